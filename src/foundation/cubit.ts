@@ -1,0 +1,113 @@
+import { useSyncExternalStore } from 'react';
+import { BehaviorSubject, type Observable, type Subscription, distinctUntilChanged, skip } from 'rxjs';
+import { deepEquals } from './equality.ts';
+
+/**
+ * Base of every state holder: it publishes immutable states and owns its
+ * subscriptions and timers, which `close()` ends. After an awaited call a
+ * holder checks `isClosed` before emitting again; an emit after close is ignored.
+ */
+export abstract class Cubit<S> {
+  private readonly subject: BehaviorSubject<S>;
+  private readonly subscriptions: Subscription[] = [];
+  private readonly timers = new Set<() => void>();
+  private closed = false;
+
+  protected constructor(initial: S) {
+    this.subject = new BehaviorSubject(initial);
+  }
+
+  get state(): S {
+    return this.subject.value;
+  }
+
+  /** Every state after the current one. */
+  get stream(): Observable<S> {
+    return this.subject.pipe(skip(1));
+  }
+
+  /** The current state first, then every later one. */
+  get states(): Observable<S> {
+    return this.subject.pipe(distinctUntilChanged());
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Publishes `state` unless it equals the current one, or the holder is closed. */
+  protected emit(state: S): void {
+    if (this.closed) return;
+    if (deepEquals(state, this.subject.value)) return;
+    this.subject.next(state);
+  }
+
+  /** Keeps a subscription until the holder closes. */
+  protected own(subscription: Subscription): Subscription {
+    if (this.closed) subscription.unsubscribe();
+    else this.subscriptions.push(subscription);
+    return subscription;
+  }
+
+  /** Keeps a cancel function (a timer's) until the holder closes. */
+  protected ownTimer(cancel: () => void): () => void {
+    if (this.closed) {
+      cancel();
+      return () => {};
+    }
+    this.timers.add(cancel);
+    return () => {
+      this.timers.delete(cancel);
+      cancel();
+    };
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    for (const s of this.subscriptions.splice(0)) s.unsubscribe();
+    for (const cancel of [...this.timers]) cancel();
+    this.timers.clear();
+    this.subject.complete();
+  }
+}
+
+/** The holder's current state, redrawn on every change. */
+export function useCubitState<S>(cubit: Cubit<S>): S {
+  return useSyncExternalStore(
+    (onChange) => {
+      const subscription = cubit.stream.subscribe({ next: onChange });
+      return () => subscription.unsubscribe();
+    },
+    () => cubit.state,
+  );
+}
+
+/** The latest value of an observable, starting from `initial`. */
+export function useObservable<T>(source: Observable<T>, initial: T): T {
+  const ref = useObservableStore(source, initial);
+  return useSyncExternalStore(ref.subscribe, ref.get);
+}
+
+const stores = new WeakMap<Observable<unknown>, { value: unknown }>();
+
+function useObservableStore<T>(source: Observable<T>, initial: T) {
+  let box = stores.get(source) as { value: T } | undefined;
+  if (!box) {
+    box = { value: initial };
+    stores.set(source, box);
+  }
+  const holder = box;
+  return {
+    subscribe: (onChange: () => void) => {
+      const subscription = source.subscribe({
+        next: (value) => {
+          holder.value = value;
+          onChange();
+        },
+      });
+      return () => subscription.unsubscribe();
+    },
+    get: () => holder.value,
+  };
+}
