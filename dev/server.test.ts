@@ -1,0 +1,165 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { applyEnvOverrides, mergePatch } from './config.ts';
+import { sendJson } from './router.ts';
+import { startDevServer, type DevServer } from './server.ts';
+import type { DevService } from './services/index.ts';
+
+let server: DevServer;
+let rootDir: string;
+let distDir: string;
+let counter = 0;
+
+// A stand-in with seeded state, to show that /__test/reset restores it.
+const counterService: DevService = {
+  name: 'counter',
+  register({ router, onReset }) {
+    router.post('/__test/counter', (_request, response) => sendJson(response, 200, { count: ++counter }));
+    router.get('/api/items/:id', (request, response) => sendJson(response, 200, { id: request.params.id }));
+    onReset(() => {
+      counter = 0;
+    });
+  },
+};
+
+beforeAll(async () => {
+  rootDir = await mkdtemp(path.join(tmpdir(), 'quillet-dev-'));
+  await writeFile(path.join(rootDir, 'secret.txt'), 'secret');
+  distDir = path.join(rootDir, 'dist');
+  await mkdir(path.join(distDir, 'assets'), { recursive: true });
+  await writeFile(path.join(distDir, 'index.html'), '<!doctype html><title>Quillet</title>');
+  await writeFile(path.join(distDir, 'assets', 'sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
+  await writeFile(path.join(distDir, 'assets', 'worker.mjs'), 'export {};');
+  server = await startDevServer({ distDir, services: [counterService], settings: { supportMail: 'help@example.org' } });
+});
+
+afterAll(async () => {
+  await server?.close();
+  await rm(rootDir, { recursive: true, force: true });
+});
+
+const get = (pathname: string, init?: RequestInit) => fetch(new URL(pathname, server.url), init);
+
+describe('dev server', () => {
+  it('answers the health route on localhost', async () => {
+    expect(server.url).toBe(`http://localhost:${server.port}/`);
+    const response = await get('/__health');
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ status: 'ok' });
+  });
+
+  it('serves settings.json with this server as every service host', async () => {
+    const response = await get('/settings.json');
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    const settings = await response.json();
+    expect(Object.values(settings.hosts).length).toBeGreaterThan(0);
+    for (const host of Object.values(settings.hosts)) expect(host).toBe(server.origin);
+    expect(settings.webPages.policies).toBe(`${server.origin}/pages/Policies.aspx`);
+    expect(settings.supportMail).toBe('help@example.org');
+    expect(settings.timeEntryDatabaseCipherKey).toHaveLength(10);
+    expect(JSON.stringify(settings)).not.toContain('{{');
+  });
+
+  it('serves the .env asset with the redirect address filled in', async () => {
+    const text = await (await get('/.env')).text();
+    const keys = text.split('\n').filter(Boolean).map((line) => line.split('=')[0]);
+    expect(keys).toEqual(['MSAL_CLIENT_ID', 'MSAL_AUTHORITY', 'MSAL_REDIRECT_URI', 'MSAL_QUILLET_SCOPES', 'MSAL_TIME_ENTRY_SCOPES']);
+    expect(text).toContain(`MSAL_REDIRECT_URI=${server.origin}/\n`);
+    expect(text).not.toContain('{{');
+  });
+
+  it.each([
+    ['an unknown route', '/no/such/route'],
+    ['a missing asset', '/assets/missing.js'],
+    ['an encoded path out of dist/', '/..%2fsecret.txt'],
+    ['a doubly encoded path out of dist/', '/%2e%2e%2fsecret.txt'],
+  ])('answers 404 for %s', async (_case, pathname) => {
+    const response = await get(pathname);
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain('secret');
+  });
+
+  it('answers a known path under another method with 405', async () => {
+    expect((await get('/__health', { method: 'DELETE' })).status).toBe(405);
+  });
+
+  it('opens the app for navigations to any app address, with cross-origin isolation', async () => {
+    const response = await get('/clients/42', { headers: { accept: 'text/html' } });
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('<title>Quillet</title>');
+    expect(response.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(response.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+  });
+
+  it.each([
+    ['/', 'text/html; charset=utf-8'],
+    ['/assets/sqlite.wasm', 'application/wasm'],
+    ['/assets/worker.mjs', 'text/javascript; charset=utf-8'],
+  ])('serves %s as %s', async (pathname, type) => {
+    const response = await get(pathname);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+  });
+
+  it('routes stand-in paths with params', async () => {
+    expect(await (await get('/api/items/a%20b')).json()).toEqual({ id: 'a b' });
+  });
+
+  it('changes settings and .env for a test and restores them on reset', async () => {
+    await get('/__test/settings', { method: 'POST', body: JSON.stringify({ timeEntryDepartments: ['Other'], mapsKey: null }) });
+    await get('/__test/env', { method: 'POST', body: JSON.stringify({ MSAL_CLIENT_ID: null, EXTRA: 'x' }) });
+    await get('/__test/counter', { method: 'POST' });
+    const changed = await (await get('/settings.json')).json();
+    expect(changed.timeEntryDepartments).toEqual(['Other']);
+    expect('mapsKey' in changed).toBe(false);
+    const env = await (await get('/.env')).text();
+    expect(env).not.toContain('MSAL_CLIENT_ID');
+    expect(env).toMatch(/\nEXTRA=x\n$/);
+
+    await get('/__test/env', { method: 'DELETE' });
+    expect((await get('/.env')).status).toBe(404);
+
+    expect((await get('/__test/reset', { method: 'POST' })).status).toBe(204);
+    expect(counter).toBe(0);
+    expect((await (await get('/settings.json')).json()).timeEntryDepartments).toEqual(['Behavior Services', 'Community Services']);
+    expect(await (await get('/.env')).text()).toContain('MSAL_CLIENT_ID=quillet-dev\n');
+  });
+
+  it('rejects a settings patch that is not a JSON object', async () => {
+    expect((await get('/__test/settings', { method: 'POST', body: 'nope' })).status).toBe(400);
+    expect((await get('/__test/settings', { method: 'POST', body: '[1]' })).status).toBe(400);
+  });
+});
+
+describe('startDevServer', () => {
+  it('reports a stand-in that fails to register', async () => {
+    const broken: DevService = {
+      name: 'broken',
+      register() {
+        throw new Error('no seed data');
+      },
+    };
+    await expect(startDevServer({ distDir, services: [broken] })).rejects.toThrow('The broken stand-in failed to start: no seed data');
+  });
+
+  it('runs stand-ins close hooks when it closes', async () => {
+    let released = false;
+    const own = await startDevServer({ distDir, services: [{ name: 'own', register: ({ onClose }) => onClose(() => void (released = true)) }] });
+    await own.close();
+    expect(released).toBe(true);
+    await expect(fetch(new URL('/__health', own.url))).rejects.toThrow();
+  });
+});
+
+describe('configuration helpers', () => {
+  it('merges settings patches as RFC 7386 says', () => {
+    expect(mergePatch({ a: { b: 1, c: 2 }, d: [1] }, { a: { b: null, e: 3 }, d: [2] })).toEqual({ a: { c: 2, e: 3 }, d: [2] });
+  });
+
+  it('sets, replaces and removes .env keys in place', () => {
+    expect(applyEnvOverrides('A=1\nB=2\nC=3\n', { B: 'x', A: null, D: 'new' })).toBe('B=x\nC=3\nD=new\n');
+    expect(applyEnvOverrides('A=1\n', { A: null })).toBe('');
+  });
+});

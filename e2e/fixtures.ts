@@ -1,0 +1,86 @@
+import { test as base, type BrowserContext } from '@playwright/test';
+import { startDevServer, type DevServer } from '../dev/server.ts';
+
+export { expect } from '@playwright/test';
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Whether a request may leave the browser: only to this machine, never the outside world. */
+export function isLocalAddress(url: URL): boolean {
+  if (!['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) return true;
+  return LOCAL_HOSTS.has(url.hostname);
+}
+
+/**
+ * Aborts every request of the context that is not to localhost or 127.0.0.1,
+ * and returns the list of blocked addresses (filled as they happen).
+ * The `context` fixture already does this; call it for contexts a test makes itself.
+ */
+export async function blockOutsideRequests(context: BrowserContext, blocked: string[] = []): Promise<string[]> {
+  await context.route(
+    (url) => !isLocalAddress(url),
+    (route) => {
+      blocked.push(route.request().url());
+      return route.abort('blockedbyclient');
+    },
+  );
+  await context.routeWebSocket(
+    (url) => !isLocalAddress(url),
+    (socket) => {
+      blocked.push(socket.url());
+      return socket.close();
+    },
+  );
+  return blocked;
+}
+
+interface WorkerFixtures {
+  /** The local services of this worker, on a free port; `devServer.url` is the app's address. */
+  devServer: DevServer;
+}
+
+interface TestFixtures {
+  /** Addresses the test's page tried outside this machine (each one aborted). */
+  blockedRequests: string[];
+  /** Restores the seeded state of the local services before each test. */
+  resetLocalServices: void;
+}
+
+/**
+ * The test function for browser tests: `import { test, expect } from './fixtures.ts'`.
+ * Each worker runs its own local services; `page.goto('/')` opens the app there, and
+ * `request.post('/__test/…')` reaches the test-only routes.
+ */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  devServer: [
+    async ({}, use) => {
+      const server = await startDevServer();
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ devServer }, use) => {
+    await use(devServer.url);
+  },
+
+  blockedRequests: async ({}, use) => {
+    await use([]);
+  },
+
+  context: async ({ context, blockedRequests }, use, testInfo) => {
+    await blockOutsideRequests(context, blockedRequests);
+    await use(context);
+    for (const url of blockedRequests) testInfo.annotations.push({ type: 'blocked request', description: url });
+  },
+
+  resetLocalServices: [
+    async ({ devServer }, use) => {
+      const response = await fetch(new URL('/__test/reset', devServer.url), { method: 'POST' });
+      if (!response.ok) throw new Error(`Resetting the local services failed with status ${response.status}`);
+      await use();
+    },
+    { auto: true },
+  ],
+});
