@@ -105,7 +105,7 @@ describe('announcement list reading and writing', () => {
 
   it('refuses the whole document when one part breaks a rule', () => {
     const withAnnouncement = (patch: JsonMap) => documentJson([fullAnnouncement, announcementJson(patch)]);
-    const cases: [string, JsonMap, typeof JsonTypeError | typeof FormatError][] = [
+    const cases: [string, JsonMap, new (...args: never[]) => Error][] = [
       ['importance outside the table', withAnnouncement({ importance: 'urgent' }), EnumValueError],
       ['type in another letter case', withAnnouncement({ type: 'Version_Changelog' }), EnumValueError],
       ['type missing', withAnnouncement({ type: undefined }), EnumValueError],
