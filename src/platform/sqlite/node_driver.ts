@@ -1,0 +1,67 @@
+/** The SQLite driver of the Node worker: better-sqlite3-multiple-ciphers on a file. */
+import Database from 'better-sqlite3-multiple-ciphers';
+import { bindable, type DriverStatement, type RunInfo, type SqliteDriver } from './engine.ts';
+import type { SqlValue } from './index.ts';
+
+type Db = InstanceType<typeof Database>;
+
+export class NodeDriver implements SqliteDriver {
+  readonly pragmasAfterOpen: readonly string[] = [];
+  #db: Db | null = null;
+
+  constructor(readonly file: string) {}
+
+  async setup(): Promise<void> {
+    // The native library is loaded with this module.
+  }
+
+  async probe(sql: string): Promise<SqlValue[][]> {
+    const memory = new Database(':memory:');
+    try {
+      return memory.prepare(sql).raw(true).all() as SqlValue[][];
+    } finally {
+      memory.close();
+    }
+  }
+
+  async open(): Promise<void> {
+    this.#db = new Database(this.file);
+  }
+
+  async prepare(sql: string): Promise<DriverStatement> {
+    const statement = this.#database().prepare(sql);
+    const returnsRows = statement.reader;
+    if (returnsRows) statement.raw(true);
+    const columns = returnsRows ? statement.columns().map((column) => column.name) : [];
+    return {
+      returnsRows,
+      isReadonly: statement.readonly,
+      columns,
+      all: (params: readonly SqlValue[]) => statement.all(...params.map(bindable)) as SqlValue[][],
+      run: (params: readonly SqlValue[]): RunInfo => {
+        const result = statement.run(...params.map(bindable));
+        return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+      },
+      finalize: () => undefined,
+    };
+  }
+
+  isAutocommit(): boolean {
+    return this.#db === null || !this.#db.inTransaction;
+  }
+
+  errorCode(error: unknown): string | undefined {
+    if (error instanceof Database.SqliteError) return error.code;
+    return undefined;
+  }
+
+  async close(): Promise<void> {
+    this.#db?.close();
+    this.#db = null;
+  }
+
+  #database(): Db {
+    if (this.#db === null) throw new Error('The database is not open');
+    return this.#db;
+  }
+}

@@ -1,0 +1,52 @@
+/** Messages between a connection and its database worker. */
+import type { SqlValue } from './index.ts';
+
+export interface WorkerInit {
+  readonly file: string;
+  readonly cipherKey?: string;
+  /** Browser only: which SQLite build the worker loads. */
+  readonly library?: 'multiple-ciphers' | 'plain';
+}
+
+export type WorkerRequest =
+  | { readonly id: number; readonly type: 'execute'; readonly sql: string; readonly params: readonly SqlValue[] }
+  | {
+      readonly id: number;
+      readonly type: 'batch';
+      /** Distinct SQL texts; each item names its text by index. */
+      readonly sqls: readonly string[];
+      readonly items: readonly (readonly [number, readonly SqlValue[]])[];
+    }
+  | { readonly id: number; readonly type: 'describe'; readonly sql: string; readonly params: readonly SqlValue[] }
+  | { readonly id: number; readonly type: 'close' };
+
+export interface SerializedError {
+  readonly name: string;
+  readonly message: string;
+  readonly code?: string;
+}
+
+export interface ExecuteAnswer {
+  readonly columns: string[];
+  readonly rows: SqlValue[][];
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+  readonly changedTables: string[];
+  /** Tables whose changes became durable with this request (a commit ended). */
+  readonly committedTables: string[];
+}
+
+export interface BatchAnswer {
+  readonly results: (SqlValue[][] | null)[];
+  readonly changedTables: string[];
+  readonly committedTables: string[];
+}
+
+export interface DescribeAnswer {
+  readonly reads: string[];
+  readonly writes: string[];
+}
+
+export type WorkerResponse =
+  | { readonly id: number; readonly ok: true; readonly value: ExecuteAnswer | BatchAnswer | DescribeAnswer | null }
+  | { readonly id: number; readonly ok: false; readonly error: SerializedError };

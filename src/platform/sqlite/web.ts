@@ -1,0 +1,47 @@
+/** Browser: each connection runs on a module Web Worker with wa-sqlite on the origin private file system. */
+import { WorkerConnection, type WorkerPort } from './client.ts';
+import type { SqliteConnection, SqliteOpenOptions, SqlitePlatform } from './index.ts';
+import type { WorkerInit, WorkerResponse } from './protocol.ts';
+import { POOL_ROOT, type WebLibrary } from './web_driver.ts';
+
+export interface WebSqliteOptions extends SqliteOpenOptions {
+  /** The SQLite build the worker loads; the encrypting build unless told otherwise. */
+  readonly library?: WebLibrary;
+}
+
+export function openWebSqlite(options: WebSqliteOptions): SqliteConnection {
+  const init: WorkerInit = { file: options.file, cipherKey: options.cipherKey, library: options.library };
+  return new WorkerConnection(() => startWorker(init));
+}
+
+function startWorker(init: WorkerInit): WorkerPort {
+  const worker = new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module', name: `sqlite ${init.file}` });
+  worker.postMessage({ type: 'init', init });
+  return {
+    post: (request) => worker.postMessage(request),
+    listen(onResponse, onFailure) {
+      worker.onmessage = (event: MessageEvent<WorkerResponse>) => onResponse(event.data);
+      worker.onerror = (event) => {
+        event.preventDefault();
+        onFailure(new Error(event.message || 'The database worker failed'));
+      };
+    },
+    terminate: async () => worker.terminate(),
+  };
+}
+
+/**
+ * Deletes the database: its directory of pooled files. A missing file fails
+ * with the file system's NotFoundError; a file still open in a worker cannot be
+ * removed and fails with the file system's error too.
+ */
+export async function deleteWebSqliteFile(file: string): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const pools = await root.getDirectoryHandle(POOL_ROOT);
+  await pools.removeEntry(file, { recursive: true });
+}
+
+export const webSqlite: SqlitePlatform = {
+  open: openWebSqlite,
+  deleteFile: deleteWebSqliteFile,
+};
