@@ -1,5 +1,6 @@
 import { type DateTime, Duration } from '../foundation/date_time.ts';
 import { combineHash } from '../foundation/equality.ts';
+import type { Clock } from '../platform/clock/index.ts';
 
 const MINUTES_PER_DAY = 24 * 60;
 const US_PER_MINUTE = 60_000_000;
@@ -10,10 +11,8 @@ export enum DayPeriod {
   pm = 'pm',
 }
 
-/** Anything that tells the current local date-time (the clock layer). */
-export interface NowSource {
-  now(): DateTime;
-}
+/** The part of the clock that tells the current local date-time. */
+export type NowSource = Pick<Clock, 'now'>;
 
 /** A time of day without a date: hour 0 to 23 and minute 0 to 59. Ranges are not checked. */
 export class Time {
