@@ -1,9 +1,23 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// The app's version and build number, from package.json's "version" ("1.4.2+57").
+const packageVersion: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
+const [appVersion, appBuildNumber = '1'] = packageVersion.split('+');
+
 export default defineConfig({
   plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(appVersion),
+    __APP_BUILD_NUMBER__: JSON.stringify(appBuildNumber),
+  },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1600 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1600,
+    // The sign-in popup's redirect page, beside the app.
+    rolldownOptions: { input: { main: 'index.html', redirect: 'redirect.html' } },
+  },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
 });

@@ -1,0 +1,16 @@
+import type { Clipboard } from './index.ts';
+
+/** A clipboard held in memory; `writes` keeps every text set. */
+export class MemoryClipboard implements Clipboard {
+  text: string | null = null;
+  readonly writes: string[] = [];
+
+  async setText(text: string): Promise<void> {
+    this.text = text;
+    this.writes.push(text);
+  }
+
+  async getText(): Promise<string | null> {
+    return this.text;
+  }
+}
