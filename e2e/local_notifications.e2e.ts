@@ -1,0 +1,102 @@
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { expect, test } from './fixtures.ts';
+
+interface Recorded {
+  title: string;
+  body: string | undefined;
+  tag: string | undefined;
+  at: number;
+  event: string | null;
+}
+
+declare global {
+  interface Window {
+    recordedNotifications: Recorded[];
+    notificationsUnderTest: typeof import('./local_notifications_entry.ts');
+  }
+}
+
+let bundle: string;
+
+test.beforeAll(async () => {
+  const output = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: fileURLToPath(new URL('./local_notifications_entry.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'notificationsUnderTest',
+      },
+    },
+  });
+  const [result] = Array.isArray(output) ? output : [output];
+  if (!('output' in result)) throw new Error('Bundling the browser notifications gave no output');
+  bundle = result.output[0].code;
+});
+
+test.beforeEach(async ({ context, page, baseURL }) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  // Records every notification the page posts, and whether the browser showed it.
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    window.recordedNotifications = [];
+    class Recording extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        const entry: Recorded = { title, body: options?.body, tag: options?.tag, at: Date.now(), event: null };
+        window.recordedNotifications.push(entry);
+        this.addEventListener('show', () => (entry.event = 'show'));
+        this.addEventListener('error', () => (entry.event = 'error'));
+      }
+    }
+    window.Notification = Recording;
+  });
+  await page.goto('/');
+  await page.addScriptTag({ content: bundle });
+});
+
+test('a notification scheduled a few seconds ahead is shown when due', async ({ page }) => {
+  const scheduledAt = await page.evaluate(async () => {
+    const { WebLocalNotifications, SystemClock, TZDate } = window.notificationsUnderTest;
+    const notifications = new WebLocalNotifications(new SystemClock());
+    await notifications.initialize({ defaultIcon: '@mipmap/launcher_icon' });
+    if ((await notifications.areNotificationsEnabled()) !== true) throw new Error('permission not granted');
+    const due = Date.now() + 2000;
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    await notifications.zonedSchedule(4097, 'Take a break', 'You have worked five hours.', new TZDate(due, zone), null, {
+      scheduleMode: 'exactAllowWhileIdle',
+      payload: 'rest',
+    });
+    return due;
+  });
+  expect(await page.evaluate(() => window.recordedNotifications.length)).toBe(0);
+
+  await expect.poll(() => page.evaluate(() => window.recordedNotifications), { timeout: 10000 }).toEqual([
+    expect.objectContaining({ title: 'Take a break', body: 'You have worked five hours.', tag: '4097', event: 'show' }),
+  ]);
+  const [shown] = await page.evaluate(() => window.recordedNotifications);
+  expect(shown.at).toBeGreaterThanOrEqual(scheduledAt);
+});
+
+test('a past moment is refused and a cancelled notification never shows', async ({ page }) => {
+  const outcome = await page.evaluate(async () => {
+    const { WebLocalNotifications, SystemClock, TZDate } = window.notificationsUnderTest;
+    const notifications = new WebLocalNotifications(new SystemClock());
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const refused = await notifications
+      .zonedSchedule(1, 'late', null, new TZDate(Date.now() - 1, zone), null, { scheduleMode: 'exactAllowWhileIdle' })
+      .then(
+        () => 'accepted',
+        (error: Error) => error.name,
+      );
+    await notifications.zonedSchedule(2, 'cancelled', null, new TZDate(Date.now() + 500, zone), null, { scheduleMode: 'exactAllowWhileIdle' });
+    await notifications.cancel(2);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    return { refused, posted: window.recordedNotifications.length };
+  });
+  expect(outcome).toEqual({ refused: 'NotificationScheduleError', posted: 0 });
+});
