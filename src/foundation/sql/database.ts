@@ -1,0 +1,334 @@
+/**
+ * The mapping layer's database: a connection, a schema with its version and
+ * upgrade steps, and the typed writes and reads over it.
+ *
+ * Nothing runs until the first statement. Then, before any statement of the
+ * app, the schema is created or upgraded step by step from SQLite's user
+ * version, in one transaction; the version is written only when every step
+ * succeeded and only when something ran.
+ *
+ * Writes: `insert`, `upsert` (insert-or-update by primary key writing only the
+ * present columns), `replace` (the whole row by primary key, absent values as
+ * NULL) and `batch` (one transaction). Every write passes the table's
+ * integrity check before any SQL is sent. All values are bound parameters.
+ * Reads: `select` (rows keyed by column name), `drizzle` (Drizzle's query
+ * builder over the same connection) and the watched queries `watch` and
+ * `watchRows`.
+ */
+import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
+import type { Observable } from 'rxjs';
+import type {
+  BatchStatement,
+  ExecuteResult,
+  SqliteConnection,
+  SqliteExecutor,
+  SqlValue,
+} from '../../platform/sqlite/index.ts';
+import { quoteIdentifier, addColumnStatement } from './ddl.ts';
+import {
+  type AnyTable,
+  type ColumnMap,
+  type Insertable,
+  type ResultRow,
+  insertSql,
+} from './table.ts';
+import { WatchStream, watchEvents } from './watch.ts';
+
+/** The record type a table description reads. */
+export type RecordOf<T> = T extends { map(row: ResultRow, prefix?: string): infer R } ? R : never;
+
+/** A row to write: a row record (or any partial form that gives its column map), or a column map. */
+export type Writable = Insertable | ColumnMap;
+
+export interface MigrationStrategy {
+  /** Creates the schema in a new file (user version 0). */
+  onCreate(m: Migrator): Promise<void>;
+  /** Upgrades a file of an older version, step by step. */
+  onUpgrade(m: Migrator, from: number, to: number): Promise<void>;
+}
+
+export interface DatabaseSchema {
+  readonly schemaVersion: number;
+  readonly migration: MigrationStrategy;
+}
+
+export interface SqlDatabaseOptions {
+  /** Where the failures of a watched query go when its listener takes only values. */
+  readonly onUnhandledError?: (error: unknown) => void;
+}
+
+/** Result rows as objects keyed by column name. */
+export function rowsOf(result: ExecuteResult): ResultRow[] {
+  const { columns, rows } = result;
+  return rows.map((values) => {
+    const row: ResultRow = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i];
+    return row;
+  });
+}
+
+/** Statements collected for one batch; every row is checked as it is added, before anything is sent. */
+export class Batch {
+  readonly statements: BatchStatement[] = [];
+
+  insert(table: AnyTable, row: Writable): this {
+    const columns = table.insertColumns(row);
+    return this.execute(insertSql(table.actualTableName, Object.keys(columns)), Object.values(columns));
+  }
+
+  insertAll(table: AnyTable, rows: Iterable<Writable>): this {
+    for (const row of rows) this.insert(table, row);
+    return this;
+  }
+
+  upsert(table: AnyTable, row: Writable): this {
+    const columns = table.insertColumns(row);
+    return this.execute(table.upsertSql(Object.keys(columns)), Object.values(columns));
+  }
+
+  upsertAll(table: AnyTable, rows: Iterable<Writable>): this {
+    for (const row of rows) this.upsert(table, row);
+    return this;
+  }
+
+  replace(table: AnyTable, row: Insertable): this {
+    const statement = replaceStatement(table, row);
+    return this.execute(statement.sql, statement.params ?? []);
+  }
+
+  /** Deletes every row of the table. */
+  deleteAll(table: AnyTable): this {
+    return this.execute(`DELETE FROM ${quoteIdentifier(table.actualTableName)}`);
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): this {
+    this.statements.push({ sql, params });
+    return this;
+  }
+}
+
+function replaceStatement(table: AnyTable, row: Insertable): BatchStatement {
+  const columns = table.replaceColumns(row);
+  const keys = new Set(table.$primaryKey.map((column) => column.sqlName));
+  if (keys.size === 0) throw new Error(`${table.actualTableName} has no primary key to replace by`);
+  const assigned = Object.keys(columns).filter((name) => !keys.has(name));
+  const sql =
+    `UPDATE ${quoteIdentifier(table.actualTableName)} SET ${assigned.map((name) => `${quoteIdentifier(name)} = ?`).join(', ')} ` +
+    `WHERE ${[...keys].map((name) => `${quoteIdentifier(name)} = ?`).join(' AND ')}`;
+  return { sql, params: [...assigned.map((name) => columns[name]!), ...[...keys].map((name) => columns[name] ?? null)] };
+}
+
+type DrizzleMethod = 'run' | 'all' | 'values' | 'get';
+
+/** Reads and writes over one executor: the database itself, or the handle of a transaction. */
+export class SqlSession {
+  readonly #executor: SqliteExecutor;
+  readonly #ready: () => Promise<void>;
+  #drizzle: SqliteRemoteDatabase | null = null;
+
+  constructor(executor: SqliteExecutor, ready: () => Promise<void>) {
+    this.#executor = executor;
+    this.#ready = ready;
+  }
+
+  /** One statement with bound parameters. */
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<ExecuteResult> {
+    await this.#ready();
+    return this.#executor.execute(sql, params);
+  }
+
+  async select(sql: string, params: readonly SqlValue[] = []): Promise<ResultRow[]> {
+    return rowsOf(await this.execute(sql, params));
+  }
+
+  /** Reads rows of one table (or of a join, with `prefix`) into its row records. */
+  async selectRecords<T extends AnyTable>(table: T, sql: string, params: readonly SqlValue[] = [], prefix?: string): Promise<RecordOf<T>[]> {
+    const rows = await this.select(sql, params);
+    return rows.map((row) => table.map(row, prefix) as RecordOf<T>);
+  }
+
+  /** A plain INSERT; the writer fills in a missing id. */
+  async insert(table: AnyTable, row: Writable): Promise<void> {
+    const columns = table.insertColumns(row);
+    await this.execute(insertSql(table.actualTableName, Object.keys(columns)), Object.values(columns));
+  }
+
+  /** An INSERT that returns the row as stored (table defaults included). */
+  async insertReturning<T extends AnyTable>(table: T, row: Writable): Promise<RecordOf<T>> {
+    const columns = table.insertColumns(row);
+    const rows = await this.select(`${insertSql(table.actualTableName, Object.keys(columns))} RETURNING *`, Object.values(columns));
+    return table.map(rows[0]!) as RecordOf<T>;
+  }
+
+  /** Insert-or-update by primary key; only the present columns are written, so no stored value is cleared. */
+  async upsert(table: AnyTable, row: Writable): Promise<void> {
+    const columns = table.insertColumns(row);
+    await this.execute(table.upsertSql(Object.keys(columns)), Object.values(columns));
+  }
+
+  /** Replaces the whole row with the same primary key, absent values as NULL; false when no such row exists. */
+  async replace(table: AnyTable, row: Insertable): Promise<boolean> {
+    const statement = replaceStatement(table, row);
+    const result = await this.execute(statement.sql, statement.params ?? []);
+    return result.changes > 0;
+  }
+
+  /** Deletes every row of the table; answers the number of rows deleted. */
+  async deleteAll(table: AnyTable): Promise<number> {
+    return (await this.execute(`DELETE FROM ${quoteIdentifier(table.actualTableName)}`)).changes;
+  }
+
+  /**
+   * Runs the statements that `build` adds, in one transaction: all or nothing.
+   * A row that fails its integrity check throws before anything is sent.
+   */
+  async batch(build: (batch: Batch) => void): Promise<void> {
+    const batch = new Batch();
+    build(batch);
+    if (batch.statements.length === 0) return;
+    await this.#ready();
+    await this.#executor.batch(batch.statements);
+  }
+
+  /**
+   * Drizzle's query builder on this session. Its own `transaction()` is not
+   * available on the database (it could interleave with other callers): use
+   * `SqlDatabase.transaction` and the handle's `drizzle`.
+   */
+  get drizzle(): SqliteRemoteDatabase {
+    this.#drizzle ??= drizzle(
+      async (sql: string, params: unknown[], method: DrizzleMethod) => {
+        if (this.guardsTransactions && /^\s*begin\b/i.test(sql)) {
+          throw new Error('Use SqlDatabase.transaction() for transactions');
+        }
+        const result = await this.execute(sql, params.map(toSqlValue));
+        return { rows: method === 'get' ? (result.rows[0] as unknown[]) : result.rows };
+      },
+      async (queries: { sql: string; params: unknown[]; method: DrizzleMethod }[]) => {
+        await this.#ready();
+        const answer = await this.#executor.batch(queries.map((query) => ({ sql: query.sql, params: query.params.map(toSqlValue) })));
+        return answer.results.map((rows, i) => ({ rows: queries[i]!.method === 'get' ? ((rows ?? [])[0] as unknown[]) : (rows ?? []) }));
+      },
+    );
+    return this.#drizzle;
+  }
+
+  /** Whether statements that open a transaction are refused (true on the database, false inside one). */
+  protected get guardsTransactions(): boolean {
+    return false;
+  }
+}
+
+function toSqlValue(value: unknown): SqlValue {
+  if (value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value as SqlValue;
+}
+
+/** What the schema steps run with. */
+export class Migrator {
+  readonly #executor: SqliteExecutor;
+
+  constructor(executor: SqliteExecutor) {
+    this.#executor = executor;
+  }
+
+  async createTable(table: AnyTable): Promise<void> {
+    await this.#executor.execute(table.createTableStatement());
+  }
+
+  /** "ALTER TABLE … ADD COLUMN" with the column's full definition. */
+  async addColumn(table: AnyTable, field: string): Promise<void> {
+    await this.#executor.execute(addColumnStatement(table.actualTableName, table.column(field).spec));
+  }
+
+  /** The column names a table has in the file now. */
+  async columnNames(tableSqlName: string): Promise<string[]> {
+    const result = await this.#executor.execute('SELECT name FROM pragma_table_info(?)', [tableSqlName]);
+    return result.rows.map((row) => String(row[0]));
+  }
+
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<ExecuteResult> {
+    return this.#executor.execute(sql, params);
+  }
+}
+
+export class SqlDatabase extends SqlSession {
+  readonly connection: SqliteConnection;
+  readonly schema: DatabaseSchema;
+  readonly #onUnhandledError: (error: unknown) => void;
+  #opening: Promise<void> | null = null;
+
+  constructor(connection: SqliteConnection, schema: DatabaseSchema, options: SqlDatabaseOptions = {}) {
+    super(connection, () => this.#ensureOpen());
+    this.connection = connection;
+    this.schema = schema;
+    this.#onUnhandledError = options.onUnhandledError ?? ((error) => console.error('Unhandled error in a watched query', error));
+  }
+
+  /** The table names of every committed write. */
+  get tableUpdates(): Observable<ReadonlySet<string>> {
+    return this.connection.tableUpdates;
+  }
+
+  /**
+   * Runs `body` in one transaction with its own handle; every other statement
+   * of the database waits until it has ended. Commits when the body resolves,
+   * rolls back when it throws.
+   */
+  async transaction<T>(body: (tx: SqlSession) => Promise<T>): Promise<T> {
+    await this.#ensureOpen();
+    return this.connection.transaction((executor) => body(new SqlSession(executor, async () => undefined)));
+  }
+
+  /**
+   * A watched query over the named tables: `run` runs at once when listened
+   * to and again after every committed write to one of them.
+   */
+  watch<T>(tables: readonly (AnyTable | string)[], run: () => Promise<T>): WatchStream<T> {
+    const names = new Set(tables.map((table) => (typeof table === 'string' ? table : table.actualTableName)));
+    return new WatchStream(watchEvents(this.tableUpdates, async () => names, run), this.#onUnhandledError);
+  }
+
+  /** A watched SELECT whose tables SQLite itself names; `map` turns the rows into the stream's value. */
+  watchRows<T>(sql: string, params: readonly SqlValue[], map: (rows: ResultRow[]) => T): WatchStream<T> {
+    const tables = async (): Promise<ReadonlySet<string>> => {
+      await this.#ensureOpen();
+      return new Set((await this.connection.describe(sql, params)).reads);
+    };
+    return new WatchStream(
+      watchEvents(this.tableUpdates, tables, async () => map(await this.select(sql, params))),
+      this.#onUnhandledError,
+    );
+  }
+
+  close(): Promise<void> {
+    return this.connection.close();
+  }
+
+  protected override get guardsTransactions(): boolean {
+    return true;
+  }
+
+  #ensureOpen(): Promise<void> {
+    // A failed opening is tried again by the next statement; the stored version is unchanged.
+    this.#opening ??= this.#migrate().catch((error: unknown) => {
+      this.#opening = null;
+      throw error;
+    });
+    return this.#opening;
+  }
+
+  async #migrate(): Promise<void> {
+    const { schemaVersion, migration } = this.schema;
+    const connection = this.connection;
+    const current = await connection.userVersion();
+    if (current >= schemaVersion && current !== 0) return;
+    await connection.transaction(async (tx) => {
+      const migrator = new Migrator(tx);
+      if (current === 0) await migration.onCreate(migrator);
+      else await migration.onUpgrade(migrator, current, schemaVersion);
+      await connection.setUserVersion(schemaVersion, tx);
+    });
+  }
+}
