@@ -1,0 +1,59 @@
+import { deepEquals, hashOf, textOf } from '../../foundation/equality.ts';
+import { StateError } from '../../foundation/errors.ts';
+
+/**
+ * The holder of one column's value in an insert-and-update form: absent (the
+ * column is left untouched) or present (the column is written, NULL included
+ * when the value is null).
+ */
+export class Value<T> {
+  static readonly #absent = new Value<never>(false, undefined as never);
+
+  readonly present: boolean;
+  readonly #value: T;
+
+  private constructor(present: boolean, value: T) {
+    this.present = present;
+    this.#value = value;
+    Object.freeze(this);
+  }
+
+  /** A present holder; `null` writes NULL. */
+  static of<T>(value: T): Value<T> {
+    return new Value(true, value);
+  }
+
+  /** The absent holder, one for every value type. */
+  static absent<T = never>(): Value<T> {
+    return Value.#absent as Value<T>;
+  }
+
+  /** A present holder for a value, or the absent holder when the value is null or undefined. */
+  static absentIfNull<T>(value: T | null | undefined): Value<T> {
+    return value === null || value === undefined ? Value.absent() : Value.of(value);
+  }
+
+  get absent(): boolean {
+    return !this.present;
+  }
+
+  /** The held value; asking an absent holder is a programming error. */
+  get value(): T {
+    if (!this.present) throw new StateError('Value is absent');
+    return this.#value;
+  }
+
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (!(other instanceof Value) || other.present !== this.present) return false;
+    return !this.present || deepEquals(this.#value, other.#value);
+  }
+
+  get hashCode(): number {
+    return this.present ? (hashOf(this.#value) * 31 + 1) | 0 : 0;
+  }
+
+  toString(): string {
+    return this.present ? `Value(${textOf(this.#value)})` : 'Value.absent()';
+  }
+}
