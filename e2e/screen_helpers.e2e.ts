@@ -4,9 +4,13 @@ import { build, type Rollup } from 'vite';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
-let bundle: string;
+interface Harness {
+  script: string;
+  styles: string;
+}
 
-test.beforeAll(async () => {
+/** Bundles a harness page into one script and one style sheet, fonts and pictures inlined. */
+async function bundleHarness(file: string): Promise<Harness> {
   const output = (await build({
     configFile: false,
     logLevel: 'warn',
@@ -15,17 +19,32 @@ test.beforeAll(async () => {
     build: {
       write: false,
       minify: false,
-      lib: { entry: fileURLToPath(new URL('./harness/screen_helpers.tsx', import.meta.url)), formats: ['iife'], name: 'ScreenHelpers' },
+      assetsInlineLimit: Number.MAX_SAFE_INTEGER,
+      lib: { entry: fileURLToPath(new URL(`./harness/${file}`, import.meta.url)), formats: ['iife'], name: 'Harness' },
     },
   })) as Rollup.RollupOutput[];
-  const chunk = output.flatMap((result) => result.output).find((item) => item.type === 'chunk');
-  if (chunk === undefined || chunk.type !== 'chunk') throw new Error('The harness did not build');
-  bundle = chunk.code;
+  const items = output.flatMap((result) => result.output);
+  const chunk = items.find((item) => item.type === 'chunk');
+  if (chunk === undefined || chunk.type !== 'chunk') throw new Error(`The harness ${file} did not build`);
+  const styles = items.flatMap((item) => (item.type === 'asset' && item.fileName.endsWith('.css') ? [String(item.source)] : [])).join('\n');
+  return { script: chunk.code, styles };
+}
+
+let helpers: Harness;
+let themes: Harness;
+
+test.beforeAll(async () => {
+  [helpers, themes] = await Promise.all([bundleHarness('screen_helpers.tsx'), bundleHarness('themes.tsx')]);
 });
 
-async function openHarness(page: Page): Promise<void> {
+async function open(page: Page, harness: Harness): Promise<void> {
   await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body><div id="root"></div></body></html>');
-  await page.addScriptTag({ content: bundle });
+  if (harness.styles !== '') await page.addStyleTag({ content: harness.styles });
+  await page.addScriptTag({ content: harness.script });
+}
+
+async function openHarness(page: Page): Promise<void> {
+  await open(page, helpers);
   await expect(page.getByLabel('Description')).toBeVisible();
 }
 
@@ -99,4 +118,51 @@ test('the size-and-fade switcher cross-fades other content and leaves the same c
   expect(await switcher.evaluate((element) => element.children.length)).toBe(1);
   await expect(switcher).toHaveText('Tall content');
   expect(await height()).toBeCloseTo(160, 0);
+});
+
+test('the light and dark themes reach the Ionic components, in the packaged Inter font', async ({ page, blockedRequests }) => {
+  await open(page, themes);
+  const card = page.locator('ion-card');
+  await expect(card).toBeVisible();
+  const look = () =>
+    page.evaluate(() => {
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+      return {
+        palette: document.documentElement.classList.contains('ion-palette-dark'),
+        statusBar: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content,
+        card: [style('ion-card').backgroundColor, style('ion-card').borderTopLeftRadius, style('ion-card').margin],
+        toolbar: getComputedStyle(document.querySelector('ion-toolbar')!).getPropertyValue('--background').trim(),
+        title: [style('ion-title').fontSize, style('ion-title').fontWeight],
+        divider: [parseFloat(style('.quillet-divider').height).toFixed(1), style('.quillet-divider').marginLeft, style('.quillet-divider').backgroundColor],
+        tile: [style('.tile').backgroundColor, document.querySelector<HTMLElement>('.tile')!.dataset.label],
+        font: style('body').fontFamily,
+      };
+    });
+
+  expect(await look()).toEqual({
+    palette: false,
+    statusBar: '#ffffff',
+    card: ['rgb(245, 245, 245)', '12px', '6.5px 13px'],
+    toolbar: '#ffffff',
+    title: ['22px', '600'],
+    divider: ['1.2', '16px', 'rgba(0, 0, 0, 0.08)'],
+    tile: ['rgb(224, 224, 224)', 'light'],
+    font: 'Inter, system-ui, sans-serif',
+  });
+  const loaded = await page.evaluate(async () => (await document.fonts.load('600 22px Inter')).length);
+  expect(loaded).toBeGreaterThan(0);
+
+  await page.getByRole('button', { name: 'Toggle' }).click();
+  await expect.poll(async () => (await look()).palette).toBe(true);
+  expect(await look()).toEqual({
+    palette: true,
+    statusBar: '#1a1a1a',
+    card: ['rgb(32, 32, 32)', '12px', '6.5px 13px'],
+    toolbar: '#1a1a1a',
+    title: ['22px', '600'],
+    divider: ['1.0', '16px', 'rgba(255, 255, 255, 0.08)'],
+    tile: ['rgba(255, 255, 255, 0.1)', 'dark'],
+    font: 'Inter, system-ui, sans-serif',
+  });
+  expect(blockedRequests).toEqual([]);
 });

@@ -6,3 +6,5 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
+// The app's themes: the packaged Inter font, Ionic's dark palette and the theme styles.
+import '../helpers/theme_styles.ts';
