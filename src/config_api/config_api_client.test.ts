@@ -28,7 +28,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
-  client = new ConfigApiClient({ host: server.origin, httpClient: () => new NodeHttpTransport() });
+  client = new ConfigApiClient({ baseUrl: server.origin, httpClient: () => new NodeHttpTransport() });
 });
 
 async function testRoute(method: string, route: string, body?: unknown): Promise<void> {
@@ -175,7 +175,7 @@ describe('the client', () => {
   it('asks for its HTTP client once, on first use, and lets calls overlap', async () => {
     let made = 0;
     const lazy = new ConfigApiClient({
-      host: server.origin,
+      baseUrl: server.origin,
       httpClient: () => {
         made++;
         return new NodeHttpTransport();
@@ -196,14 +196,14 @@ describe('the client', () => {
         return { status: 404, headers: {}, body: new Uint8Array() };
       },
     };
-    await new ConfigApiClient({ host: 'config.example.org/', httpClient: () => transport }).fetchConfig('1.0.0');
+    await new ConfigApiClient({ baseUrl: 'config.example.org/', httpClient: () => transport }).fetchConfig('1.0.0');
     expect(sent[0].url).toBe('https://config.example.org/mobileapps/config_android_1.0.0.json');
   });
 
   it('passes a transport failure on', async () => {
     const stopped = await startDevServer({ distDir, services: [], log: () => {} });
     await stopped.close();
-    const offline = new ConfigApiClient({ host: stopped.origin, httpClient: () => new NodeHttpTransport() });
+    const offline = new ConfigApiClient({ baseUrl: stopped.origin, httpClient: () => new NodeHttpTransport() });
     await expect(offline.fetchConfig('1.0.0')).rejects.toThrow(NetworkError);
     await expect(offline.fetchAnnouncements()).rejects.toThrow(NetworkError);
   });

@@ -21,10 +21,10 @@ export class ConfigApiException extends Error {
 
 export interface ConfigApiClientOptions {
   /**
-   * The configuration store's host (a setting): a host name, reached over
-   * HTTPS, or an origin with its scheme ("http://localhost:8080").
+   * The configuration store's address (the setting `configBaseUrl`), such as
+   * "https://config.example.org"; a bare host name is reached over HTTPS.
    */
-  readonly host: string;
+  readonly baseUrl: string;
   /** The app's shared HTTP client; asked for once, on first use. */
   readonly httpClient: () => HttpTransport;
 }
@@ -42,7 +42,7 @@ export class ConfigApiClient {
   private transport: HttpTransport | null = null;
 
   constructor(private readonly options: ConfigApiClientOptions) {
-    this.origin = originOf(options.host);
+    this.origin = originOf(options.baseUrl);
   }
 
   private get http(): HttpTransport {
@@ -78,9 +78,9 @@ function bodyJson(response: HttpResponse): unknown {
   return decodeJson(decodeBody(response.body, headerValue(response.headers, 'content-type')));
 }
 
-function originOf(host: string): string {
-  const trimmed = host.trim().replace(/\/+$/, '');
-  if (trimmed === '') throw new Error('The configuration store host is not set.');
+function originOf(baseUrl: string): string {
+  const trimmed = baseUrl.trim().replace(/\/+$/, '');
+  if (trimmed === '') throw new Error('The configuration store address is not set.');
   return /^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
 }
 
