@@ -66,7 +66,7 @@ describe('dev server', () => {
     const text = await (await get('/.env')).text();
     const keys = text.split('\n').filter(Boolean).map((line) => line.split('=')[0]);
     expect(keys).toEqual(['MSAL_CLIENT_ID', 'MSAL_AUTHORITY', 'MSAL_REDIRECT_URI', 'MSAL_QUILLET_SCOPES', 'MSAL_TIME_ENTRY_SCOPES']);
-    expect(text).toContain(`MSAL_REDIRECT_URI=${server.origin}/\n`);
+    expect(text).toContain(`MSAL_REDIRECT_URI=${server.origin}/redirect.html\n`);
     expect(text).not.toContain('{{');
   });
 

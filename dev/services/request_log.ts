@@ -1,0 +1,82 @@
+import type { ServerResponse } from 'node:http';
+import { type DevRequest, HttpError, send, sendJson } from '../router.ts';
+
+/** A request as a stand-in received it, for tests to read back. */
+export interface ReceivedRequest {
+  readonly route: string;
+  readonly method: string;
+  readonly path: string;
+  /** The raw query with its "?", as sent ("" when none). */
+  readonly query: string;
+  /** Header names in lower case, as Node gives them. */
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  /** The body as UTF-8 text ("" when none). */
+  readonly body: string;
+}
+
+/** An answer a test makes a route give instead of its own, until the next reset. */
+export interface ScriptedAnswer {
+  readonly status: number;
+  readonly body: string;
+  readonly contentType: string;
+}
+
+/**
+ * What a stand-in keeps per server for its test-only routes: the requests it
+ * received and the answers a test scripted, by route name. Under `/__test/<name>/`:
+ * GET "requests" lists what was received; POST "answer" with
+ * `{ "route": …, "status": …, "body": …, "contentType"?: … }` makes that route
+ * answer so (a JSON body is sent as JSON); both are cleared by /__test/reset.
+ */
+export class RequestLog {
+  readonly received: ReceivedRequest[] = [];
+  private readonly scripted = new Map<string, ScriptedAnswer>();
+
+  constructor(private readonly routes: readonly string[]) {}
+
+  reset(): void {
+    this.received.length = 0;
+    this.scripted.clear();
+  }
+
+  async record(route: string, request: DevRequest): Promise<ReceivedRequest> {
+    const entry: ReceivedRequest = {
+      route,
+      method: request.method,
+      path: request.path,
+      query: request.url.search,
+      headers: { ...request.headers },
+      body: await request.text(),
+    };
+    this.received.push(entry);
+    return entry;
+  }
+
+  /** Sends the scripted answer of a route, if a test set one; true when it did. */
+  answerScripted(route: string, response: ServerResponse): boolean {
+    const answer = this.scripted.get(route);
+    if (answer === undefined) return false;
+    send(response, answer.status, answer.body, { 'Content-Type': answer.contentType });
+    return true;
+  }
+
+  /** The test-only routes' handlers. */
+  listRequests(_request: DevRequest, response: ServerResponse): void {
+    sendJson(response, 200, this.received);
+  }
+
+  async setAnswer(request: DevRequest, response: ServerResponse): Promise<void> {
+    const body = (await request.json()) as { route?: unknown; status?: unknown; body?: unknown; contentType?: unknown };
+    if (typeof body !== 'object' || body === null || typeof body.route !== 'string' || !this.routes.includes(body.route)) {
+      throw new HttpError(400, `"route" must be one of: ${this.routes.join(', ')}.`);
+    }
+    if (typeof body.status !== 'number' || !Number.isInteger(body.status) || body.status < 200 || body.status > 599) {
+      throw new HttpError(400, '"status" must be an HTTP status code.');
+    }
+    const text = typeof body.body === 'string' ? body.body : JSON.stringify(body.body ?? null);
+    const contentType =
+      typeof body.contentType === 'string' ? body.contentType : typeof body.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8';
+    this.scripted.set(body.route, { status: body.status, body: text, contentType });
+    send(response, 204, '');
+  }
+}
