@@ -1,0 +1,49 @@
+import type { AppSettingsOpener } from '../platform/app_settings/index.ts';
+import type { AssetLoader } from '../platform/asset_loader/index.ts';
+import type { Clipboard } from '../platform/clipboard/index.ts';
+import type { Clock } from '../platform/clock/index.ts';
+import type { DevLog } from '../platform/dev_log/index.ts';
+import type { DeviceAuth } from '../platform/device_auth/index.ts';
+import type { DocumentsDir } from '../platform/documents_dir/index.ts';
+import type { ErrorHook } from '../platform/error_hook/index.ts';
+import type { HttpTransport } from '../platform/http/index.ts';
+import type { KeepAwake } from '../platform/keep_awake/index.ts';
+import type { KeyValueStore } from '../platform/key_value_store/index.ts';
+import type { AppLifecycle } from '../platform/lifecycle/index.ts';
+import type { LocalNotifications } from '../platform/local_notifications/index.ts';
+import type { MailComposer } from '../platform/mail_composer/index.ts';
+import type { PackageInfoProvider } from '../platform/package_info/index.ts';
+import type { DeploymentSettingsLoader } from '../platform/settings/index.ts';
+import type { SqlitePlatform } from '../platform/sqlite/index.ts';
+import type { TimeZoneProvider } from '../platform/time_zone/index.ts';
+import type { Toast } from '../platform/toast/index.ts';
+import type { UrlLauncher } from '../platform/url_launcher/index.ts';
+
+/**
+ * Every platform capability the app uses, built once by the entry point
+ * (browser or test) and handed to the start-up sequence.
+ */
+export interface AppPlatform {
+  readonly devLog: DevLog;
+  readonly clock: Clock;
+  readonly errorHook: ErrorHook;
+  readonly assets: AssetLoader;
+  readonly settings: DeploymentSettingsLoader;
+  readonly packageInfo: PackageInfoProvider;
+  readonly lifecycle: AppLifecycle;
+  readonly timeZone: TimeZoneProvider;
+  /** Opens the device's preference store. */
+  openKeyValueStore(): Promise<KeyValueStore>;
+  readonly localNotifications: LocalNotifications;
+  readonly http: HttpTransport;
+  readonly documentsDir: DocumentsDir;
+  /** Opens database files on workers of their own (lazily, at their first statement) and deletes them. */
+  readonly sqlite: SqlitePlatform;
+  readonly deviceAuth: DeviceAuth;
+  readonly keepAwake: KeepAwake;
+  readonly urlLauncher: UrlLauncher;
+  readonly mailComposer: MailComposer;
+  readonly clipboard: Clipboard;
+  readonly toast: Toast;
+  readonly appSettings: AppSettingsOpener;
+}

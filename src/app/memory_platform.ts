@@ -1,0 +1,80 @@
+import { MemoryAppSettingsOpener } from '../platform/app_settings/memory.ts';
+import { MemoryAssetLoader } from '../platform/asset_loader/memory.ts';
+import { MemoryClipboard } from '../platform/clipboard/memory.ts';
+import { FakeClock } from '../platform/clock/memory.ts';
+import { MemoryDevLog } from '../platform/dev_log/memory.ts';
+import { MemoryDeviceAuth } from '../platform/device_auth/memory.ts';
+import { MemoryDocumentsDir } from '../platform/documents_dir/memory.ts';
+import { MemoryErrorHook } from '../platform/error_hook/memory.ts';
+import { MemoryHttpTransport } from '../platform/http/memory.ts';
+import { MemoryKeepAwake } from '../platform/keep_awake/memory.ts';
+import { MemoryKeyValueStore } from '../platform/key_value_store/memory.ts';
+import { MemoryAppLifecycle } from '../platform/lifecycle/memory.ts';
+import { MemoryLocalNotifications } from '../platform/local_notifications/memory.ts';
+import { MemoryMailComposer } from '../platform/mail_composer/memory.ts';
+import { MemoryPackageInfoProvider } from '../platform/package_info/memory.ts';
+import { MemoryDeploymentSettingsLoader, testSettings } from '../platform/settings/memory.ts';
+import type { SqlitePlatform } from '../platform/sqlite/index.ts';
+import { MemoryTimeZoneProvider } from '../platform/time_zone/memory.ts';
+import { MemoryToast } from '../platform/toast/memory.ts';
+import { MemoryUrlLauncher } from '../platform/url_launcher/memory.ts';
+import type { AppPlatform } from './app_platform.ts';
+
+export const TEST_ENV_FILE = [
+  'MSAL_CLIENT_ID=test-client',
+  'MSAL_AUTHORITY=https://localhost:4400',
+  'MSAL_REDIRECT_URI=http://localhost/',
+  'MSAL_QUILLET_SCOPES=openid,profile',
+  'MSAL_TIME_ENTRY_SCOPES=api://time-entry/.default',
+].join('\n');
+
+/**
+ * In-memory platform for tests of the start-up sequence and screens. The
+ * database files are kept in a given SQLite platform (temp files in Node tests).
+ */
+export function memoryPlatform(sqlite: SqlitePlatform, overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
+  const clock = overrides.clock ?? new FakeClock();
+  const store = overrides.store ?? new MemoryKeyValueStore();
+  const base: MemoryPlatform = {
+    devLog: new MemoryDevLog(),
+    clock,
+    errorHook: new MemoryErrorHook(),
+    assets: new MemoryAssetLoader({ '.env': TEST_ENV_FILE }),
+    settings: new MemoryDeploymentSettingsLoader(testSettings({})),
+    packageInfo: new MemoryPackageInfoProvider(),
+    lifecycle: new MemoryAppLifecycle(),
+    timeZone: new MemoryTimeZoneProvider('America/New_York'),
+    store,
+    openKeyValueStore: async () => store,
+    localNotifications: new MemoryLocalNotifications(clock),
+    http: new MemoryHttpTransport(),
+    documentsDir: new MemoryDocumentsDir(),
+    sqlite,
+    deviceAuth: new MemoryDeviceAuth(),
+    keepAwake: new MemoryKeepAwake(),
+    urlLauncher: new MemoryUrlLauncher(),
+    mailComposer: new MemoryMailComposer(),
+    clipboard: new MemoryClipboard(),
+    toast: new MemoryToast(),
+    appSettings: new MemoryAppSettingsOpener(),
+  };
+  return { ...base, ...overrides, openKeyValueStore: async () => overrides.store ?? store };
+}
+
+export interface MemoryPlatform extends AppPlatform {
+  readonly devLog: MemoryDevLog;
+  readonly clock: FakeClock;
+  readonly errorHook: MemoryErrorHook;
+  readonly assets: MemoryAssetLoader;
+  readonly store: MemoryKeyValueStore;
+  readonly localNotifications: MemoryLocalNotifications;
+  readonly http: MemoryHttpTransport;
+  readonly documentsDir: MemoryDocumentsDir;
+  readonly deviceAuth: MemoryDeviceAuth;
+  readonly keepAwake: MemoryKeepAwake;
+  readonly urlLauncher: MemoryUrlLauncher;
+  readonly mailComposer: MemoryMailComposer;
+  readonly clipboard: MemoryClipboard;
+  readonly toast: MemoryToast;
+  readonly lifecycle: MemoryAppLifecycle;
+}

@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Environment } from '../helpers/environment.ts';
+import { NotificationService } from '../helpers/notification_service.ts';
+import { Preferences } from '../helpers/preferences.ts';
+import { User } from '../data_repository/models/user.ts';
+import type { SqlitePlatform } from '../platform/sqlite/index.ts';
+import { MemoryAssetLoader } from '../platform/asset_loader/memory.ts';
+import { memoryPlatform } from './memory_platform.ts';
+import { CLINICAL_DATABASE_FILE, TIME_ENTRY_DATABASE_FILE, startUp } from './startup.ts';
+
+/** Database files by name; deleting a missing one fails as a file system does. */
+function fileSqlite(files: string[], failOn: Record<string, Error> = {}) {
+  const present = new Set(files);
+  const deleted: string[] = [];
+  const platform: SqlitePlatform = {
+    open: () => {
+      throw new Error('no database is opened in these tests');
+    },
+    deleteFile: async (file) => {
+      if (failOn[file]) throw failOn[file];
+      if (!present.delete(file)) throw Object.assign(new Error(`ENOENT: no such file, unlink '${file}'`), { code: 'ENOENT' });
+      deleted.push(file);
+    },
+  };
+  return { platform, deleted, present };
+}
+
+const BOTH = [CLINICAL_DATABASE_FILE, TIME_ENTRY_DATABASE_FILE];
+
+async function pendingWipe(platform: ReturnType<typeof memoryPlatform>) {
+  const prefs = new Preferences(platform.store);
+  await prefs.deleteCacheOnNextLaunch.setValue(true);
+  await prefs.user.setValue(new User({ id: 'u', username: 'TAVRELL\\jdoe' }));
+  return prefs;
+}
+
+describe('start-up', () => {
+  beforeEach(() => Environment.resetForTests());
+
+  it('ends with the first missing configuration key', async () => {
+    const platform = memoryPlatform(fileSqlite([]).platform, { assets: new MemoryAssetLoader({ '.env': 'MSAL_CLIENT_ID=x' }) });
+    await expect(startUp(platform, { notificationService: new NotificationService() })).rejects.toThrow(
+      'Environment variable MSAL_AUTHORITY is not set.',
+    );
+  });
+
+  it('logs framework errors through the installed hook', async () => {
+    const platform = memoryPlatform(fileSqlite(BOTH).platform);
+    await startUp(platform, { notificationService: new NotificationService() });
+    platform.errorHook.report(new Error('render failed'), 'at View');
+    expect(platform.devLog.entries.at(-1)).toMatchObject({ message: 'Error: render failed', stack: 'at View' });
+  });
+
+  it('runs a pending wipe in order: preferences, both files, notifications, flag', async () => {
+    const files = fileSqlite(BOTH);
+    const platform = memoryPlatform(files.platform);
+    await pendingWipe(platform);
+    const objects = await startUp(platform, { notificationService: new NotificationService() });
+    expect(files.deleted).toEqual(BOTH);
+    expect(objects.preferences.user.getValue().equals(User.empty)).toBe(true);
+    expect(platform.store.snapshot().deleteCacheOnNextLaunch).toBe(false);
+    expect(platform.devLog.entries).toEqual([]);
+  });
+
+  it('treats a database file that is already gone as deleted and finishes the wipe', async () => {
+    const files = fileSqlite([TIME_ENTRY_DATABASE_FILE]);
+    const platform = memoryPlatform(files.platform);
+    await pendingWipe(platform);
+    const prefs = new Preferences(platform.store);
+    await prefs.scheduledNotifications.setValue([]);
+    await startUp(platform, { notificationService: new NotificationService() });
+    expect(files.deleted).toEqual([TIME_ENTRY_DATABASE_FILE]);
+    expect(platform.store.snapshot().deleteCacheOnNextLaunch).toBe(false);
+    expect(platform.devLog.entries).toEqual([]);
+  });
+
+  it('logs another failure of the wipe, skips its remaining steps and goes on', async () => {
+    const files = fileSqlite(BOTH, { [CLINICAL_DATABASE_FILE]: new Error('file is locked') });
+    const platform = memoryPlatform(files.platform);
+    await pendingWipe(platform);
+    const objects = await startUp(platform, { notificationService: new NotificationService() });
+    expect(files.deleted).toEqual([]);
+    expect(platform.devLog.messages).toEqual(['Error: file is locked']);
+    // The store was cleared by the wipe's first step, so the flag is gone all the same.
+    expect(objects.preferences.deleteCacheOnNextLaunch.getValue()).toBe(false);
+  });
+
+  it('keeps everything when no wipe is pending', async () => {
+    const files = fileSqlite(BOTH);
+    const platform = memoryPlatform(files.platform);
+    const prefs = new Preferences(platform.store);
+    await prefs.interval.setValue(60000);
+    const objects = await startUp(platform, { notificationService: new NotificationService() });
+    expect(files.deleted).toEqual([]);
+    expect(objects.preferences.interval.getValue()).toBe(60000);
+    expect(objects.settings.timeEntryDepartments).toEqual(Environment.timeEntryDepartments);
+  });
+});

@@ -1,0 +1,99 @@
+import { TimeZone } from '../date_time_utils/time_zone.ts';
+import { errorText } from '../foundation/errors.ts';
+import { Environment } from '../helpers/environment.ts';
+import { NotificationService } from '../helpers/notification_service.ts';
+import { Preferences } from '../helpers/preferences.ts';
+import type { PackageInfo } from '../platform/package_info/index.ts';
+import type { DeploymentSettings } from '../platform/settings/index.ts';
+import type { AppPlatform } from './app_platform.ts';
+import { runLocalWipe } from './local_wipe.ts';
+
+/** The clinical database file in the documents directory. */
+export const CLINICAL_DATABASE_FILE = 'db.sqlite';
+/** The encrypted time entry database file in the documents directory. */
+export const TIME_ENTRY_DATABASE_FILE = 'time_entry.pilot3.sqlite';
+
+/**
+ * Every long-lived object start-up builds. Each lives until the process ends;
+ * the root page provides them to the screens by type.
+ */
+export interface AppObjects {
+  readonly platform: AppPlatform;
+  readonly settings: DeploymentSettings;
+  readonly packageInfo: PackageInfo;
+  readonly preferences: Preferences;
+  readonly notificationService: NotificationService;
+}
+
+export interface StartupOptions {
+  /** The notification service to initialise; the app's one instance unless a test gives its own. */
+  readonly notificationService?: NotificationService;
+}
+
+/**
+ * The start-up sequence: each step waits for the one before it unless it says
+ * otherwise. A failure of an unguarded step ends start-up (the caller shows it).
+ */
+export async function startUp(platform: AppPlatform, options: StartupOptions = {}): Promise<AppObjects> {
+  const { devLog } = platform;
+
+  // 1. The toolkit binding: in the browser the entry point has set up the
+  //    screen toolkit before calling us; the deployment settings are read here.
+  const [settings, packageInfo] = await Promise.all([platform.settings.load(), platform.packageInfo.load()]);
+
+  // 2. The maps key: the directions requests read it from `settings.mapsKey`.
+
+  // 3. Framework errors go to the developer log, with their stack.
+  platform.errorHook.install((error, stack) => devLog.log(errorText(error), error, stack));
+
+  // 4. The configuration file.
+  await Environment.configure(platform.assets);
+  Environment.setTimeEntryDepartments(settings.timeEntryDepartments);
+
+  // 5. The sign-in facade.
+
+  // 6. The device's time zone.
+  await TimeZone.initialize(platform.timeZone);
+
+  // 7. The preference store.
+  const preferences = new Preferences(await platform.openKeyValueStore());
+
+  // 8. The notification service.
+  const notificationService = options.notificationService ?? NotificationService.main;
+  await notificationService.initialize(preferences, {
+    notifications: platform.localNotifications,
+    clock: platform.clock,
+    log: devLog,
+  });
+
+  const wipe = () =>
+    runLocalWipe(
+      {
+        clearPreferences: () => preferences.clear(),
+        signOut: async () => {},
+        deleteClinicalDatabase: () => platform.sqlite.deleteFile(CLINICAL_DATABASE_FILE),
+        deleteTimeEntryDatabase: () => platform.sqlite.deleteFile(TIME_ENTRY_DATABASE_FILE),
+        cancelAllNotifications: () => notificationService.cancelAll(),
+        clearPendingFlag: () => preferences.deleteCacheOnNextLaunch.setValue(false),
+      },
+      devLog,
+    );
+
+  // 9. A wipe the user asked for at the last run; its failures are logged and start-up goes on.
+  if (preferences.deleteCacheOnNextLaunch.getValue()) await wipe();
+
+  // 10. The time entry sign-in check.
+
+  // 11-13. The clinical database, the clinical data service client and the clinical repositories.
+
+  // 14-18. The time entry token source, service client, database, JSON value serializer and repositories.
+
+  // 19. The time entry synchronisation: reset, then start; not awaited.
+
+  // 20. The clinical upload of approved sessions, awaited.
+
+  // 21-22. The remote configuration client and the time entry reminder manager.
+
+  // 23. The root page is built by the caller with these objects.
+  return { platform, settings, packageInfo, preferences, notificationService };
+}
