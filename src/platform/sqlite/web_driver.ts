@@ -38,7 +38,6 @@ export class WebDriver implements SqliteDriver {
   #module: EmscriptenModule | null = null;
   #sqlite3: SQLiteAPI | null = null;
   #vfs: AccessHandlePoolVFS | null = null;
-  #vfsName = '';
   #db = 0;
 
   constructor(
@@ -52,18 +51,8 @@ export class WebDriver implements SqliteDriver {
         ? await import('@journeyapps/wa-sqlite/dist/wa-sqlite.mjs')
         : await import('@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs');
     const module = (await factory()) as EmscriptenModule;
-    const sqlite3 = SQLite.Factory(module);
-    const vfs = await AccessHandlePoolVFS.create(`${POOL_ROOT}/${this.file}`, module);
-    sqlite3.vfs_register(vfs as unknown as SQLiteVFS, false);
-    this.#vfsName = vfs.name;
-    if (this.library === 'multiple-ciphers') {
-      const rc = module.ccall('sqlite3mc_vfs_create', 'number', ['string', 'number'], [vfs.name, 1]);
-      if (rc !== SQLite.SQLITE_OK) throw new SqliteError('The cipher layer could not be set up', RESULT_NAMES[rc] ?? 'SQLITE_ERROR');
-      this.#vfsName = `multipleciphers-${vfs.name}`;
-    }
     this.#module = module;
-    this.#sqlite3 = sqlite3;
-    this.#vfs = vfs;
+    this.#sqlite3 = SQLite.Factory(module);
   }
 
   async probe(sql: string): Promise<SqlValue[][]> {
@@ -80,9 +69,20 @@ export class WebDriver implements SqliteDriver {
     }
   }
 
+  /** Opens the file system pool of this database, wraps it in the cipher layer, then the file. */
   async open(): Promise<void> {
     const sqlite3 = this.#api();
-    this.#db = await sqlite3.open_v2(`/${this.file}`, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, this.#vfsName);
+    const module = this.#module!;
+    const vfs = await AccessHandlePoolVFS.create(`${POOL_ROOT}/${this.file}`, module);
+    this.#vfs = vfs;
+    sqlite3.vfs_register(vfs as unknown as SQLiteVFS, false);
+    let vfsName = vfs.name;
+    if (this.library === 'multiple-ciphers') {
+      const rc = module.ccall('sqlite3mc_vfs_create', 'number', ['string', 'number'], [vfs.name, 1]);
+      if (rc !== SQLite.SQLITE_OK) throw new SqliteError('The cipher layer could not be set up', RESULT_NAMES[rc] ?? 'SQLITE_ERROR');
+      vfsName = `multipleciphers-${vfs.name}`;
+    }
+    this.#db = await sqlite3.open_v2(`/${this.file}`, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, vfsName);
   }
 
   async prepare(sql: string): Promise<DriverStatement> {
