@@ -16,8 +16,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1600,
-    // The sign-in popup's redirect page, beside the app, and the database worker's browser test page.
-    rolldownOptions: { input: { main: 'index.html', redirect: 'redirect.html', sqliteTest: 'e2e/pages/sqlite.html' } },
+    // The sign-in popup's redirect page, beside the app, and the browser test pages of the database worker and the time entry database.
+    rolldownOptions: { input: { main: 'index.html', redirect: 'redirect.html', sqliteTest: 'e2e/pages/sqlite.html', timeEntryDatabaseTest: 'e2e/pages/time_entry_database.html' } },
   },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
 });
