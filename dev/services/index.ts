@@ -1,3 +1,4 @@
+import { clinicalDataService } from './clinical_data_service.ts';
 import { configurationStore } from './configuration_store.ts';
 import { dataEntryRole } from './data_entry_role.ts';
 import { directory } from './directory.ts';
@@ -6,6 +7,6 @@ import type { DevService } from './types.ts';
 import { webPages } from './web_pages.ts';
 
 /** Every service stand-in the local server runs, in registration order. */
-export const devServices: readonly DevService[] = [webPages, configurationStore, identityStandIn(), directory, dataEntryRole];
+export const devServices: readonly DevService[] = [webPages, configurationStore, identityStandIn(), directory, dataEntryRole, clinicalDataService];
 
 export type { DevService, ServiceContext } from './types.ts';
