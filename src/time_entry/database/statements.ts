@@ -6,7 +6,8 @@
  */
 import type { SqlValue } from '../../platform/sqlite/index.ts';
 import type { SqlVariable } from './sql_variable.ts';
-import { quoteIdentifier } from './tables/time_log_columns.ts';
+import { quoteIdentifier } from '../../foundation/sql/ddl.ts';
+import { insertSql } from '../../foundation/sql/table.ts';
 
 /** A statement ready to run. */
 export interface Statement {
@@ -51,10 +52,7 @@ export function insertStatement(table: string, row: ColumnSource, options: Inser
   const columns = row.toColumns(true);
   const verb = options.mode === 'replace' ? 'INSERT OR REPLACE' : 'INSERT';
   const names = [...columns.keys()];
-  let sql =
-    names.length === 0
-      ? `${verb} INTO ${quoteIdentifier(table)} DEFAULT VALUES`
-      : `${verb} INTO ${quoteIdentifier(table)} (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+  let sql = insertSql(table, names, verb);
   const params = bindAll(columns);
   if (options.onConflict !== undefined) {
     if (names.length === 0) throw new RangeError('An insert with an on-conflict update needs at least one column');

@@ -2,6 +2,7 @@
  * The columns of `time_logs` as the mapping layer needs them: declared type,
  * constraints, statement variable and stored-value reading per catalogue entry.
  */
+import { quoteIdentifier } from '../../../foundation/sql/ddl.ts';
 import type { SqlValue } from '../../../platform/sqlite/index.ts';
 import { syncStatusConverter, UUID, type CustomColumnType, type SyncStatus } from '../column_types.ts';
 import { SqlVariable } from '../sql_variable.ts';
@@ -17,11 +18,6 @@ const DDL_TYPES: Record<Exclude<ColumnKind, 'uuid'>, string> = {
   blob: 'BLOB',
   syncStatus: 'TEXT',
 };
-
-/** Quotes an identifier for SQL text. */
-export function quoteIdentifier(name: string): string {
-  return `"${name.replaceAll('"', '""')}"`;
-}
 
 /**
  * What a column is, independent of the table object it is seen through: one

@@ -3,12 +3,13 @@
  * catalogue), its CREATE TABLE and ADD COLUMN texts, and its row reader.
  */
 import { combineHash, stringHashOf } from '../../../foundation/equality.ts';
+import { quoteIdentifier } from '../../../foundation/sql/ddl.ts';
 import type { SqlValue } from '../../../platform/sqlite/index.ts';
 import { syncStatusConverter, type CustomColumnType, type SyncStatus, type TypeConverter } from '../column_types.ts';
 import type { ValueReader } from '../value_reader.ts';
 import { TimeLog } from './time_log.ts';
 import type { ColumnKind, TimeLogField, TimeLogFields, TimeLogValues } from './time_log_catalogue.ts';
-import { quoteIdentifier, TIME_LOG_COLUMN_SPECS, type ColumnSpec } from './time_log_columns.ts';
+import { TIME_LOG_COLUMN_SPECS, type ColumnSpec } from './time_log_columns.ts';
 
 /** The database a table object belongs to, as the table sees it. */
 export interface TableDatabase {
