@@ -5,8 +5,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { SqliteConnection } from './index.ts';
-import { openNodeSqlite } from './node.ts';
+import type { SqliteConnection, SqlitePlatform } from './index.ts';
+import { nodeSqliteIn, openNodeSqlite } from './node.ts';
 
 /** A connection on a private in-memory database, gone when closed. */
 export function openMemorySqlite(options: { cipherKey?: string } = {}): SqliteConnection {
@@ -28,4 +28,10 @@ export async function makeTempDirectory(prefix = 'quillet-sqlite-'): Promise<Tem
     file: (name) => join(path, name),
     remove: () => rm(path, { recursive: true, force: true }),
   };
+}
+
+/** A platform whose database files live in a fresh temporary directory. */
+export async function tempSqlitePlatform(): Promise<{ platform: SqlitePlatform; directory: TempDirectory }> {
+  const directory = await makeTempDirectory();
+  return { platform: nodeSqliteIn(directory.path), directory };
 }

@@ -1,5 +1,6 @@
 /** Node: each connection runs on a worker thread with better-sqlite3-multiple-ciphers. */
 import { rm, unlink } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { WorkerConnection, type WorkerPort } from './client.ts';
 import type { SqliteConnection, SqliteOpenOptions, SqlitePlatform } from './index.ts';
@@ -44,3 +45,18 @@ export const nodeSqlite: SqlitePlatform = {
   open: openNodeSqlite,
   deleteFile: deleteNodeSqliteFile,
 };
+
+/**
+ * The platform for a documents directory on disk: database names (for example
+ * "db.sqlite") are files in `directory`.
+ */
+export function nodeSqliteIn(directory: string): SqlitePlatform {
+  const pathOf = (name: string): string => {
+    if (name === '' || name === '.' || name === '..' || basename(name) !== name) throw new Error(`Not a database file name: '${name}'`);
+    return join(directory, name);
+  };
+  return {
+    open: (options) => openNodeSqlite({ ...options, file: pathOf(options.file) }),
+    deleteFile: (name) => deleteNodeSqliteFile(pathOf(name)),
+  };
+}

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Engine, type DriverStatement, type SqliteDriver } from './engine.ts';
 import { ENCRYPTION_UNSUPPORTED_MESSAGE, SqliteError, SqliteUnsupportedError, type SqliteConnection } from './index.ts';
 import { makeTempDirectory, openMemorySqlite, type TempDirectory } from './memory.ts';
-import { deleteNodeSqliteFile, openNodeSqlite } from './node.ts';
+import { deleteNodeSqliteFile, nodeSqliteIn, openNodeSqlite } from './node.ts';
 
 let dir: TempDirectory;
 const open: SqliteConnection[] = [];
@@ -218,6 +218,18 @@ describe('transactions, batches and change notices', () => {
 });
 
 describe('deleting the file', () => {
+  it('opens and deletes database names inside a directory only', async () => {
+    const platform = nodeSqliteIn(dir.path);
+    const connection = platform.open({ file: 'named.sqlite' });
+    open.push(connection);
+    await connection.execute('CREATE TABLE t (x)');
+    expect(existsSync(dir.file('named.sqlite'))).toBe(true);
+    await connection.close();
+    await platform.deleteFile('named.sqlite');
+    expect(existsSync(dir.file('named.sqlite'))).toBe(false);
+    expect(() => platform.open({ file: '../outside.sqlite' })).toThrow('Not a database file name');
+  });
+
   it('removes the file; a missing file is the file system error', async () => {
     const file = dir.file('doomed.sqlite');
     const connection = connect(file);
