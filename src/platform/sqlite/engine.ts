@@ -1,8 +1,9 @@
 /**
  * The worker side of a connection, the same for both platforms: it opens the
- * file at the first request (library set-up, open, cipher check and key,
- * foreign keys off), runs statements one request at a time, and works out which
- * tables every statement changes and when those changes are committed.
+ * file at the first request (library set-up; with a key, the check that the
+ * build encrypts; the file; the key; foreign keys off), runs statements one
+ * request at a time, and works out which tables every statement changes and
+ * when those changes are committed.
  *
  * Written tables come from SQLite's own compiled program (`EXPLAIN`): the root
  * pages that the program opens for writing or clears, trigger programs
