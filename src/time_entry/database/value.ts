@@ -28,11 +28,6 @@ export class Value<T> {
     return Value.#absent as Value<T>;
   }
 
-  /** A present holder for a value, or the absent holder when the value is null or undefined. */
-  static absentIfNull<T>(value: T | null | undefined): Value<T> {
-    return value === null || value === undefined ? Value.absent() : Value.of(value);
-  }
-
   get absent(): boolean {
     return !this.present;
   }

@@ -49,11 +49,6 @@ export class TimeLogCompanion {
     return new TimeLogCompanion(merged as TimeLogHoldersInit);
   }
 
-  /** The holder of a column by field name. */
-  holder<F extends TimeLogField>(field: F): TimeLogHolders[F] {
-    return (this as unknown as TimeLogHolders)[field];
-  }
-
   /** True when no holder is present. */
   get isEmpty(): boolean {
     const self = this as unknown as Record<string, Value<unknown>>;
