@@ -462,5 +462,17 @@ function isInsertable(row: Insertable | ColumnMap): row is Insertable {
   return typeof (row as Insertable).toColumns === 'function';
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyTable = TableDescription<any, any>;
+/** What the database needs of a table description, whatever its columns and record. */
+export interface AnyTable {
+  readonly actualTableName: string;
+  readonly aliasedName: string;
+  readonly recordName: string;
+  readonly $columns: readonly ColumnDescription[];
+  readonly $primaryKey: readonly ColumnDescription[];
+  column(field: string): ColumnDescription;
+  createTableStatement(): string;
+  map(row: ResultRow, tablePrefix?: string): unknown;
+  insertColumns(row: Insertable | ColumnMap): ColumnMap;
+  replaceColumns(row: Insertable): ColumnMap;
+  upsertSql(columnNames: readonly string[]): string;
+}
