@@ -39,7 +39,7 @@ async function readLogs(db: TimeEntryDatabase): Promise<Summary[]> {
 const api = {
   /** Creates the database file, writes one time log and reads it back. */
   async writeAndRead(key: string): Promise<{ version: number; entities: string[]; logs: Summary[] }> {
-    const db = TimeEntryDatabase.open({ sqlite: webSqlite }, key);
+    const db = TimeEntryDatabase.open(webSqlite, key);
     const form = TimeLogCompanion.insert({
       sourceSystemId: Value.of(new UuidValue('0123456789ABCDEF0123456789ABCDEF')),
       clientName: Value.of('Browser client'),

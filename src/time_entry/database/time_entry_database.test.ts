@@ -8,14 +8,15 @@ import { WorkerConnection, type WorkerPort } from '../../platform/sqlite/client.
 import { Engine, type DriverStatement, type SqliteDriver } from '../../platform/sqlite/engine.ts';
 import { ENCRYPTION_UNSUPPORTED_MESSAGE, SqliteError, SqliteUnsupportedError, type SqliteConnection } from '../../platform/sqlite/index.ts';
 import { makeTempDirectory, type TempDirectory } from '../../platform/sqlite/memory.ts';
-import { nodeSqlite, openNodeSqlite } from '../../platform/sqlite/node.ts';
+import { join } from 'node:path';
+import { nodeSqliteIn, openNodeSqlite } from '../../platform/sqlite/node.ts';
 import { SyncStatus } from './column_types.ts';
 import { columnEquals, deleteByKeyStatement, insertStatement, updateStatement, type Statement } from './statements.ts';
 import { TimeLog } from './tables/time_log.ts';
 import { TIME_LOG_CATALOGUE } from './tables/time_log_catalogue.ts';
 import { TimeLogCompanion } from './tables/time_log_companion.ts';
 import { TimeLogs } from './tables/time_logs.ts';
-import { TIME_ENTRY_DATABASE_FILE_NAME, TimeEntryDatabase, timeEntryDatabaseFile } from './time_entry_database.ts';
+import { TIME_ENTRY_DATABASE_FILE_NAME, TimeEntryDatabase } from './time_entry_database.ts';
 import { Value } from './value.ts';
 
 // Test keys only; the app's key comes from the deployment settings.
@@ -45,8 +46,11 @@ async function freshDirectory(): Promise<string> {
   return path;
 }
 
+/** The database file in a directory. */
+const fileIn = (directory: string): string => join(directory, TIME_ENTRY_DATABASE_FILE_NAME);
+
 function openDatabase(directory: string, key = KEY): TimeEntryDatabase {
-  const db = TimeEntryDatabase.open({ sqlite: nodeSqlite, directory }, key);
+  const db = TimeEntryDatabase.open(nodeSqliteIn(directory), key);
   opened.push(db);
   return db;
 }
@@ -75,8 +79,7 @@ describe('a new file', () => {
   it('is created encrypted with the time log table, its index and version 3', async () => {
     const directory = await freshDirectory();
     const db = openDatabase(directory);
-    const file = timeEntryDatabaseFile(directory);
-    expect(file.endsWith(`/${TIME_ENTRY_DATABASE_FILE_NAME}`)).toBe(true);
+    const file = fileIn(directory);
     expect(existsSync(file)).toBe(false);
 
     const entities = await db.select("SELECT type, name, sql FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid");
@@ -113,7 +116,7 @@ describe('a new file', () => {
     expect((await readAll(again)).map((log) => log.clientName)).toEqual(['Kept']);
     await again.close();
 
-    const file = timeEntryDatabaseFile(directory);
+    const file = fileIn(directory);
     await expect(raw(file, OTHER_KEY).execute('SELECT count(*) FROM time_logs')).rejects.toMatchObject({ code: 'SQLITE_NOTADB' });
     await expect(raw(file).execute('SELECT count(*) FROM time_logs')).rejects.toThrow(SqliteError);
     await expect(openDatabase(directory, OTHER_KEY).select('SELECT 1')).rejects.toThrow(SqliteError);
@@ -171,7 +174,7 @@ describe('a new file', () => {
 describe('the time log table', () => {
   let db: TimeEntryDatabase;
   beforeAll(async () => {
-    db = TimeEntryDatabase.open({ sqlite: nodeSqlite, directory: await freshDirectory() }, KEY);
+    db = TimeEntryDatabase.open(nodeSqliteIn(await freshDirectory()), KEY);
   });
   afterAll(async () => {
     await db.close();
@@ -351,7 +354,7 @@ describe('deleting', () => {
     expect(await readAll(db)).toEqual([]);
     expect(await db.connection.userVersion()).toBe(3);
     await db.close();
-    expect(existsSync(timeEntryDatabaseFile(directory))).toBe(true);
+    expect(existsSync(fileIn(directory))).toBe(true);
   });
 
   it('deleteFile removes the file, and passes the file system error on when there is none', async () => {
@@ -359,9 +362,9 @@ describe('deleting', () => {
     const db = openDatabase(directory);
     await db.select('SELECT 1');
     await db.close();
-    await TimeEntryDatabase.deleteFile({ sqlite: nodeSqlite, directory });
-    expect(existsSync(timeEntryDatabaseFile(directory))).toBe(false);
-    await expect(TimeEntryDatabase.deleteFile({ sqlite: nodeSqlite, directory })).rejects.toMatchObject({ code: 'ENOENT' });
+    await TimeEntryDatabase.deleteFile(nodeSqliteIn(directory));
+    expect(existsSync(fileIn(directory))).toBe(false);
+    await expect(TimeEntryDatabase.deleteFile(nodeSqliteIn(directory))).rejects.toMatchObject({ code: 'ENOENT' });
   });
 });
 
@@ -369,7 +372,7 @@ describe('upgrades', () => {
   /** A file of an older version: the time log table without the column the upgrade adds, with rows. */
   async function olderFile(version: number): Promise<string> {
     const directory = await freshDirectory();
-    const connection = raw(timeEntryDatabaseFile(directory), KEY);
+    const connection = raw(fileIn(directory), KEY);
     const ddl = new TimeLogs({ valueReader: null as never }).createTableStatement().replace(', "time_created_on_local_device" INTEGER', '');
     await connection.execute(ddl);
     await connection.execute('CREATE UNIQUE INDEX time_logs_id_index ON time_logs (id) WHERE id IS NOT NULL');
@@ -395,7 +398,7 @@ describe('upgrades', () => {
 
   it.each([3, 4])('at version %i runs no step', async (version) => {
     const directory = await freshDirectory();
-    const connection = raw(timeEntryDatabaseFile(directory), KEY);
+    const connection = raw(fileIn(directory), KEY);
     await connection.execute('CREATE TABLE time_logs (local_id INTEGER PRIMARY KEY AUTOINCREMENT, id INTEGER)');
     await connection.setUserVersion(version);
     await connection.close();

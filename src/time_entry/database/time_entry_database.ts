@@ -16,26 +16,14 @@ import { ValueReader } from './value_reader.ts';
 
 export const TIME_ENTRY_DATABASE_FILE_NAME = 'time_entry.pilot3.sqlite';
 
-/** Where the database file lives: the SQLite platform and, in Node, the documents directory's path. */
-export interface TimeEntryDatabaseLocation {
-  readonly sqlite: SqlitePlatform;
-  /** The documents directory on disk (Node); none in the browser, whose database files are named within the origin's storage. */
-  readonly directory?: string;
-}
-
-/** The database file: its name joined to the documents directory. */
-export function timeEntryDatabaseFile(directory?: string): string {
-  if (directory === undefined || directory === '') return TIME_ENTRY_DATABASE_FILE_NAME;
-  return `${directory.replace(/[\\/]+$/, '')}/${TIME_ENTRY_DATABASE_FILE_NAME}`;
-}
-
 /**
- * The connection of the time entry database: lazy (nothing starts until the
- * first statement), encrypted with the cipher key from the deployment
- * settings. The key goes to the database worker only and is never logged.
+ * The connection of the time entry database: the file "time_entry.pilot3.sqlite"
+ * of the platform's documents directory, lazy (nothing starts until the first
+ * statement), encrypted with the cipher key from the deployment settings. The
+ * key goes to the database worker only and is never logged.
  */
-export function openTimeEntryConnection(location: TimeEntryDatabaseLocation, cipherKey: string): SqliteConnection {
-  return location.sqlite.open({ file: timeEntryDatabaseFile(location.directory), cipherKey });
+export function openTimeEntryConnection(sqlite: SqlitePlatform, cipherKey: string): SqliteConnection {
+  return sqlite.open({ file: TIME_ENTRY_DATABASE_FILE_NAME, cipherKey });
 }
 
 /** A table of the database, as its schema and the whole-database operations see it. */
@@ -76,13 +64,13 @@ export class TimeEntryDatabase extends SqlDatabase {
   }
 
   /** Opens the database file (lazily) with the cipher key and builds the database on it. */
-  static open(location: TimeEntryDatabaseLocation, cipherKey: string, options: SqlDatabaseOptions = {}): TimeEntryDatabase {
-    return new TimeEntryDatabase(openTimeEntryConnection(location, cipherKey), options);
+  static open(sqlite: SqlitePlatform, cipherKey: string, options: SqlDatabaseOptions = {}): TimeEntryDatabase {
+    return new TimeEntryDatabase(openTimeEntryConnection(sqlite, cipherKey), options);
   }
 
   /** Deletes the database file (start-up calls it before the database is opened); a missing file fails with the file system's error. */
-  static deleteFile(location: TimeEntryDatabaseLocation): Promise<void> {
-    return location.sqlite.deleteFile(timeEntryDatabaseFile(location.directory));
+  static deleteFile(sqlite: SqlitePlatform): Promise<void> {
+    return sqlite.deleteFile(TIME_ENTRY_DATABASE_FILE_NAME);
   }
 
   get schemaVersion(): number {
