@@ -4,18 +4,19 @@ import { NotificationService } from '../helpers/notification_service.ts';
 import { Preferences } from '../helpers/preferences.ts';
 import { User } from '../data_repository/models/user.ts';
 import type { SqlitePlatform } from '../platform/sqlite/index.ts';
+import { openMemorySqlite } from '../platform/sqlite/memory.ts';
 import { MemoryAssetLoader } from '../platform/asset_loader/memory.ts';
 import { memoryPlatform } from './memory_platform.ts';
-import { CLINICAL_DATABASE_FILE, TIME_ENTRY_DATABASE_FILE, startUp } from './startup.ts';
+import { CLINICAL_DATABASE_FILE, startUp } from './startup.ts';
+import { TIME_ENTRY_DATABASE_FILE_NAME as TIME_ENTRY_DATABASE_FILE } from '../time_entry/database/time_entry_database.ts';
 
 /** Database files by name; deleting a missing one fails as a file system does. */
 function fileSqlite(files: string[], failOn: Record<string, Error> = {}) {
   const present = new Set(files);
   const deleted: string[] = [];
   const platform: SqlitePlatform = {
-    open: () => {
-      throw new Error('no database is opened in these tests');
-    },
+    // Connections open lazily: nothing here runs a statement.
+    open: (options) => openMemorySqlite({ cipherKey: options.cipherKey }),
     deleteFile: async (file) => {
       if (failOn[file]) throw failOn[file];
       if (!present.delete(file)) throw Object.assign(new Error(`ENOENT: no such file, unlink '${file}'`), { code: 'ENOENT' });

@@ -5,13 +5,12 @@ import { NotificationService } from '../helpers/notification_service.ts';
 import { Preferences } from '../helpers/preferences.ts';
 import type { PackageInfo } from '../platform/package_info/index.ts';
 import type { DeploymentSettings } from '../platform/settings/index.ts';
+import { TimeEntryDatabase } from '../time_entry/database/time_entry_database.ts';
 import type { AppPlatform } from './app_platform.ts';
 import { runLocalWipe } from './local_wipe.ts';
 
 /** The clinical database file in the documents directory. */
 export const CLINICAL_DATABASE_FILE = 'db.sqlite';
-/** The encrypted time entry database file in the documents directory. */
-export const TIME_ENTRY_DATABASE_FILE = 'time_entry.pilot3.sqlite';
 
 /**
  * Every long-lived object start-up builds. Each lives until the process ends;
@@ -23,6 +22,7 @@ export interface AppObjects {
   readonly packageInfo: PackageInfo;
   readonly preferences: Preferences;
   readonly notificationService: NotificationService;
+  readonly timeEntryDatabase: TimeEntryDatabase;
 }
 
 export interface StartupOptions {
@@ -72,7 +72,7 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
         clearPreferences: () => preferences.clear(),
         signOut: async () => {},
         deleteClinicalDatabase: () => platform.sqlite.deleteFile(CLINICAL_DATABASE_FILE),
-        deleteTimeEntryDatabase: () => platform.sqlite.deleteFile(TIME_ENTRY_DATABASE_FILE),
+        deleteTimeEntryDatabase: () => TimeEntryDatabase.deleteFile(platform.sqlite),
         cancelAllNotifications: () => notificationService.cancelAll(),
         clearPendingFlag: () => preferences.deleteCacheOnNextLaunch.setValue(false),
       },
@@ -86,7 +86,14 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
 
   // 11-13. The clinical database, the clinical data service client and the clinical repositories.
 
-  // 14-18. The time entry token source, service client, database, JSON value serializer and repositories.
+  // 14-15. The time entry token source and service client.
+
+  // 16. The time entry database: the encrypted file, opened at its first query.
+  const timeEntryDatabase = TimeEntryDatabase.open(platform.sqlite, settings.timeEntryDatabaseKey);
+
+  // 17. The app's JSON value serializer for the row records of both databases.
+
+  // 18. The time entry repositories.
 
   // 19. The time entry synchronisation: reset, then start; not awaited.
 
@@ -95,5 +102,5 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   // 21-22. The remote configuration client and the time entry reminder manager.
 
   // 23. The root page is built by the caller with these objects.
-  return { platform, settings, packageInfo, preferences, notificationService };
+  return { platform, settings, packageInfo, preferences, notificationService, timeEntryDatabase };
 }
