@@ -4,11 +4,14 @@
  */
 import { combineHash, deepEquals, hashOf } from '../../../foundation/equality.ts';
 import type { SqlVariable } from '../sql_variable.ts';
+import type { ValueSerializer } from '../../../foundation/sql/table.ts';
 import { canonicalUuidText } from '../uuid_text.ts';
 import { Value } from '../value.ts';
 import type { TimeLogFields } from './time_log_catalogue.ts';
 import { TIME_LOG_COLUMN_SPECS } from './time_log_columns.ts';
 import { TimeLogCompanion, type TimeLogHolders } from './time_log_companion.ts';
+import { timeLogFieldsFromJson, timeLogToJson, type JsonLookup, type TimeLogFromJsonOptions } from './time_log_json.ts';
+import { timeLogText } from './time_log_text.ts';
 
 /** What the mapping layer asks of a row or a form it writes: its column map. */
 export interface Insertable {
@@ -91,10 +94,26 @@ export class TimeLog implements Insertable {
     return new TimeLogCompanion(holders as Partial<TimeLogHolders>);
   }
 
+  /**
+   * The JSON form under the time entry service's field names: 199 entries in
+   * table order, through the given serializer or else the mapping layer's default.
+   */
+  toJson(serializer?: ValueSerializer | null): Record<string, unknown> {
+    return timeLogToJson(this, serializer);
+  }
+
+  /**
+   * Reads a time log from a JSON map under the service's field names; the
+   * first value that cannot be converted, in table order, fails the reading.
+   * Usable as a function value.
+   */
+  static fromJson(json: JsonLookup, options: TimeLogFromJsonOptions = {}): TimeLog {
+    return new TimeLog(timeLogFieldsFromJson(json, options));
+  }
+
+  /** "TimeLog(localId: 7, timesheetId: null, …)": every column's field name and value text. */
   toString(): string {
-    const self = this as unknown as Record<string, unknown>;
-    const parts = TIME_LOG_COLUMN_SPECS.map((spec) => `${spec.field}: ${String(self[spec.field])}`);
-    return `TimeLog(${parts.join(', ')})`;
+    return timeLogText(this);
   }
 
   #fields(): TimeLogFields {

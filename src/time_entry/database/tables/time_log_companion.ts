@@ -8,6 +8,7 @@ import type { SqlVariable } from '../sql_variable.ts';
 import { Value } from '../value.ts';
 import type { TimeLogField, TimeLogValues } from './time_log_catalogue.ts';
 import { TIME_LOG_COLUMN_SPECS } from './time_log_columns.ts';
+import { timeLogCompanionText } from './time_log_text.ts';
 
 /** The holders of a form: `localId` takes a key, every other holder may write NULL. */
 export type TimeLogHolders = { localId: Value<number> } & {
@@ -69,9 +70,8 @@ export class TimeLogCompanion {
     return map;
   }
 
+  /** "TimeLogCompanion(localId: Value.absent(), …)": every column's field name and holder text. */
   toString(): string {
-    const self = this as unknown as Record<string, Value<unknown>>;
-    const parts = TIME_LOG_COLUMN_SPECS.map((spec) => `${spec.field}: ${String(self[spec.field])}`);
-    return `TimeLogCompanion(${parts.join(', ')})`;
+    return timeLogCompanionText(this);
   }
 }
