@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import Provider, { interactionPolicy, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
+import Provider, { type Configuration, type Grant, type Interaction, interactionPolicy, type KoaContextWithOIDC } from 'oidc-provider';
 import { DEMO_USERS, type DemoUser, demoUserById } from './demo_users.ts';
 import { localCertificate, signingKey } from './identity_keys.ts';
 import type { DevService, ServiceContext } from './types.ts';
@@ -82,7 +82,9 @@ async function startAuthority(context: ServiceContext, port: number): Promise<Au
 
   const provider = new Provider(origin, authorityConfiguration(context.origin));
   provider.on('server_error', (_ctx: unknown, error: Error) => console.error(`identity stand-in: ${error.stack ?? error.message}`));
-  // The app's API scopes are consented for the whole organisation: every sign-in asks for all of them.
+  // The organisation has consented to every API scope of the app, so each sign-in asks for all of
+  // them; and it grants refresh tokens, which the provider issues only with the consent prompt
+  // (answered by the sign-in page without showing anything).
   provider.use(async (ctx, next) => {
     if (ctx.method === 'GET' && ctx.path === '/auth') {
       const params = new URLSearchParams(ctx.querystring);
@@ -91,6 +93,11 @@ async function startAuthority(context: ServiceContext, port: number): Promise<Au
         const scopes = new Set(scope.split(' ').filter((item) => item !== ''));
         for (const item of API_SCOPES) scopes.add(item);
         params.set('scope', [...scopes].join(' '));
+        const prompts = new Set((params.get('prompt') ?? '').split(' ').filter((item) => item !== ''));
+        if (scopes.has('offline_access') && !prompts.has('none')) {
+          prompts.add('consent');
+          params.set('prompt', [...prompts].join(' '));
+        }
         ctx.querystring = params.toString();
       }
     }
@@ -163,13 +170,11 @@ function authorityConfiguration(appOrigin: string): Configuration {
         },
       };
     },
-    loadExistingGrant: grantEverything,
     interactions: { url: (_ctx, interaction) => `/interaction/${interaction.uid}`, policy },
     pkce: { required: () => true },
     clientBasedCORS: (_ctx, origin, client) => client.redirectUris?.some((uri) => new URL(uri).origin === origin) ?? false,
     features: {
       devInteractions: { enabled: false },
-      rpInitiatedLogout: { enabled: false },
       resourceIndicators: {
         enabled: true,
         defaultResource: () => API_RESOURCE,
@@ -202,14 +207,13 @@ function authorityConfiguration(appOrigin: string): Configuration {
   };
 }
 
-/** Grants the signed-in account every scope the app may ask for. */
-async function grantEverything(ctx: KoaContextWithOIDC) {
-  const accountId = ctx.oidc.account?.accountId;
-  if (accountId === undefined) return undefined;
-  const clientId = ctx.oidc.client!.clientId;
-  const grantId = ctx.oidc.result?.consent?.grantId ?? ctx.oidc.session?.grantIdFor(clientId);
-  let grant = grantId ? await ctx.oidc.provider.Grant.find(grantId) : undefined;
-  if (grant === undefined || grant.accountId !== accountId) grant = new ctx.oidc.provider.Grant({ accountId, clientId });
+/** The grant of the interaction (or a new one for its account) with every scope the app may ask for. */
+async function grantEverything(provider: Provider, interaction: Interaction): Promise<Grant> {
+  const accountId = interaction.session?.accountId;
+  const clientId = interaction.params.client_id;
+  if (accountId === undefined || typeof clientId !== 'string') throw new Error('Nobody is signed in to this sign-in.');
+  const existing = interaction.grantId === undefined ? undefined : await provider.Grant.find(interaction.grantId);
+  const grant = existing ?? new provider.Grant({ accountId, clientId });
   grant.addOIDCScope(OIDC_SCOPES.join(' '));
   grant.addResourceScope(API_RESOURCE, API_SCOPES.join(' '));
   await grant.save();
@@ -221,6 +225,12 @@ async function signInPage(provider: Provider, request: IncomingMessage, response
   if (interaction.uid !== uid) throw new Error('This sign-in page belongs to another sign-in.');
   if (action === undefined) {
     if (request.method !== 'GET' && request.method !== 'HEAD') throw new Error('Unexpected request.');
+    if (interaction.prompt.name === 'consent') {
+      // Consented for the whole organisation: nothing to ask.
+      const grant = await grantEverything(provider, interaction);
+      await provider.interactionFinished(request, response, { consent: { grantId: grant.jti } }, { mergeWithLastSubmission: true });
+      return;
+    }
     sendPage(response, 200, signInList(uid));
     return;
   }

@@ -19,10 +19,13 @@ declare module 'oidc-provider' {
   export interface Client {
     readonly clientId: string;
     readonly redirectUris?: string[];
+    grantTypeAllowed(type: string): boolean;
   }
 
   export interface Interaction {
     readonly uid: string;
+    readonly grantId?: string;
+    readonly session?: { accountId?: string };
     readonly prompt: { name: string; reasons: string[] };
     readonly params: Record<string, unknown>;
   }
@@ -58,6 +61,8 @@ declare module 'oidc-provider' {
     conformIdTokenClaims?: boolean;
     findAccount?(ctx: KoaContextWithOIDC, sub: string): Promise<Account | undefined>;
     loadExistingGrant?(ctx: KoaContextWithOIDC): Promise<Grant | undefined>;
+    issueRefreshToken?(ctx: KoaContextWithOIDC, client: Client, source: unknown): Promise<boolean>;
+    expiresWithSession?(ctx: KoaContextWithOIDC, source: unknown): Promise<boolean>;
     interactions?: { url?(ctx: KoaContextWithOIDC, interaction: Interaction): string; policy?: unknown };
     pkce?: { required?(ctx: KoaContextWithOIDC, client: Client): boolean };
     clientBasedCORS?(ctx: KoaContextWithOIDC, origin: string, client: Client): boolean;
