@@ -27,7 +27,8 @@ const defaultMessages: Record<IdentityFailureKind, string> = {
 
 export type IdentityCall =
   | { readonly method: 'initialize'; readonly configuration: IdentityConfiguration }
-  | { readonly method: 'signIn' | 'acquireTokenSilently'; readonly scopes: readonly string[] }
+  | { readonly method: 'signIn'; readonly scopes: readonly string[] }
+  | { readonly method: 'acquireTokenSilently'; readonly scopes: readonly string[] }
   | { readonly method: 'signOut' };
 
 /**
