@@ -1,4 +1,4 @@
-import { DEMO_DOMAIN } from './demo_users.ts';
+import { DEMO_DOMAIN, DEMO_USERS } from './demo_users.ts';
 
 /**
  * The demo programmes of the clinical data service stand-in, in the service's
@@ -37,11 +37,11 @@ function uuid(family: string, n: number): string {
 
 const SYSTEM = { UserCreatedId: '00000000-0000-0000-0000-000000000001', UserCreatedName: 'System' };
 const BCBA = { UserCreatedId: '7a3e91c4-2b6d-4f08-9c15-e84d2a6b0f37', UserCreatedName: 'Maria Chen' };
-/** The demo technician (dev/services/demo_users.ts) and her data entry role. */
+/** The demo technician who recorded the earlier entries, with her data entry role. */
 const TECHNICIAN = {
-  UserCreatedId: '6f1d2c7e-4b0a-4c8e-9a51-3e2f7b9d1a04',
-  UserCreatedName: 'Ana Núñez',
-  DataEntryRoleId: '2b7e4f10-8c3d-4a6e-b1f2-5d9a0c7e3b21',
+  UserCreatedId: DEMO_USERS[0].id,
+  UserCreatedName: DEMO_USERS[0].displayName,
+  DataEntryRoleId: DEMO_USERS[0].dataEntryRole.Id as string,
 };
 
 function lookup(id: string, name: string, dateCreated: string): Json {

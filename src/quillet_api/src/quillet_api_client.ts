@@ -61,7 +61,9 @@ export class QuilletApiClient {
 
   /** The clients of a user, by the user name with its directory domain prefix ("TAVRELL\jdoe"). */
   fetchClients(userName: string): Promise<Client[]> {
-    return this.fetch(`${API}/Client/GetClientsWithoutSetupsForUser`, [['userLoginName', userName]], (json) => listOf(json, (item) => Client.fromJson(item), 'body'));
+    return this.fetchJson(`${API}/Client/GetClientsWithoutSetupsForUser`, [['userLoginName', userName]], (json) =>
+      listOf(json, (item) => Client.fromJson(item), 'body'),
+    );
   }
 
   fetchAcquisitionSetups(clientId: number): Promise<AcquisitionSetup[]> {
@@ -78,9 +80,12 @@ export class QuilletApiClient {
 
   /** The service's entries of one acquisition setup; a 404 answer means it has none. */
   fetchAcquisitionEntries(setupId: string): Promise<AcquisitionEntry[]> {
-    return this.fetch(`${API}/AcquisitionEntry/GetBySetup`, [['setupId', setupId]], (json) => listOf(json, (item) => AcquisitionEntry.fromJson(item), 'body'), {
-      notFoundIsEmpty: true,
-    });
+    return this.fetchJson(
+      `${API}/AcquisitionEntry/GetBySetup`,
+      [['setupId', setupId]],
+      (json) => listOf(json, (item) => AcquisitionEntry.fromJson(item), 'body'),
+      { notFoundIsEmpty: true },
+    );
   }
 
   bulkInsertAcquisitionEntries(entries: readonly AcquisitionEntry[]): Promise<void> {
@@ -110,7 +115,7 @@ export class QuilletApiClient {
   }
 
   private fetchSetups<T>(clientId: number, kind: string, member: string, read: RecordReader<T>): Promise<T[]> {
-    return this.fetch(
+    return this.fetchJson(
       `${API}/Dashboard/GetStatusSummary`,
       [
         ['clientId', String(clientId)],
@@ -123,7 +128,12 @@ export class QuilletApiClient {
     );
   }
 
-  private async fetch<T>(path: string, query: [string, string][], read: (json: unknown) => T, options: { notFoundIsEmpty?: boolean } = {}): Promise<T | []> {
+  private async fetchJson<T>(
+    path: string,
+    query: [string, string][],
+    read: (json: unknown) => T,
+    options: { notFoundIsEmpty?: boolean } = {},
+  ): Promise<T | []> {
     const response = await this.http.send({ method: 'GET', url: `${this.origin}${path}?${buildQuery(query)}`, headers: NO_HEADERS });
     if (options.notFoundIsEmpty && response.status === 404) return [];
     if (response.status !== 200) throw new HttpRequestException(bodyText(response), response.status);
