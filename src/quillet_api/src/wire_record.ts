@@ -8,7 +8,7 @@ import {
   readOptList,
   readOptObject,
   readOptString,
-  readOptTruncatedInt,
+  readOptInt,
 } from '../../foundation/json.ts';
 import { type RecordInit, type RecordMethods, defineRecord } from '../../foundation/record.ts';
 
@@ -46,11 +46,12 @@ export const text: FieldKind<string | null> = { read: readOptString, write: (val
 export const flag: FieldKind<boolean | null> = { read: readOptBool, write: (value) => value };
 
 /**
- * A number, cut to its integer part (12 and 12.0 give 12, 12.7 gives 12).
+ * A whole number (12 and 12.0 both give 12; parsed JSON cannot tell them
+ * apart). A number with a fraction is a type error.
  * The service's integers are 64-bit; a JavaScript number holds them exactly up
  * to 2^53, far beyond any client number or intensity the service hands out.
  */
-export const integer: FieldKind<number | null> = { read: readOptTruncatedInt, write: (value) => value };
+export const integer: FieldKind<number | null> = { read: readOptInt, write: (value) => value };
 
 /** An ISO-8601 text, or null. */
 export const dateTime: FieldKind<DateTime | null> = {

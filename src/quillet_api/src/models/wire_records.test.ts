@@ -119,8 +119,6 @@ describe('reading', () => {
 
   it.each([
     ['12.0 as an integer', () => Client.fromJson(decodeJson('{"ClientId":12.0}')).clientId, 12],
-    ['a fraction cut to its integer part', () => Client.fromJson({ ClientId: 12.7 }).clientId, 12],
-    ['a negative fraction cut toward zero', () => TargetBehaviorEntry.fromJson({ Intensity: -2.5 }).intensity, -2],
     ['a missing flag as none', () => Dimension.fromJson(LOOKUP_NEEDS).active, null],
     ['a missing end date as none', () => entry({ StartDate: '2024-03-05T14:30:00' }).endDate, null],
     ['a null end date as none', () => entry({ EndDate: null }).endDate, null],
@@ -135,6 +133,8 @@ describe('reading', () => {
 
   it.each([
     ['a numeric string for an integer', () => Client.fromJson({ ClientId: '12' })],
+    ['a fraction for an integer', () => Client.fromJson({ ClientId: 12.7 })],
+    ['a negative fraction for an entry intensity', () => TargetBehaviorEntry.fromJson({ Intensity: -2.5 })],
     ['a string for a flag', () => Dimension.fromJson({ ...LOOKUP_NEEDS, Active: 'true' })],
     ['a number for a text', () => Client.fromJson({ Name: 5 })],
     ['a text for an entry intensity', () => TargetBehaviorEntry.fromJson({ Intensity: '2' })],
