@@ -1,5 +1,7 @@
+import type { AppProcess } from '../platform/app_process/index.ts';
 import type { AppSettingsOpener } from '../platform/app_settings/index.ts';
 import type { AssetLoader } from '../platform/asset_loader/index.ts';
+import type { PlatformBrightness } from '../platform/brightness/index.ts';
 import type { Clipboard } from '../platform/clipboard/index.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { DevLog } from '../platform/dev_log/index.ts';
@@ -7,6 +9,7 @@ import type { DeviceAuth } from '../platform/device_auth/index.ts';
 import type { DocumentsDir } from '../platform/documents_dir/index.ts';
 import type { ErrorHook } from '../platform/error_hook/index.ts';
 import type { HttpTransport } from '../platform/http/index.ts';
+import type { IdentityPlatform } from '../platform/identity/index.ts';
 import type { KeepAwake } from '../platform/keep_awake/index.ts';
 import type { KeyValueStore } from '../platform/key_value_store/index.ts';
 import type { AppLifecycle } from '../platform/lifecycle/index.ts';
@@ -46,4 +49,10 @@ export interface AppPlatform {
   readonly clipboard: Clipboard;
   readonly toast: Toast;
   readonly appSettings: AppSettingsOpener;
+  /** The organisation's sign-in service. */
+  readonly identity: IdentityPlatform;
+  /** The device's light or dark appearance. */
+  readonly brightness: PlatformBrightness;
+  /** Ends the app. */
+  readonly appProcess: AppProcess;
 }

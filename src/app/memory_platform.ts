@@ -1,5 +1,7 @@
+import { MemoryAppProcess } from '../platform/app_process/memory.ts';
 import { MemoryAppSettingsOpener } from '../platform/app_settings/memory.ts';
 import { MemoryAssetLoader } from '../platform/asset_loader/memory.ts';
+import { MemoryBrightness } from '../platform/brightness/memory.ts';
 import { MemoryClipboard } from '../platform/clipboard/memory.ts';
 import { FakeClock } from '../platform/clock/memory.ts';
 import { MemoryDevLog } from '../platform/dev_log/memory.ts';
@@ -7,6 +9,7 @@ import { MemoryDeviceAuth } from '../platform/device_auth/memory.ts';
 import { MemoryDocumentsDir } from '../platform/documents_dir/memory.ts';
 import { MemoryErrorHook } from '../platform/error_hook/memory.ts';
 import { MemoryHttpTransport } from '../platform/http/memory.ts';
+import { MemoryIdentityPlatform } from '../platform/identity/memory.ts';
 import { MemoryKeepAwake } from '../platform/keep_awake/memory.ts';
 import { MemoryKeyValueStore } from '../platform/key_value_store/memory.ts';
 import { MemoryAppLifecycle } from '../platform/lifecycle/memory.ts';
@@ -57,6 +60,9 @@ export function memoryPlatform(sqlite: SqlitePlatform, overrides: Partial<Memory
     clipboard: new MemoryClipboard(),
     toast: new MemoryToast(),
     appSettings: new MemoryAppSettingsOpener(),
+    identity: new MemoryIdentityPlatform(),
+    brightness: new MemoryBrightness(),
+    appProcess: new MemoryAppProcess(),
   };
   return { ...base, ...overrides, openKeyValueStore: async () => overrides.store ?? store };
 }
@@ -77,4 +83,7 @@ export interface MemoryPlatform extends AppPlatform {
   readonly clipboard: MemoryClipboard;
   readonly toast: MemoryToast;
   readonly lifecycle: MemoryAppLifecycle;
+  readonly identity: MemoryIdentityPlatform;
+  readonly brightness: MemoryBrightness;
+  readonly appProcess: MemoryAppProcess;
 }

@@ -1,5 +1,7 @@
+import { WindowAppProcess } from '../platform/app_process/web.ts';
 import { WebAppSettingsOpener } from '../platform/app_settings/web.ts';
 import { FetchAssetLoader } from '../platform/asset_loader/web.ts';
+import { MediaQueryBrightness } from '../platform/brightness/web.ts';
 import { WebClipboard } from '../platform/clipboard/web.ts';
 import { SystemClock } from '../platform/clock/web.ts';
 import { ConsoleDevLog } from '../platform/dev_log/web.ts';
@@ -7,6 +9,7 @@ import { WebAuthnDeviceAuth } from '../platform/device_auth/web.ts';
 import { OpfsDocumentsDir } from '../platform/documents_dir/web.ts';
 import { WindowErrorHook } from '../platform/error_hook/web.ts';
 import { FetchHttpTransport } from '../platform/http/web.ts';
+import { MsalIdentityPlatform } from '../platform/identity/web.ts';
 import { WebKeepAwake } from '../platform/keep_awake/web.ts';
 import { LocalStorageKeyValueStore } from '../platform/key_value_store/web.ts';
 import { WebAppLifecycle } from '../platform/lifecycle/web.ts';
@@ -45,5 +48,8 @@ export function webPlatform(): AppPlatform & { readonly toast: PresenterToast } 
     clipboard: new WebClipboard(),
     toast: new PresenterToast(),
     appSettings: new WebAppSettingsOpener(),
+    identity: new MsalIdentityPlatform(),
+    brightness: new MediaQueryBrightness(),
+    appProcess: new WindowAppProcess(),
   };
 }

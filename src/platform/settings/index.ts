@@ -15,7 +15,8 @@
  *       "timeEntryDatabaseCipherKey": "…",
  *       "timeEntryDepartments": ["…"],
  *       "supportMail": "…",
- *       "webPages": { "newStaffHelp": "https://…", "policies": "https://…", "intranet": "https://…" }
+ *       "webPages": { "newStaffHelp": "https://…", "policies": "https://…", "intranet": "https://…" },
+ *       "organisationName": "…"
  *     }
  *
  * The time entry database key is a secret: it is never logged or shown, and
@@ -37,6 +38,8 @@ export interface DeploymentSettings {
   readonly supportMail: string;
   /** The organisation's web pages by name, full addresses. */
   readonly webPages: Readonly<Record<string, string>>;
+  /** The organisation's name as the sign-in and lock screens print it; empty when not set. */
+  readonly organisationName: string;
 }
 
 /** Where start-up gets the settings from. */
@@ -91,6 +94,7 @@ export function parseDeploymentSettings(document: unknown): DeploymentSettings {
     timeEntryDepartments: Object.freeze(textList(root.timeEntryDepartments, 'timeEntryDepartments')),
     supportMail: text(root.supportMail, 'supportMail'),
     webPages: Object.freeze(pages),
+    organisationName: optionalText(root.organisationName, 'organisationName'),
   });
 }
 
@@ -109,6 +113,13 @@ function object(value: unknown, name: string | null): Json {
 /** A required text; an empty text counts as missing. */
 function text(value: unknown, name: string): string {
   if (value === undefined || value === null || value === '') missing(name);
+  if (typeof value !== 'string') throw new SettingsError(`The deployment setting "${name}" must be a text.`);
+  return value;
+}
+
+/** A text that may be left out: empty when absent. */
+function optionalText(value: unknown, name: string): string {
+  if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new SettingsError(`The deployment setting "${name}" must be a text.`);
   return value;
 }

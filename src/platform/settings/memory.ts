@@ -23,6 +23,7 @@ export function localSettingsDocument(origin = 'http://localhost:8080'): Record<
       policies: `${origin}/pages/Policies.aspx`,
       intranet: `${origin}/pages/intranet`,
     },
+    organisationName: 'Tavrell Corp.',
   };
 }
 

@@ -1,0 +1,8 @@
+/** The running app itself. */
+export interface AppProcess {
+  /**
+   * Ends the app at once with the exit code. Whatever the platform leaves
+   * running after the call must not be relied on.
+   */
+  exit(code: number): void;
+}
