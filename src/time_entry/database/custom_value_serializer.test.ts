@@ -1,0 +1,155 @@
+import { TZDate } from '@date-fns/tz';
+import { afterEach, describe, expect, it } from 'vitest';
+import { UuidValue } from '../../data_repository/models/uuid_value.ts';
+import { DateTime } from '../../foundation/date_time.ts';
+import { FormatError, JsonTypeError } from '../../foundation/errors.ts';
+import { defaultValueSerializer, setDefaultValueSerializer } from '../../foundation/sql/table.ts';
+import {
+  CustomValueSerializer,
+  installCustomValueSerializer,
+  jsonReaderInForce,
+  valueRequest,
+  type ValueRequestKind,
+} from './custom_value_serializer.ts';
+
+const serializer = CustomValueSerializer.instance;
+const builtIn = defaultValueSerializer();
+
+afterEach(() => setDefaultValueSerializer(builtIn));
+
+describe('CustomValueSerializer.toJson', () => {
+  it.each<[string, unknown, string]>([
+    ['a local date-time', DateTime.local(2024, 3, 5, 14, 7, 9, 123), '2024-03-05T14:07:09.123'],
+    ['a UTC date-time with microseconds', DateTime.utc(2024, 3, 5, 14, 7, 9, 123, 456), '2024-03-05T14:07:09.123456Z'],
+    ['a UTC date-time without microseconds', DateTime.utc(2024, 3, 5, 14, 7, 9, 123), '2024-03-05T14:07:09.123Z'],
+    ['a two-digit year', DateTime.utc(42, 1, 2), '0042-01-02T00:00:00.000Z'],
+    ['a negative four-digit year', DateTime.utc(-5, 1, 2), '-0005-01-02T00:00:00.000Z'],
+    ['a five-digit year', DateTime.utc(12345, 1, 2), '+012345-01-02T00:00:00.000Z'],
+    ['a year below -9999', DateTime.utc(-10000, 1, 2), '-010000-01-02T00:00:00.000Z'],
+    ['a zone-aware date-time west of UTC', new TZDate(Date.UTC(2024, 2, 5, 19, 7, 9, 123), 'America/New_York'), '2024-03-05T14:07:09.123-0500'],
+    ['a zone-aware date-time east of UTC, half hours', new TZDate(Date.UTC(2024, 2, 5, 8, 37, 9, 123), 'Asia/Kolkata'), '2024-03-05T14:07:09.123+0530'],
+    ['a zone-aware date-time at zero offset', new TZDate(Date.UTC(2024, 0, 5, 14, 7, 9, 123), 'Europe/London'), '2024-01-05T14:07:09.123+0000'],
+    ['a zone-aware date-time in the UTC zone', new TZDate(Date.UTC(2024, 2, 5, 14, 7, 9, 123), 'UTC'), '2024-03-05T14:07:09.123Z'],
+  ])('%s', (_case, value, text) => {
+    expect(serializer.toJson(value)).toBe(text);
+  });
+
+  it('gives 23 characters for a local date-time and 24 for a UTC one', () => {
+    expect((serializer.toJson(DateTime.local(2024, 3, 5, 14, 7, 9)) as string).length).toBe(23);
+    expect((serializer.toJson(DateTime.utc(2024, 3, 5, 14, 7, 9)) as string).length).toBe(24);
+  });
+
+  it('passes every other value through as it is', () => {
+    const values = [null, 5, 2.5, 'text', true, new Uint8Array([1, 2]), new UuidValue('ABC'), ['a']];
+    for (const value of values) expect(serializer.toJson(value)).toBe(value);
+  });
+});
+
+describe('CustomValueSerializer.fromJson with a date-time request', () => {
+  const dateTime = valueRequest('dateTime');
+
+  it.each<[string, unknown, DateTime]>([
+    ['0', 0, DateTime.fromMillisecondsSinceEpoch(0)],
+    ['negative milliseconds', -1500, DateTime.fromMillisecondsSinceEpoch(-1500)],
+    ['the largest count', 8.64e15, DateTime.fromMillisecondsSinceEpoch(8.64e15)],
+    ['a date alone', '2024-03-05', DateTime.local(2024, 3, 5)],
+    ['no separators', '20240305T140709', DateTime.local(2024, 3, 5, 14, 7, 9)],
+    ['a blank and no seconds', '2024-03-05 14:07', DateTime.local(2024, 3, 5, 14, 7)],
+    ['a comma fraction and Z', '2024-03-05T14:07:09,5Z', DateTime.utc(2024, 3, 5, 14, 7, 9, 500)],
+    ['an offset', '2024-03-05T12:00+02:00', DateTime.utc(2024, 3, 5, 10)],
+    ['an offset after a blank, without colon', '2024-03-05T12:00 -0130', DateTime.utc(2024, 3, 5, 13, 30)],
+    ['more than six fraction digits', '2024-03-05T14:07:09.1234567', DateTime.local(2024, 3, 5, 14, 7, 9, 123, 456)],
+    ['a date-time handed in as such', DateTime.utc(2024, 3, 5, 1, 2, 3, 4, 5), DateTime.utc(2024, 3, 5, 1, 2, 3, 4, 5)],
+    ['a zone-aware date-time, as the same moment in UTC', new TZDate(Date.UTC(2024, 2, 5, 19, 7), 'America/New_York'), DateTime.utc(2024, 3, 5, 19, 7)],
+  ])('%s', (_case, input, expected) => {
+    const result = serializer.fromJson(dateTime, input) as DateTime;
+    expect(result.equals(expected)).toBe(true);
+  });
+
+  it.each<[string, unknown, new (...args: never[]) => Error, string | RegExp]>([
+    ['a day-month-year text', '05/03/2024', FormatError, 'Invalid date format'],
+    ['a boolean (its text "true")', true, FormatError, 'Invalid date format'],
+    ['a real count of milliseconds (parsed as text)', 1000.5, FormatError, 'Invalid date format'],
+    ['a leading blank', ' 2024-03-05', FormatError, 'Invalid date format'],
+    ['a zone without a time', '2024-03-05Z', FormatError, 'Invalid date format'],
+    ['a matching text beyond the range', '+275760-09-13T00:00:00.001Z', FormatError, 'Time out of range'],
+    ['milliseconds beyond the range', 8.64e15 + 1, RangeError, /out of range/],
+    ['negative milliseconds beyond the range', -8.64e15 - 1, RangeError, /out of range/],
+  ])('%s fails', (_case, input, kind, message) => {
+    expect(() => serializer.fromJson(dateTime, input)).toThrow(kind);
+    expect(() => serializer.fromJson(dateTime, input)).toThrow(message);
+  });
+});
+
+describe('CustomValueSerializer.fromJson with other requests', () => {
+  const bytes = new Uint8Array([9, 8]);
+  const uuid = new UuidValue('0a1b');
+
+  it.each<[ValueRequestKind, boolean, unknown, unknown]>([
+    ['real', true, 3, 3],
+    ['real', true, 2.5, 2.5],
+    ['integer', true, null, null],
+    ['integer', true, undefined, null],
+    ['integer', false, 5, 5],
+    ['boolean', true, false, false],
+    ['text', true, '', ''],
+    ['bytes', true, [1, 2, 300], new Uint8Array([1, 2, 44])],
+    ['bytes', true, [-1, 256], new Uint8Array([255, 0])],
+    ['bytes', true, [], new Uint8Array([])],
+    ['textList', true, ['a', 'b'], ['a', 'b']],
+    ['textList', false, [], []],
+    ['uuid', true, 'ABCDEF01-2345-6789-ABCD-EF0123456789', new UuidValue('abcdef01-2345-6789-abcd-ef0123456789')],
+    ['uuid', true, 'Hello', new UuidValue('hello')],
+  ])('%s (nullable %s) from %j', (kind, nullable, input, expected) => {
+    expect(serializer.fromJson(valueRequest(kind, nullable), input)).toEqual(expected);
+  });
+
+  it('passes byte arrays and UUID values handed in as such, and copies lists of text', () => {
+    expect(serializer.fromJson(valueRequest('bytes'), bytes)).toBe(bytes);
+    expect(serializer.fromJson(valueRequest('uuid'), uuid)).toBe(uuid);
+    const list = ['a'];
+    const copy = serializer.fromJson(valueRequest('textList'), list);
+    expect(copy).toEqual(list);
+    expect(copy).not.toBe(list);
+  });
+
+  it.each<[string, ValueRequestKind, boolean, unknown]>([
+    ['a text for a real', 'real', true, '2.5'],
+    ['a fraction for an integer', 'integer', true, 2.5],
+    ['a text for an integer', 'integer', true, '5'],
+    ['NULL for a required integer', 'integer', false, null],
+    ['1 for a boolean', 'boolean', true, 1],
+    ['a number for a text', 'text', true, 1234],
+    ['a list for a text', 'text', true, ['a']],
+    ['a base64 text for bytes', 'bytes', true, 'AQID'],
+    ['a list holding a fraction for bytes', 'bytes', true, [1, 2.5]],
+    ['a list holding a number for a list of text', 'textList', true, ['a', 1]],
+    ['a list holding NULL for a list of text', 'textList', true, ['a', null]],
+    ['a text holding a JSON array for a list of text', 'textList', true, '["a"]'],
+    ['an integer for a UUID', 'uuid', true, 42],
+  ])('%s is a type error', (_case, kind, nullable, input) => {
+    expect(() => serializer.fromJson(valueRequest(kind, nullable), input)).toThrow(JsonTypeError);
+  });
+});
+
+describe('the default serializer', () => {
+  it('is the built-in one (date-times as milliseconds) until the app installs its own', () => {
+    const moment = DateTime.utc(1970, 1, 1, 0, 0, 1);
+    expect(defaultValueSerializer().toJson(moment)).toBe(1000);
+    installCustomValueSerializer();
+    expect(defaultValueSerializer()).toBe(CustomValueSerializer.instance);
+    expect(defaultValueSerializer().toJson(moment)).toBe('1970-01-01T00:00:01.000Z');
+  });
+
+  it('reads with the serializer given, else with the default in force at the call', () => {
+    const custom = jsonReaderInForce(CustomValueSerializer.instance);
+    expect(custom.fromJson(valueRequest('uuid'), 'AB')).toEqual(new UuidValue('ab'));
+    // The built-in serializer reads date-times from milliseconds only.
+    const plain = jsonReaderInForce();
+    expect((plain.fromJson(valueRequest('dateTime'), 1000) as DateTime).equals(DateTime.fromMillisecondsSinceEpoch(1000))).toBe(true);
+    expect(() => plain.fromJson(valueRequest('dateTime'), '2024-03-05')).toThrow(JsonTypeError);
+    expect(() => plain.fromJson(valueRequest('uuid'), 'AB')).toThrow(JsonTypeError);
+    installCustomValueSerializer();
+    expect((jsonReaderInForce().fromJson(valueRequest('dateTime'), '2024-03-05') as DateTime).equals(DateTime.local(2024, 3, 5))).toBe(true);
+  });
+});
