@@ -1,16 +1,32 @@
 import { startDevServer } from './server.ts';
+import { devServices } from './services/index.ts';
+import { identityStandIn } from './services/identity.ts';
 
-/** `npm start`: the built app with its local services, on PORT (8080 unless set). */
-const text = process.env.PORT ?? '8080';
-const port = Number(text);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${text}".`);
-  process.exit(1);
+/**
+ * `npm start`: the built app with its local services, on PORT (8080 unless set);
+ * the sign-in stand-in on https at IDENTITY_PORT (8443 unless set), a fixed
+ * address so that the signed-in account survives a restart.
+ */
+function portFrom(name: string, fallback: string): number {
+  const text = process.env[name] ?? fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    console.error(`${name} must be a port number, not "${text}".`);
+    process.exit(1);
+  }
+  return value;
 }
 
+const port = portFrom('PORT', '8080');
+const identity = identityStandIn({ port: portFrom('IDENTITY_PORT', '8443') });
+
 try {
-  const server = await startDevServer({ port, host: process.env.HOST });
+  const services = devServices.map((service) => (service.name === identity.name ? identity : service));
+  const server = await startDevServer({ port, host: process.env.HOST, services });
   console.log(`Quillet is running at ${server.url}`);
+  console.log(
+    `Sign-in runs at ${identity.origin}/ with a local certificate: open that address once in your browser and accept the certificate, or signing in will fail.`,
+  );
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };
@@ -18,6 +34,6 @@ try {
   process.once('SIGTERM', stop);
 } catch (error) {
   const code = (error as NodeJS.ErrnoException).code;
-  console.error(code === 'EADDRINUSE' ? `Port ${port} is in use: set PORT to another port.` : error);
+  console.error(code === 'EADDRINUSE' ? `Port ${port} is in use: set PORT to another port.` : error instanceof Error ? error.message : error);
   process.exit(1);
 }

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Provider, { type Configuration, type Grant, type Interaction, interactionPolicy, type KoaContextWithOIDC } from 'oidc-provider';
+import { sendText } from '../router.ts';
 import { DEMO_USERS, type DemoUser, demoUserById } from './demo_users.ts';
 import { localCertificate, signingKey } from './identity_keys.ts';
 import type { DevService, ServiceContext } from './types.ts';
@@ -49,6 +50,10 @@ export function identityStandIn(options: IdentityStandInOptions = {}): IdentityS
       return lastOrigin;
     },
     async register(context) {
+      // An empty page of the app's origin, for browser tests that load a script into it.
+      context.router.get('/__test/identity/page', (_request, response) =>
+        sendText(response, 200, '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Sign-in test page</title></head><body></body></html>', 'text/html; charset=utf-8'),
+      );
       const authority = await startAuthority(context, options.port ?? 0);
       lastOrigin = authority.origin;
       context.setPlaceholder('IDENTITY_ORIGIN', authority.origin);
