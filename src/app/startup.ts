@@ -1,3 +1,6 @@
+import { httpClient } from '../api_client/http_client.ts';
+import { AuthRepository } from '../auth_repository/auth_repository.ts';
+import { ConfigApiClient } from '../config_api/config_api_client.ts';
 import { TimeZone } from '../date_time_utils/time_zone.ts';
 import { errorText } from '../foundation/errors.ts';
 import { Environment } from '../helpers/environment.ts';
@@ -5,6 +8,7 @@ import { NotificationService } from '../helpers/notification_service.ts';
 import { Preferences } from '../helpers/preferences.ts';
 import type { PackageInfo } from '../platform/package_info/index.ts';
 import type { DeploymentSettings } from '../platform/settings/index.ts';
+import { installCustomValueSerializer } from '../time_entry/database/custom_value_serializer.ts';
 import { TimeEntryDatabase } from '../time_entry/database/time_entry_database.ts';
 import type { AppPlatform } from './app_platform.ts';
 import { runLocalWipe } from './local_wipe.ts';
@@ -23,6 +27,8 @@ export interface AppObjects {
   readonly preferences: Preferences;
   readonly notificationService: NotificationService;
   readonly timeEntryDatabase: TimeEntryDatabase;
+  readonly authRepository: AuthRepository;
+  readonly configApiClient: ConfigApiClient;
 }
 
 export interface StartupOptions {
@@ -51,6 +57,14 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   Environment.setTimeEntryDepartments(settings.timeEntryDepartments);
 
   // 5. The sign-in facade.
+  const msal = Environment.msal;
+  const authRepository = new AuthRepository({
+    identity: platform.identity,
+    configuration: { clientId: msal.clientId, redirectUri: msal.redirectUri, authority: msal.authority },
+    transport: platform.http,
+    hosts: settings,
+  });
+  await authRepository.initialize();
 
   // 6. The device's time zone.
   await TimeZone.initialize(platform.timeZone);
@@ -70,7 +84,7 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
     runLocalWipe(
       {
         clearPreferences: () => preferences.clear(),
-        signOut: async () => {},
+        signOut: () => authRepository.logout(),
         deleteClinicalDatabase: () => platform.sqlite.deleteFile(CLINICAL_DATABASE_FILE),
         deleteTimeEntryDatabase: () => TimeEntryDatabase.deleteFile(platform.sqlite),
         cancelAllNotifications: () => notificationService.cancelAll(),
@@ -92,6 +106,7 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   const timeEntryDatabase = TimeEntryDatabase.open(platform.sqlite, settings.timeEntryDatabaseKey);
 
   // 17. The app's JSON value serializer for the row records of both databases.
+  installCustomValueSerializer();
 
   // 18. The time entry repositories.
 
@@ -100,7 +115,8 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   // 20. The clinical upload of approved sessions, awaited.
 
   // 21-22. The remote configuration client and the time entry reminder manager.
+  const configApiClient = new ConfigApiClient({ baseUrl: settings.configBaseUrl, httpClient: () => httpClient(platform.http) });
 
   // 23. The root page is built by the caller with these objects.
-  return { platform, settings, packageInfo, preferences, notificationService, timeEntryDatabase };
+  return { platform, settings, packageInfo, preferences, notificationService, timeEntryDatabase, authRepository, configApiClient };
 }
