@@ -51,7 +51,7 @@ export const directory: DevService = {
       const wanted = select === null ? PROFILE_FIELDS : select.split(',').map((field) => field.trim());
       const unknown = wanted.filter((field) => !(PROFILE_FIELDS as readonly string[]).includes(field));
       if (unknown.length > 0) {
-        sendJson(response, 400, { error: { code: 'BadRequest', message: `Could not find a property named '${unknown[0]}' on type 'microsoft.graph.user'.` } });
+        sendJson(response, 400, { error: { code: 'BadRequest', message: `Could not find a property named '${unknown[0]}' on type 'user'.` } });
         return;
       }
       const profile = profileOf(user);
