@@ -45,6 +45,8 @@ export interface MigrationStrategy {
   onCreate(m: Migrator): Promise<void>;
   /** Upgrades a file of an older version, step by step. */
   onUpgrade(m: Migrator, from: number, to: number): Promise<void>;
+  /** Told when the file's version is above the schema's: nothing is created or upgraded and the version is not written. */
+  onNewerVersion?(stored: number, schemaVersion: number): void;
 }
 
 export interface DatabaseSchema {
@@ -323,7 +325,10 @@ export class SqlDatabase extends SqlSession {
     const { schemaVersion, migration } = this.schema;
     const connection = this.connection;
     const current = await connection.userVersion();
-    if (current >= schemaVersion && current !== 0) return;
+    if (current >= schemaVersion && current !== 0) {
+      if (current > schemaVersion) migration.onNewerVersion?.(current, schemaVersion);
+      return;
+    }
     await connection.transaction(async (tx) => {
       const migrator = new Migrator(tx);
       if (current === 0) await migration.onCreate(migrator);
