@@ -6,6 +6,7 @@ import { User } from '../data_repository/models/user.ts';
 import type { SqlitePlatform } from '../platform/sqlite/index.ts';
 import { openMemorySqlite } from '../platform/sqlite/memory.ts';
 import { MemoryAssetLoader } from '../platform/asset_loader/memory.ts';
+import { IdentityOutcome } from '../platform/identity/memory.ts';
 import { memoryPlatform } from './memory_platform.ts';
 import { CLINICAL_DATABASE_FILE, startUp } from './startup.ts';
 import { TIME_ENTRY_DATABASE_FILE_NAME as TIME_ENTRY_DATABASE_FILE } from '../time_entry/database/time_entry_database.ts';
@@ -95,5 +96,62 @@ describe('start-up', () => {
     expect(files.deleted).toEqual([]);
     expect(objects.preferences.interval.getValue()).toBe(60000);
     expect(objects.settings.timeEntryDepartments).toEqual(Environment.timeEntryDepartments);
+  });
+
+  describe('the time entry sign-in check', () => {
+    const member = new User({ id: 'u', username: 'TAVRELL\\ana', department: 'Behavior Services' });
+    const other = member.copyWith({ department: 'behavior services' });
+
+    async function startWith(user: User, ...silent: IdentityOutcome[]) {
+      const files = fileSqlite(BOTH);
+      const platform = memoryPlatform(files.platform);
+      platform.identity.scriptSilent(...silent);
+      const prefs = new Preferences(platform.store);
+      await prefs.user.setValue(user);
+      await prefs.interval.setValue(60000);
+      const objects = await startUp(platform, { notificationService: new NotificationService() });
+      return { platform, files, objects };
+    }
+
+    it.each([
+      ['the empty user', User.empty],
+      ['a department that differs only in letter case', other],
+    ])('asks nothing of the identity platform but its initialisation for %s', async (_label, user) => {
+      const { platform } = await startWith(user, IdentityOutcome.accountFailure());
+      expect(platform.identity.calls.map((call) => call.method)).toEqual(['initialize']);
+    });
+
+    it('keeps everything when a token is given', async () => {
+      const { platform, files, objects } = await startWith(member, IdentityOutcome.token('t'));
+      expect(platform.identity.callsOf('acquireTokenSilently')).toEqual([{ method: 'acquireTokenSilently', scopes: ['api://time-entry/.default'] }]);
+      expect(objects.preferences.user.getValue().equals(member)).toBe(true);
+      expect(files.deleted).toEqual([]);
+    });
+
+    it('signs out and stores the empty user when no token is given, keeping the data', async () => {
+      const { platform, files, objects } = await startWith(member, IdentityOutcome.noToken());
+      expect(platform.identity.callsOf('signOut')).toHaveLength(1);
+      // The stored empty user reads back with the bare domain prefix: still signed out.
+      expect(objects.preferences.user.getValue().usernameWithoutDomain).toBe('');
+      expect(objects.preferences.interval.getValue()).toBe(60000);
+      expect(files.deleted).toEqual([]);
+    });
+
+    it('keeps the user and all local data when the identity service cannot be reached', async () => {
+      const { platform, files, objects } = await startWith(member, IdentityOutcome.networkFailure());
+      expect(objects.preferences.user.getValue().equals(member)).toBe(true);
+      expect(files.deleted).toEqual([]);
+      expect(platform.devLog.messages).toHaveLength(1);
+      expect(platform.identity.callsOf('signOut')).toEqual([]);
+    });
+
+    it('wipes the local data when the account is no longer accepted', async () => {
+      const { platform, files, objects } = await startWith(member, IdentityOutcome.accountFailure());
+      expect(files.deleted).toEqual(BOTH);
+      expect(objects.preferences.user.getValue().equals(User.empty)).toBe(true);
+      expect(objects.preferences.interval.getValue()).toBe(0);
+      expect(platform.identity.callsOf('signOut')).toHaveLength(1);
+      expect(platform.devLog.messages).toEqual([]);
+    });
   });
 });

@@ -3,7 +3,9 @@ import { AuthRepository } from '../auth_repository/auth_repository.ts';
 import { ConfigApiClient } from '../config_api/config_api_client.ts';
 import { TimeZone } from '../date_time_utils/time_zone.ts';
 import { errorText } from '../foundation/errors.ts';
-import { Environment } from '../helpers/environment.ts';
+import { Environment, isTimeEntryEnabled } from '../helpers/environment.ts';
+import { User } from '../data_repository/models/user.ts';
+import { isIdentityNetworkFailure } from '../platform/identity/index.ts';
 import { NotificationService } from '../helpers/notification_service.ts';
 import { Preferences } from '../helpers/preferences.ts';
 import type { PackageInfo } from '../platform/package_info/index.ts';
@@ -96,7 +98,22 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   // 9. A wipe the user asked for at the last run; its failures are logged and start-up goes on.
   if (preferences.deleteCacheOnNextLaunch.getValue()) await wipe();
 
-  // 10. The time entry sign-in check.
+  // 10. The time entry sign-in check, for a stored user of the time entry half.
+  //     No token signs the user out. A network failure decides nothing: the user
+  //     and every unsent session and time log stay. Any other failure wipes.
+  if (isTimeEntryEnabled(preferences.user.getValue())) {
+    let token: string | null | undefined;
+    try {
+      token = await authRepository.getToken(Environment.msal.timeEntryScopes);
+    } catch (error) {
+      if (isIdentityNetworkFailure(error)) devLog.log(`The time entry sign-in check could not reach the identity service: ${errorText(error)}`, error);
+      else await wipe();
+    }
+    if (token === null) {
+      await authRepository.logout();
+      await preferences.user.setValue(User.empty);
+    }
+  }
 
   // 11-13. The clinical database, the clinical data service client and the clinical repositories.
 
