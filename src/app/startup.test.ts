@@ -8,7 +8,8 @@ import { openMemorySqlite } from '../platform/sqlite/memory.ts';
 import { MemoryAssetLoader } from '../platform/asset_loader/memory.ts';
 import { IdentityOutcome } from '../platform/identity/memory.ts';
 import { memoryPlatform } from './memory_platform.ts';
-import { CLINICAL_DATABASE_FILE, startUp } from './startup.ts';
+import { startUp } from './startup.ts';
+import { CLINICAL_DATABASE_FILE } from '../persistence/database.ts';
 import { TIME_ENTRY_DATABASE_FILE_NAME as TIME_ENTRY_DATABASE_FILE } from '../time_entry/database/time_entry_database.ts';
 
 /** Database files by name; deleting a missing one fails as a file system does. */

@@ -2,6 +2,7 @@ import { httpClient } from '../api_client/http_client.ts';
 import { AuthRepository } from '../auth_repository/auth_repository.ts';
 import { ConfigApiClient } from '../config_api/config_api_client.ts';
 import { TimeZone } from '../date_time_utils/time_zone.ts';
+import { AppDatabase } from '../persistence/database.ts';
 import { errorText } from '../foundation/errors.ts';
 import { Environment, isTimeEntryEnabled } from '../helpers/environment.ts';
 import { User } from '../data_repository/models/user.ts';
@@ -15,8 +16,6 @@ import { TimeEntryDatabase } from '../time_entry/database/time_entry_database.ts
 import type { AppPlatform } from './app_platform.ts';
 import { runLocalWipe } from './local_wipe.ts';
 
-/** The clinical database file in the documents directory. */
-export const CLINICAL_DATABASE_FILE = 'db.sqlite';
 
 /**
  * Every long-lived object start-up builds. Each lives until the process ends;
@@ -28,6 +27,7 @@ export interface AppObjects {
   readonly packageInfo: PackageInfo;
   readonly preferences: Preferences;
   readonly notificationService: NotificationService;
+  readonly appDatabase: AppDatabase;
   readonly timeEntryDatabase: TimeEntryDatabase;
   readonly authRepository: AuthRepository;
   readonly configApiClient: ConfigApiClient;
@@ -87,7 +87,7 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
       {
         clearPreferences: () => preferences.clear(),
         signOut: () => authRepository.logout(),
-        deleteClinicalDatabase: () => platform.sqlite.deleteFile(CLINICAL_DATABASE_FILE),
+        deleteClinicalDatabase: () => AppDatabase.deleteFile(platform.sqlite),
         deleteTimeEntryDatabase: () => TimeEntryDatabase.deleteFile(platform.sqlite),
         cancelAllNotifications: () => notificationService.cancelAll(),
         clearPendingFlag: () => preferences.deleteCacheOnNextLaunch.setValue(false),
@@ -115,7 +115,10 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
     }
   }
 
-  // 11-13. The clinical database, the clinical data service client and the clinical repositories.
+  // 11. The clinical database: "db.sqlite", not encrypted, opened at its first query.
+  const appDatabase = AppDatabase.open(platform.sqlite, { log: devLog });
+
+  // 12-13. The clinical data service client and the clinical repositories.
 
   // 14-15. The time entry token source and service client.
 
@@ -135,5 +138,5 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   const configApiClient = new ConfigApiClient({ baseUrl: settings.configBaseUrl, httpClient: () => httpClient(platform.http) });
 
   // 23. The root page is built by the caller with these objects.
-  return { platform, settings, packageInfo, preferences, notificationService, timeEntryDatabase, authRepository, configApiClient };
+  return { platform, settings, packageInfo, preferences, notificationService, appDatabase, timeEntryDatabase, authRepository, configApiClient };
 }
