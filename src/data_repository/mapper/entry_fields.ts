@@ -1,0 +1,145 @@
+/**
+ * The conversions that the three entry mappers share: every field of an
+ * entry but its setup (and the target behaviour intensity).
+ *
+ * - From the service: `Id` required and lower-cased, missing `Baseline` and
+ *   `PhaseChange` false, `DataEntryRoleId` kept as sent (letter case
+ *   included); no session, no raw data id, not selected for upload.
+ * - To the service: the session, the raw data id, the upload flag and the
+ *   synchronisation date never travel.
+ * - To a row: the data entry role id and the session id as UUID values (so
+ *   lower case); from a row: the role id as its text. The row's `sessionId`
+ *   is never read back: the session comes only from a joined sessions row.
+ */
+import type { DateTime } from '../../foundation/date_time.ts';
+import type { SessionEntity } from '../../persistence/tables/sessions.ts';
+import type { EntryCommonFields as ApiEntryCommonFields } from '../../quillet_api/src/models/entry_fields.ts';
+import type { Session } from '../models/session.ts';
+import type { UuidValue } from '../models/uuid_value.ts';
+import { mapOrNull, requiredId, uuidIfNotNull } from './mapper_utils.ts';
+import { SessionMapper } from './session_mapper.ts';
+
+/** The domain fields of an entry other than its setup and intensity, in field order. */
+export interface EntryFields {
+  id: UuidValue;
+  dateCreated: DateTime | null;
+  userCreatedId: string | null;
+  userCreatedName: string | null;
+  baseline: boolean;
+  startDate: DateTime | null;
+  endDate: DateTime | null;
+  dataEntry: string | null;
+  phaseChange: boolean;
+  phaseChangeLabel: string | null;
+  dataEntryRoleId: string | null;
+  session: Session | null;
+  rawDataId: UuidValue | null;
+  shouldSynchronize: boolean;
+  synchronizationDate: DateTime | null;
+  rawData: string | null;
+}
+
+/** The wire fields of an entry other than its setup pair and intensity. */
+export interface ApiEntryFields extends ApiEntryCommonFields {
+  rawData: string | null;
+}
+
+/** The row fields of an entry other than its setup id and intensity. */
+export interface EntryRowFields {
+  id: UuidValue;
+  dateCreated: DateTime | null;
+  userCreatedId: string | null;
+  userCreatedName: string | null;
+  baseline: boolean | null;
+  startDate: DateTime | null;
+  endDate: DateTime | null;
+  dataEntry: string | null;
+  phaseChange: boolean | null;
+  phaseChangeLabel: string | null;
+  dataEntryRoleId: UuidValue | null;
+  sessionId: UuidValue | null;
+  rawDataId: UuidValue | null;
+  rawData: string | null;
+  shouldSynchronize: boolean;
+  synchronizationDate: DateTime | null;
+}
+
+export function entryFieldsFromApi(entry: Readonly<ApiEntryFields>, recordName: string): EntryFields {
+  return {
+    id: requiredId(entry.id, recordName),
+    dateCreated: entry.dateCreated,
+    userCreatedId: entry.userCreatedId,
+    userCreatedName: entry.userCreatedName,
+    baseline: entry.baseline ?? false,
+    startDate: entry.startDate,
+    endDate: entry.endDate,
+    dataEntry: entry.dataEntry,
+    phaseChange: entry.phaseChange ?? false,
+    phaseChangeLabel: entry.phaseChangeLabel,
+    dataEntryRoleId: entry.dataEntryRoleId,
+    session: null,
+    rawDataId: null,
+    shouldSynchronize: false,
+    synchronizationDate: null,
+    rawData: entry.rawData,
+  };
+}
+
+export function entryFieldsToApi(entry: Readonly<EntryFields>): ApiEntryFields {
+  return {
+    id: entry.id.text,
+    dateCreated: entry.dateCreated,
+    userCreatedId: entry.userCreatedId,
+    userCreatedName: entry.userCreatedName,
+    baseline: entry.baseline,
+    startDate: entry.startDate,
+    endDate: entry.endDate,
+    dataEntry: entry.dataEntry,
+    phaseChange: entry.phaseChange,
+    phaseChangeLabel: entry.phaseChangeLabel,
+    dataEntryRoleId: entry.dataEntryRoleId,
+    rawData: entry.rawData,
+  };
+}
+
+export function entryFieldsToRow(entry: Readonly<EntryFields>): EntryRowFields {
+  return {
+    id: entry.id,
+    dateCreated: entry.dateCreated,
+    userCreatedId: entry.userCreatedId,
+    userCreatedName: entry.userCreatedName,
+    baseline: entry.baseline,
+    startDate: entry.startDate,
+    endDate: entry.endDate,
+    dataEntry: entry.dataEntry,
+    phaseChange: entry.phaseChange,
+    phaseChangeLabel: entry.phaseChangeLabel,
+    dataEntryRoleId: uuidIfNotNull(entry.dataEntryRoleId),
+    sessionId: uuidIfNotNull(entry.session?.id),
+    rawDataId: entry.rawDataId,
+    rawData: entry.rawData,
+    shouldSynchronize: entry.shouldSynchronize,
+    synchronizationDate: entry.synchronizationDate,
+  };
+}
+
+export function entryFieldsFromRow(row: Readonly<EntryRowFields>, session: SessionEntity | null | undefined): EntryFields {
+  return {
+    id: row.id,
+    dateCreated: row.dateCreated,
+    userCreatedId: row.userCreatedId,
+    userCreatedName: row.userCreatedName,
+    baseline: row.baseline ?? false,
+    startDate: row.startDate,
+    endDate: row.endDate,
+    dataEntry: row.dataEntry,
+    phaseChange: row.phaseChange ?? false,
+    phaseChangeLabel: row.phaseChangeLabel,
+    dataEntryRoleId: row.dataEntryRoleId?.text ?? null,
+    session: mapOrNull(session, SessionMapper.domainFromDb),
+    rawDataId: row.rawDataId,
+    rawData: row.rawData,
+    shouldSynchronize: row.shouldSynchronize,
+    synchronizationDate: row.synchronizationDate,
+  };
+}
