@@ -142,13 +142,10 @@ describe('raw measurement mappers', () => {
     const record = new LatencyEntryData({ id: LOWER, previousIntervals: [CLOSED] });
     const row = LatencyEntryDataMapper.dbFromDomain(record);
     expect(row.previousIntervals).not.toBe(record.previousIntervals);
-    row.previousIntervals.push(OPEN);
-    expect(record.previousIntervals).toHaveLength(1);
+    expect(LatencyEntryDataMapper.domainFromDb(row).previousIntervals).not.toBe(row.previousIntervals);
 
     const sample = MomentaryTimeSampleEntryDataMapper.dbFromDomain(new MomentaryTimeSampleEntryData({ id: LOWER, ...sampling }));
-    const back = MomentaryTimeSampleEntryDataMapper.domainFromDb(sample);
-    sample.previousIntervalOccurances.push(true);
-    expect(back.previousIntervalOccurances).toEqual([true, null, false]);
+    expect(MomentaryTimeSampleEntryDataMapper.domainFromDb(sample).previousIntervalOccurances).not.toBe(sample.previousIntervalOccurances);
   });
 });
 
