@@ -16,6 +16,19 @@ import { SqlDatabase, type MigrationStrategy, type Migrator, type SqlDatabaseOpt
 import type { AnyTable } from '../foundation/sql/table.ts';
 import { WARNING_LEVEL, type DevLog } from '../platform/dev_log/index.ts';
 import type { SqliteConnection, SqlitePlatform } from '../platform/sqlite/index.ts';
+import {
+  CumulativeRecordingEntryDataDao,
+  DurationEntryDataDao,
+  FrequencyEntryDataDao,
+  InterResponseTimeEntryDataDao,
+  LatencyEntryDataDao,
+  MomentaryTimeSampleEntryDataDao,
+  PartialIntervalRecordingEntryDataDao,
+  PercentageEntryDataDao,
+  PermanentProductEntryDataDao,
+  RateEntryDataDao,
+  WholeIntervalRecordingEntryDataDao,
+} from './dao/entry_data_daos.ts';
 import { $AcquisitionEntriesTable } from './tables/acquisition_entries.ts';
 import { $AcquisitionSetupsTable } from './tables/acquisition_setups.ts';
 import { $ClientsTable } from './tables/clients.ts';
@@ -334,6 +347,52 @@ export class AppDatabase extends SqlDatabase {
     await this.batch((batch) => {
       for (const table of this.allTables) batch.deleteAll(table);
     });
+  }
+
+  // ---- the raw measurement data access objects, each made at its first use ----
+
+  get cumulativeRecordingEntryDataDao(): CumulativeRecordingEntryDataDao {
+    return this.dao('cumulativeRecordingEntryDataDao', (db) => new CumulativeRecordingEntryDataDao(db));
+  }
+
+  get durationEntryDataDao(): DurationEntryDataDao {
+    return this.dao('durationEntryDataDao', (db) => new DurationEntryDataDao(db));
+  }
+
+  get frequencyEntryDataDao(): FrequencyEntryDataDao {
+    return this.dao('frequencyEntryDataDao', (db) => new FrequencyEntryDataDao(db));
+  }
+
+  get interResponseTimeEntryDataDao(): InterResponseTimeEntryDataDao {
+    return this.dao('interResponseTimeEntryDataDao', (db) => new InterResponseTimeEntryDataDao(db));
+  }
+
+  get latencyEntryDataDao(): LatencyEntryDataDao {
+    return this.dao('latencyEntryDataDao', (db) => new LatencyEntryDataDao(db));
+  }
+
+  get momentaryTimeSampleEntryDataDao(): MomentaryTimeSampleEntryDataDao {
+    return this.dao('momentaryTimeSampleEntryDataDao', (db) => new MomentaryTimeSampleEntryDataDao(db));
+  }
+
+  get partialIntervalRecordingEntryDataDao(): PartialIntervalRecordingEntryDataDao {
+    return this.dao('partialIntervalRecordingEntryDataDao', (db) => new PartialIntervalRecordingEntryDataDao(db));
+  }
+
+  get percentageEntryDataDao(): PercentageEntryDataDao {
+    return this.dao('percentageEntryDataDao', (db) => new PercentageEntryDataDao(db));
+  }
+
+  get permanentProductEntryDataDao(): PermanentProductEntryDataDao {
+    return this.dao('permanentProductEntryDataDao', (db) => new PermanentProductEntryDataDao(db));
+  }
+
+  get rateEntryDataDao(): RateEntryDataDao {
+    return this.dao('rateEntryDataDao', (db) => new RateEntryDataDao(db));
+  }
+
+  get wholeIntervalRecordingEntryDataDao(): WholeIntervalRecordingEntryDataDao {
+    return this.dao('wholeIntervalRecordingEntryDataDao', (db) => new WholeIntervalRecordingEntryDataDao(db));
   }
 
   /**
