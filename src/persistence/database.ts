@@ -16,6 +16,14 @@ import { SqlDatabase, type MigrationStrategy, type Migrator, type SqlDatabaseOpt
 import type { AnyTable } from '../foundation/sql/table.ts';
 import { WARNING_LEVEL, type DevLog } from '../platform/dev_log/index.ts';
 import type { SqliteConnection, SqlitePlatform } from '../platform/sqlite/index.ts';
+import { AcquisitionEntryDao } from './dao/acquisition_entry_dao.ts';
+import { AcquisitionSetupDao } from './dao/acquisition_setup_dao.ts';
+import { ClientDao } from './dao/client_dao.ts';
+import { ParentGoalsEntryDao } from './dao/parent_goals_entry_dao.ts';
+import { ParentGoalsSetupDao } from './dao/parent_goals_setup_dao.ts';
+import { SessionDao } from './dao/session_dao.ts';
+import { TargetBehaviorEntryDao } from './dao/target_behavior_entry_dao.ts';
+import { TargetBehaviorSetupDao } from './dao/target_behavior_setup_dao.ts';
 import {
   CumulativeRecordingEntryDataDao,
   DurationEntryDataDao,
@@ -347,6 +355,40 @@ export class AppDatabase extends SqlDatabase {
     await this.batch((batch) => {
       for (const table of this.allTables) batch.deleteAll(table);
     });
+  }
+
+  // ---- the client, session, programme entry and programme setup data access objects, each made at its first use ----
+
+  get clientDao(): ClientDao {
+    return this.dao('clientDao', (db) => new ClientDao(db));
+  }
+
+  get sessionDao(): SessionDao {
+    return this.dao('sessionDao', (db) => new SessionDao(db));
+  }
+
+  get acquisitionEntryDao(): AcquisitionEntryDao {
+    return this.dao('acquisitionEntryDao', (db) => new AcquisitionEntryDao(db));
+  }
+
+  get parentGoalsEntryDao(): ParentGoalsEntryDao {
+    return this.dao('parentGoalsEntryDao', (db) => new ParentGoalsEntryDao(db));
+  }
+
+  get targetBehaviorEntryDao(): TargetBehaviorEntryDao {
+    return this.dao('targetBehaviorEntryDao', (db) => new TargetBehaviorEntryDao(db));
+  }
+
+  get acquisitionSetupDao(): AcquisitionSetupDao {
+    return this.dao('acquisitionSetupDao', (db) => new AcquisitionSetupDao(db));
+  }
+
+  get parentGoalsSetupDao(): ParentGoalsSetupDao {
+    return this.dao('parentGoalsSetupDao', (db) => new ParentGoalsSetupDao(db));
+  }
+
+  get targetBehaviorSetupDao(): TargetBehaviorSetupDao {
+    return this.dao('targetBehaviorSetupDao', (db) => new TargetBehaviorSetupDao(db));
   }
 
   // ---- the raw measurement data access objects, each made at its first use ----

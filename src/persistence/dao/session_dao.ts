@@ -1,0 +1,36 @@
+/**
+ * The sessions table. A session's id and client id are stored lower-cased;
+ * nothing is caught here.
+ */
+import { quoteIdentifier } from '../../foundation/sql/ddl.ts';
+import { SessionMapper } from '../../data_repository/mapper/session_mapper.ts';
+import type { Session } from '../../data_repository/models/session.ts';
+import type { UuidValue } from '../../data_repository/models/uuid_value.ts';
+import { _$SessionDaoMixin } from './table_accessors.ts';
+
+export class SessionDao extends _$SessionDaoMixin {
+  /**
+   * Insert-or-update by id: the id, client id, both flags and the interval
+   * always (so false flags do clear), the dates only when the session has
+   * them (a stored end date stays when the session has none).
+   */
+  async upsert(session: Session): Promise<void> {
+    await this.attachedDatabase.upsert(this.sessions, SessionMapper.dbFromDomain(session));
+  }
+
+  /** The sessions waiting for upload: approved and still flagged for upload. */
+  async fetchUnsynchronized(): Promise<Session[]> {
+    const table = quoteIdentifier(this.sessions.actualTableName);
+    const rows = await this.attachedDatabase.select(
+      `SELECT * FROM ${table} WHERE ${quoteIdentifier('should_synchronize')} AND ${quoteIdentifier('has_been_approved')}`,
+    );
+    return rows.map((row) => SessionMapper.domainFromDb(this.sessions.map(row)));
+  }
+
+  /** Deletes the one row (its entries stay); the number of rows deleted. */
+  async deleteById(id: UuidValue): Promise<number> {
+    const table = quoteIdentifier(this.sessions.actualTableName);
+    const result = await this.attachedDatabase.execute(`DELETE FROM ${table} WHERE ${quoteIdentifier('id')} = ?`, [id.text]);
+    return result.changes;
+  }
+}
