@@ -6,6 +6,8 @@
  * and hold no other state.
  */
 import type { AppDatabase } from '../../persistence/database.ts';
+import type { Clock } from '../../platform/clock/index.ts';
+import type { DevLog } from '../../platform/dev_log/index.ts';
 import type { QuilletApiClient } from '../../quillet_api/src/quillet_api_client.ts';
 
 export abstract class Repository {
@@ -13,4 +15,14 @@ export abstract class Repository {
     readonly database: AppDatabase,
     readonly apiClient: QuilletApiClient,
   ) {}
+}
+
+/**
+ * What the repositories that refresh from the service or create a session's
+ * entries need besides their database and service client: the clock that
+ * gives "now" and the developer log for the failures they report there.
+ */
+export interface RepositoryServices {
+  readonly clock: Clock;
+  readonly devLog: DevLog;
 }

@@ -3,6 +3,7 @@
  * per session with their session and their setup with its lookups, in one
  * query. An entry whose setup is not stored fails the read.
  */
+import type { Batch } from '../../foundation/sql/database.ts';
 import type { ResultRow } from '../../foundation/sql/table.ts';
 import type { WatchStream } from '../../foundation/sql/watch.ts';
 import { AcquisitionEntryMapper } from '../../data_repository/mapper/acquisition_entry_mapper.ts';
@@ -22,8 +23,12 @@ export class AcquisitionEntryDao extends _$AcquisitionEntryDaoMixin {
 
   /** Every entry as in `upsert`, in one batch: all or nothing, one notification after the commit. */
   async upsertAll(entries: readonly AcquisitionEntry[]): Promise<void> {
-    const rows = entries.map((entry) => AcquisitionEntryMapper.dbFromDomain(entry));
-    await this.attachedDatabase.batch((batch) => batch.upsertAll(this.acquisitionEntries, rows));
+    await this.attachedDatabase.batch((batch) => this.addUpsertsTo(batch, entries));
+  }
+
+  /** Adds one insert-or-update per entry, as `upsert` writes it, to a batch that also carries other rows. */
+  addUpsertsTo(batch: Batch, entries: readonly AcquisitionEntry[]): void {
+    batch.upsertAll(this.acquisitionEntries, entries.map((entry) => AcquisitionEntryMapper.dbFromDomain(entry)));
   }
 
   /**

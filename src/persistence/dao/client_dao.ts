@@ -42,6 +42,19 @@ export class ClientDao extends _$ClientDaoMixin {
     return result.changes;
   }
 
+  /**
+   * Deletes the clients of the given ids and then upserts the given clients
+   * (as `upsert` does), in one batch: all or nothing, one notification of the
+   * watched list after the commit.
+   */
+  async deleteAndUpsertAll(ids: readonly UuidValue[], clients: readonly Client[]): Promise<void> {
+    const deleteSql = `DELETE FROM ${this.#table} WHERE ${quoteIdentifier('id')} = ?`;
+    await this.attachedDatabase.batch((batch) => {
+      for (const id of ids) batch.execute(deleteSql, [id.text]);
+      batch.upsertAll(this.clients, clients.map((client) => ClientMapper.dbFromDomain(client)));
+    });
+  }
+
   get #table(): string {
     return quoteIdentifier(this.clients.actualTableName);
   }

@@ -3,6 +3,7 @@
  * per session with their session and their setup with its lookups, in one
  * query. An entry whose setup is not stored fails the read.
  */
+import type { Batch } from '../../foundation/sql/database.ts';
 import type { ResultRow } from '../../foundation/sql/table.ts';
 import type { WatchStream } from '../../foundation/sql/watch.ts';
 import { ParentGoalsEntryMapper } from '../../data_repository/mapper/parent_goals_entry_mapper.ts';
@@ -22,8 +23,12 @@ export class ParentGoalsEntryDao extends _$ParentGoalsEntryDaoMixin {
 
   /** Every entry as in `upsert`, in one batch: all or nothing, one notification after the commit. */
   async upsertAll(entries: readonly ParentGoalsEntry[]): Promise<void> {
-    const rows = entries.map((entry) => ParentGoalsEntryMapper.dbFromDomain(entry));
-    await this.attachedDatabase.batch((batch) => batch.upsertAll(this.parentGoalsEntries, rows));
+    await this.attachedDatabase.batch((batch) => this.addUpsertsTo(batch, entries));
+  }
+
+  /** Adds one insert-or-update per entry, as `upsert` writes it, to a batch that also carries other rows. */
+  addUpsertsTo(batch: Batch, entries: readonly ParentGoalsEntry[]): void {
+    batch.upsertAll(this.parentGoalsEntries, entries.map((entry) => ParentGoalsEntryMapper.dbFromDomain(entry)));
   }
 
   /**

@@ -5,6 +5,7 @@
  * whose setup is not stored fails the session read.
  */
 import { quoteIdentifier } from '../../foundation/sql/ddl.ts';
+import type { Batch } from '../../foundation/sql/database.ts';
 import type { ResultRow } from '../../foundation/sql/table.ts';
 import type { WatchStream } from '../../foundation/sql/watch.ts';
 import { TargetBehaviorEntryMapper } from '../../data_repository/mapper/target_behavior_entry_mapper.ts';
@@ -25,8 +26,12 @@ export class TargetBehaviorEntryDao extends _$TargetBehaviorEntryDaoMixin {
 
   /** Every entry as in `upsert`, in one batch: all or nothing, one notification after the commit. */
   async upsertAll(entries: readonly TargetBehaviorEntry[]): Promise<void> {
-    const rows = entries.map((entry) => TargetBehaviorEntryMapper.dbFromDomain(entry));
-    await this.attachedDatabase.batch((batch) => batch.upsertAll(this.targetBehaviorEntries, rows));
+    await this.attachedDatabase.batch((batch) => this.addUpsertsTo(batch, entries));
+  }
+
+  /** Adds one insert-or-update per entry, as `upsert` writes it, to a batch that also carries other rows. */
+  addUpsertsTo(batch: Batch, entries: readonly TargetBehaviorEntry[]): void {
+    batch.upsertAll(this.targetBehaviorEntries, entries.map((entry) => TargetBehaviorEntryMapper.dbFromDomain(entry)));
   }
 
   /**
