@@ -24,6 +24,8 @@ import type { DevService } from './types.ts';
  *                        acquisitionEntries, acquisitionBulkInsert, targetBehaviorBulkInsert,
  *                        parentGoalsBulkInsert, acquisitionUpdate
  * - GET  entries/:kind   the entries now stored, kind acquisition, targetBehavior or parentGoals
+ * - POST entries/:kind   a JSON array of entries stored as a bulk insert would (an id already stored is
+ *                        replaced), without being recorded as a request; 204
  * POST /__test/reset restores the demo data and forgets the requests and answers.
  */
 
@@ -110,6 +112,16 @@ export const clinicalDataService: DevService = {
       return { ...setup, [`${shape.prefix}Entries`]: entries.map((entry) => ({ ...entry, [`${shape.prefix}Setup`]: null })) };
     }
 
+    /** Stores uploaded entries in order; an entry whose id is already stored replaces it. */
+    function storeEntries(shape: KindShape, entries: readonly Json[]): void {
+      const stored = shape.entries(data);
+      for (const entry of entries) {
+        const at = stored.findIndex((each) => sameId(each.Id, entry.Id));
+        if (at >= 0) stored[at] = entry;
+        else stored.push(entry);
+      }
+    }
+
     const caseless = { ignoreCase: true };
 
     router.get(
@@ -159,12 +171,7 @@ export const clinicalDataService: DevService = {
         `${API}/${shape.prefix}Entry/BulkInsert`,
         async (request, response) => {
           if (await intercept(`${shape.kind}BulkInsert`, request, response)) return;
-          const stored = shape.entries(data);
-          for (const entry of entriesOf(await request.json())) {
-            const at = stored.findIndex((each) => sameId(each.Id, entry.Id));
-            if (at >= 0) stored[at] = entry;
-            else stored.push(entry);
-          }
+          storeEntries(shape, entriesOf(await request.json()));
           send(response, 204, '');
         },
         caseless,
@@ -193,6 +200,12 @@ export const clinicalDataService: DevService = {
       const shape = kindNamed(request.params.kind);
       if (shape === undefined) throw new HttpError(404, 'The kind must be acquisition, targetBehavior or parentGoals.');
       sendJson(response, 200, shape.entries(data));
+    });
+    router.post('/__test/clinical-data/entries/:kind', async (request, response) => {
+      const shape = kindNamed(request.params.kind);
+      if (shape === undefined) throw new HttpError(404, 'The kind must be acquisition, targetBehavior or parentGoals.');
+      storeEntries(shape, entriesOf(await request.json()));
+      send(response, 204, '');
     });
   },
 };

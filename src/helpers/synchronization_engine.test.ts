@@ -1,0 +1,529 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Json } from '../../dev/services/clinical_demo_data.ts';
+import { clinicalDataService } from '../../dev/services/clinical_data_service.ts';
+import type { ReceivedRequest } from '../../dev/services/request_log.ts';
+import { startDevServer, type DevServer } from '../../dev/server.ts';
+import { AcquisitionEntry, AcquisitionSetup } from '../data_repository/models/acquisition_records.ts';
+import { Client } from '../data_repository/models/client.ts';
+import { Dimension } from '../data_repository/models/lookups.ts';
+import { ParentGoalsEntry, ParentGoalsSetup } from '../data_repository/models/parent_goals_records.ts';
+import { Session } from '../data_repository/models/session.ts';
+import { TargetBehaviorEntry, TargetBehaviorSetup } from '../data_repository/models/target_behavior_records.ts';
+import { UuidValue } from '../data_repository/models/uuid_value.ts';
+import { AcquisitionEntryRepository } from '../data_repository/repository/acquisition_entry_repository.ts';
+import { ParentGoalsEntryRepository } from '../data_repository/repository/parent_goals_entry_repository.ts';
+import { SessionRepository } from '../data_repository/repository/session_repository.ts';
+import { TargetBehaviorEntryRepository } from '../data_repository/repository/target_behavior_entry_repository.ts';
+import { DateTime } from '../foundation/date_time.ts';
+import { AppDatabase } from '../persistence/database.ts';
+import type { Clock } from '../platform/clock/index.ts';
+import { FakeClock } from '../platform/clock/memory.ts';
+import { MemoryDevLog } from '../platform/dev_log/memory.ts';
+import { NodeHttpTransport } from '../platform/http/node.ts';
+import { makeTempDirectory, type TempDirectory } from '../platform/sqlite/memory.ts';
+import { openNodeSqlite } from '../platform/sqlite/node.ts';
+import { QuilletApiClient } from '../quillet_api/src/quillet_api_client.ts';
+import { SynchronizationEngine } from './synchronization_engine.ts';
+
+// ---- the stand-in ----
+
+let server: DevServer;
+let distDir: string;
+
+beforeAll(async () => {
+  distDir = await mkdtemp(path.join(tmpdir(), 'quillet-upload-'));
+  server = await startDevServer({ distDir, services: [clinicalDataService], log: () => {} });
+});
+
+afterAll(async () => {
+  await server?.close();
+  await rm(distDir, { recursive: true, force: true });
+});
+
+async function resetService(): Promise<void> {
+  await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
+}
+
+/** Makes a route of the stand-in answer so until the next reset. */
+async function answerRoute(route: string, status: number, body: unknown): Promise<void> {
+  const response = await fetch(`${server.origin}/__test/clinical-data/answer`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ route, status, body }),
+  });
+  expect(response.status).toBe(204);
+}
+
+const failRoute = (route: string) => answerRoute(route, 500, 'Server exploded');
+
+/** Stores acquisition entries on the service as if uploaded earlier. */
+async function seedServiceEntries(entries: Json[]): Promise<void> {
+  const response = await fetch(`${server.origin}/__test/clinical-data/entries/acquisition`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(entries),
+  });
+  expect(response.status).toBe(204);
+}
+
+async function received(route: string): Promise<ReceivedRequest[]> {
+  const all = (await (await fetch(`${server.origin}/__test/clinical-data/requests`)).json()) as ReceivedRequest[];
+  return all.filter((request) => request.route === route);
+}
+
+/** The bodies of the bulk inserts (or updates) of a route, each parsed. */
+async function bodies(route: string): Promise<Json[][]> {
+  return (await received(route)).map((request) => {
+    const parsed = JSON.parse(request.body) as Json | Json[];
+    return Array.isArray(parsed) ? parsed : [parsed];
+  });
+}
+
+/** The entry ids of every bulk insert of a route. */
+async function sentIds(route: string): Promise<string[][]> {
+  return (await bodies(route)).map((body) => body.map((entry) => String(entry.Id)));
+}
+
+// ---- the local database ----
+
+/** A clock that moves one second at every reading, so that each mark gets its own time. */
+class TickingClock extends FakeClock implements Clock {
+  override now(): DateTime {
+    this.advance(1000);
+    return super.now();
+  }
+}
+
+let directory: TempDirectory;
+let db: AppDatabase;
+let devLog: MemoryDevLog;
+let clock: TickingClock;
+let sessions: SessionRepository;
+let acquisitions: AcquisitionEntryRepository;
+let targetBehaviors: TargetBehaviorEntryRepository;
+let parentGoals: ParentGoalsEntryRepository;
+
+beforeEach(async () => {
+  await resetService();
+  directory = await makeTempDirectory('quillet-upload-db-');
+  db = new AppDatabase(openNodeSqlite({ file: directory.file('db.sqlite') }));
+  devLog = new MemoryDevLog();
+  clock = new TickingClock(DateTime.local(2024, 3, 6, 7, 0, 0));
+  const apiClient = new QuilletApiClient({ baseUrl: server.origin, httpClient: () => new NodeHttpTransport(), devLog });
+  sessions = new SessionRepository(db, apiClient);
+  const services = { clock, devLog };
+  acquisitions = new AcquisitionEntryRepository(db, apiClient, services);
+  targetBehaviors = new TargetBehaviorEntryRepository(db, apiClient, services);
+  parentGoals = new ParentGoalsEntryRepository(db, apiClient, services);
+  SynchronizationEngine.configure({
+    apiClient,
+    sessionRepository: sessions,
+    acquisitionEntryRepository: acquisitions,
+    targetBehaviorEntryRepository: targetBehaviors,
+    parentGoalsEntryRepository: parentGoals,
+    clock,
+    devLog,
+  });
+  await db.clientDao.upsert(CLIENT);
+  await db.acquisitionSetupDao.upsertAllRecursively([CUMULATIVE, OTHER_CUMULATIVE, FREQUENCY]);
+  await db.targetBehaviorSetupDao.upsertAllRecursively([TB_SETUP]);
+  await db.parentGoalsSetupDao.upsertAllRecursively([PG_SETUP]);
+});
+
+afterEach(async () => {
+  SynchronizationEngine.resetForTests();
+  await db.close();
+  await directory.remove();
+});
+
+// ---- fixtures ----
+
+const at = (hour: number, minute = 0) => DateTime.local(2024, 3, 5, hour, minute, 0);
+/** A service end date: the local date-time without a zone. */
+const serviceAt = (hour: number, minute = 0) => `2024-03-05T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00`;
+
+const CLIENT = new Client({ id: UuidValue.fromText('3f6c1e2a-8b4d-4e71-a0c9-5d2b7f81e604'), clientId: 1042, name: 'Mateo' });
+const dimension = (n: number, name: string) => new Dimension({ id: UuidValue.fromText(`d1a40000-0000-4000-8000-00000000000${n}`), name, active: true });
+
+/** The setup whose service history the worked example uses; its id travels in upper case on the service. */
+const CUMULATIVE = new AcquisitionSetup({
+  id: UuidValue.fromText('c0000000-0000-4000-8000-000000000001'),
+  client: CLIENT,
+  dimension: dimension(1, 'Cumulative Record'),
+});
+const OTHER_CUMULATIVE = CUMULATIVE.copyWith({ id: UuidValue.fromText('c0000000-0000-4000-8000-000000000002') });
+const FREQUENCY = new AcquisitionSetup({
+  id: UuidValue.fromText('c0000000-0000-4000-8000-000000000003'),
+  client: CLIENT,
+  dimension: dimension(2, 'Frequency'),
+});
+const TB_SETUP = new TargetBehaviorSetup({ id: UuidValue.fromText('7b000000-0000-4000-8000-000000000001'), client: CLIENT, dimension: dimension(2, 'Frequency'), hasIntensity: false });
+const PG_SETUP = new ParentGoalsSetup({ id: UuidValue.fromText('9a000000-0000-4000-8000-000000000001'), client: CLIENT, dimension: dimension(2, 'Frequency') });
+
+let serial = 0;
+const nextId = (family: string) => UuidValue.fromText(`${family}-0000-4000-8000-${String(++serial).padStart(12, '0')}`);
+
+function session(endDate: DateTime | null, patch: Partial<{ shouldSynchronize: boolean; hasBeenApproved: boolean }> = {}): Session {
+  return new Session({
+    id: nextId('5e551000').text,
+    clientId: CLIENT.id.text,
+    startDate: at(7),
+    endDate,
+    shouldSynchronize: patch.shouldSynchronize ?? true,
+    hasBeenApproved: patch.hasBeenApproved ?? true,
+    interval: 0,
+  });
+}
+
+function acquisition(of: Session, setup: AcquisitionSetup, fields: { count?: number; rawData?: string | null; endDate?: DateTime | null; flagged?: boolean; dataEntry?: string } = {}): AcquisitionEntry {
+  return new AcquisitionEntry({
+    id: nextId('aaaa0000'),
+    baseline: false,
+    phaseChange: false,
+    startDate: at(7),
+    endDate: 'endDate' in fields ? fields.endDate! : of.endDate,
+    dataEntry: fields.dataEntry ?? null,
+    acquisitionSetup: setup,
+    session: of,
+    rawDataId: nextId('ba000000'),
+    shouldSynchronize: fields.flagged ?? true,
+    rawData: 'rawData' in fields ? fields.rawData! : JSON.stringify({ Count: fields.count ?? 0 }),
+  });
+}
+
+function targetBehavior(of: Session, flagged = true): TargetBehaviorEntry {
+  return new TargetBehaviorEntry({
+    id: nextId('bbbb0000'),
+    baseline: false,
+    phaseChange: false,
+    endDate: of.endDate,
+    dataEntry: '3',
+    targetBehaviorSetup: TB_SETUP,
+    session: of,
+    shouldSynchronize: flagged,
+    rawData: '{"Count":3}',
+  });
+}
+
+function parentGoal(of: Session, flagged = true): ParentGoalsEntry {
+  return new ParentGoalsEntry({
+    id: nextId('cccc0000'),
+    baseline: false,
+    phaseChange: false,
+    endDate: of.endDate,
+    dataEntry: '1',
+    parentGoalsSetup: PG_SETUP,
+    session: of,
+    shouldSynchronize: flagged,
+    rawData: '{"Count":1}',
+  });
+}
+
+interface Stored {
+  session: Session;
+  acquisitions?: AcquisitionEntry[];
+  targetBehaviors?: TargetBehaviorEntry[];
+  parentGoals?: ParentGoalsEntry[];
+}
+
+async function store(...all: Stored[]): Promise<void> {
+  for (const each of all) {
+    await sessions.insert(each.session);
+    await acquisitions.updateAll(each.acquisitions ?? []);
+    await targetBehaviors.updateAll(each.targetBehaviors ?? []);
+    await parentGoals.updateAll(each.parentGoals ?? []);
+  }
+}
+
+/** A service entry of a setup (the cumulative one unless given), ending at an hour with a value. */
+function serviceEntry(id: string, endDate: string, dataEntry: string | null, setupId: string | null = CUMULATIVE.id.text.toUpperCase()): Json {
+  return { Id: id, AcquisitionSetupId: setupId, EndDate: endDate, DataEntry: dataEntry, UserCreatedName: 'Ana Núñez' };
+}
+
+async function storedAcquisition(of: Session, id: UuidValue): Promise<AcquisitionEntry> {
+  const entry = (await acquisitions.fetchForSession(of)).find((each) => each.id.equals(id));
+  if (entry === undefined) throw new Error(`entry ${id.text} is not stored`);
+  return entry;
+}
+
+async function waitingIds(): Promise<string[]> {
+  return (await sessions.fetchUnsynchronized()).map((each) => each.id);
+}
+
+const WORKED_EXAMPLE = [
+  serviceEntry('E0000000-0000-4000-8000-000000000008', serviceAt(8), '7'),
+  serviceEntry('E0000000-0000-4000-8000-000000000009', serviceAt(9), '12'),
+  serviceEntry('E0000000-0000-4000-8000-000000000011', serviceAt(11), '20'),
+];
+
+// ---- the tests ----
+
+describe('the running totals of cumulative records', () => {
+  it('holds the worked example: 5 ending 10:00 over 7, 12 and 20 gives 17 and sends the 11:00 entry back with 25', async () => {
+    await seedServiceEntries(WORKED_EXAMPLE);
+    const s = session(at(10));
+    const counted = acquisition(s, CUMULATIVE, { count: 5 });
+    const plain = acquisition(s, FREQUENCY, { count: 4, dataEntry: '4' });
+    const deselected = acquisition(s, OTHER_CUMULATIVE, { count: 9, flagged: false });
+    await store({ session: s, acquisitions: [counted, plain, deselected] });
+
+    await SynchronizationEngine.synchronizeAll();
+
+    const local = await storedAcquisition(s, counted.id);
+    expect(local.dataEntry).toBe('17');
+    const [sent] = await bodies('acquisitionBulkInsert');
+    expect(sent.map((entry) => [entry.Id, entry.DataEntry])).toEqual(
+      expect.arrayContaining([
+        [counted.id.text, '17'],
+        [plain.id.text, '4'],
+      ]),
+    );
+    expect(sent).toHaveLength(2);
+    const updates = (await bodies('acquisitionUpdate')).flat();
+    expect(updates).toEqual([
+      expect.objectContaining({ Id: 'E0000000-0000-4000-8000-000000000011', DataEntry: '25', AcquisitionSetupId: CUMULATIVE.id.text.toUpperCase(), EndDate: `${serviceAt(11)}.000`, UserCreatedName: 'Ana Núñez' }),
+    ]);
+    // Only the flagged cumulative record's setup is asked for; the deselected one is neither sent nor totalled.
+    expect((await received('acquisitionEntries')).map((request) => request.query)).toEqual([`?setupId=${CUMULATIVE.id.text}`]);
+    const untouched = await storedAcquisition(s, deselected.id);
+    expect([untouched.dataEntry, untouched.synchronizationDate]).toEqual([null, null]);
+    expect(await waitingIds()).toEqual([]);
+  });
+
+  it.each([
+    { label: 'no earlier entry', service: [serviceEntry('E1', serviceAt(11), '20')], count: 5, local: '5', updates: [['E1', '25']] },
+    { label: 'an equal end date counts as later', service: [serviceEntry('E1', serviceAt(9), '7'), serviceEntry('E2', serviceAt(10), '12')], count: 5, local: '12', updates: [['E2', '17']] },
+    { label: 'a decimal fraction as the last earlier value', service: [serviceEntry('E1', serviceAt(8), '7'), serviceEntry('E2', serviceAt(9), '12.5')], count: 5, local: '5', updates: [] },
+    { label: 'no value in the last earlier entry', service: [serviceEntry('E1', serviceAt(8), '7'), serviceEntry('E2', serviceAt(9), null)], count: 5, local: '5', updates: [] },
+    { label: 'white space around the value', service: [serviceEntry('E1', serviceAt(9), ' 12 ')], count: 5, local: '17', updates: [] },
+    { label: 'a later entry without a whole number', service: [serviceEntry('E1', serviceAt(12), 'n/a')], count: 5, local: '5', updates: [['E1', '5']] },
+    { label: 'a count of 0 sends the later entries back unchanged in value', service: [serviceEntry('E1', serviceAt(9), '12'), serviceEntry('E2', serviceAt(11), '20')], count: 0, local: '12', updates: [['E2', '20']] },
+    { label: 'unsorted service entries', service: [serviceEntry('E2', serviceAt(9, 30), '12'), serviceEntry('E1', serviceAt(8), '7')], count: 1, local: '13', updates: [] },
+  ])('$label', async ({ service, count, local, updates }) => {
+    await seedServiceEntries(service);
+    const s = session(at(10));
+    const counted = acquisition(s, CUMULATIVE, { count });
+    await store({ session: s, acquisitions: [counted] });
+
+    await SynchronizationEngine.synchronizeSession(s);
+
+    expect((await storedAcquisition(s, counted.id)).dataEntry).toBe(local);
+    expect((await bodies('acquisitionUpdate')).flat().map((entry) => [entry.Id, entry.DataEntry])).toEqual(updates);
+    expect(await waitingIds()).toEqual([]);
+  });
+
+  it('fills in the setup id of a later service entry that comes without one', async () => {
+    const later = serviceEntry('E1', serviceAt(11), '20', null);
+    await seedServiceEntries([{ ...later, AcquisitionSetupId: CUMULATIVE.id.text }]);
+    await answerRoute('acquisitionEntries', 200, [later]);
+    const s = session(at(10));
+    await store({ session: s, acquisitions: [acquisition(s, CUMULATIVE, { count: 5 })] });
+
+    await SynchronizationEngine.synchronizeSession(s);
+
+    expect((await bodies('acquisitionUpdate')).flat()).toEqual([expect.objectContaining({ Id: 'E1', DataEntry: '25', AcquisitionSetupId: CUMULATIVE.id.text })]);
+    expect(await waitingIds()).toEqual([]);
+  });
+
+  it('gives a setup without service entries (a 404) the count itself', async () => {
+    const s = session(at(10));
+    const counted = acquisition(s, OTHER_CUMULATIVE, { count: 6 });
+    await store({ session: s, acquisitions: [counted] });
+
+    await SynchronizationEngine.synchronizeSession(s);
+
+    expect((await storedAcquisition(s, counted.id)).dataEntry).toBe('6');
+    expect(await received('acquisitionUpdate')).toEqual([]);
+  });
+
+  it.each([
+    ['no raw data', null, 'Raw data is null'],
+    ['text that is not JSON', 'Count: 5', /./],
+    ['a JSON array', '[5]', /./],
+    ['no "Count" key', '{"count":5}', /./],
+    ['a fraction', '{"Count":2.5}', /./],
+    ['a number as text', '{"Count":"5"}', /./],
+  ])('logs unreadable raw data (%s), totals nothing and still uploads the entry', async (_label, rawData, error) => {
+    await seedServiceEntries(WORKED_EXAMPLE);
+    const s = session(at(10));
+    const counted = acquisition(s, CUMULATIVE, { rawData, dataEntry: 'as stored' });
+    await store({ session: s, acquisitions: [counted] });
+
+    await SynchronizationEngine.synchronizeSession(s);
+
+    expect(devLog.messages).toEqual([`Invalid raw data for entry ${counted.id.text}`]);
+    expect(String((devLog.entries[0].error as Error).message)).toMatch(error);
+    expect(await received('acquisitionEntries')).toEqual([]);
+    expect(await received('acquisitionUpdate')).toEqual([]);
+    expect((await bodies('acquisitionBulkInsert'))[0].map((entry) => entry.DataEntry)).toEqual(['as stored']);
+    expect(await waitingIds()).toEqual([]);
+  });
+
+  it('totals several cumulative records of one session, each over its own setup', async () => {
+    await seedServiceEntries([...WORKED_EXAMPLE, serviceEntry('F1', serviceAt(9), '100', OTHER_CUMULATIVE.id.text)]);
+    const s = session(at(10));
+    const first = acquisition(s, CUMULATIVE, { count: 5 });
+    const second = acquisition(s, OTHER_CUMULATIVE, { count: 2 });
+    await store({ session: s, acquisitions: [first, second] });
+
+    await SynchronizationEngine.synchronizeSession(s);
+
+    expect((await storedAcquisition(s, first.id)).dataEntry).toBe('17');
+    expect((await storedAcquisition(s, second.id)).dataEntry).toBe('102');
+    expect((await bodies('acquisitionUpdate')).flat().map((entry) => [entry.Id, entry.DataEntry])).toEqual([['E0000000-0000-4000-8000-000000000011', '25']]);
+  });
+});
+
+describe('uploading the waiting sessions', () => {
+  it('uploads in end-date order, the later session building on the earlier one, and never one without an end date', async () => {
+    await seedServiceEntries([serviceEntry('E1', serviceAt(8), '7')]);
+    const later = session(at(12));
+    const earlier = session(at(10));
+    const unended = session(null);
+    const discarded = session(at(9), { hasBeenApproved: false });
+    const laterEntry = acquisition(later, CUMULATIVE, { count: 3 });
+    const earlierEntry = acquisition(earlier, CUMULATIVE, { count: 5 });
+    // Stored later-first, so the database gives them out of order.
+    await store(
+      { session: later, acquisitions: [laterEntry] },
+      { session: earlier, acquisitions: [earlierEntry] },
+      { session: unended, acquisitions: [acquisition(unended, CUMULATIVE, { count: 1, endDate: at(9) })] },
+      { session: discarded, acquisitions: [acquisition(discarded, CUMULATIVE, { count: 1 })] },
+    );
+
+    await SynchronizationEngine.synchronizeAll();
+
+    expect(await sentIds('acquisitionBulkInsert')).toEqual([[earlierEntry.id.text], [laterEntry.id.text]]);
+    expect((await storedAcquisition(earlier, earlierEntry.id)).dataEntry).toBe('12');
+    expect((await storedAcquisition(later, laterEntry.id)).dataEntry).toBe('15');
+    expect(await received('acquisitionUpdate')).toEqual([]);
+    expect(await waitingIds()).toEqual([unended.id]);
+  });
+
+  it('sends an empty array for a kind without flagged entries, marks each sent entry at its own time and stores the session as passed in', async () => {
+    const s = session(at(10));
+    const first = acquisition(s, FREQUENCY, { count: 1, dataEntry: '1' });
+    const second = acquisition(s, FREQUENCY, { count: 2, dataEntry: '2' });
+    const tb = targetBehavior(s);
+    await store({ session: s, acquisitions: [first, second], targetBehaviors: [tb], parentGoals: [parentGoal(s, false)] });
+
+    await SynchronizationEngine.synchronizeSession(s);
+
+    expect((await received('parentGoalsBulkInsert')).map((request) => request.body)).toEqual(['[]']);
+    // One reading of the clock per entry, at the moment it is stored: 07:00:01, 07:00:02, then the target behaviour.
+    const marks = async <E extends { id: UuidValue; shouldSynchronize: boolean; synchronizationDate: DateTime | null }>(entries: Promise<E[]>) =>
+      (await entries).map((entry) => [entry.id.text, entry.shouldSynchronize, entry.synchronizationDate?.toIso8601String() ?? null]);
+    expect(await marks(acquisitions.fetchForSession(s))).toEqual([
+      [first.id.text, false, '2024-03-06T07:00:01.000'],
+      [second.id.text, false, '2024-03-06T07:00:02.000'],
+    ]);
+    expect(await marks(targetBehaviors.fetchForSession(s))).toEqual([[tb.id.text, false, '2024-03-06T07:00:03.000']]);
+    // The stored session is the one passed in with only its upload flag changed.
+    const [row] = await db.select('SELECT * FROM "sessions"');
+    expect(db.sessions.map(row)).toMatchObject({ shouldSynchronize: false, hasBeenApproved: true, synchronizedDate: null });
+  });
+
+  it('leaves the session waiting when the target behaviour upload fails; the next run sends only those entries', async () => {
+    const s = session(at(10));
+    const acq = acquisition(s, CUMULATIVE, { count: 5 });
+    const tb = targetBehavior(s);
+    const pg = parentGoal(s);
+    await store({ session: s, acquisitions: [acq], targetBehaviors: [tb], parentGoals: [pg] });
+    await failRoute('targetBehaviorBulkInsert');
+
+    await SynchronizationEngine.synchronizeAll();
+
+    expect((await acquisitions.fetchForSession(s))[0].shouldSynchronize).toBe(false);
+    expect((await parentGoals.fetchForSession(s))[0].shouldSynchronize).toBe(false);
+    expect((await targetBehaviors.fetchForSession(s))[0].shouldSynchronize).toBe(true);
+    expect(await waitingIds()).toEqual([s.id]);
+
+    await resetService();
+    await SynchronizationEngine.synchronizeAll();
+
+    expect((await received('acquisitionBulkInsert')).map((request) => request.body)).toEqual(['[]']);
+    expect(await sentIds('targetBehaviorBulkInsert')).toEqual([[tb.id.text]]);
+    expect((await received('parentGoalsBulkInsert')).map((request) => request.body)).toEqual(['[]']);
+    // The marked cumulative record is not totalled again.
+    expect(await received('acquisitionEntries')).toEqual([]);
+    expect((await storedAcquisition(s, acq.id)).dataEntry).toBe('5');
+    expect(await waitingIds()).toEqual([]);
+  });
+
+  it('keeps the acquisition entries flagged when the service history cannot be read, and writes no total', async () => {
+    const s = session(at(10));
+    const acq = acquisition(s, CUMULATIVE, { count: 5 });
+    await store({ session: s, acquisitions: [acq], targetBehaviors: [targetBehavior(s)], parentGoals: [parentGoal(s)] });
+    await failRoute('acquisitionEntries');
+
+    await SynchronizationEngine.synchronizeSession(s);
+
+    const stored = await storedAcquisition(s, acq.id);
+    expect([stored.shouldSynchronize, stored.dataEntry]).toEqual([true, null]);
+    expect(await received('acquisitionBulkInsert')).toEqual([]);
+    expect((await targetBehaviors.fetchForSession(s))[0].shouldSynchronize).toBe(false);
+    expect((await parentGoals.fetchForSession(s))[0].shouldSynchronize).toBe(false);
+    expect(await waitingIds()).toEqual([s.id]);
+  });
+
+  it('after an upload that was never marked, sends the entry with the same total and leaves its service copy uncorrected', async () => {
+    const s = session(at(10));
+    const counted = acquisition(s, CUMULATIVE, { count: 5 });
+    // The service already holds this entry from a run that stopped before marking it.
+    await seedServiceEntries([...WORKED_EXAMPLE, serviceEntry(counted.id.text.toUpperCase(), serviceAt(10), '17')]);
+    await store({ session: s, acquisitions: [counted] });
+
+    await SynchronizationEngine.synchronizeSession(s);
+
+    expect((await storedAcquisition(s, counted.id)).dataEntry).toBe('17');
+    expect((await bodies('acquisitionUpdate')).flat().map((entry) => [entry.Id, entry.DataEntry])).toEqual([['E0000000-0000-4000-8000-000000000011', '25']]);
+  });
+
+  it('does not retry a failed correction: the session waits, but its acquisition entries are already marked', async () => {
+    await seedServiceEntries(WORKED_EXAMPLE);
+    const s = session(at(10));
+    const counted = acquisition(s, CUMULATIVE, { count: 5 });
+    await store({ session: s, acquisitions: [counted] });
+    await failRoute('acquisitionUpdate');
+
+    await SynchronizationEngine.synchronizeAll();
+
+    expect((await storedAcquisition(s, counted.id)).shouldSynchronize).toBe(false);
+    expect(await waitingIds()).toEqual([s.id]);
+
+    await resetService();
+    await SynchronizationEngine.synchronizeAll();
+
+    expect((await received('acquisitionBulkInsert')).map((request) => request.body)).toEqual(['[]']);
+    expect(await received('acquisitionUpdate')).toEqual([]);
+    expect(await waitingIds()).toEqual([]);
+  });
+
+  it('ends the run when a target behaviour entry cannot be read: that session is not stored and the later ones wait', async () => {
+    const broken = session(at(10));
+    const next = session(at(11));
+    const orphan = targetBehavior(broken).copyWith({
+      targetBehaviorSetup: TB_SETUP.copyWith({ id: UuidValue.fromText('7b000000-0000-4000-8000-0000000000ff') }),
+    });
+    await store({ session: broken, targetBehaviors: [orphan] }, { session: next, parentGoals: [parentGoal(next)] });
+
+    await expect(SynchronizationEngine.synchronizeAll()).rejects.toThrow();
+
+    expect(await received('targetBehaviorBulkInsert')).toEqual([]);
+    expect(await received('parentGoalsBulkInsert')).toEqual([]);
+    expect((await sessions.fetchUnsynchronized()).map((each) => each.id).sort()).toEqual([broken.id, next.id].sort());
+  });
+
+  it('uploads nothing from an empty database', async () => {
+    await SynchronizationEngine.synchronizeAll();
+    expect(await received('acquisitionBulkInsert')).toEqual([]);
+  });
+
+  it('refuses to run before it is configured', async () => {
+    SynchronizationEngine.resetForTests();
+    await expect(SynchronizationEngine.synchronizeAll()).rejects.toThrow('The upload engine is used before start-up configured it.');
+  });
+});
