@@ -3,6 +3,29 @@ import { AuthRepository } from '../auth_repository/auth_repository.ts';
 import { ConfigApiClient } from '../config_api/config_api_client.ts';
 import { TimeZone } from '../date_time_utils/time_zone.ts';
 import { AppDatabase } from '../persistence/database.ts';
+import { AcquisitionEntryRepository } from '../data_repository/repository/acquisition_entry_repository.ts';
+import { AcquisitionSetupRepository } from '../data_repository/repository/acquisition_setup_repository.ts';
+import { ClientRepository } from '../data_repository/repository/client_repository.ts';
+import {
+  CumulativeRecordingEntryDataRepository,
+  DurationEntryDataRepository,
+  FrequencyEntryDataRepository,
+  InterResponseTimeEntryDataRepository,
+  LatencyEntryDataRepository,
+  MomentaryTimeSampleEntryDataRepository,
+  PartialIntervalRecordingEntryDataRepository,
+  PercentageEntryDataRepository,
+  PermanentProductEntryDataRepository,
+  RateEntryDataRepository,
+  WholeIntervalRecordingEntryDataRepository,
+} from '../data_repository/repository/entry_data_repositories.ts';
+import { ParentGoalsEntryRepository } from '../data_repository/repository/parent_goals_entry_repository.ts';
+import { ParentGoalsSetupRepository } from '../data_repository/repository/parent_goals_setup_repository.ts';
+import { SessionRepository } from '../data_repository/repository/session_repository.ts';
+import { TargetBehaviorEntryRepository } from '../data_repository/repository/target_behavior_entry_repository.ts';
+import { TargetBehaviorSetupRepository } from '../data_repository/repository/target_behavior_setup_repository.ts';
+import { SynchronizationEngine } from '../helpers/synchronization_engine.ts';
+import { QuilletApiClient } from '../quillet_api/src/quillet_api_client.ts';
 import { errorText } from '../foundation/errors.ts';
 import { Environment, isTimeEntryEnabled } from '../helpers/environment.ts';
 import { User } from '../data_repository/models/user.ts';
@@ -28,6 +51,25 @@ export interface AppObjects {
   readonly preferences: Preferences;
   readonly notificationService: NotificationService;
   readonly appDatabase: AppDatabase;
+  readonly clientRepository: ClientRepository;
+  readonly sessionRepository: SessionRepository;
+  readonly acquisitionEntryRepository: AcquisitionEntryRepository;
+  readonly acquisitionSetupRepository: AcquisitionSetupRepository;
+  readonly parentGoalsEntryRepository: ParentGoalsEntryRepository;
+  readonly parentGoalsSetupRepository: ParentGoalsSetupRepository;
+  readonly targetBehaviorSetupRepository: TargetBehaviorSetupRepository;
+  readonly targetBehaviorEntryRepository: TargetBehaviorEntryRepository;
+  readonly durationEntryDataRepository: DurationEntryDataRepository;
+  readonly latencyEntryDataRepository: LatencyEntryDataRepository;
+  readonly frequencyEntryDataRepository: FrequencyEntryDataRepository;
+  readonly interResponseTimeEntryDataRepository: InterResponseTimeEntryDataRepository;
+  readonly percentageEntryDataRepository: PercentageEntryDataRepository;
+  readonly permanentProductEntryDataRepository: PermanentProductEntryDataRepository;
+  readonly rateEntryDataRepository: RateEntryDataRepository;
+  readonly cumulativeRecordingEntryDataRepository: CumulativeRecordingEntryDataRepository;
+  readonly momentaryTimeSampleEntryDataRepository: MomentaryTimeSampleEntryDataRepository;
+  readonly partialIntervalRecordingEntryDataRepository: PartialIntervalRecordingEntryDataRepository;
+  readonly wholeIntervalRecordingEntryDataRepository: WholeIntervalRecordingEntryDataRepository;
   readonly timeEntryDatabase: TimeEntryDatabase;
   readonly authRepository: AuthRepository;
   readonly configApiClient: ConfigApiClient;
@@ -118,7 +160,36 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   // 11. The clinical database: "db.sqlite", not encrypted, opened at its first query.
   const appDatabase = AppDatabase.open(platform.sqlite, { log: devLog });
 
-  // 12-13. The clinical data service client and the clinical repositories.
+  // 12. The clinical data service client, without a bearer token.
+  const quilletApiClient = new QuilletApiClient({
+    baseUrl: settings.clinicalApiBaseUrl,
+    httpClient: () => httpClient(platform.http),
+    devLog,
+  });
+
+  // 13. The nineteen clinical repositories, each on the clinical database and the service client.
+  const services = { clock: platform.clock, devLog };
+  const clinical = {
+    clientRepository: new ClientRepository(appDatabase, quilletApiClient, services),
+    sessionRepository: new SessionRepository(appDatabase, quilletApiClient),
+    acquisitionEntryRepository: new AcquisitionEntryRepository(appDatabase, quilletApiClient, services),
+    acquisitionSetupRepository: new AcquisitionSetupRepository(appDatabase, quilletApiClient),
+    parentGoalsEntryRepository: new ParentGoalsEntryRepository(appDatabase, quilletApiClient, services),
+    parentGoalsSetupRepository: new ParentGoalsSetupRepository(appDatabase, quilletApiClient),
+    targetBehaviorSetupRepository: new TargetBehaviorSetupRepository(appDatabase, quilletApiClient),
+    targetBehaviorEntryRepository: new TargetBehaviorEntryRepository(appDatabase, quilletApiClient, services),
+    durationEntryDataRepository: new DurationEntryDataRepository(appDatabase, quilletApiClient),
+    latencyEntryDataRepository: new LatencyEntryDataRepository(appDatabase, quilletApiClient),
+    frequencyEntryDataRepository: new FrequencyEntryDataRepository(appDatabase, quilletApiClient),
+    interResponseTimeEntryDataRepository: new InterResponseTimeEntryDataRepository(appDatabase, quilletApiClient),
+    percentageEntryDataRepository: new PercentageEntryDataRepository(appDatabase, quilletApiClient),
+    permanentProductEntryDataRepository: new PermanentProductEntryDataRepository(appDatabase, quilletApiClient),
+    rateEntryDataRepository: new RateEntryDataRepository(appDatabase, quilletApiClient),
+    cumulativeRecordingEntryDataRepository: new CumulativeRecordingEntryDataRepository(appDatabase, quilletApiClient),
+    momentaryTimeSampleEntryDataRepository: new MomentaryTimeSampleEntryDataRepository(appDatabase, quilletApiClient),
+    partialIntervalRecordingEntryDataRepository: new PartialIntervalRecordingEntryDataRepository(appDatabase, quilletApiClient),
+    wholeIntervalRecordingEntryDataRepository: new WholeIntervalRecordingEntryDataRepository(appDatabase, quilletApiClient),
+  };
 
   // 14-15. The time entry token source and service client.
 
@@ -132,11 +203,32 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
 
   // 19. The time entry synchronisation: reset, then start; not awaited.
 
-  // 20. The clinical upload of approved sessions, awaited.
+  // 20. The clinical upload of approved sessions, awaited; a failure ends start-up.
+  SynchronizationEngine.configure({
+    apiClient: quilletApiClient,
+    sessionRepository: clinical.sessionRepository,
+    acquisitionEntryRepository: clinical.acquisitionEntryRepository,
+    parentGoalsEntryRepository: clinical.parentGoalsEntryRepository,
+    targetBehaviorEntryRepository: clinical.targetBehaviorEntryRepository,
+    clock: platform.clock,
+    devLog,
+  });
+  await SynchronizationEngine.synchronizeAll();
 
   // 21-22. The remote configuration client and the time entry reminder manager.
   const configApiClient = new ConfigApiClient({ baseUrl: settings.configBaseUrl, httpClient: () => httpClient(platform.http) });
 
   // 23. The root page is built by the caller with these objects.
-  return { platform, settings, packageInfo, preferences, notificationService, appDatabase, timeEntryDatabase, authRepository, configApiClient };
+  return {
+    platform,
+    settings,
+    packageInfo,
+    preferences,
+    notificationService,
+    appDatabase,
+    ...clinical,
+    timeEntryDatabase,
+    authRepository,
+    configApiClient,
+  };
 }
