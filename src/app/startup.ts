@@ -3,27 +3,6 @@ import { AuthRepository } from '../auth_repository/auth_repository.ts';
 import { ConfigApiClient } from '../config_api/config_api_client.ts';
 import { TimeZone } from '../date_time_utils/time_zone.ts';
 import { AppDatabase } from '../persistence/database.ts';
-import { AcquisitionEntryRepository } from '../data_repository/repository/acquisition_entry_repository.ts';
-import { AcquisitionSetupRepository } from '../data_repository/repository/acquisition_setup_repository.ts';
-import { ClientRepository } from '../data_repository/repository/client_repository.ts';
-import {
-  CumulativeRecordingEntryDataRepository,
-  DurationEntryDataRepository,
-  FrequencyEntryDataRepository,
-  InterResponseTimeEntryDataRepository,
-  LatencyEntryDataRepository,
-  MomentaryTimeSampleEntryDataRepository,
-  PartialIntervalRecordingEntryDataRepository,
-  PercentageEntryDataRepository,
-  PermanentProductEntryDataRepository,
-  RateEntryDataRepository,
-  WholeIntervalRecordingEntryDataRepository,
-} from '../data_repository/repository/entry_data_repositories.ts';
-import { ParentGoalsEntryRepository } from '../data_repository/repository/parent_goals_entry_repository.ts';
-import { ParentGoalsSetupRepository } from '../data_repository/repository/parent_goals_setup_repository.ts';
-import { SessionRepository } from '../data_repository/repository/session_repository.ts';
-import { TargetBehaviorEntryRepository } from '../data_repository/repository/target_behavior_entry_repository.ts';
-import { TargetBehaviorSetupRepository } from '../data_repository/repository/target_behavior_setup_repository.ts';
 import { SynchronizationEngine } from '../helpers/synchronization_engine.ts';
 import { QuilletApiClient } from '../quillet_api/src/quillet_api_client.ts';
 import { errorText } from '../foundation/errors.ts';
@@ -37,6 +16,7 @@ import type { DeploymentSettings } from '../platform/settings/index.ts';
 import { installCustomValueSerializer } from '../time_entry/database/custom_value_serializer.ts';
 import { TimeEntryDatabase } from '../time_entry/database/time_entry_database.ts';
 import type { AppPlatform } from './app_platform.ts';
+import { buildClinicalRepositories, type ClinicalRepositories } from './clinical_repositories.ts';
 import { runLocalWipe } from './local_wipe.ts';
 
 
@@ -44,32 +24,13 @@ import { runLocalWipe } from './local_wipe.ts';
  * Every long-lived object start-up builds. Each lives until the process ends;
  * the root page provides them to the screens by type.
  */
-export interface AppObjects {
+export interface AppObjects extends ClinicalRepositories {
   readonly platform: AppPlatform;
   readonly settings: DeploymentSettings;
   readonly packageInfo: PackageInfo;
   readonly preferences: Preferences;
   readonly notificationService: NotificationService;
   readonly appDatabase: AppDatabase;
-  readonly clientRepository: ClientRepository;
-  readonly sessionRepository: SessionRepository;
-  readonly acquisitionEntryRepository: AcquisitionEntryRepository;
-  readonly acquisitionSetupRepository: AcquisitionSetupRepository;
-  readonly parentGoalsEntryRepository: ParentGoalsEntryRepository;
-  readonly parentGoalsSetupRepository: ParentGoalsSetupRepository;
-  readonly targetBehaviorSetupRepository: TargetBehaviorSetupRepository;
-  readonly targetBehaviorEntryRepository: TargetBehaviorEntryRepository;
-  readonly durationEntryDataRepository: DurationEntryDataRepository;
-  readonly latencyEntryDataRepository: LatencyEntryDataRepository;
-  readonly frequencyEntryDataRepository: FrequencyEntryDataRepository;
-  readonly interResponseTimeEntryDataRepository: InterResponseTimeEntryDataRepository;
-  readonly percentageEntryDataRepository: PercentageEntryDataRepository;
-  readonly permanentProductEntryDataRepository: PermanentProductEntryDataRepository;
-  readonly rateEntryDataRepository: RateEntryDataRepository;
-  readonly cumulativeRecordingEntryDataRepository: CumulativeRecordingEntryDataRepository;
-  readonly momentaryTimeSampleEntryDataRepository: MomentaryTimeSampleEntryDataRepository;
-  readonly partialIntervalRecordingEntryDataRepository: PartialIntervalRecordingEntryDataRepository;
-  readonly wholeIntervalRecordingEntryDataRepository: WholeIntervalRecordingEntryDataRepository;
   readonly timeEntryDatabase: TimeEntryDatabase;
   readonly authRepository: AuthRepository;
   readonly configApiClient: ConfigApiClient;
@@ -168,28 +129,7 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   });
 
   // 13. The nineteen clinical repositories, each on the clinical database and the service client.
-  const services = { clock: platform.clock, devLog };
-  const clinical = {
-    clientRepository: new ClientRepository(appDatabase, quilletApiClient, services),
-    sessionRepository: new SessionRepository(appDatabase, quilletApiClient),
-    acquisitionEntryRepository: new AcquisitionEntryRepository(appDatabase, quilletApiClient, services),
-    acquisitionSetupRepository: new AcquisitionSetupRepository(appDatabase, quilletApiClient),
-    parentGoalsEntryRepository: new ParentGoalsEntryRepository(appDatabase, quilletApiClient, services),
-    parentGoalsSetupRepository: new ParentGoalsSetupRepository(appDatabase, quilletApiClient),
-    targetBehaviorSetupRepository: new TargetBehaviorSetupRepository(appDatabase, quilletApiClient),
-    targetBehaviorEntryRepository: new TargetBehaviorEntryRepository(appDatabase, quilletApiClient, services),
-    durationEntryDataRepository: new DurationEntryDataRepository(appDatabase, quilletApiClient),
-    latencyEntryDataRepository: new LatencyEntryDataRepository(appDatabase, quilletApiClient),
-    frequencyEntryDataRepository: new FrequencyEntryDataRepository(appDatabase, quilletApiClient),
-    interResponseTimeEntryDataRepository: new InterResponseTimeEntryDataRepository(appDatabase, quilletApiClient),
-    percentageEntryDataRepository: new PercentageEntryDataRepository(appDatabase, quilletApiClient),
-    permanentProductEntryDataRepository: new PermanentProductEntryDataRepository(appDatabase, quilletApiClient),
-    rateEntryDataRepository: new RateEntryDataRepository(appDatabase, quilletApiClient),
-    cumulativeRecordingEntryDataRepository: new CumulativeRecordingEntryDataRepository(appDatabase, quilletApiClient),
-    momentaryTimeSampleEntryDataRepository: new MomentaryTimeSampleEntryDataRepository(appDatabase, quilletApiClient),
-    partialIntervalRecordingEntryDataRepository: new PartialIntervalRecordingEntryDataRepository(appDatabase, quilletApiClient),
-    wholeIntervalRecordingEntryDataRepository: new WholeIntervalRecordingEntryDataRepository(appDatabase, quilletApiClient),
-  };
+  const clinical = buildClinicalRepositories(appDatabase, quilletApiClient, { clock: platform.clock, devLog });
 
   // 14-15. The time entry token source and service client.
 
