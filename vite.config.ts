@@ -16,8 +16,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1600,
-    // The sign-in popup's redirect page, beside the app, and the browser test pages of the database worker and the time entry database.
-    rolldownOptions: { input: { main: 'index.html', redirect: 'redirect.html', sqliteTest: 'e2e/pages/sqlite.html', timeEntryDatabaseTest: 'e2e/pages/time_entry_database.html' } },
+    // The sign-in popup's redirect page, beside the app, and the browser test pages of the database worker, the time entry database and the clinical upload.
+    rolldownOptions: { input: { main: 'index.html', redirect: 'redirect.html', sqliteTest: 'e2e/pages/sqlite.html', timeEntryDatabaseTest: 'e2e/pages/time_entry_database.html', clinicalUploadTest: 'e2e/pages/clinical_upload.html' } },
   },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
 });
