@@ -1,33 +1,60 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { AuthRepository } from '../auth_repository/auth_repository.ts';
+import { ConfigApiClient } from '../config_api/config_api_client.ts';
 import { ProvideAll, provide } from '../foundation/provider.tsx';
 import { NotificationService } from '../helpers/notification_service.ts';
 import { Preferences } from '../helpers/preferences.ts';
+import { ReportServicesToken, type ReportServices, unavailableReportServices } from '../report/report_services.ts';
+import { AppDatabase } from '../persistence/database.ts';
+import { TimeEntryDatabase } from '../time_entry/database/time_entry_database.ts';
+import { AppCubit } from './app_cubit.ts';
+import { AppView } from './app_view.tsx';
 import type { AppObjects } from './startup.ts';
 import { AppObjectsToken } from './tokens.ts';
 
-/** The root page: provides every start-up object by type to the screens below it. */
+/** What the session report acts through: the session repository and the clinical upload engine, once start-up builds them. */
+export function reportServicesOf(_objects: AppObjects): ReportServices {
+  return unavailableReportServices;
+}
+
+/**
+ * The root page: provides every start-up object by type to the screens below
+ * it (the clinical data service client excepted: only the repositories and
+ * the upload engine hold it), and the app state holder, created once with the
+ * page and closed with it.
+ */
 export function AppPage({ objects }: { objects: AppObjects }) {
   const values = useMemo(
     () => [
       provide(AppObjectsToken, objects),
       provide(Preferences, objects.preferences),
       provide(NotificationService, objects.notificationService),
+      provide(AuthRepository, objects.authRepository),
+      provide(ConfigApiClient, objects.configApiClient),
+      provide(AppDatabase, objects.appDatabase),
+      provide(TimeEntryDatabase, objects.timeEntryDatabase),
+      provide(ReportServicesToken, reportServicesOf(objects)),
     ],
     [objects],
   );
+  const [appCubit] = useState(
+    () =>
+      new AppCubit({
+        configApiClient: objects.configApiClient,
+        preferences: objects.preferences,
+        notificationService: objects.notificationService,
+        packageInfo: objects.platform.packageInfo,
+        clock: objects.platform.clock,
+        devLog: objects.platform.devLog,
+      }),
+  );
+  useEffect(() => () => void appCubit.close(), [appCubit]);
+  const withCubit = useMemo(() => [provide(AppCubit, appCubit)], [appCubit]);
   return (
     <ProvideAll values={values}>
-      <IonApp>
-        <IonPage>
-          <IonHeader>
-            <IonToolbar>
-              <IonTitle>Quillet</IonTitle>
-            </IonToolbar>
-          </IonHeader>
-          <IonContent />
-        </IonPage>
-      </IonApp>
+      <ProvideAll values={withCubit}>
+        <AppView />
+      </ProvideAll>
     </ProvideAll>
   );
 }

@@ -1,0 +1,157 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+const NO_ANNOUNCEMENTS = { schema_version: '1.0', last_updated: '2025-03-03T09:00:00Z', announcements: [] };
+
+const STOPPED_SESSION = {
+  Id: '5d1c0c38-8a55-4f0e-b3f7-0a4d3e7e2a11',
+  ClientId: '9b0e3a52-6f7c-4d21-8e4f-1c2b3a4d5e6f',
+  StartDate: '2025-03-03T09:00:00.000',
+  EndDate: '2025-03-03T10:00:00.000',
+  SynchronizedDate: null,
+  ShouldSynchronize: true,
+  HasBeenApproved: false,
+  Interval: 0,
+};
+
+/** Outside the time entry departments: start-up asks for no time entry token. */
+const SIGNED_IN_USER = {
+  id: 'c3a8e5b2-7d14-4f69-8e0b-91d6a2f4c758',
+  onPremisesSamAccountName: 'TAVRELL\\bkowalski',
+  displayName: 'Bruno Kowalski',
+  department: 'Clinical Operations',
+  encodedPhoto: null,
+  dataEntryRole: null,
+};
+
+/** The configuration store answers with this configuration and this announcement list. */
+async function configure(request: APIRequestContext, config: unknown, announcements: unknown = NO_ANNOUNCEMENTS): Promise<void> {
+  expect((await request.put('/__test/configuration-store/config', { data: config })).ok()).toBe(true);
+  expect((await request.put('/__test/configuration-store/announcements', { data: announcements })).ok()).toBe(true);
+}
+
+/** Preferences stored before the app starts, as the browser's store keeps them. */
+async function storePreferences(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((stored) => {
+    if (sessionStorage.getItem('quillet.test.seeded') !== null) return;
+    sessionStorage.setItem('quillet.test.seeded', '1');
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(`quillet.prefs.${key}`, value);
+  }, values);
+}
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+test('a new user signs in through the identity stand-in and lands on the home screen', async ({ page, request }) => {
+  const errors = watchErrors(page);
+  await configure(request, {});
+  await page.goto('/');
+
+  const signIn = page.getByRole('button', { name: 'Sign in' });
+  await expect(signIn).toBeVisible();
+  await expect(page.getByRole('button', { name: 'New here and need help?' })).toBeVisible();
+  await expect(page.getByText('Tavrell Corp.')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('sign-in.png') });
+
+  const popupOpened = page.waitForEvent('popup');
+  await signIn.click();
+  const popup = await popupOpened;
+  await popup.getByRole('button', { name: /Ana Núñez/ }).click();
+
+  await expect(page.locator('ion-title', { hasText: 'Clients' })).toBeVisible({ timeout: 15000 });
+  await expect(signIn).toHaveCount(0);
+  const stored = await page.evaluate(() => localStorage.getItem('quillet.prefs.user'));
+  expect(JSON.parse(stored!.slice(2))).toMatchObject({ onPremisesSamAccountName: 'TAVRELL\\anunez', displayName: 'Ana Núñez' });
+  expect(errors).toEqual([]);
+});
+
+test('a cancelled sign-in shows the failure toast once and the button is ready again', async ({ page, request }) => {
+  await configure(request, {});
+  await page.goto('/');
+  const signIn = page.getByRole('button', { name: 'Sign in' });
+  const popupOpened = page.waitForEvent('popup');
+  await signIn.click();
+  const popup = await popupOpened;
+  await popup.getByRole('button', { name: 'Cancel' }).click();
+
+  await expect(page.locator('ion-toast')).toHaveCount(1);
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', "Sorry, we couldn't sign you in.");
+  await expect(signIn).toBeEnabled();
+});
+
+test('a stored stopped session that is not approved shows the report and nothing else', async ({ page, request }) => {
+  const errors = watchErrors(page);
+  await configure(request, {});
+  await storePreferences(page, { user: `s:${JSON.stringify(SIGNED_IN_USER)}`, session: `s:${JSON.stringify(STOPPED_SESSION)}` });
+  await page.goto('/');
+
+  await expect(page.locator('ion-title', { hasText: 'Report' })).toBeVisible();
+  await expect(page.getByText('The following entries were collected in this session.', { exact: false })).toBeVisible();
+  for (const group of ['Acquisitions', 'Target behaviors', 'Parent goals']) await expect(page.getByText(group, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: 'Clients' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Sign in' })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('report.png') });
+
+  // Discard asks first; Cancel changes nothing.
+  await page.getByRole('button', { name: 'Discard' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Discard the session?' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('ion-title', { hasText: 'Report' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a forced upgrade notice replaces everything and cannot be closed', async ({ page, request }) => {
+  await configure(request, {
+    deprecation: {
+      force_upgrade: true,
+      message: '## Update required<br>This version is no longer supported :warning:',
+      action_button: { label: 'Update', url: 'http://localhost/store/quillet' },
+    },
+  });
+  await page.goto('/');
+
+  await expect(page.getByRole('heading', { name: 'Update required' })).toBeVisible();
+  await expect(page.getByText('This version is no longer supported ⚠️')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Update' })).toBeVisible();
+  await expect(page.getByText('Deprecation Notice')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Sign in' })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('forced-notice.png') });
+});
+
+test('a notice that does not force the upgrade is shown once as a sheet', async ({ page, request }) => {
+  const notice = {
+    force_upgrade: false,
+    message: 'A **new version** is available.',
+    action_button: { label: 'Update', url: 'http://localhost/store/quillet' },
+  };
+  await configure(request, { deprecation: notice });
+  await page.goto('/');
+
+  const sheet = page.locator('ion-modal.quillet-notice-sheet');
+  await expect(sheet.getByText('Deprecation Notice')).toBeVisible();
+  await expect(sheet.getByText('new version')).toBeVisible();
+  // The sign-in screen is underneath.
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeAttached();
+  await page.screenshot({ path: test.info().outputPath('notice-sheet.png') });
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toBeHidden();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('quillet.prefs.shownDeprecationMessageHash'))).toMatch(/^s:[0-9a-f]{32}$/);
+
+  // The same notice does not come again.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-modal.quillet-notice-sheet')).toBeHidden();
+
+  // Any change of the notice, even of the button's address, shows it again.
+  await configure(request, { deprecation: { ...notice, action_button: { label: 'Update', url: 'http://localhost/store/quillet?v=2' } } });
+  await page.reload();
+  await expect(page.locator('ion-modal.quillet-notice-sheet').getByText('Deprecation Notice')).toBeVisible();
+});

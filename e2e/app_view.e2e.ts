@@ -1,0 +1,322 @@
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { build, type Rollup } from 'vite';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+// Component tests of the root view, over in-memory platform layers (e2e/harness/app_view.tsx):
+// what fills the screen follows only the stored user and session and the configuration.
+
+interface Harness {
+  script: string;
+  styles: string;
+}
+
+let bundle: Harness;
+
+test.beforeAll(async () => {
+  const output = (await build({
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: {
+      write: false,
+      minify: false,
+      assetsInlineLimit: Number.MAX_SAFE_INTEGER,
+      lib: { entry: fileURLToPath(new URL('./harness/app_view.tsx', import.meta.url)), formats: ['iife'], name: 'AppViewHarness' },
+    },
+  })) as Rollup.RollupOutput[];
+  const items = output.flatMap((result) => result.output);
+  const chunk = items.find((item) => item.type === 'chunk');
+  if (chunk === undefined || chunk.type !== 'chunk') throw new Error('The root view harness did not build');
+  const styles = items.flatMap((item) => (item.type === 'asset' && item.fileName.endsWith('.css') ? [String(item.source)] : [])).join('\n');
+  bundle = { script: chunk.code, styles };
+});
+
+const SIGNED_IN = {
+  id: 'c3a8e5b2-7d14-4f69-8e0b-91d6a2f4c758',
+  onPremisesSamAccountName: 'TAVRELL\\bkowalski',
+  displayName: 'Bruno Kowalski',
+  department: 'Clinical Operations',
+};
+const DOMAIN_ONLY = { ...SIGNED_IN, onPremisesSamAccountName: 'TAVRELL\\' };
+
+function session(shouldSynchronize: boolean, hasBeenApproved: boolean, ended = shouldSynchronize) {
+  return {
+    Id: '5d1c0c38-8a55-4f0e-b3f7-0a4d3e7e2a11',
+    ClientId: '9b0e3a52-6f7c-4d21-8e4f-1c2b3a4d5e6f',
+    StartDate: '2025-03-04T08:00:00.000',
+    EndDate: ended ? '2025-03-04T08:45:00.000' : null,
+    SynchronizedDate: null,
+    ShouldSynchronize: shouldSynchronize,
+    HasBeenApproved: hasBeenApproved,
+    Interval: 0,
+  };
+}
+const RUNNING = session(false, false);
+const STOPPED = session(true, false);
+const APPROVED = session(true, true);
+
+const FORCED = { deprecation: { force_upgrade: true, message: 'Please update :rocket:' } };
+const NOTICE = { deprecation: { force_upgrade: false, message: 'A new version is out.', action_button: { label: 'Get it', url: 'https://example.org/store' } } };
+
+type Shown = 'notice' | 'login' | 'empty' | 'report' | 'home' | 'nothing';
+
+async function open(page: Page, options: { preferences?: Record<string, unknown>; now?: string; authentication?: boolean[] } = {}): Promise<void> {
+  await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body><div id="root"></div></body></html>');
+  await page.addStyleTag({ content: bundle.styles });
+  await page.addScriptTag({ content: bundle.script });
+  await page.evaluate((mount) => window.harness.mount(mount), options);
+}
+
+/** Which of the first page's contents is on the screen; exactly one must be. */
+async function shown(page: Page): Promise<Shown> {
+  const markers: Record<Shown, string> = {
+    notice: '.quillet-deprecation-forced',
+    login: '.quillet-login',
+    empty: '.quillet-empty-page',
+    report: 'ion-title:text-is("Report")',
+    home: 'ion-title:text-is("Clients")',
+  };
+  const present: Shown[] = [];
+  for (const [name, selector] of Object.entries(markers) as [Shown, string][]) if ((await page.locator(selector).count()) > 0) present.push(name);
+  expect(present.length).toBeLessThanOrEqual(1);
+  return present[0] ?? 'nothing';
+}
+
+const setPreference = (page: Page, key: string, value: unknown) => page.evaluate(([k, v]) => window.harness.setPreference(k, v), [key, value] as const);
+
+test('the first page follows the stored user and session alone, live', async ({ page }) => {
+  await open(page);
+  await page.evaluate(() => window.harness.answerConfig({}));
+  const rows: Array<{ user: unknown; session: unknown; expected: Shown }> = [
+    { user: null, session: null, expected: 'login' },
+    { user: null, session: STOPPED, expected: 'login' },
+    { user: DOMAIN_ONLY, session: RUNNING, expected: 'login' },
+    { user: SIGNED_IN, session: null, expected: 'home' },
+    { user: SIGNED_IN, session: RUNNING, expected: 'home' },
+    { user: SIGNED_IN, session: STOPPED, expected: 'report' },
+    { user: SIGNED_IN, session: APPROVED, expected: 'home' },
+    { user: DOMAIN_ONLY, session: STOPPED, expected: 'login' },
+    { user: SIGNED_IN, session: null, expected: 'home' },
+  ];
+  for (const { user, session: stored, expected } of rows) {
+    await setPreference(page, 'user', user);
+    await setPreference(page, 'session', stored);
+    await expect.poll(() => shown(page), { message: JSON.stringify({ user, stored }) }).toBe(expected);
+  }
+});
+
+test('a forced notice replaces every row and cannot be closed; a failed fetch shows no notice', async ({ page }) => {
+  for (const preferences of [{}, { user: SIGNED_IN, session: STOPPED }, { user: SIGNED_IN }]) {
+    await open(page, { preferences });
+    await page.evaluate((config) => window.harness.answerConfig(config), FORCED);
+    await expect.poll(() => shown(page)).toBe('notice');
+    await expect(page.getByText('Please update 🚀')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(0);
+    await expect(page.locator('ion-modal.quillet-notice-sheet')).toBeHidden();
+  }
+  await open(page, { preferences: { user: SIGNED_IN } });
+  await page.evaluate(() => window.harness.answerConfig(null));
+  await expect.poll(() => shown(page)).toBe('home');
+  await expect(page.locator('ion-modal.quillet-notice-sheet')).toBeHidden();
+});
+
+test('a notice that does not force is a sheet over any row, closed once per fingerprint', async ({ page }) => {
+  await open(page, { preferences: { user: SIGNED_IN, session: STOPPED } });
+  await page.evaluate((config) => window.harness.answerConfig(config), NOTICE);
+  const sheet = page.locator('ion-modal.quillet-notice-sheet');
+  await expect(sheet.getByText('Deprecation Notice')).toBeVisible();
+  await expect.poll(() => shown(page)).toBe('report');
+  await sheet.getByRole('button', { name: 'Get it' }).click();
+  expect(await page.evaluate(() => window.harness.launched)).toEqual(['https://example.org/store']);
+
+  // Closing it by a swipe down, as by its button, stores the fingerprint.
+  await page.evaluate(() => document.querySelector<HTMLIonModalElement>('ion-modal.quillet-notice-sheet')!.dismiss());
+  await expect(sheet).toBeHidden();
+  await expect.poll(() => page.evaluate(() => window.harness.stored('shownDeprecationMessageHash'))).toMatch(/^[0-9a-f]{32}$/);
+  const fingerprint = await page.evaluate(() => window.harness.stored('shownDeprecationMessageHash'));
+
+  // Later changes of the first page do not bring it back.
+  await setPreference(page, 'session', null);
+  await expect.poll(() => shown(page)).toBe('home');
+  await page.waitForTimeout(300);
+  await expect(sheet).toBeHidden();
+
+  // The same notice at the next start: no sheet.
+  await open(page, { preferences: { shownDeprecationMessageHash: fingerprint } });
+  await page.evaluate((config) => window.harness.answerConfig(config), NOTICE);
+  await expect.poll(() => shown(page)).toBe('login');
+  await page.waitForTimeout(300);
+  await expect(page.locator('ion-modal.quillet-notice-sheet')).toBeHidden();
+});
+
+test('launch announcements open once, full screen, with the candidates only', async ({ page }) => {
+  const announcement = (id: string, extra: Record<string, unknown>) => ({
+    id,
+    type: 'general_announcement',
+    date: '2025-03-01',
+    author: { name: 'Quillet Support', email: 'support@example.org' },
+    title: `Title of ${id}`,
+    summary: 'Summary',
+    ...extra,
+  });
+  const document = {
+    schema_version: '1.0',
+    last_updated: '2025-03-03T09:00:00Z',
+    announcements: [
+      announcement('fresh', { show_on_launch: true }),
+      announcement('expired', { show_on_launch: true, expiration_date: '2025-03-04T08:00:00' }),
+      announcement('quiet', {}),
+      announcement('seen', { show_on_launch: true }),
+      announcement('later', { show_on_launch: true, expiration_date: '2025-03-05T00:00:00' }),
+    ],
+  };
+  await open(page, { preferences: { shownAnnouncementIds: ['seen'] }, now: '2025-03-04T09:00:00' });
+  await page.evaluate(() => window.harness.answerConfig({}));
+  await page.evaluate((doc) => window.harness.answerAnnouncements(doc), document);
+  // Not on the sign-in screen: only when the home screen is chosen.
+  await expect.poll(() => shown(page)).toBe('login');
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => window.harness.navigatorLength())).toBe(1);
+
+  await setPreference(page, 'user', SIGNED_IN);
+  await expect(page.locator('ion-title', { hasText: 'Announcements' })).toBeVisible();
+  await expect(page.locator('ion-item')).toHaveText(['Title of fresh', 'Title of later']);
+  expect(await page.evaluate(() => window.harness.stored('shownAnnouncementIds'))).toEqual(['seen', 'fresh', 'later']);
+
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => page.evaluate(() => window.harness.navigatorLength())).toBe(1);
+  // Choosing the home screen again opens nothing more.
+  await setPreference(page, 'session', STOPPED);
+  await expect.poll(() => shown(page)).toBe('report');
+  await setPreference(page, 'session', null);
+  await expect.poll(() => shown(page)).toBe('home');
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => window.harness.navigatorLength())).toBe(1);
+});
+
+test('the lock screen covers everything while locked and the navigator returns to its first page after unlocking', async ({ page }) => {
+  // Locked at a cold start: the lock screen asks before anything can be used.
+  await open(page, { preferences: { user: SIGNED_IN, applicationLockEnabled: true }, authentication: [false] });
+  await page.evaluate(() => window.harness.answerConfig({}));
+  const lock = page.getByRole('dialog', { name: 'Quillet is locked' });
+  await expect(lock).toBeVisible();
+  expect(await page.evaluate(() => window.harness.authenticationReasons)).toEqual(['Authenticate to continue']);
+  // Cancelled: the lock stays; the button asks again.
+  await page.evaluate(() => window.harness.answerAuthentication(true));
+  await lock.getByRole('button', { name: 'Unlock Quillet' }).click();
+  await expect(lock).toHaveCount(0);
+  await expect.poll(() => shown(page)).toBe('home');
+
+  // Pages above the first, two lock events, one unlock: every lock screen and page goes.
+  await page.evaluate(() => window.harness.pushPage('Settings'));
+  await expect(page.locator('.pushed-page')).toBeVisible();
+  await page.evaluate(() => window.harness.answerAuthentication('platform failure', true));
+  await page.evaluate(() => {
+    window.harness.lifecycle('inactive');
+    window.harness.lifecycle('detached');
+  });
+  await expect(lock).toBeVisible();
+  // The app under the lock takes no input.
+  await expect(page.locator('.quillet-app-frame[inert]')).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('locked.png') });
+  // A platform failure leaves the lock up.
+  await page.waitForTimeout(200);
+  await expect(lock).toBeVisible();
+  await lock.getByRole('button', { name: 'Unlock Quillet' }).click();
+  await expect(lock).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => window.harness.navigatorLength())).toBe(1);
+  await expect(page.locator('.pushed-page')).toHaveCount(0);
+
+  // With the lock switched off, leaving the foreground locks nothing.
+  await setPreference(page, 'applicationLockEnabled', false);
+  await page.evaluate(() => window.harness.lifecycle('inactive'));
+  await page.waitForTimeout(200);
+  await expect(lock).toHaveCount(0);
+});
+
+test('returning with a deletion pending asks to close the app, every time until it is closed', async ({ page }) => {
+  await open(page, { preferences: { user: SIGNED_IN } });
+  await page.evaluate(() => window.harness.answerConfig({}));
+  await expect.poll(() => shown(page)).toBe('home');
+  await page.evaluate(() => window.harness.lifecycle('resumed'));
+  const dialog = page.getByRole('alertdialog', { name: 'Delete Cache' });
+  await page.waitForTimeout(200);
+  await expect(dialog).toHaveCount(0);
+
+  await setPreference(page, 'deleteCacheOnNextLaunch', true);
+  for (const step of ['not now', 'close'] as const) {
+    await page.evaluate(() => {
+      window.harness.lifecycle('inactive');
+      window.harness.lifecycle('resumed');
+    });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('The app will be closed and all data will be deleted.');
+    await expect(dialog.locator('.quillet-medium')).toHaveText('closed');
+    if (step === 'not now') {
+      await dialog.getByRole('button', { name: 'Not Now' }).click();
+      await expect(dialog).toBeHidden();
+      expect(await page.evaluate(() => window.harness.stored('deleteCacheOnNextLaunch'))).toBe(true);
+      expect(await page.evaluate(() => window.harness.exitCodes)).toEqual([]);
+    } else {
+      await dialog.getByRole('button', { name: 'Close App' }).click();
+      expect(await page.evaluate(() => window.harness.exitCodes)).toEqual([0]);
+    }
+  }
+});
+
+test('the theme follows the stored theme mode, and the device appearance for "system"', async ({ page }) => {
+  await open(page, { preferences: { user: SIGNED_IN, theme: 'dark' } });
+  await page.evaluate(() => window.harness.answerConfig({}));
+  await expect(page.locator('html')).toHaveAttribute('data-quillet-theme', 'dark');
+  await setPreference(page, 'theme', 'system');
+  await expect(page.locator('html')).toHaveAttribute('data-quillet-theme', 'light');
+  await setPreference(page, 'theme', 'dark');
+  await expect(page.locator('html')).toHaveAttribute('data-quillet-theme', 'dark');
+});
+
+test('the interval picker passes the value on the wheel on Select and nothing on Cancel', async ({ page }) => {
+  await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body><div id="root"></div></body></html>');
+  await page.addStyleTag({ content: bundle.styles });
+  await page.addScriptTag({ content: bundle.script });
+
+  await page.evaluate(() => window.harness.mountIntervalPicker({ initialValue: 5, maximum: 30 }));
+  const dialog = page.getByRole('alertdialog', { name: 'Time Sampling Interval' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Select time sampling interval for this session (minutes).');
+  await expect(dialog.locator('ion-picker-column')).toHaveJSProperty('value', 5);
+  await page.screenshot({ path: test.info().outputPath('interval-picker.png') });
+  await dialog.locator('ion-picker-column-option', { hasText: /^7$/ }).click();
+  await expect(dialog.locator('ion-picker-column')).toHaveJSProperty('value', 7);
+  await dialog.getByRole('button', { name: 'Select' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await page.evaluate(() => window.harness.pickerResults)).toEqual([7]);
+
+  await page.getByRole('button', { name: 'Open picker' }).click();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await page.evaluate(() => window.harness.pickerResults)).toEqual([7, null]);
+
+  // With a title: its description; the wheel ends at the maximum and starts within it.
+  await page.evaluate(() =>
+    window.harness.mountIntervalPicker({
+      initialValue: 500,
+      maximum: 120,
+      title: 'Inactivity interval',
+      description: 'Select interval (in minutes) to be reminded of inactivity.',
+    }),
+  );
+  const titled = page.getByRole('alertdialog', { name: 'Inactivity interval' });
+  await expect(titled).toContainText('Select interval (in minutes) to be reminded of inactivity.');
+  await expect(titled.locator('ion-picker-column-option')).toHaveCount(120);
+  await expect(titled.locator('ion-picker-column')).toHaveJSProperty('value', 120);
+});
+
+declare global {
+  interface Window {
+    harness: typeof import('./harness/app_view.tsx').harness;
+  }
+}

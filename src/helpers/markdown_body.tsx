@@ -1,0 +1,103 @@
+import Markdown, { type Components } from 'react-markdown';
+import remarkEmoji from 'remark-emoji';
+import remarkGfm from 'remark-gfm';
+import type { Brightness } from './themes.ts';
+import { useTheme } from './theme_scope.tsx';
+import './markdown_body.css';
+
+export interface MarkdownBodyProps {
+  /** GitHub-flavoured Markdown with emoji short codes (":rocket:"). Raw HTML is not rendered. */
+  readonly text: string;
+  /** Called with a link's address when the user taps it. */
+  readonly onOpenLink?: (url: string) => void;
+  readonly className?: string;
+}
+
+/**
+ * Markdown for texts that come from the configuration store: the upgrade
+ * notice and the announcements. The text can be selected; single line breaks
+ * inside a paragraph are not kept. Images follow the query parameters of
+ * their address (see `imageLayout`).
+ */
+export function MarkdownBody({ text, onOpenLink, className }: MarkdownBodyProps) {
+  const brightness = useTheme().brightness;
+  const components: Components = {
+    img: ({ src, alt }) => <MarkdownImage src={typeof src === 'string' ? src : ''} alt={alt ?? ''} brightness={brightness} />,
+    a: ({ href, children }) => (
+      <a
+        href={href}
+        onClick={(event) => {
+          event.preventDefault();
+          if (href !== undefined && href !== '') onOpenLink?.(href);
+        }}
+      >
+        {children}
+      </a>
+    ),
+  };
+  return (
+    <div className={className === undefined ? 'quillet-markdown' : `quillet-markdown ${className}`}>
+      <Markdown remarkPlugins={[remarkGfm, remarkEmoji]} components={components}>
+        {text}
+      </Markdown>
+    </div>
+  );
+}
+
+export interface ImageLayout {
+  /** False: the image is meant for the other theme and is not drawn. */
+  readonly visible: boolean;
+  readonly width: number | null;
+  readonly height: number | null;
+  readonly align: 'center' | 'right' | 'left';
+}
+
+/**
+ * How an image of a Markdown text is drawn, from its address's query:
+ * "theme" ("dark" or "light"), when present, must name the current theme's
+ * brightness; "width" and "height" in logical pixels (both: exactly that box;
+ * one: scaled to it keeping proportions); "align" "center" (the default),
+ * "right", anything else left.
+ */
+export function imageLayout(src: string, brightness: Brightness): ImageLayout {
+  let query: URLSearchParams;
+  try {
+    query = new URL(src).searchParams;
+  } catch {
+    const at = src.indexOf('?');
+    query = new URLSearchParams(at < 0 ? '' : src.slice(at + 1).split('#')[0]);
+  }
+  const theme = query.get('theme');
+  const align = query.get('align');
+  return {
+    visible: theme === null || theme === brightness,
+    width: dimension(query.get('width')),
+    height: dimension(query.get('height')),
+    align: align === null || align === 'center' ? 'center' : align === 'right' ? 'right' : 'left',
+  };
+}
+
+function dimension(value: string | null): number | null {
+  if (value === null || value.trim() === '') return null;
+  const number = Number(value);
+  return Number.isFinite(number) && number >= 0 ? number : null;
+}
+
+function MarkdownImage({ src, alt, brightness }: { src: string; alt: string; brightness: Brightness }) {
+  const layout = imageLayout(src, brightness);
+  if (!layout.visible || src === '') return null;
+  const { width, height } = layout;
+  const style =
+    width !== null && height !== null
+      ? { width, height, objectFit: 'fill' as const }
+      : width !== null
+        ? { width, height: 'auto' }
+        : height !== null
+          ? { height, width: 'auto' }
+          : {};
+  return (
+    <span className="quillet-markdown-image" style={{ textAlign: layout.align }}>
+      <img src={src} alt={alt} style={style} crossOrigin="anonymous" />
+    </span>
+  );
+}
