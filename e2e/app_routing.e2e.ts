@@ -155,3 +155,28 @@ test('a notice that does not force the upgrade is shown once as a sheet', async 
   await page.reload();
   await expect(page.locator('ion-modal.quillet-notice-sheet').getByText('Deprecation Notice')).toBeVisible();
 });
+
+test('submitting or discarding the report stores the session and returns to the home screen', async ({ page, request }) => {
+  const errors = watchErrors(page);
+  await configure(request, {});
+  for (const action of ['Submit', 'Discard'] as const) {
+    await page.context().clearCookies();
+    await page.goto('/');
+    await page.evaluate(
+      ([user, stopped]) => {
+        localStorage.clear();
+        localStorage.setItem('quillet.prefs.user', `s:${JSON.stringify(user)}`);
+        localStorage.setItem('quillet.prefs.session', `s:${JSON.stringify(stopped)}`);
+      },
+      [SIGNED_IN_USER, STOPPED_SESSION] as const,
+    );
+    await page.reload();
+    await expect(page.locator('ion-title', { hasText: 'Report' })).toBeVisible();
+    await page.getByRole('button', { name: action }).click();
+    if (action === 'Discard') await page.getByRole('alertdialog', { name: 'Discard the session?' }).getByRole('button', { name: 'Discard' }).click();
+    await expect(page.locator('ion-title', { hasText: 'Clients' })).toBeVisible({ timeout: 15000 });
+    const stored = await page.evaluate(() => localStorage.getItem('quillet.prefs.session'));
+    expect(JSON.parse(stored!.slice(2))).toMatchObject({ Id: '00000000-0000-0000-0000-000000000000', ShouldSynchronize: false });
+  }
+  expect(errors).toEqual([]);
+});

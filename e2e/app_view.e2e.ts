@@ -72,7 +72,7 @@ async function open(page: Page, options: { preferences?: Record<string, unknown>
 
 /** Which of the first page's contents is on the screen; exactly one must be. */
 async function shown(page: Page): Promise<Shown> {
-  const markers: Record<Shown, string> = {
+  const markers: Record<Exclude<Shown, 'nothing'>, string> = {
     notice: '.quillet-deprecation-forced',
     login: '.quillet-login',
     empty: '.quillet-empty-page',

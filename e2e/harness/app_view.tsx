@@ -8,6 +8,8 @@ import { useState } from 'react';
 import { NEVER } from 'rxjs';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppPage } from '../../src/app/app_page.tsx';
+import { buildClinicalRepositories } from '../../src/app/clinical_repositories.ts';
+import { QuilletApiClient } from '../../src/quillet_api/src/quillet_api_client.ts';
 import { navigatorKey } from '../../src/app/navigator_key.ts';
 import { memoryPlatform, type MemoryPlatform } from '../../src/app/memory_platform.ts';
 import type { AppObjects } from '../../src/app/startup.ts';
@@ -111,13 +113,16 @@ export const harness = {
     configApiClient.fetchConfig = () => config.promise;
     configApiClient.fetchAnnouncements = () => announcements.promise;
     const settings = testSettings();
+    const appDatabase = AppDatabase.open(noSqlite);
+    const apiClient = new QuilletApiClient({ baseUrl: 'http://localhost', httpClient: () => platform.http, devLog: platform.devLog });
     const objects: AppObjects = {
+      ...buildClinicalRepositories(appDatabase, apiClient, { clock: platform.clock, devLog: platform.devLog }),
       platform,
       settings,
       packageInfo: { version: '1.0.0', buildNumber: '1' },
       preferences,
       notificationService,
-      appDatabase: AppDatabase.open(noSqlite),
+      appDatabase,
       timeEntryDatabase: TimeEntryDatabase.open(noSqlite, settings.timeEntryDatabaseKey),
       authRepository: new AuthRepository({ identity: platform.identity, configuration: { clientId: 'c', redirectUri: 'http://localhost/', authority: 'https://localhost' }, transport: platform.http, hosts: settings }),
       configApiClient,
