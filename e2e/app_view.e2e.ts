@@ -315,6 +315,93 @@ test('the interval picker passes the value on the wheel on Select and nothing on
   await expect(titled.locator('ion-picker-column')).toHaveJSProperty('value', 120);
 });
 
+test('the report shows the entries of the three kinds and writes their selection', async ({ page }) => {
+  await open(page);
+  await page.evaluate(() =>
+    window.harness.mountReport({
+      acquisitions: [
+        { selected: true, title: 'Mand for items', name: 'Requests preferred items', dataEntry: '5' },
+        { selected: false, title: 'Tacts', name: 'Labels pictures', kind: 'Cumulative Record', rawData: '{"Count":4}' },
+        { selected: true, title: 'Imitation', name: 'Copies actions', kind: 'Unknown kind', dataEntry: null },
+      ],
+      targetBehaviors: [],
+      parentGoals: [{ selected: false, dataEntry: '80%' }],
+    }),
+  );
+  const group = (name: string) => page.locator('ion-accordion').filter({ has: page.locator('ion-label', { hasText: name }) });
+  const box = (name: string) => group(name).locator('.quillet-report-group-box ion-checkbox');
+  const acquisitions = () => page.evaluate(() => window.harness.reportSelection('acquisitions'));
+
+  // Groups start collapsed; two of three selected is partly ticked, an empty group ticked.
+  await expect(box('Acquisitions')).toHaveJSProperty('indeterminate', true);
+  await expect(box('Target behaviors')).toHaveJSProperty('checked', true);
+  await expect(box('Parent goals')).toHaveJSProperty('checked', false);
+  await expect(page.getByText('Mand for items')).toBeHidden();
+
+  await group('Acquisitions').locator('ion-item[slot="header"]').click();
+  const rows = group('Acquisitions').locator('ion-item.quillet-report-row');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0)).toContainText('Mand for items');
+  await expect(rows.nth(0)).toContainText('Requests preferred items');
+  await expect(rows.nth(0).locator('.quillet-report-row-value')).toHaveText('5');
+  await expect(rows.nth(1)).toContainText('Final cumulative record value will be calculated upon submission.');
+  await expect(rows.nth(1).locator('.quillet-report-row-value')).toHaveText('4');
+  await expect(rows.nth(2)).toContainText('No data has been collected for this entry. Note that you can still submit an empty entry.');
+  await expect(rows.nth(2).locator('.quillet-report-row-value')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('report-rows.png') });
+
+  // A tap on a row inverts it; a tap on its box sets the box's new value.
+  await rows.nth(1).locator('ion-label').click();
+  await expect.poll(acquisitions).toEqual([true, true, true]);
+  await expect(box('Acquisitions')).toHaveJSProperty('checked', true);
+  await rows.nth(0).locator('ion-checkbox').click();
+  await expect.poll(acquisitions).toEqual([false, true, true]);
+
+  // The group box: partly ticked deselects all, empty selects all; on an empty group nothing changes.
+  await box('Acquisitions').click();
+  await expect.poll(acquisitions).toEqual([false, false, false]);
+  await expect(box('Acquisitions')).toHaveJSProperty('checked', false);
+  await box('Acquisitions').click();
+  await expect.poll(acquisitions).toEqual([true, true, true]);
+  await box('Target behaviors').click();
+  await expect(box('Target behaviors')).toHaveJSProperty('checked', true);
+  await box('Parent goals').click();
+  await expect.poll(() => page.evaluate(() => window.harness.reportSelection('parentGoals'))).toEqual([true]);
+
+  // Submit: the covering layer, then the session is approved, stored and uploaded.
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.getByRole('status')).toContainText('Submitting');
+  await expect.poll(() => page.evaluate(() => window.harness.reportCalls)).toEqual(['save(approved: true)', 'synchronize']);
+});
+
+test('the clear-data sheet asks for the deletion at the next start, then closes the app', async ({ page }) => {
+  await open(page, { preferences: { user: SIGNED_IN } });
+  await page.evaluate(() => window.harness.answerConfig({}));
+  await page.evaluate(() => window.harness.mountClearDataButton());
+  await page.getByRole('button', { name: 'Open clear data' }).click();
+  const sheet = page.locator('ion-modal.quillet-clear-data-sheet');
+  await expect(sheet.getByRole('heading', { name: 'Clear data and cache' })).toBeVisible();
+  for (const text of [
+    'This action will permanently delete all local data from your device, including:',
+    'Unsynchronized session data',
+    'Active client sessions',
+    'App preferences',
+    'After clearing the cache, app will close automatically. Please open the app again to continue using it.',
+    'This action cannot be undone.',
+  ]) {
+    await expect(sheet.getByText(text, { exact: true })).toBeVisible();
+  }
+  await page.screenshot({ path: test.info().outputPath('clear-data.png') });
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toBeHidden();
+  expect(await page.evaluate(() => window.harness.stored('deleteCacheOnNextLaunch'))).toBeNull();
+
+  await page.getByRole('button', { name: 'Open clear data' }).click();
+  await sheet.getByRole('button', { name: 'Clear data and cache' }).click();
+  await expect.poll(() => page.evaluate(() => window.harness.exitCodes)).toEqual([0]);
+  expect(await page.evaluate(() => window.harness.stored('deleteCacheOnNextLaunch'))).toBe(true);
+});
+
 declare global {
   interface Window {
     harness: typeof import('./harness/app_view.tsx').harness;

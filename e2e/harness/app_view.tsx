@@ -3,9 +3,9 @@
 // through `window.harness`: stored preferences, the configuration store's answers, the lifecycle and
 // the device authentication.
 import '../../src/app/styles.ts';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, IonButton, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
-import { NEVER } from 'rxjs';
+import { BehaviorSubject, NEVER } from 'rxjs';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppPage } from '../../src/app/app_page.tsx';
 import { buildClinicalRepositories } from '../../src/app/clinical_repositories.ts';
@@ -18,7 +18,19 @@ import { Announcements } from '../../src/config_api/announcements.ts';
 import { Config } from '../../src/config_api/config.ts';
 import { ConfigApiClient } from '../../src/config_api/config_api_client.ts';
 import { AuthRepository } from '../../src/auth_repository/auth_repository.ts';
+import { AcquisitionEntry, AcquisitionSetup } from '../../src/data_repository/models/acquisition_records.ts';
+import { Dimension, ShortTermObjective, TargetBehavior } from '../../src/data_repository/models/lookups.ts';
+import { ParentGoalsEntry } from '../../src/data_repository/models/parent_goals_records.ts';
 import { Session } from '../../src/data_repository/models/session.ts';
+import { TargetBehaviorEntry, TargetBehaviorSetup } from '../../src/data_repository/models/target_behavior_records.ts';
+import { UuidValue } from '../../src/data_repository/models/uuid_value.ts';
+import { ProvideAll, provide } from '../../src/foundation/provider.tsx';
+import { ThemeScope } from '../../src/helpers/theme_scope.tsx';
+import { Themes } from '../../src/helpers/themes.ts';
+import { ReportPage } from '../../src/report/report_page.tsx';
+import { type ReportEntryStore, ReportServicesToken } from '../../src/report/report_services.ts';
+import { useDeleteCacheSheet } from '../../src/settings/utils/delete_cache_sheet.tsx';
+import { AppObjectsToken } from '../../src/app/tokens.ts';
 import { User } from '../../src/data_repository/models/user.ts';
 import { DateTime } from '../../src/foundation/date_time.ts';
 import { Environment } from '../../src/helpers/environment.ts';
@@ -77,6 +89,7 @@ export interface MountOptions {
 }
 
 let root: Root | null = null;
+let objects: AppObjects;
 let platform: MemoryPlatform;
 let preferences: Preferences;
 let config: Deferred<Config>;
@@ -115,7 +128,7 @@ export const harness = {
     const settings = testSettings();
     const appDatabase = AppDatabase.open(noSqlite);
     const apiClient = new QuilletApiClient({ baseUrl: 'http://localhost', httpClient: () => platform.http, devLog: platform.devLog });
-    const objects: AppObjects = {
+    objects = {
       ...buildClinicalRepositories(appDatabase, apiClient, { clock: platform.clock, devLog: platform.devLog }),
       platform,
       settings,
@@ -172,7 +185,115 @@ export const harness = {
     root.render(<IntervalPickerHost {...props} />);
   },
   pickerResults: [] as Array<number | null>,
+  /** The report of a stopped session over entry lists kept here; the writes go to those lists. */
+  mountReport(entries: { acquisitions: ReportRowSpec[]; targetBehaviors: ReportRowSpec[]; parentGoals: ReportRowSpec[] }): void {
+    root?.unmount();
+    const stores = {
+      acquisitions: new ListStore(entries.acquisitions.map(acquisitionEntry)),
+      targetBehaviors: new ListStore(entries.targetBehaviors.map(targetBehaviorEntry)),
+      parentGoals: new ListStore(entries.parentGoals.map(parentGoalsEntry)),
+    };
+    reportCalls.length = 0;
+    const services = {
+      session: {
+        saveSession: async (session: Session) => void reportCalls.push(`save(approved: ${session.hasBeenApproved})`),
+        synchronizeSession: async () => void reportCalls.push('synchronize'),
+      },
+      ...stores,
+    };
+    const values = [provide(AppObjectsToken, objects), provide(Preferences, preferences), provide(ReportServicesToken, services)];
+    const stopped = new Session({ id: 's1', clientId: 'c1', shouldSynchronize: true, hasBeenApproved: false, interval: 0 });
+    root = createRoot(document.getElementById('root')!);
+    root.render(
+      <ProvideAll values={values}>
+        <ThemeScope theme={Themes.light}>
+          <IonApp>
+            <div className="ion-page">
+              <ReportPage session={stopped} />
+            </div>
+          </IonApp>
+        </ThemeScope>
+      </ProvideAll>,
+    );
+    reportStores = stores;
+  },
+  reportSelection(kind: 'acquisitions' | 'targetBehaviors' | 'parentGoals'): boolean[] {
+    return reportStores[kind].list.value.map((entry) => entry.shouldSynchronize);
+  },
+  reportCalls: [] as string[],
+  /** A page with a button that opens the clear-data sheet. */
+  mountClearDataButton(): Promise<boolean> {
+    return navigatorKey.push(() => <ClearDataButton />);
+  },
 };
+
+const reportCalls = harness.reportCalls;
+
+export interface ReportRowSpec {
+  readonly selected: boolean;
+  readonly title?: string;
+  readonly name?: string;
+  readonly kind?: string;
+  readonly dataEntry?: string | null;
+  readonly rawData?: string | null;
+}
+
+let nextId = 1;
+const id = () => new UuidValue(`00000000-0000-4000-8000-${String(nextId++).padStart(12, '0')}`);
+const entryBase = (spec: ReportRowSpec) => ({ id: id(), baseline: false, phaseChange: false, shouldSynchronize: spec.selected, dataEntry: spec.dataEntry ?? null, rawData: spec.rawData ?? null });
+
+function acquisitionEntry(spec: ReportRowSpec): AcquisitionEntry {
+  const setup = new AcquisitionSetup({
+    id: id(),
+    dimension: new Dimension({ id: id(), name: spec.kind ?? 'Frequency', active: true }),
+    shortTermObjective: new ShortTermObjective({ id: id(), name: spec.name ?? null, label: spec.title ?? null }),
+  });
+  return new AcquisitionEntry({ ...entryBase(spec), acquisitionSetup: setup });
+}
+
+function targetBehaviorEntry(spec: ReportRowSpec): TargetBehaviorEntry {
+  const setup = new TargetBehaviorSetup({ id: id(), hasIntensity: false, targetBehavior: new TargetBehavior({ id: id(), name: spec.title ?? null }) });
+  return new TargetBehaviorEntry({ ...entryBase(spec), targetBehaviorSetup: setup });
+}
+
+function parentGoalsEntry(spec: ReportRowSpec): ParentGoalsEntry {
+  return new ParentGoalsEntry({ ...entryBase(spec) });
+}
+
+/** An entry list that re-emits on every write, as a watched query does. */
+class ListStore<E extends { id: UuidValue; shouldSynchronize: boolean }> implements ReportEntryStore<E> {
+  readonly list: BehaviorSubject<readonly E[]>;
+  constructor(entries: E[]) {
+    this.list = new BehaviorSubject<readonly E[]>(entries);
+  }
+  watchForSession() {
+    return this.list.asObservable();
+  }
+  private replace(changed: readonly E[]): void {
+    this.list.next(this.list.value.map((entry) => changed.find((c) => c.id.equals(entry.id)) ?? entry));
+  }
+  async update(entry: E) {
+    this.replace([entry]);
+  }
+  async updateAll(entries: readonly E[]) {
+    this.replace(entries);
+  }
+}
+
+let reportStores: {
+  acquisitions: ListStore<AcquisitionEntry>;
+  targetBehaviors: ListStore<TargetBehaviorEntry>;
+  parentGoals: ListStore<ParentGoalsEntry>;
+};
+
+function ClearDataButton() {
+  const show = useDeleteCacheSheet();
+  return (
+    <IonButton className="open-clear-data" onClick={() => void show()}>
+      Open clear data
+    </IonButton>
+  );
+}
 
 function IntervalPickerHost(props: { initialValue: number; maximum: number; title?: string; description?: string }) {
   const [open, setOpen] = useState(true);
