@@ -183,7 +183,7 @@ test('launch announcements open once, full screen, with the candidates only', as
 
   await setPreference(page, 'user', SIGNED_IN);
   await expect(page.locator('ion-title', { hasText: 'Announcements' })).toBeVisible();
-  await expect(page.locator('ion-item')).toHaveText(['Title of fresh', 'Title of later']);
+  await expect(page.locator('.quillet-launch-announcements ion-item')).toHaveText(['Title of fresh', 'Title of later']);
   expect(await page.evaluate(() => window.harness.stored('shownAnnouncementIds'))).toEqual(['seen', 'fresh', 'later']);
 
   await page.getByRole('button', { name: 'Close' }).click();

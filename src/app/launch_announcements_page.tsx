@@ -14,7 +14,7 @@ export function LaunchAnnouncementsPage({ announcements }: { announcements: Anno
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent className="quillet-launch-announcements">
         <IonList>
           {announcements.announcements.map((announcement) => (
             <IonItem key={announcement.id}>
