@@ -1,0 +1,88 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { bugOutline, bulbOutline, logOutOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
+import { decodePicture, initialsOf } from './initials.ts';
+import './drawer.css';
+
+export interface DrawerViewProps {
+  /** The display name; none draws an empty name line. */
+  readonly name: string | null;
+  /** The picture as Base64 text; none (or one that does not decode) shows the initials. */
+  readonly encodedPhoto: string | null;
+  readonly department: string | null;
+  readonly onSuggestFeature: () => void;
+  readonly onReportBug: () => void;
+  readonly onSignOut: () => void;
+}
+
+/** The drawer's content: who is signed in, the feedback mails, and signing out at the foot. */
+export function DrawerView({ name, encodedPhoto, department, onSuggestFeature, onReportBug, onSignOut }: DrawerViewProps) {
+  return (
+    <IonContent className="quillet-drawer">
+      <div className="quillet-drawer-column">
+        <div className="quillet-drawer-header">
+          <Avatar name={name} encodedPhoto={encodedPhoto} />
+          <div className="quillet-drawer-who">
+            <div className="quillet-drawer-name">{name ?? ''}</div>
+            {department !== null && <div className="quillet-drawer-department">{department}</div>}
+          </div>
+        </div>
+        <hr className="quillet-divider quillet-drawer-divider" />
+        <IonList lines="none" className="quillet-drawer-list">
+          <IonItem button detail={false} onClick={onSuggestFeature}>
+            <IonIcon slot="start" icon={bulbOutline} aria-hidden="true" />
+            <IonLabel>Suggest a feature</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={onReportBug}>
+            <IonIcon slot="start" icon={bugOutline} aria-hidden="true" />
+            <IonLabel>Report a bug</IonLabel>
+          </IonItem>
+        </IonList>
+        <div className="quillet-drawer-foot">
+          <IonList lines="none" className="quillet-drawer-list">
+            <IonItem button detail={false} onClick={onSignOut}>
+              <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+              <IonLabel>Sign out</IonLabel>
+            </IonItem>
+          </IonList>
+          <hr className="quillet-divider quillet-drawer-divider" />
+          <div className="quillet-drawer-company">Tavrell Corp.</div>
+        </div>
+      </div>
+    </IonContent>
+  );
+}
+
+/** A circle of 46 × 46: the picture clipped to it, or the initials of the name. */
+function Avatar({ name, encodedPhoto }: { name: string | null; encodedPhoto: string | null }) {
+  const address = usePictureAddress(encodedPhoto);
+  const [broken, setBroken] = useState<string | null>(null);
+  if (address !== null && broken !== address) {
+    return (
+      <div className="quillet-drawer-avatar">
+        <img src={address} alt="" onError={() => setBroken(address)} />
+      </div>
+    );
+  }
+  return (
+    <div className="quillet-drawer-avatar quillet-drawer-initials" aria-hidden="true">
+      {initialsOf(name)}
+    </div>
+  );
+}
+
+/** An address for the decoded picture, released with the drawer. */
+function usePictureAddress(encodedPhoto: string | null): string | null {
+  const bytes = useMemo(() => decodePicture(encodedPhoto), [encodedPhoto]);
+  const [address, setAddress] = useState<string | null>(null);
+  useEffect(() => {
+    if (bytes === null) {
+      setAddress(null);
+      return undefined;
+    }
+    const url = URL.createObjectURL(new Blob([bytes]));
+    setAddress(url);
+    return () => URL.revokeObjectURL(url);
+  }, [bytes]);
+  return bytes === null ? null : address;
+}

@@ -1,0 +1,37 @@
+import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { useTheme } from '../helpers/theme_scope.tsx';
+import type { HomeTabItem } from './home_tabs.tsx';
+
+const PURE_BLACK = 0xff000000;
+
+export interface DefaultBottomNavigationBarProps {
+  readonly tabs: readonly HomeTabItem[];
+  readonly selectedIndex: number;
+  /** A tap on an item, with its index. */
+  readonly onSelect: (index: number) => void;
+}
+
+/**
+ * The home screen's bottom bar: a hairline separator (and, on a pure black
+ * page, a second faint white line), then one item per tab with the selected
+ * one highlighted. It sits in the tab stack's bottom slot.
+ */
+export function DefaultBottomNavigationBar({ tabs, selectedIndex, onSelect }: DefaultBottomNavigationBarProps) {
+  const theme = useTheme();
+  const pureBlack = theme.pageBackground === PURE_BLACK;
+  return (
+    <div slot="bottom" className="quillet-bottom-bar">
+      <div className={`quillet-bottom-bar-separator quillet-bottom-bar-separator-${theme.brightness}`} />
+      {pureBlack && <div className="quillet-bottom-bar-separator-black" />}
+      {/* The tab stack marks the selected item; `selectedIndex` only decides what a tap changes. */}
+      <IonTabBar>
+        {tabs.map((tab) => (
+          <IonTabButton key={tab.name} tab={tab.name} onClick={() => tab.index !== selectedIndex && onSelect(tab.index)}>
+            <IonIcon icon={tab.icon} aria-hidden="true" className={tab.mirrored ? 'quillet-icon-mirrored' : undefined} />
+            <IonLabel>{tab.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </div>
+  );
+}

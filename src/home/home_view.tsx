@@ -1,0 +1,120 @@
+import { IonMenu, IonNav, IonTab, IonTabs } from '@ionic/react';
+import { type ReactElement, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { NavigatorKey } from '../app/navigator_key.ts';
+import { User } from '../data_repository/models/user.ts';
+import { useCubitState } from '../foundation/cubit.ts';
+import { errorText } from '../foundation/errors.ts';
+import { ProvideAll, ProvisionToken, provide, useProvided } from '../foundation/provider.tsx';
+import { NotificationService } from '../helpers/notification_service.ts';
+import { Preferences } from '../helpers/preferences.ts';
+import { AppObjectsToken } from '../app/tokens.ts';
+import { DrawerPage } from '../drawer/drawer_page.tsx';
+import { DefaultBottomNavigationBar } from './default_bottom_navigation_bar.tsx';
+import type { HomeCubit } from './home_cubit.ts';
+import { CLINICAL_TABS, type HomeTabItem } from './home_tabs.tsx';
+import './home_view.css';
+
+/** The navigator of the clients tab: screens the client list opens stay in the tab, under the bar. */
+export const ClientsNavigatorToken = new ProvisionToken<NavigatorKey>('ClientsNavigator');
+
+export interface HomeViewProps {
+  readonly cubit: HomeCubit;
+  /** The tabs, taken once when the view is first drawn; the clinical ones unless a test gives its own. */
+  readonly tabs?: readonly HomeTabItem[];
+}
+
+/**
+ * The home screen: the tab stack (every tab stays mounted, only the selected
+ * one shows, so each keeps its state and scroll position), the bottom bar and
+ * the drawer of the stored user. A drawer request of the state holder opens
+ * the drawer after the frame and is then lowered again. Once per home screen,
+ * after its first frame, the notification permission is asked for unless it
+ * is already granted.
+ */
+export function HomeView({ cubit, tabs = CLINICAL_TABS }: HomeViewProps) {
+  const { platform } = useProvided(AppObjectsToken);
+  const preferences = useProvided(Preferences);
+  const notificationService = useProvided(NotificationService);
+  const state = useCubitState(cubit);
+  const [tabList] = useState(tabs);
+  const [clientsNavigator] = useState(() => new NavigatorKey());
+  const provisions = useMemo(() => [provide(ClientsNavigatorToken, clientsNavigator)], [clientsNavigator]);
+  const contentId = `quillet-home-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const stackRef = useRef<HTMLDivElement>(null);
+  const { devLog } = platform;
+
+  // The notification permission, once per home screen, after its first frame.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        if ((await notificationService.arePermissionsGranted()) !== true) await notificationService.requestPermissions();
+      })().catch((error: unknown) => devLog.log(`The notification permission could not be asked for: ${errorText(error)}`, error));
+    });
+    return () => cancelAnimationFrame(frame);
+    // The lifetime of the home screen: once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A drawer request: open the drawer after the frame, then lower the request.
+  useEffect(() => {
+    if (!state.shouldOpenDrawer) return undefined;
+    const frame = requestAnimationFrame(() => {
+      void menuRef.current?.open();
+      cubit.toggleDrawer();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [cubit, state.shouldOpenDrawer]);
+
+  // The tab stack follows the selected index.
+  const selectedName = tabList.find((tab) => tab.index === state.selectedPageIndex)?.name;
+  useEffect(() => {
+    const tabs = stackRef.current?.querySelector('ion-tabs');
+    if (tabs === null || tabs === undefined || selectedName === undefined) return;
+    // Ionic's custom elements build has no componentOnReady: the element is usable once defined.
+    void customElements
+      .whenDefined('ion-tabs')
+      .then(() => tabs.select(selectedName))
+      .catch(() => false);
+  }, [selectedName]);
+
+  const user = readUser(preferences);
+  return (
+    <>
+      <IonMenu ref={menuRef} contentId={contentId} menuId={contentId} type="overlay" className="quillet-home-drawer">
+        <DrawerPage name={user.name} encodedPhoto={user.encodedPhoto} department={user.department} />
+      </IonMenu>
+      <div id={contentId} ref={stackRef} className="ion-page quillet-home">
+        <ProvideAll values={provisions}>
+          <IonTabs
+            onIonTabsDidChange={(event) => {
+              const tab = tabList.find((item) => item.name === event.detail.tab);
+              if (tab !== undefined && tab.index !== cubit.state.selectedPageIndex) cubit.go(tab.index);
+            }}
+          >
+            {tabList.map((tab) => (
+              <IonTab key={tab.name} tab={tab.name}>
+                {tab.nested ? <NestedNavigator navigator={clientsNavigator} root={tab.page} /> : <div className="ion-page">{tab.page()}</div>}
+              </IonTab>
+            ))}
+            <DefaultBottomNavigationBar tabs={tabList} selectedIndex={state.selectedPageIndex} onSelect={(index) => cubit.go(index)} />
+          </IonTabs>
+        </ProvideAll>
+      </div>
+    </>
+  );
+}
+
+/** A navigator inside a tab; its first page is built once. */
+function NestedNavigator({ navigator, root }: { navigator: NavigatorKey; root: () => ReactElement }) {
+  const [first] = useState(() => root);
+  return <IonNav ref={navigator.attach} root={first} swipeGesture={false} />;
+}
+
+function readUser(preferences: Preferences): User {
+  try {
+    return preferences.user.getValue();
+  } catch {
+    return User.empty;
+  }
+}
