@@ -15,7 +15,7 @@ import type { ToastRequest } from '../platform/toast/index.ts';
 import { ReportPage } from '../report/report_page.tsx';
 import { AppCubit } from './app_cubit.ts';
 import { decideRootContent, launchAnnouncements, noticeSheetFor, Observed } from './app_routing.ts';
-import { HomePage } from './home_placeholder.tsx';
+import { HomePage } from '../home/home_page.tsx';
 import { LaunchAnnouncementsPage } from './launch_announcements_page.tsx';
 import { navigatorKey } from './navigator_key.ts';
 import { usePlatformBrightness } from './platform_brightness.ts';
