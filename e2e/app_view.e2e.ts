@@ -267,6 +267,26 @@ test('returning with a deletion pending asks to close the app, every time until 
   }
 });
 
+test('every touch restarts the inactivity period; leaving the foreground schedules the reminder', async ({ page }) => {
+  await open(page, { preferences: { user: SIGNED_IN, session: RUNNING, inactivityReminderEnabled: true, inactivityReminderInterval: 10 * 60_000_000 } });
+  await page.evaluate(() => window.harness.answerConfig({}));
+  await expect.poll(() => shown(page)).toBe('home');
+  const shows = () => page.evaluate(() => window.harness.notificationCalls.filter((call) => call === 'show 2486').length);
+  await page.evaluate(() => window.harness.advanceMinutes(10));
+  expect(await shows()).toBe(1);
+  await page.evaluate(() => window.harness.advanceMinutes(5));
+  await page.mouse.click(200, 300);
+  await page.evaluate(() => window.harness.advanceMinutes(9));
+  expect(await shows()).toBe(1);
+  await page.evaluate(() => window.harness.advanceMinutes(1));
+  expect(await shows()).toBe(2);
+
+  await page.evaluate(() => window.harness.lifecycle('paused'));
+  await expect.poll(() => page.evaluate(() => window.harness.notificationCalls.at(-1))).toBe('zonedSchedule 2486');
+  await page.evaluate(() => window.harness.lifecycle('resumed'));
+  await expect.poll(() => page.evaluate(() => window.harness.notificationCalls.at(-1))).toBe('cancel 2486');
+});
+
 test('the theme follows the stored theme mode, and the device appearance for "system"', async ({ page }) => {
   await open(page, { preferences: { user: SIGNED_IN, theme: 'dark' } });
   await page.evaluate(() => window.harness.answerConfig({}));

@@ -33,6 +33,7 @@ import { useDeleteCacheSheet } from '../../src/settings/utils/delete_cache_sheet
 import { AppObjectsToken } from '../../src/app/tokens.ts';
 import { User } from '../../src/data_repository/models/user.ts';
 import { DateTime } from '../../src/foundation/date_time.ts';
+import { TimeZone } from '../../src/date_time_utils/time_zone.ts';
 import { Environment } from '../../src/helpers/environment.ts';
 import { NotificationService } from '../../src/helpers/notification_service.ts';
 import { Preferences } from '../../src/helpers/preferences.ts';
@@ -115,6 +116,7 @@ export const harness = {
     root?.unmount();
     platform = memoryPlatform(noSqlite, { clock: new FakeClock(DateTime.parse(options.now ?? '2025-03-04T09:00:00')) });
     await Environment.configure(platform.assets);
+    await TimeZone.initialize(platform.timeZone);
     preferences = new Preferences(platform.store);
     platform.deviceAuth.answer(...(options.authentication ?? []));
     for (const [key, value] of Object.entries(options.preferences ?? {})) await store(preferences, key, value);
@@ -171,6 +173,14 @@ export const harness = {
   },
   get launched(): string[] {
     return platform.urlLauncher.launched;
+  },
+  /** Moves the app's clock on, running its timers. */
+  advanceMinutes(minutes: number): Promise<void> {
+    return platform.clock.advanceAsync(minutes * 60_000);
+  },
+  /** The notification calls of the platform, in order ("show 2486", "zonedSchedule 2486", …). */
+  get notificationCalls(): string[] {
+    return platform.localNotifications.calls;
   },
   pushPage(title: string): Promise<boolean> {
     return navigatorKey.push(() => <h1 className="pushed-page">{title}</h1>);
