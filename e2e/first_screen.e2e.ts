@@ -1,12 +1,13 @@
 import { expect, test } from './fixtures.ts';
 
-test('the app opens on its first screen, cross-origin isolated', async ({ page }) => {
+test('a new user opens the app on the sign-in screen, cross-origin isolated', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
 
   await page.goto('/');
 
-  await expect(page.locator('ion-title')).toHaveText('Quillet');
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await expect(page).toHaveTitle('Quillet');
   expect(await page.evaluate(() => window.crossOriginIsolated)).toBe(true);
   expect(errors).toEqual([]);
 });
