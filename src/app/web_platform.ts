@@ -5,7 +5,7 @@ import { MediaQueryBrightness } from '../platform/brightness/web.ts';
 import { WebClipboard } from '../platform/clipboard/web.ts';
 import { SystemClock } from '../platform/clock/web.ts';
 import { ConsoleDevLog } from '../platform/dev_log/web.ts';
-import { WebAuthnDeviceAuth } from '../platform/device_auth/web.ts';
+import { WebDeviceAuth } from '../platform/device_auth/web.ts';
 import { OpfsDocumentsDir } from '../platform/documents_dir/web.ts';
 import { WindowErrorHook } from '../platform/error_hook/web.ts';
 import { FetchHttpTransport } from '../platform/http/web.ts';
@@ -41,7 +41,7 @@ export function webPlatform(): AppPlatform & { readonly toast: PresenterToast } 
     http: new FetchHttpTransport(),
     documentsDir: new OpfsDocumentsDir(),
     sqlite: webSqlite,
-    deviceAuth: new WebAuthnDeviceAuth(),
+    deviceAuth: new WebDeviceAuth(),
     keepAwake: new WebKeepAwake(),
     urlLauncher: new WebUrlLauncher(),
     mailComposer: new WebMailComposer(),

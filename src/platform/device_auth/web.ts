@@ -99,3 +99,38 @@ function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
   const base64 = text.replaceAll('-', '+').replaceAll('_', '/').padEnd(Math.ceil(text.length / 4) * 4, '=');
   return Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
 }
+
+/**
+ * The stand-in for browsers without a user-verifying platform authenticator
+ * (desktop browsers used for local runs): the browser's own confirmation
+ * dialog, showing the reason. It proves only that someone is at the screen,
+ * which is all a lock over a page in such a browser can ask.
+ */
+export class ConfirmDeviceAuth implements DeviceAuth {
+  constructor(private readonly win: Pick<Window, 'confirm'> = window) {}
+
+  async isSupported(): Promise<boolean> {
+    return true;
+  }
+
+  async authenticate(reason: string): Promise<boolean> {
+    return this.win.confirm(reason);
+  }
+}
+
+/** The platform authenticator where the browser has one, else the confirmation stand-in, so the app lock can always be lifted. */
+export class WebDeviceAuth implements DeviceAuth {
+  constructor(
+    private readonly authenticator: DeviceAuth = new WebAuthnDeviceAuth(),
+    private readonly fallback: DeviceAuth = new ConfirmDeviceAuth(),
+  ) {}
+
+  async isSupported(): Promise<boolean> {
+    return true;
+  }
+
+  async authenticate(reason: string): Promise<boolean> {
+    const device = (await this.authenticator.isSupported()) ? this.authenticator : this.fallback;
+    return device.authenticate(reason);
+  }
+}
