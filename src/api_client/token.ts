@@ -1,19 +1,7 @@
 import { DateTime } from '../foundation/date_time.ts';
 import { stringHashOf } from '../foundation/equality.ts';
-import { FormatError } from '../foundation/errors.ts';
+import { ArgumentError, FormatError } from '../foundation/errors.ts';
 import type { DevLog } from '../platform/dev_log/index.ts';
-
-/** A value the caller passed that cannot be used. */
-export class ArgumentError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ArgumentError';
-  }
-
-  override toString(): string {
-    return `Invalid argument(s): ${this.message}`;
-  }
-}
 
 /**
  * An access token with what its payload tells. Two tokens are equal when

@@ -1,3 +1,5 @@
+import { textOf } from './equality.ts';
+
 /**
  * The two ways reading outside data can fail.
  *
@@ -56,4 +58,41 @@ export class StateError extends Error {
   override toString(): string {
     return `Bad state: ${this.message}`;
   }
+}
+
+/**
+ * A value the caller passed that cannot be used. Given `details`, the error
+ * also names the refused value and, optionally, the argument that held it;
+ * both show in the text form: "Invalid argument (name): message: value".
+ */
+export class ArgumentError extends Error {
+  /** The value that was refused, when the error names one. */
+  readonly invalidValue: unknown;
+  /** The name of the argument that held it, when the error names one. */
+  readonly argumentName: string | undefined;
+  readonly #hasValue: boolean;
+
+  constructor(message: string, details?: { invalidValue: unknown; argumentName?: string }) {
+    super(message);
+    this.name = 'ArgumentError';
+    this.#hasValue = details !== undefined;
+    this.invalidValue = details?.invalidValue;
+    this.argumentName = details?.argumentName;
+  }
+
+  override toString(): string {
+    const subject = this.argumentName === undefined ? '(s)' : ` (${this.argumentName})`;
+    const value = this.#hasValue ? `: ${typeof this.invalidValue === 'string' ? JSON.stringify(this.invalidValue) : storedValueText(this.invalidValue)}` : '';
+    return `Invalid argument${subject}: ${this.message}${value}`;
+  }
+}
+
+/**
+ * The text form of a stored or decoded value inside an error message: numbers
+ * and texts as they are, lists as "[a, b]", maps as "{k: v}", bytes as their
+ * decimal list, no value as "null".
+ */
+export function storedValueText(value: unknown): string {
+  if (value instanceof Uint8Array) return `[${Array.from(value).join(', ')}]`;
+  return textOf(value);
 }

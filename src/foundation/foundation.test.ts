@@ -3,7 +3,7 @@ import { DateTime } from './date_time.ts';
 import { defineRecord } from './record.ts';
 import { decodeBody } from './charset.ts';
 import { encodeQueryComponent, buildQuery } from './query.ts';
-import { FormatError, JsonTypeError } from './errors.ts';
+import { ArgumentError, FormatError, JsonTypeError } from './errors.ts';
 import { decodeJson, readInt, readOptDateTime, readOptString, readBool } from './json.ts';
 import { hashOf } from './equality.ts';
 
@@ -88,5 +88,17 @@ describe('query encoding', () => {
   });
   it('joins pairs in order', () => {
     expect(buildQuery({ login: 'a b', id: 3 })).toBe('login=a+b&id=3');
+  });
+});
+
+describe('argument errors', () => {
+  it.each([
+    ['a message alone', new ArgumentError('Invalid token'), 'Invalid argument(s): Invalid token'],
+    ['a named argument and a text value', new ArgumentError('No enum value with that name', { invalidValue: 'Pending', argumentName: 'name' }), 'Invalid argument (name): No enum value with that name: "Pending"'],
+    ['a value without a name', new ArgumentError('Bad bytes', { invalidValue: new Uint8Array([1, 2]) }), 'Invalid argument(s): Bad bytes: [1, 2]'],
+    ['an absent value', new ArgumentError('Missing', { invalidValue: null, argumentName: 'id' }), 'Invalid argument (id): Missing: null'],
+  ])('text form with %s', (_, error, text) => {
+    expect(error.toString()).toBe(text);
+    expect(error).toBeInstanceOf(Error);
   });
 });

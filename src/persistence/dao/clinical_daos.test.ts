@@ -11,7 +11,7 @@ import type { WatchEvent, WatchStream } from '../../foundation/sql/watch.ts';
 import { makeTempDirectory, type TempDirectory } from '../../platform/sqlite/memory.ts';
 import { openNodeSqlite } from '../../platform/sqlite/node.ts';
 import { AppDatabase } from '../database.ts';
-import { ArgumentError } from '../utils/argument_error.ts';
+import { ArgumentError } from '../../foundation/errors.ts';
 
 let dir: TempDirectory;
 let db: AppDatabase;

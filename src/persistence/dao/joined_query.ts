@@ -6,7 +6,7 @@
  */
 import { quoteIdentifier } from '../../foundation/sql/ddl.ts';
 import type { ResultRow } from '../../foundation/sql/table.ts';
-import { ArgumentError } from '../utils/argument_error.ts';
+import { ArgumentError } from '../../foundation/errors.ts';
 
 /** What a joined read needs of a table description. */
 export interface JoinableTable<R = unknown> {

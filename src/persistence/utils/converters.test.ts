@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../foundation/date_time.ts';
-import { FormatError, JsonTypeError } from '../../foundation/errors.ts';
+import { ArgumentError, FormatError, JsonTypeError } from '../../foundation/errors.ts';
 import { text } from '../../foundation/sql/columns.ts';
 import { ColumnDescription } from '../../foundation/sql/table.ts';
 import { TimeInterval } from '../../data_repository/models/time_interval.ts';
 import { UuidValue } from '../../data_repository/models/uuid_value.ts';
-import { ArgumentError } from './argument_error.ts';
 import { ListConverter } from './list_converter.ts';
 import { nullAware } from './null_aware_converter.ts';
 import { TimeIntervalConverter, TimeIntervalsConverter } from './time_interval_converter.ts';

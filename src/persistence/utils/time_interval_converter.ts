@@ -2,7 +2,7 @@ import { decodeJson } from '../../foundation/json.ts';
 import { textOf } from '../../foundation/equality.ts';
 import type { TypeConverter } from '../../foundation/sql/columns.ts';
 import { TimeInterval } from '../../data_repository/models/time_interval.ts';
-import { ArgumentError } from './argument_error.ts';
+import { ArgumentError } from '../../foundation/errors.ts';
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

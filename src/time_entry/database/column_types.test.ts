@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UuidValue } from '../../data_repository/models/uuid_value.ts';
-import { FormatError, JsonTypeError } from '../../foundation/errors.ts';
+import { ArgumentError, FormatError, JsonTypeError } from '../../foundation/errors.ts';
 import { JsonList, SyncStatus, syncStatusConverter, UUID } from './column_types.ts';
-import { ArgumentError } from './errors.ts';
 
 describe('UUID column type', () => {
   const type = new UUID();

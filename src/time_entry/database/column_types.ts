@@ -6,10 +6,9 @@
  * NULL never reaches these types: the mapping layer binds NULL itself and reads
  * a stored NULL as no value without asking them.
  */
-import { JsonTypeError } from '../../foundation/errors.ts';
+import { ArgumentError, JsonTypeError, storedValueText } from '../../foundation/errors.ts';
 import { decodeJson, encodeJson } from '../../foundation/json.ts';
 import type { SqlValue } from '../../platform/sqlite/index.ts';
-import { ArgumentError, storedValueText } from './errors.ts';
 import { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import { canonicalUuidText } from './uuid_text.ts';
 

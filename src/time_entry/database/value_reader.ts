@@ -6,7 +6,7 @@
  */
 import type { DateTime } from '../../foundation/date_time.ts';
 import type { SqlValue } from '../../platform/sqlite/index.ts';
-import { storedValueText } from './errors.ts';
+import { storedValueText } from '../../foundation/errors.ts';
 import { dateTimeOfEpochSeconds } from './sql_variable.ts';
 
 export class ValueReader {

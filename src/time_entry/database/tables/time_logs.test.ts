@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../foundation/date_time.ts';
 import { SyncStatus } from '../column_types.ts';
-import { ArgumentError } from '../errors.ts';
+import { ArgumentError } from '../../../foundation/errors.ts';
 import { ValueReader } from '../value_reader.ts';
 import { TIME_LOG_CATALOGUE } from './time_log_catalogue.ts';
 import { TimeLogs, type ResultRow } from './time_logs.ts';
