@@ -57,3 +57,14 @@ export function httpClient(transport: HttpTransport): HttpClient {
 export function responseText(response: HttpResponse): string {
   return decodeBody(response.body, headerValue(response.headers, 'content-type'));
 }
+
+/**
+ * A service's address from its setting, without trailing "/": a bare host
+ * name is reached over HTTPS; an empty setting fails, naming the service
+ * ("The <service> address is not set.").
+ */
+export function serviceOrigin(baseUrl: string, service: string): string {
+  const trimmed = baseUrl.trim().replace(/\/+$/, '');
+  if (trimmed === '') throw new Error(`The ${service} address is not set.`);
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
+}

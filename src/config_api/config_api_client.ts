@@ -1,6 +1,6 @@
-import { decodeBody } from '../foundation/charset.ts';
 import { asJsonMap, decodeJson } from '../foundation/json.ts';
-import { headerValue, type HttpResponse, type HttpTransport } from '../platform/http/index.ts';
+import type { HttpResponse, HttpTransport } from '../platform/http/index.ts';
+import { responseText, serviceOrigin } from '../api_client/http_client.ts';
 import { Announcements } from './announcements.ts';
 import { Config } from './config.ts';
 
@@ -42,7 +42,7 @@ export class ConfigApiClient {
   private transport: HttpTransport | null = null;
 
   constructor(private readonly options: ConfigApiClientOptions) {
-    this.origin = originOf(options.baseUrl);
+    this.origin = serviceOrigin(options.baseUrl, 'configuration store');
   }
 
   private get http(): HttpTransport {
@@ -57,7 +57,7 @@ export class ConfigApiClient {
   async fetchConfig(version: string): Promise<Config> {
     const response = await this.get(`/mobileapps/config_android_${encodePath(version)}.json`);
     if (response.status !== 200) return Config.fromJson({});
-    return Config.fromJson(asJsonMap(bodyJson(response), 'body'));
+    return Config.fromJson(asJsonMap(decodeJson(responseText(response)), 'body'));
   }
 
   /** The announcement list; an answer other than 200 fails with its status. */
@@ -66,7 +66,7 @@ export class ConfigApiClient {
     if (response.status !== 200) {
       throw new ConfigApiException(`Failed to fetch announcements: ${response.status}`, response.status);
     }
-    return Announcements.fromJson(asJsonMap(bodyJson(response), 'body'));
+    return Announcements.fromJson(asJsonMap(decodeJson(responseText(response)), 'body'));
   }
 
   private get(path: string): Promise<HttpResponse> {
@@ -74,15 +74,6 @@ export class ConfigApiClient {
   }
 }
 
-function bodyJson(response: HttpResponse): unknown {
-  return decodeJson(decodeBody(response.body, headerValue(response.headers, 'content-type')));
-}
-
-function originOf(baseUrl: string): string {
-  const trimmed = baseUrl.trim().replace(/\/+$/, '');
-  if (trimmed === '') throw new Error('The configuration store address is not set.');
-  return /^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
-}
 
 /**
  * The text as it may stand in a URL path: characters a path can hold stay as

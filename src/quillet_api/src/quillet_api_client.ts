@@ -1,9 +1,9 @@
-import { decodeBody } from '../../foundation/charset.ts';
 import { FormatError } from '../../foundation/errors.ts';
 import { type JsonMap, asJsonList, asJsonMap, decodeJson, encodeJson } from '../../foundation/json.ts';
 import { buildQuery } from '../../foundation/query.ts';
 import type { DevLog } from '../../platform/dev_log/index.ts';
-import { headerValue, type HttpResponse, type HttpTransport } from '../../platform/http/index.ts';
+import type { HttpResponse, HttpTransport } from '../../platform/http/index.ts';
+import { responseText, serviceOrigin } from '../../api_client/http_client.ts';
 import { HttpRequestException } from './exceptions.ts';
 import { AcquisitionEntry } from './models/acquisition_entry.ts';
 import { AcquisitionSetup } from './models/acquisition_setup.ts';
@@ -54,7 +54,7 @@ export class QuilletApiClient {
   private readonly devLog: DevLog;
 
   constructor(options: QuilletApiClientOptions) {
-    this.origin = originOf(options.baseUrl);
+    this.origin = serviceOrigin(options.baseUrl, 'clinical data service');
     this.http = options.httpClient();
     this.devLog = options.devLog;
   }
@@ -136,9 +136,9 @@ export class QuilletApiClient {
   ): Promise<T | []> {
     const response = await this.http.send({ method: 'GET', url: `${this.origin}${path}?${buildQuery(query)}`, headers: NO_HEADERS });
     if (options.notFoundIsEmpty && response.status === 404) return [];
-    if (response.status !== 200) throw new HttpRequestException(bodyText(response), response.status);
+    if (response.status !== 200) throw new HttpRequestException(responseText(response), response.status);
     try {
-      return read(decodeJson(bodyText(response)));
+      return read(decodeJson(responseText(response)));
     } catch (error) {
       if (error instanceof FormatError) throw new HttpRequestException(error.toString(), response.status);
       throw error;
@@ -157,18 +157,8 @@ function listOf<T>(json: unknown, read: RecordReader<T>, what: string): T[] {
   return asJsonList(json, what).map((item) => read(asJsonMap(item, what)));
 }
 
-function bodyText(response: HttpResponse): string {
-  return decodeBody(response.body, headerValue(response.headers, 'content-type'));
-}
-
 /** 200 to 299 succeed, without reading the body; anything else fails with it. */
 function requireSuccess(response: HttpResponse): void {
   if (response.status >= 200 && response.status <= 299) return;
-  throw new HttpRequestException(bodyText(response), response.status);
-}
-
-function originOf(baseUrl: string): string {
-  const trimmed = baseUrl.trim().replace(/\/+$/, '');
-  if (trimmed === '') throw new Error('The clinical data service address is not set.');
-  return /^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
+  throw new HttpRequestException(responseText(response), response.status);
 }
