@@ -1,4 +1,4 @@
-import { type JsonMap, asJsonList, readOptList, readOptObject } from '../foundation/json.ts';
+import { type JsonMap, asJsonList, readOptList, readOptObject, typeError } from '../foundation/json.ts';
 import { JsonTypeError } from '../foundation/errors.ts';
 import { stringHashOf } from '../foundation/equality.ts';
 
@@ -8,19 +8,15 @@ import { stringHashOf } from '../foundation/equality.ts';
  * enumerations that travel under fixed JSON names.
  */
 
-function missing(key: string, expected: string): JsonTypeError {
-  return new JsonTypeError(`type 'Null' is not a subtype of type '${expected}' in type cast (key "${key}")`);
-}
-
 export function readObject<T>(map: JsonMap, key: string, read: (json: JsonMap) => T): T {
   const value = readOptObject(map, key, read);
-  if (value === null) throw missing(key, 'Map<String, dynamic>');
+  if (value === null) throw typeError(key, 'Map<String, dynamic>', null);
   return value;
 }
 
 export function readList<T>(map: JsonMap, key: string, read: (json: JsonMap) => T): T[] {
   const value = readOptList(map, key, read);
-  if (value === null) throw missing(key, 'List<dynamic>');
+  if (value === null) throw typeError(key, 'List<dynamic>', null);
   return value;
 }
 
@@ -29,18 +25,9 @@ export function readOptStringList(map: JsonMap, key: string): string[] | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
   return asJsonList(value, key).map((item) => {
-    if (typeof item !== 'string') throw new JsonTypeError(`type '${kindOf(item)}' is not a subtype of type 'String' in type cast (key "${key}")`);
+    if (typeof item !== 'string') throw typeError(key, 'String', item);
     return item;
   });
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'Null';
-  if (Array.isArray(value)) return 'List';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
-  if (typeof value === 'boolean') return 'bool';
-  if (typeof value === 'object') return 'Map';
-  return typeof value;
 }
 
 /** A frozen copy, so a record never hands out a list that can be changed. */

@@ -33,7 +33,8 @@ function kindOf(value: unknown): string {
   }
 }
 
-function typeError(key: string, expected: string, value: unknown): JsonTypeError {
+/** The type error of a value of the wrong kind under `key`: "type 'int' is not a subtype of type 'String' in type cast (key "name")". */
+export function typeError(key: string, expected: string, value: unknown): JsonTypeError {
   return new JsonTypeError(`type '${kindOf(value)}' is not a subtype of type '${expected}' in type cast (key "${key}")`);
 }
 

@@ -11,6 +11,7 @@ import { decodeJson, encodeJson } from '../../foundation/json.ts';
 import type { SqlValue } from '../../platform/sqlite/index.ts';
 import { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import { canonicalUuidText } from './uuid_text.ts';
+import { kindName } from './custom_value_serializer.ts';
 
 /** A column type of the mapping layer for values it has no column kind of its own for. */
 export interface CustomColumnType<T> {
@@ -150,19 +151,4 @@ let sharedSyncStatusConverter: SyncStatusConverter | null = null;
 export function syncStatusConverter(): TypeConverter<SyncStatus | null, string | null> {
   sharedSyncStatusConverter ??= new SyncStatusConverter();
   return sharedSyncStatusConverter;
-}
-
-function kindName(value: unknown): string {
-  if (value === null || value === undefined) return 'Null';
-  if (Array.isArray(value)) return 'List<dynamic>';
-  switch (typeof value) {
-    case 'number':
-      return Number.isInteger(value) ? 'int' : 'double';
-    case 'boolean':
-      return 'bool';
-    case 'string':
-      return 'String';
-    default:
-      return 'Map<String, dynamic>';
-  }
 }

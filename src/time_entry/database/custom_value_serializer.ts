@@ -228,7 +228,8 @@ function elementError(element: unknown, target: string): JsonTypeError {
   return new JsonTypeError(`type '${kindName(element)}' is not a subtype of type '${target}' in type cast (list element)`);
 }
 
-function kindName(value: unknown): string {
+/** The type name a value's type error gives it: "int", "String", "List<dynamic>", "Null", … */
+export function kindName(value: unknown): string {
   if (value === null || value === undefined) return 'Null';
   if (Array.isArray(value)) return 'List<dynamic>';
   if (value instanceof Uint8Array) return 'Uint8List';
