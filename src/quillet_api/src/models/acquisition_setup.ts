@@ -1,21 +1,10 @@
 import { defineWireRecord, list, record, text, type WireReader } from '../wire_record.ts';
+import { SETUP_COMMON_TABLE, type SetupCommonFields } from './setup_fields.ts';
 import { AcquisitionEntry } from './acquisition_entry.ts';
-import { Dimension } from './dimension.ts';
 import { ShortTermObjective } from './short_term_objective.ts';
-import { Status } from './status.ts';
-import { TitleForXAxis } from './title_for_x_axis.ts';
 
-interface AcquisitionSetupFields {
+interface AcquisitionSetupFields extends SetupCommonFields {
   id: string | null;
-  note: string | null;
-  /** The id of the client the setup belongs to. */
-  clientId: string | null;
-  dimensionId: string | null;
-  dimension: Dimension | null;
-  statusId: string | null;
-  status: Status | null;
-  titleForXAxisId: string | null;
-  titleForXAxis: TitleForXAxis | null;
   /** A JSON object in text form, prompt level key to title; carried, never parsed here. */
   promptLevels: string | null;
   userCreatedId: string | null;
@@ -28,14 +17,7 @@ interface AcquisitionSetupFields {
 /** An acquisition setup with its lookups and earlier entries, as the service sends it. */
 export class AcquisitionSetup extends defineWireRecord<AcquisitionSetupFields>('AcquisitionSetup', {
   id: text,
-  note: text,
-  clientId: text,
-  dimensionId: text,
-  dimension: record(() => Dimension),
-  statusId: text,
-  status: record(() => Status),
-  titleForXAxisId: text,
-  titleForXAxis: record(() => TitleForXAxis),
+  ...SETUP_COMMON_TABLE,
   promptLevels: text,
   userCreatedId: text,
   userCreatedName: text,

@@ -1,20 +1,10 @@
 import { defineWireRecord, list, record, text, type WireReader } from '../wire_record.ts';
-import { Dimension } from './dimension.ts';
+import { SETUP_COMMON_TABLE, type SetupCommonFields } from './setup_fields.ts';
 import { ParentGoal } from './parent_goal.ts';
 import { ParentGoalsEntry } from './parent_goals_entry.ts';
-import { Status } from './status.ts';
-import { TitleForXAxis } from './title_for_x_axis.ts';
 
-interface ParentGoalsSetupFields {
+interface ParentGoalsSetupFields extends SetupCommonFields {
   id: string | null;
-  note: string | null;
-  clientId: string | null;
-  dimensionId: string | null;
-  dimension: Dimension | null;
-  statusId: string | null;
-  status: Status | null;
-  titleForXAxisId: string | null;
-  titleForXAxis: TitleForXAxis | null;
   userCreatedId: string | null;
   userCreatedName: string | null;
   /** The parent goal as text, as the service gives it. */
@@ -30,14 +20,7 @@ interface ParentGoalsSetupFields {
 /** A parent goals setup with its lookups and earlier entries, as the service sends it. */
 export class ParentGoalsSetup extends defineWireRecord<ParentGoalsSetupFields>('ParentGoalsSetup', {
   id: text,
-  note: text,
-  clientId: text,
-  dimensionId: text,
-  dimension: record(() => Dimension),
-  statusId: text,
-  status: record(() => Status),
-  titleForXAxisId: text,
-  titleForXAxis: record(() => TitleForXAxis),
+  ...SETUP_COMMON_TABLE,
   userCreatedId: text,
   userCreatedName: text,
   parentGoal: text,

@@ -1,22 +1,12 @@
 import { defineWireRecord, flag, list, record, text, type WireReader } from '../wire_record.ts';
-import { Dimension } from './dimension.ts';
+import { SETUP_COMMON_TABLE, type SetupCommonFields } from './setup_fields.ts';
 import { Intensity } from './intensity.ts';
-import { Status } from './status.ts';
 import { TargetBehavior } from './target_behavior.ts';
 import { TargetBehaviorEntry } from './target_behavior_entry.ts';
-import { TitleForXAxis } from './title_for_x_axis.ts';
 
-interface TargetBehaviorSetupFields {
+interface TargetBehaviorSetupFields extends SetupCommonFields {
   id: string | null;
   definition: string | null;
-  note: string | null;
-  clientId: string | null;
-  dimensionId: string | null;
-  dimension: Dimension | null;
-  statusId: string | null;
-  status: Status | null;
-  titleForXAxisId: string | null;
-  titleForXAxis: TitleForXAxis | null;
   userCreatedId: string | null;
   userCreatedName: string | null;
   hasIntensity: boolean | null;
@@ -33,14 +23,7 @@ interface TargetBehaviorSetupFields {
 export class TargetBehaviorSetup extends defineWireRecord<TargetBehaviorSetupFields>('TargetBehaviorSetup', {
   id: text,
   definition: text,
-  note: text,
-  clientId: text,
-  dimensionId: text,
-  dimension: record(() => Dimension),
-  statusId: text,
-  status: record(() => Status),
-  titleForXAxisId: text,
-  titleForXAxis: record(() => TitleForXAxis),
+  ...SETUP_COMMON_TABLE,
   userCreatedId: text,
   userCreatedName: text,
   hasIntensity: flag,
