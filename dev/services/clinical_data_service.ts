@@ -1,4 +1,3 @@
-import type { ServerResponse } from 'node:http';
 import { type DevRequest, HttpError, send, sendJson, sendText } from '../router.ts';
 import { type ClinicalDemoData, type Json, clinicalDemoData } from './clinical_demo_data.ts';
 import { RequestLog } from './request_log.ts';
@@ -99,12 +98,6 @@ export const clinicalDataService: DevService = {
       log.reset();
     });
 
-    /** Records the request; true when a test scripted this route's answer (then sent). */
-    async function intercept(route: string, request: DevRequest, response: ServerResponse): Promise<boolean> {
-      await log.record(route, request);
-      return log.answerScripted(route, response);
-    }
-
     /** A setup as the summary sends it: with its entries, each without its nested setup. */
     function withEntries(shape: KindShape, setup: Json): Json {
       const setupKey = `${shape.prefix}SetupId`;
@@ -127,7 +120,7 @@ export const clinicalDataService: DevService = {
     router.get(
       `${API}/Client/GetClientsWithoutSetupsForUser`,
       async (request, response) => {
-        if (await intercept('clients', request, response)) return;
+        if (await log.intercept('clients', request, response)) return;
         const login = queryValue(request, 'userLoginName');
         if (login === null) throw new HttpError(400, 'The query parameter "userLoginName" is required.');
         sendJson(response, 200, data.clientsByLogin.get(login.toLowerCase()) ?? []);
@@ -139,7 +132,7 @@ export const clinicalDataService: DevService = {
       `${API}/Dashboard/GetStatusSummary`,
       async (request, response) => {
         const shape = kindNamed(queryValue(request, 'setup') ?? '');
-        if (await intercept(shape === undefined ? 'statusSummary' : `${shape.kind}Setups`, request, response)) return;
+        if (await log.intercept(shape === undefined ? 'statusSummary' : `${shape.kind}Setups`, request, response)) return;
         if (shape === undefined) throw new HttpError(400, 'The query parameter "setup" must be acquisition, targetBehavior or parentGoals.');
         const number = queryValue(request, 'clientId') ?? '';
         if (!/^-?\d+$/.test(number)) throw new HttpError(400, 'The query parameter "clientId" must be an integer.');
@@ -153,7 +146,7 @@ export const clinicalDataService: DevService = {
     router.get(
       `${API}/AcquisitionEntry/GetBySetup`,
       async (request, response) => {
-        if (await intercept('acquisitionEntries', request, response)) return;
+        if (await log.intercept('acquisitionEntries', request, response)) return;
         const setupId = queryValue(request, 'setupId');
         if (setupId === null) throw new HttpError(400, 'The query parameter "setupId" is required.');
         const entries = data.acquisitionEntries.filter((entry) => sameId(entry.AcquisitionSetupId, setupId));
@@ -170,7 +163,7 @@ export const clinicalDataService: DevService = {
       router.post(
         `${API}/${shape.prefix}Entry/BulkInsert`,
         async (request, response) => {
-          if (await intercept(`${shape.kind}BulkInsert`, request, response)) return;
+          if (await log.intercept(`${shape.kind}BulkInsert`, request, response)) return;
           storeEntries(shape, entriesOf(await request.json()));
           send(response, 204, '');
         },
@@ -181,7 +174,7 @@ export const clinicalDataService: DevService = {
     router.put(
       `${API}/AcquisitionEntry`,
       async (request, response) => {
-        if (await intercept('acquisitionUpdate', request, response)) return;
+        if (await log.intercept('acquisitionUpdate', request, response)) return;
         const entry = entryOf(await request.json());
         const at = data.acquisitionEntries.findIndex((each) => sameId(each.Id, entry.Id));
         if (at < 0) {
@@ -194,8 +187,7 @@ export const clinicalDataService: DevService = {
       caseless,
     );
 
-    router.get('/__test/clinical-data/requests', (request, response) => log.listRequests(request, response));
-    router.post('/__test/clinical-data/answer', (request, response) => log.setAnswer(request, response));
+    log.serveTestRoutes(router, 'clinical-data');
     router.get('/__test/clinical-data/entries/:kind', (request, response) => {
       const shape = kindNamed(request.params.kind);
       if (shape === undefined) throw new HttpError(404, 'The kind must be acquisition, targetBehavior or parentGoals.');

@@ -18,8 +18,7 @@ export const dataEntryRole: DevService = {
     router.get(
       '/api/dataanalysis/DataEntryRole/GetByUserRole',
       async (request, response) => {
-        await log.record('role', request);
-        if (log.answerScripted('role', response)) return;
+        if (await log.intercept('role', request, response)) return;
         const login = request.url.searchParams.get('LoginName') ?? '';
         const user = demoUserByPrefixedName(login);
         if (user === undefined) {
@@ -31,7 +30,6 @@ export const dataEntryRole: DevService = {
       { ignoreCase: true },
     );
 
-    router.get('/__test/data-entry-role/requests', (request, response) => log.listRequests(request, response));
-    router.post('/__test/data-entry-role/answer', (request, response) => log.setAnswer(request, response));
+    log.serveTestRoutes(router, 'data-entry-role');
   },
 };

@@ -36,8 +36,7 @@ export const directory: DevService = {
     onReset(() => log.reset());
 
     router.get('/v1.0/me', async (request, response) => {
-      await log.record('me', request);
-      if (log.answerScripted('me', response)) return;
+      if (await log.intercept('me', request, response)) return;
       // The token itself, or the usual "Bearer " form.
       const header = request.headers.authorization ?? '';
       const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : header;
@@ -63,8 +62,7 @@ export const directory: DevService = {
     router.post(
       '/api/kvtlive/getuserspicture',
       async (request, response) => {
-        await log.record('picture', request);
-        if (log.answerScripted('picture', response)) return;
+        if (await log.intercept('picture', request, response)) return;
         const names = await request.json();
         if (!Array.isArray(names) || !names.every((name) => typeof name === 'string')) {
           throw new HttpError(400, 'The body must be a JSON array of user names.');
@@ -79,7 +77,6 @@ export const directory: DevService = {
       { ignoreCase: true },
     );
 
-    router.get('/__test/directory/requests', (request, response) => log.listRequests(request, response));
-    router.post('/__test/directory/answer', (request, response) => log.setAnswer(request, response));
+    log.serveTestRoutes(router, 'directory');
   },
 };

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { type DevRequest, HttpError, send, sendJson } from '../router.ts';
+import { type DevRequest, HttpError, type Router, send, sendJson } from '../router.ts';
 
 /** A request as a stand-in received it, for tests to read back. */
 export interface ReceivedRequest {
@@ -52,12 +52,24 @@ export class RequestLog {
     return entry;
   }
 
+  /** Records the request, then sends the route's scripted answer if a test set one; true when it did. */
+  async intercept(route: string, request: DevRequest, response: ServerResponse): Promise<boolean> {
+    await this.record(route, request);
+    return this.answerScripted(route, response);
+  }
+
   /** Sends the scripted answer of a route, if a test set one; true when it did. */
   answerScripted(route: string, response: ServerResponse): boolean {
     const answer = this.scripted.get(route);
     if (answer === undefined) return false;
     send(response, answer.status, answer.body, { 'Content-Type': answer.contentType });
     return true;
+  }
+
+  /** Adds the test-only routes under `/__test/<name>/`: GET "requests" and POST "answer". */
+  serveTestRoutes(router: Router, name: string): void {
+    router.get(`/__test/${name}/requests`, (request, response) => this.listRequests(request, response));
+    router.post(`/__test/${name}/answer`, (request, response) => this.setAnswer(request, response));
   }
 
   /** The test-only routes' handlers. */
