@@ -14,30 +14,10 @@
 import type { DateTime } from '../../foundation/date_time.ts';
 import type { SessionEntity } from '../../persistence/tables/sessions.ts';
 import type { EntryCommonFields as ApiEntryCommonFields } from '../../quillet_api/src/models/entry_fields.ts';
-import type { Session } from '../models/session.ts';
+import type { EntryFields } from '../models/programme_links.ts';
 import type { UuidValue } from '../models/uuid_value.ts';
 import { mapOrNull, requiredId, uuidIfNotNull } from './mapper_utils.ts';
 import { SessionMapper } from './session_mapper.ts';
-
-/** The domain fields of an entry other than its setup and intensity, in field order. */
-export interface EntryFields {
-  id: UuidValue;
-  dateCreated: DateTime | null;
-  userCreatedId: string | null;
-  userCreatedName: string | null;
-  baseline: boolean;
-  startDate: DateTime | null;
-  endDate: DateTime | null;
-  dataEntry: string | null;
-  phaseChange: boolean;
-  phaseChangeLabel: string | null;
-  dataEntryRoleId: string | null;
-  session: Session | null;
-  rawDataId: UuidValue | null;
-  shouldSynchronize: boolean;
-  synchronizationDate: DateTime | null;
-  rawData: string | null;
-}
 
 /** The wire fields of an entry other than its setup pair and intensity. */
 export interface ApiEntryFields extends ApiEntryCommonFields {

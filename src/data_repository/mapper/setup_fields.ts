@@ -14,26 +14,13 @@ import type { Client as ApiClient } from '../../quillet_api/src/models/client.ts
 import type { Dimension as ApiDimension } from '../../quillet_api/src/models/dimension.ts';
 import type { Status as ApiStatus } from '../../quillet_api/src/models/status.ts';
 import type { TitleForXAxis as ApiTitleForXAxis } from '../../quillet_api/src/models/title_for_x_axis.ts';
-import type { Client } from '../models/client.ts';
-import type { Dimension, Status, TitleForXAxis } from '../models/lookups.ts';
+import type { SetupFields } from '../models/programme_links.ts';
 import type { UuidValue } from '../models/uuid_value.ts';
 import { ClientMapper } from './client_mapper.ts';
 import { DimensionMapper } from './dimension_mapper.ts';
 import { mapOrNull, requiredId } from './mapper_utils.ts';
 import { StatusMapper } from './status_mapper.ts';
 import { TitleForXAxisMapper } from './title_for_x_axis_mapper.ts';
-
-export interface SetupFields {
-  id: UuidValue;
-  note: string | null;
-  client: Client | null;
-  dimension: Dimension | null;
-  status: Status | null;
-  titleForXAxis: TitleForXAxis | null;
-  userCreatedId: string | null;
-  userCreatedName: string | null;
-  promptLevels: string | null;
-}
 
 interface ApiSetupFields {
   readonly id: string | null;

@@ -23,8 +23,8 @@ import {
   RateEntryDataMapper,
   WholeIntervalRecordingEntryDataMapper,
 } from '../mapper/entry_data_mappers.ts';
-import type { EntryFields } from '../mapper/entry_fields.ts';
 import type { Dimension, Status } from '../models/lookups.ts';
+import type { EntryFields } from '../models/programme_links.ts';
 import { MeasurementKind, isArchivedStatus } from '../models/measurement_kind_and_setup_status.ts';
 import {
   CumulativeRecordingEntryData,
