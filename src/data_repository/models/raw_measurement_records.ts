@@ -20,33 +20,26 @@ interface CountFields {
 
 const COUNT_FIELDS = ['id', 'count'] as const;
 
-function countDocument(count: number): JsonMap {
-  return { Count: Math.trunc(count) };
+/** A count record whose document is {"Count": n}. */
+function defineCountRecord(name: string) {
+  return class extends defineRecord<CountFields>(name, COUNT_FIELDS) {
+    toJson(): JsonMap {
+      return { Count: Math.trunc(this.count) };
+    }
+  };
 }
 
 /** "Frequency": a count, with no document. */
 export class FrequencyEntryData extends defineRecord<CountFields>('FrequencyEntryData', COUNT_FIELDS) {}
 
 /** "Rate". */
-export class RateEntryData extends defineRecord<CountFields>('RateEntryData', COUNT_FIELDS) {
-  toJson(): JsonMap {
-    return countDocument(this.count);
-  }
-}
+export class RateEntryData extends defineCountRecord('RateEntryData') {}
 
 /** "Permanent Record". */
-export class PermanentProductEntryData extends defineRecord<CountFields>('PermanentProductEntryData', COUNT_FIELDS) {
-  toJson(): JsonMap {
-    return countDocument(this.count);
-  }
-}
+export class PermanentProductEntryData extends defineCountRecord('PermanentProductEntryData') {}
 
 /** "Cumulative Record": the count of this session alone; the running total over sessions is made at upload. */
-export class CumulativeRecordingEntryData extends defineRecord<CountFields>('CumulativeRecordingEntryData', COUNT_FIELDS) {
-  toJson(): JsonMap {
-    return countDocument(this.count);
-  }
-}
+export class CumulativeRecordingEntryData extends defineCountRecord('CumulativeRecordingEntryData') {}
 
 interface PercentageFields {
   id: string;
@@ -102,40 +95,28 @@ interface IntervalTimingFields {
 
 const INTERVAL_TIMING_FIELDS = ['id', 'activeInterval', 'previousIntervals'] as const;
 
-function intervalsDocument(data: IntervalTimingFields, activeEndDate: DateTime): JsonMap {
-  const intervals = data.previousIntervals.map((interval) => interval.toJson());
-  if (data.activeInterval !== null) intervals.push(data.activeInterval.copyWith({ endDate: activeEndDate }).toJson());
-  return { Intervals: intervals };
+/** An interval timing record, owning its list of closed intervals. */
+function defineIntervalTimingRecord(name: string) {
+  return class extends defineRecord<IntervalTimingFields>(name, INTERVAL_TIMING_FIELDS) {
+    constructor(init: RecordInit<IntervalTimingFields>) {
+      super(init);
+      freezeList(this, 'previousIntervals');
+    }
+
+    /** {"Intervals": [...]}: the closed intervals, then the active one ended at `activeEndDate`. */
+    toJson(activeEndDate: DateTime): JsonMap {
+      const intervals = this.previousIntervals.map((interval) => interval.toJson());
+      if (this.activeInterval !== null) intervals.push(this.activeInterval.copyWith({ endDate: activeEndDate }).toJson());
+      return { Intervals: intervals };
+    }
+  };
 }
 
 /** "Latency". */
-export class LatencyEntryData extends defineRecord<IntervalTimingFields>('LatencyEntryData', INTERVAL_TIMING_FIELDS) {
-  constructor(init: RecordInit<IntervalTimingFields>) {
-    super(init);
-    freezeList(this, 'previousIntervals');
-  }
-
-  /** {"Intervals": [...]}: the closed intervals, then the active one ended at `activeEndDate`. */
-  toJson(activeEndDate: DateTime): JsonMap {
-    return intervalsDocument(this, activeEndDate);
-  }
-}
+export class LatencyEntryData extends defineIntervalTimingRecord('LatencyEntryData') {}
 
 /** "Inter Response Time". */
-export class InterResponseTimeEntryData extends defineRecord<IntervalTimingFields>(
-  'InterResponseTimeEntryData',
-  INTERVAL_TIMING_FIELDS,
-) {
-  constructor(init: RecordInit<IntervalTimingFields>) {
-    super(init);
-    freezeList(this, 'previousIntervals');
-  }
-
-  /** {"Intervals": [...]}: the closed intervals, then the active one ended at `activeEndDate`. */
-  toJson(activeEndDate: DateTime): JsonMap {
-    return intervalsDocument(this, activeEndDate);
-  }
-}
+export class InterResponseTimeEntryData extends defineIntervalTimingRecord('InterResponseTimeEntryData') {}
 
 interface IntervalRecordingFields {
   id: string;
@@ -157,57 +138,29 @@ const INTERVAL_RECORDING_FIELDS = [
   'previousIntervalOccurances',
 ] as const;
 
-function occurrencesDocument(data: IntervalRecordingFields, interval: number): JsonMap {
-  return { Occurances: [...data.previousIntervalOccurances], Interval: Math.trunc(interval) };
+/** An interval recording record, owning its list of completed intervals. */
+function defineIntervalRecordingRecord(name: string) {
+  return class extends defineRecord<IntervalRecordingFields>(name, INTERVAL_RECORDING_FIELDS) {
+    constructor(init: RecordInit<IntervalRecordingFields>) {
+      super(init);
+      freezeList(this, 'previousIntervalOccurances');
+    }
+
+    /** {"Occurances": [...], "Interval": ms}: the completed intervals only. */
+    toJson(interval: number): JsonMap {
+      return { Occurances: [...this.previousIntervalOccurances], Interval: Math.trunc(interval) };
+    }
+  };
 }
 
 /** "Momentary Time Sample". */
-export class MomentaryTimeSampleEntryData extends defineRecord<IntervalRecordingFields>(
-  'MomentaryTimeSampleEntryData',
-  INTERVAL_RECORDING_FIELDS,
-) {
-  constructor(init: RecordInit<IntervalRecordingFields>) {
-    super(init);
-    freezeList(this, 'previousIntervalOccurances');
-  }
-
-  /** {"Occurances": [...], "Interval": ms}: the completed intervals only. */
-  toJson(interval: number): JsonMap {
-    return occurrencesDocument(this, interval);
-  }
-}
+export class MomentaryTimeSampleEntryData extends defineIntervalRecordingRecord('MomentaryTimeSampleEntryData') {}
 
 /** "Partial Interval Recording". */
-export class PartialIntervalRecordingEntryData extends defineRecord<IntervalRecordingFields>(
-  'PartialIntervalRecordingEntryData',
-  INTERVAL_RECORDING_FIELDS,
-) {
-  constructor(init: RecordInit<IntervalRecordingFields>) {
-    super(init);
-    freezeList(this, 'previousIntervalOccurances');
-  }
-
-  /** {"Occurances": [...], "Interval": ms}: the completed intervals only. */
-  toJson(interval: number): JsonMap {
-    return occurrencesDocument(this, interval);
-  }
-}
+export class PartialIntervalRecordingEntryData extends defineIntervalRecordingRecord('PartialIntervalRecordingEntryData') {}
 
 /** "Whole Interval Recording". */
-export class WholeIntervalRecordingEntryData extends defineRecord<IntervalRecordingFields>(
-  'WholeIntervalRecordingEntryData',
-  INTERVAL_RECORDING_FIELDS,
-) {
-  constructor(init: RecordInit<IntervalRecordingFields>) {
-    super(init);
-    freezeList(this, 'previousIntervalOccurances');
-  }
-
-  /** {"Occurances": [...], "Interval": ms}: the completed intervals only. */
-  toJson(interval: number): JsonMap {
-    return occurrencesDocument(this, interval);
-  }
-}
+export class WholeIntervalRecordingEntryData extends defineIntervalRecordingRecord('WholeIntervalRecordingEntryData') {}
 
 /** The record owns its list: a frozen copy of what it was given. */
 function freezeList<R extends object>(record: R, field: keyof R & string): void {
