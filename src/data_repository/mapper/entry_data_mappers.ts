@@ -7,6 +7,7 @@
  * in their order. The percentage kind alone converts a field: its counts per
  * prompt level are a map in the record and JSON object text in the row.
  */
+import type { DateTime } from '../../foundation/date_time.ts';
 import { CumulativeRecordingEntryDataEntity } from '../../persistence/tables/cumulative_recording_entry_data.ts';
 import { DurationEntryDataEntity } from '../../persistence/tables/duration_entry_data.ts';
 import { FrequencyEntryDataEntity } from '../../persistence/tables/frequency_entry_data.ts';
@@ -31,49 +32,100 @@ import {
   RateEntryData,
   WholeIntervalRecordingEntryData,
 } from '../models/raw_measurement_records.ts';
+import type { TimeInterval } from '../models/time_interval.ts';
 import { UuidValue } from '../models/uuid_value.ts';
+
+/** A class of the given instances, built from the given fields. */
+type Built<T, I> = new (init: I) => T;
+
+interface CountShape<Id> {
+  id: Id;
+  count: number;
+}
+
+interface IntervalTimingShape<Id> {
+  id: Id;
+  activeInterval: TimeInterval | null;
+  previousIntervals: readonly TimeInterval[];
+}
+
+interface IntervalSamplingShape<Id> {
+  id: Id;
+  runningIntervalStarted: DateTime;
+  skipRunningInterval: boolean;
+  occurredInRunningInterval: boolean;
+  previousIntervalOccurances: readonly (boolean | null)[];
+}
+
+/** The mapper of a count kind: the id and the count. */
+function countMapper<D extends CountShape<string>, E extends CountShape<UuidValue>>(
+  Domain: Built<D, CountShape<string>>,
+  Entity: Built<E, CountShape<UuidValue>>,
+) {
+  return class {
+    static dbFromDomain(data: D): E {
+      return new Entity({ id: UuidValue.fromText(data.id), count: data.count });
+    }
+
+    static domainFromDb(row: E): D {
+      return new Domain({ id: row.id.text, count: row.count });
+    }
+  };
+}
+
+/** The mapper of an interval timing kind: the id, the open interval and a copy of the closed ones. */
+function intervalTimingMapper<D extends IntervalTimingShape<string>, E extends IntervalTimingShape<UuidValue>>(
+  Domain: Built<D, IntervalTimingShape<string>>,
+  Entity: Built<E, IntervalTimingShape<UuidValue>>,
+) {
+  return class {
+    static dbFromDomain(data: D): E {
+      return new Entity({ id: UuidValue.fromText(data.id), activeInterval: data.activeInterval, previousIntervals: [...data.previousIntervals] });
+    }
+
+    static domainFromDb(row: E): D {
+      return new Domain({ id: row.id.text, activeInterval: row.activeInterval, previousIntervals: row.previousIntervals });
+    }
+  };
+}
+
+/** The mapper of an interval recording kind: the id, the running interval's state and a copy of the completed ones. */
+function intervalSamplingMapper<D extends IntervalSamplingShape<string>, E extends IntervalSamplingShape<UuidValue>>(
+  Domain: Built<D, IntervalSamplingShape<string>>,
+  Entity: Built<E, IntervalSamplingShape<UuidValue>>,
+) {
+  return class {
+    static dbFromDomain(data: D): E {
+      return new Entity({
+        id: UuidValue.fromText(data.id),
+        occurredInRunningInterval: data.occurredInRunningInterval,
+        skipRunningInterval: data.skipRunningInterval,
+        runningIntervalStarted: data.runningIntervalStarted,
+        previousIntervalOccurances: [...data.previousIntervalOccurances],
+      });
+    }
+
+    static domainFromDb(row: E): D {
+      return new Domain({
+        id: row.id.text,
+        runningIntervalStarted: row.runningIntervalStarted,
+        skipRunningInterval: row.skipRunningInterval,
+        occurredInRunningInterval: row.occurredInRunningInterval,
+        previousIntervalOccurances: row.previousIntervalOccurances,
+      });
+    }
+  };
+}
 
 // ---- counts ----
 
-export class FrequencyEntryDataMapper {
-  static dbFromDomain(data: FrequencyEntryData): FrequencyEntryDataEntity {
-    return new FrequencyEntryDataEntity({ id: UuidValue.fromText(data.id), count: data.count });
-  }
+export class FrequencyEntryDataMapper extends countMapper(FrequencyEntryData, FrequencyEntryDataEntity) {}
 
-  static domainFromDb(row: FrequencyEntryDataEntity): FrequencyEntryData {
-    return new FrequencyEntryData({ id: row.id.text, count: row.count });
-  }
-}
+export class RateEntryDataMapper extends countMapper(RateEntryData, RateEntryDataEntity) {}
 
-export class RateEntryDataMapper {
-  static dbFromDomain(data: RateEntryData): RateEntryDataEntity {
-    return new RateEntryDataEntity({ id: UuidValue.fromText(data.id), count: data.count });
-  }
+export class PermanentProductEntryDataMapper extends countMapper(PermanentProductEntryData, PermanentProductEntryDataEntity) {}
 
-  static domainFromDb(row: RateEntryDataEntity): RateEntryData {
-    return new RateEntryData({ id: row.id.text, count: row.count });
-  }
-}
-
-export class PermanentProductEntryDataMapper {
-  static dbFromDomain(data: PermanentProductEntryData): PermanentProductEntryDataEntity {
-    return new PermanentProductEntryDataEntity({ id: UuidValue.fromText(data.id), count: data.count });
-  }
-
-  static domainFromDb(row: PermanentProductEntryDataEntity): PermanentProductEntryData {
-    return new PermanentProductEntryData({ id: row.id.text, count: row.count });
-  }
-}
-
-export class CumulativeRecordingEntryDataMapper {
-  static dbFromDomain(data: CumulativeRecordingEntryData): CumulativeRecordingEntryDataEntity {
-    return new CumulativeRecordingEntryDataEntity({ id: UuidValue.fromText(data.id), count: data.count });
-  }
-
-  static domainFromDb(row: CumulativeRecordingEntryDataEntity): CumulativeRecordingEntryData {
-    return new CumulativeRecordingEntryData({ id: row.id.text, count: row.count });
-  }
-}
+export class CumulativeRecordingEntryDataMapper extends countMapper(CumulativeRecordingEntryData, CumulativeRecordingEntryDataEntity) {}
 
 // ---- duration ----
 
@@ -97,109 +149,20 @@ export class DurationEntryDataMapper {
 
 // ---- interval timing ----
 
-export class LatencyEntryDataMapper {
-  static dbFromDomain(data: LatencyEntryData): LatencyEntryDataEntity {
-    return new LatencyEntryDataEntity({
-      id: UuidValue.fromText(data.id),
-      activeInterval: data.activeInterval,
-      previousIntervals: [...data.previousIntervals],
-    });
-  }
+export class LatencyEntryDataMapper extends intervalTimingMapper(LatencyEntryData, LatencyEntryDataEntity) {}
 
-  static domainFromDb(row: LatencyEntryDataEntity): LatencyEntryData {
-    return new LatencyEntryData({
-      id: row.id.text,
-      activeInterval: row.activeInterval,
-      previousIntervals: row.previousIntervals,
-    });
-  }
-}
-
-export class InterResponseTimeEntryDataMapper {
-  static dbFromDomain(data: InterResponseTimeEntryData): InterResponseTimeEntryDataEntity {
-    return new InterResponseTimeEntryDataEntity({
-      id: UuidValue.fromText(data.id),
-      activeInterval: data.activeInterval,
-      previousIntervals: [...data.previousIntervals],
-    });
-  }
-
-  static domainFromDb(row: InterResponseTimeEntryDataEntity): InterResponseTimeEntryData {
-    return new InterResponseTimeEntryData({
-      id: row.id.text,
-      activeInterval: row.activeInterval,
-      previousIntervals: row.previousIntervals,
-    });
-  }
-}
+export class InterResponseTimeEntryDataMapper extends intervalTimingMapper(InterResponseTimeEntryData, InterResponseTimeEntryDataEntity) {}
 
 // ---- interval sampling ----
 
-export class MomentaryTimeSampleEntryDataMapper {
-  static dbFromDomain(data: MomentaryTimeSampleEntryData): MomentaryTimeSampleEntryDataEntity {
-    return new MomentaryTimeSampleEntryDataEntity({
-      id: UuidValue.fromText(data.id),
-      occurredInRunningInterval: data.occurredInRunningInterval,
-      skipRunningInterval: data.skipRunningInterval,
-      runningIntervalStarted: data.runningIntervalStarted,
-      previousIntervalOccurances: [...data.previousIntervalOccurances],
-    });
-  }
+export class MomentaryTimeSampleEntryDataMapper extends intervalSamplingMapper(MomentaryTimeSampleEntryData, MomentaryTimeSampleEntryDataEntity) {}
 
-  static domainFromDb(row: MomentaryTimeSampleEntryDataEntity): MomentaryTimeSampleEntryData {
-    return new MomentaryTimeSampleEntryData({
-      id: row.id.text,
-      runningIntervalStarted: row.runningIntervalStarted,
-      skipRunningInterval: row.skipRunningInterval,
-      occurredInRunningInterval: row.occurredInRunningInterval,
-      previousIntervalOccurances: row.previousIntervalOccurances,
-    });
-  }
-}
+export class PartialIntervalRecordingEntryDataMapper extends intervalSamplingMapper(
+  PartialIntervalRecordingEntryData,
+  PartialIntervalRecordingEntryDataEntity,
+) {}
 
-export class PartialIntervalRecordingEntryDataMapper {
-  static dbFromDomain(data: PartialIntervalRecordingEntryData): PartialIntervalRecordingEntryDataEntity {
-    return new PartialIntervalRecordingEntryDataEntity({
-      id: UuidValue.fromText(data.id),
-      occurredInRunningInterval: data.occurredInRunningInterval,
-      skipRunningInterval: data.skipRunningInterval,
-      runningIntervalStarted: data.runningIntervalStarted,
-      previousIntervalOccurances: [...data.previousIntervalOccurances],
-    });
-  }
-
-  static domainFromDb(row: PartialIntervalRecordingEntryDataEntity): PartialIntervalRecordingEntryData {
-    return new PartialIntervalRecordingEntryData({
-      id: row.id.text,
-      runningIntervalStarted: row.runningIntervalStarted,
-      skipRunningInterval: row.skipRunningInterval,
-      occurredInRunningInterval: row.occurredInRunningInterval,
-      previousIntervalOccurances: row.previousIntervalOccurances,
-    });
-  }
-}
-
-export class WholeIntervalRecordingEntryDataMapper {
-  static dbFromDomain(data: WholeIntervalRecordingEntryData): WholeIntervalRecordingEntryDataEntity {
-    return new WholeIntervalRecordingEntryDataEntity({
-      id: UuidValue.fromText(data.id),
-      occurredInRunningInterval: data.occurredInRunningInterval,
-      skipRunningInterval: data.skipRunningInterval,
-      runningIntervalStarted: data.runningIntervalStarted,
-      previousIntervalOccurances: [...data.previousIntervalOccurances],
-    });
-  }
-
-  static domainFromDb(row: WholeIntervalRecordingEntryDataEntity): WholeIntervalRecordingEntryData {
-    return new WholeIntervalRecordingEntryData({
-      id: row.id.text,
-      runningIntervalStarted: row.runningIntervalStarted,
-      skipRunningInterval: row.skipRunningInterval,
-      occurredInRunningInterval: row.occurredInRunningInterval,
-      previousIntervalOccurances: row.previousIntervalOccurances,
-    });
-  }
-}
+export class WholeIntervalRecordingEntryDataMapper extends intervalSamplingMapper(WholeIntervalRecordingEntryData, WholeIntervalRecordingEntryDataEntity) {}
 
 // ---- percentage ----
 
