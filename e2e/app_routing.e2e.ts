@@ -1,7 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
-
-const NO_ANNOUNCEMENTS = { schema_version: '1.0', last_updated: '2025-03-03T09:00:00Z', announcements: [] };
+import type { Page } from '@playwright/test';
+import { configureStore, expect, test, watchPageErrors } from './fixtures.ts';
 
 const STOPPED_SESSION = {
   Id: '5d1c0c38-8a55-4f0e-b3f7-0a4d3e7e2a11',
@@ -24,12 +22,6 @@ const SIGNED_IN_USER = {
   dataEntryRole: null,
 };
 
-/** The configuration store answers with this configuration and this announcement list. */
-async function configure(request: APIRequestContext, config: unknown, announcements: unknown = NO_ANNOUNCEMENTS): Promise<void> {
-  expect((await request.put('/__test/configuration-store/config', { data: config })).ok()).toBe(true);
-  expect((await request.put('/__test/configuration-store/announcements', { data: announcements })).ok()).toBe(true);
-}
-
 /** Preferences stored before the app starts, as the browser's store keeps them. */
 async function storePreferences(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((stored) => {
@@ -39,15 +31,9 @@ async function storePreferences(page: Page, values: Record<string, string>): Pro
   }, values);
 }
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
-
 test('a new user signs in through the identity stand-in and lands on the home screen', async ({ page, request }) => {
-  const errors = watchErrors(page);
-  await configure(request, {});
+  const errors = watchPageErrors(page);
+  await configureStore(request, {});
   await page.goto('/');
 
   const signIn = page.getByRole('button', { name: 'Sign in' });
@@ -69,7 +55,7 @@ test('a new user signs in through the identity stand-in and lands on the home sc
 });
 
 test('a cancelled sign-in shows the failure toast once and the button is ready again', async ({ page, request }) => {
-  await configure(request, {});
+  await configureStore(request, {});
   await page.goto('/');
   const signIn = page.getByRole('button', { name: 'Sign in' });
   const popupOpened = page.waitForEvent('popup');
@@ -83,8 +69,8 @@ test('a cancelled sign-in shows the failure toast once and the button is ready a
 });
 
 test('a stored stopped session that is not approved shows the report and nothing else', async ({ page, request }) => {
-  const errors = watchErrors(page);
-  await configure(request, {});
+  const errors = watchPageErrors(page);
+  await configureStore(request, {});
   await storePreferences(page, { user: `s:${JSON.stringify(SIGNED_IN_USER)}`, session: `s:${JSON.stringify(STOPPED_SESSION)}` });
   await page.goto('/');
 
@@ -107,7 +93,7 @@ test('a stored stopped session that is not approved shows the report and nothing
 });
 
 test('a forced upgrade notice replaces everything and cannot be closed', async ({ page, request }) => {
-  await configure(request, {
+  await configureStore(request, {
     deprecation: {
       force_upgrade: true,
       message: '## Update required<br>This version is no longer supported :warning:',
@@ -131,7 +117,7 @@ test('a notice that does not force the upgrade is shown once as a sheet', async 
     message: 'A **new version** is available.',
     action_button: { label: 'Update', url: 'http://localhost/store/quillet' },
   };
-  await configure(request, { deprecation: notice });
+  await configureStore(request, { deprecation: notice });
   await page.goto('/');
 
   const sheet = page.locator('ion-modal.quillet-notice-sheet');
@@ -151,14 +137,14 @@ test('a notice that does not force the upgrade is shown once as a sheet', async 
   await expect(page.locator('ion-modal.quillet-notice-sheet')).toBeHidden();
 
   // Any change of the notice, even of the button's address, shows it again.
-  await configure(request, { deprecation: { ...notice, action_button: { label: 'Update', url: 'http://localhost/store/quillet?v=2' } } });
+  await configureStore(request, { deprecation: { ...notice, action_button: { label: 'Update', url: 'http://localhost/store/quillet?v=2' } } });
   await page.reload();
   await expect(page.locator('ion-modal.quillet-notice-sheet').getByText('Deprecation Notice')).toBeVisible();
 });
 
 test('submitting or discarding the report stores the session and returns to the home screen', async ({ page, request }) => {
-  const errors = watchErrors(page);
-  await configure(request, {});
+  const errors = watchPageErrors(page);
+  await configureStore(request, {});
   for (const action of ['Submit', 'Discard'] as const) {
     await page.context().clearCookies();
     await page.goto('/');

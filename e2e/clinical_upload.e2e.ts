@@ -1,5 +1,5 @@
-import type { Page, Route } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import type { Route } from '@playwright/test';
+import { expect, openTestPage, test } from './fixtures.ts';
 
 /** What e2e/pages/clinical_upload_page.ts puts on the window. */
 interface PageApi {
@@ -18,13 +18,8 @@ interface Received {
   body: string;
 }
 
-async function openTestPage(page: Page): Promise<void> {
-  await page.goto('/e2e/pages/clinical_upload.html');
-  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
-}
-
 test('a newly started app uploads an approved session waiting in its database before the first screen appears', async ({ page, request }) => {
-  await openTestPage(page);
+  await openTestPage(page, 'clinical_upload');
   const ids = await page.evaluate(() => window.clinicalUploadUnderTest.seedWaitingSession());
   // The service's history of the cumulative record's setup: 7 at 08:00, 12 at 09:00, 20 at 11:00.
   const history = [8, 9, 11].map((hour, i) => ({
@@ -63,7 +58,7 @@ test('a newly started app uploads an approved session waiting in its database be
   expect(bodyOf('parentGoalsBulkInsert')).toEqual([expect.objectContaining({ Id: ids.parentGoals })]);
 
   // Back on the test page (the app and its database worker are gone): the session no longer waits.
-  await openTestPage(page);
+  await openTestPage(page, 'clinical_upload');
   const stored = await page.evaluate(() => window.clinicalUploadUnderTest.readBack());
   expect(stored).toEqual({ waiting: [], acquisitions: [{ id: ids.acquisition, shouldSynchronize: false, dataEntry: '17', marked: true }] });
 });

@@ -1,8 +1,7 @@
-import { expect, test } from './fixtures.ts';
+import { expect, test, watchPageErrors } from './fixtures.ts';
 
 test('a new user opens the app on the sign-in screen, cross-origin isolated', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = watchPageErrors(page);
 
   await page.goto('/');
 

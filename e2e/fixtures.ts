@@ -1,4 +1,4 @@
-import { test as base, type BrowserContext } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { startDevServer, type DevServer } from '../dev/server.ts';
 
 export { expect } from '@playwright/test';
@@ -84,3 +84,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { auto: true },
   ],
 });
+
+/** Opens a test page of e2e/pages/ ("sqlite" for sqlite.html) and waits until it has put its objects on the window. */
+export async function openTestPage(page: Page, name: string): Promise<void> {
+  await page.goto(`/e2e/pages/${name}.html`);
+  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+}
+
+/** The messages of the errors the page throws from now on (filled as they happen). */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** An announcement list without announcements. */
+export const NO_ANNOUNCEMENTS = { schema_version: '1.0', last_updated: '2025-03-03T09:00:00Z', announcements: [] };
+
+/** Makes the configuration store answer with this configuration and this announcement list. */
+export async function configureStore(request: APIRequestContext, config: unknown, announcements: unknown = NO_ANNOUNCEMENTS): Promise<void> {
+  expect((await request.put('/__test/configuration-store/config', { data: config })).ok()).toBe(true);
+  expect((await request.put('/__test/configuration-store/announcements', { data: announcements })).ok()).toBe(true);
+}

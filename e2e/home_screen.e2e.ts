@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { configureStore, expect, openTestPage, test, watchPageErrors } from './fixtures.ts';
 
 /** What e2e/pages/sqlite_page.ts puts on the window (the part used here). */
 interface SqlitePageApi {
@@ -20,16 +20,9 @@ type TestPageWindow = Window & { sqliteUnderTest: SqlitePageApi; timeEntryDataba
 const CLINICAL_FILE = 'db.sqlite';
 const TIME_ENTRY_FILE = 'time_entry.pilot3.sqlite';
 
-async function configureNoNotices(request: APIRequestContext): Promise<void> {
-  expect((await request.put('/__test/configuration-store/config', { data: {} })).ok()).toBe(true);
-  const announcements = { schema_version: '1.0', last_updated: '2025-03-03T09:00:00Z', announcements: [] };
-  expect((await request.put('/__test/configuration-store/announcements', { data: announcements })).ok()).toBe(true);
-}
-
 /** Rows per table of a database file, read on the database test page while the app is closed. */
 async function tableRows(page: Page, file: string, cipherKey?: string): Promise<Record<string, number>> {
-  await page.goto('/e2e/pages/sqlite.html');
-  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+  await openTestPage(page, 'sqlite');
   return page.evaluate(
     async ({ file, cipherKey }) => {
       const connection = (window as unknown as TestPageWindow).sqliteUnderTest.openWebSqlite({ file, cipherKey });
@@ -51,8 +44,7 @@ async function tableRows(page: Page, file: string, cipherKey?: string): Promise<
 
 /** Leaves rows in both databases, as an earlier run of the app would have. */
 async function seedDatabases(page: Page, timeEntryKey: string): Promise<void> {
-  await page.goto('/e2e/pages/sqlite.html');
-  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+  await openTestPage(page, 'sqlite');
   await page.evaluate(async (file) => {
     const connection = (window as unknown as TestPageWindow).sqliteUnderTest.openWebSqlite({ file });
     try {
@@ -64,8 +56,7 @@ async function seedDatabases(page: Page, timeEntryKey: string): Promise<void> {
       await connection.close();
     }
   }, CLINICAL_FILE);
-  await page.goto('/e2e/pages/time_entry_database.html');
-  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+  await openTestPage(page, 'time_entry_database');
   await page.evaluate((key) => (window as unknown as TestPageWindow).timeEntryDatabaseUnderTest.writeAndRead(key), timeEntryKey);
 }
 
@@ -79,10 +70,9 @@ async function swipeDrawerOpen(page: Page): Promise<void> {
 }
 
 test('a signed-in user switches between the four clinical tabs, opens the drawer and signs out, leaving nothing behind', async ({ page, request }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = watchPageErrors(page);
   await page.setViewportSize({ width: 400, height: 760 });
-  await configureNoNotices(request);
+  await configureStore(request, {});
   const settings = (await (await request.get('/settings.json')).json()) as { timeEntryDatabaseCipherKey: string };
 
   // A first start creates the clinical database; then rows are left in both databases.

@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, openTestPage, test } from './fixtures.ts';
 
 /** What e2e/pages/sqlite_page.ts puts on the window. */
 interface PageApi {
@@ -16,13 +15,8 @@ declare global {
 
 const KEY = "a test key with a ' quote";
 
-async function openPage(page: Page): Promise<void> {
-  await page.goto('/e2e/pages/sqlite.html');
-  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
-}
-
 test('both databases keep their rows across a reload; the encrypted one is unreadable without its key', async ({ page }) => {
-  await openPage(page);
+  await openTestPage(page, 'sqlite');
   await page.evaluate(async (key) => {
     const { openWebSqlite } = window.sqliteUnderTest;
     for (const [file, cipherKey] of [
@@ -98,7 +92,7 @@ test('both databases keep their rows across a reload; the encrypted one is unrea
 });
 
 test('the build without encryption fails the cipher check and creates no file', async ({ page }) => {
-  await openPage(page);
+  await openTestPage(page, 'sqlite');
   const outcome = await page.evaluate(async () => {
     const { openWebSqlite, inspect } = window.sqliteUnderTest;
     const db = openWebSqlite({ file: 'refused.sqlite', cipherKey: 'key', library: 'plain' });
@@ -122,7 +116,7 @@ test('the build without encryption fails the cipher check and creates no file', 
 });
 
 test('deleting a database removes its file; deleting a missing one is the file system error', async ({ page }) => {
-  await openPage(page);
+  await openTestPage(page, 'sqlite');
   const outcome = await page.evaluate(async () => {
     const { openWebSqlite, deleteWebSqliteFile } = window.sqliteUnderTest;
     const db = openWebSqlite({ file: 'doomed.sqlite' });

@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, openTestPage, test } from './fixtures.ts';
 
 /** What e2e/pages/time_entry_database_page.ts puts on the window. */
 interface PageApi {
@@ -18,13 +17,8 @@ declare global {
 // A test key only; the app's key comes from the deployment settings.
 const KEY = "browser 'key'";
 
-async function openPage(page: Page): Promise<void> {
-  await page.goto('/e2e/pages/time_entry_database.html');
-  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
-}
-
 test('the time entry database is created encrypted, writes a time log and reads it back after a reload', async ({ page }) => {
-  await openPage(page);
+  await openTestPage(page, 'time_entry_database');
   const written = await page.evaluate((key) => window.timeEntryDatabaseUnderTest.writeAndRead(key), KEY);
   const log = {
     localId: 1,
@@ -57,7 +51,7 @@ test('the time entry database is created encrypted, writes a time log and reads 
 });
 
 test('on the build without encryption the time entry database fails to open with the cipher check message', async ({ page }) => {
-  await openPage(page);
+  await openTestPage(page, 'time_entry_database');
   const failure = await page.evaluate((key) => window.timeEntryDatabaseUnderTest.onPlainBuild(key), KEY);
   expect(failure).toEqual({ name: 'SqliteUnsupportedError', message: 'SQLite was not compiled with encryption support' });
 });

@@ -10,6 +10,7 @@ import { UuidValue } from '../../src/data_repository/models/uuid_value.ts';
 import { DateTime } from '../../src/foundation/date_time.ts';
 import { AppDatabase } from '../../src/persistence/database.ts';
 import { webSqlite } from '../../src/platform/sqlite/web.ts';
+import { exposeUnderTest } from './expose.ts';
 
 const at = (hour: number) => DateTime.local(2024, 3, 5, hour);
 
@@ -85,5 +86,4 @@ const api = {
   },
 };
 
-(window as unknown as { clinicalUploadUnderTest: typeof api }).clinicalUploadUnderTest = api;
-document.body.dataset.ready = 'true';
+exposeUnderTest('clinicalUploadUnderTest', api);

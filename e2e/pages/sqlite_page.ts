@@ -1,5 +1,6 @@
 // The browser database worker, exposed to e2e/sqlite_opfs.e2e.ts.
 import { deleteWebSqliteFile, openWebSqlite } from '../../src/platform/sqlite/web.ts';
+import { exposeUnderTest } from './expose.ts';
 
 /** The data part of each pooled file of a database (the pool keeps a 4096-byte header before it). */
 async function pooledFiles(file: string): Promise<{ name: string; head: string; size: number; includes(text: string): boolean }[]> {
@@ -23,5 +24,4 @@ async function inspect(file: string, needle: string): Promise<{ heads: string[];
 }
 
 const api = { openWebSqlite, deleteWebSqliteFile, inspect };
-(window as unknown as { sqliteUnderTest: typeof api }).sqliteUnderTest = api;
-document.body.dataset.ready = 'true';
+exposeUnderTest('sqliteUnderTest', api);

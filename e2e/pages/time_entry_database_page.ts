@@ -7,6 +7,7 @@ import { insertStatement } from '../../src/time_entry/database/statements.ts';
 import { TimeLogCompanion } from '../../src/time_entry/database/tables/time_log_companion.ts';
 import { TIME_ENTRY_DATABASE_FILE_NAME, TimeEntryDatabase } from '../../src/time_entry/database/time_entry_database.ts';
 import { Value } from '../../src/time_entry/database/value.ts';
+import { exposeUnderTest } from './expose.ts';
 
 /** What a time log read back holds, as plain data. */
 interface Summary {
@@ -93,5 +94,4 @@ const api = {
   },
 };
 
-(window as unknown as { timeEntryDatabaseUnderTest: typeof api }).timeEntryDatabaseUnderTest = api;
-document.body.dataset.ready = 'true';
+exposeUnderTest('timeEntryDatabaseUnderTest', api);
