@@ -1,37 +1,14 @@
-import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
-import { build, type Rollup } from 'vite';
 import type { Page } from '@playwright/test';
+import { bundleHarness, type Harness, mountHarness } from './bundles.ts';
 import { expect, test } from './fixtures.ts';
 
 // Component tests of the root view, over in-memory platform layers (e2e/harness/app_view.tsx):
 // what fills the screen follows only the stored user and session and the configuration.
 
-interface Harness {
-  script: string;
-  styles: string;
-}
-
 let bundle: Harness;
 
 test.beforeAll(async () => {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: {
-      write: false,
-      minify: false,
-      assetsInlineLimit: Number.MAX_SAFE_INTEGER,
-      lib: { entry: fileURLToPath(new URL('./harness/app_view.tsx', import.meta.url)), formats: ['iife'], name: 'AppViewHarness' },
-    },
-  })) as Rollup.RollupOutput[];
-  const items = output.flatMap((result) => result.output);
-  const chunk = items.find((item) => item.type === 'chunk');
-  if (chunk === undefined || chunk.type !== 'chunk') throw new Error('The root view harness did not build');
-  const styles = items.flatMap((item) => (item.type === 'asset' && item.fileName.endsWith('.css') ? [String(item.source)] : [])).join('\n');
-  bundle = { script: chunk.code, styles };
+  bundle = await bundleHarness('app_view.tsx');
 });
 
 const SIGNED_IN = {
@@ -64,9 +41,7 @@ const NOTICE = { deprecation: { force_upgrade: false, message: 'A new version is
 type Shown = 'notice' | 'login' | 'empty' | 'report' | 'home' | 'nothing';
 
 async function open(page: Page, options: { preferences?: Record<string, unknown>; now?: string; authentication?: boolean[] } = {}): Promise<void> {
-  await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body><div id="root"></div></body></html>');
-  await page.addStyleTag({ content: bundle.styles });
-  await page.addScriptTag({ content: bundle.script });
+  await mountHarness(page, bundle);
   await page.evaluate((mount) => window.harness.mount(mount), options);
 }
 
@@ -298,9 +273,7 @@ test('the theme follows the stored theme mode, and the device appearance for "sy
 });
 
 test('the interval picker passes the value on the wheel on Select and nothing on Cancel', async ({ page }) => {
-  await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body><div id="root"></div></body></html>');
-  await page.addStyleTag({ content: bundle.styles });
-  await page.addScriptTag({ content: bundle.script });
+  await mountHarness(page, bundle);
 
   await page.evaluate(() => window.harness.mountIntervalPicker({ initialValue: 5, maximum: 30 }));
   const dialog = page.getByRole('alertdialog', { name: 'Time Sampling Interval' });

@@ -1,13 +1,6 @@
-import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
-import { build, type Rollup } from 'vite';
 import type { Page } from '@playwright/test';
+import { bundleHarness, type Harness, mountHarness } from './bundles.ts';
 import { expect, test } from './fixtures.ts';
-
-interface Harness {
-  script: string;
-  styles: string;
-}
 
 /** What e2e/harness/home.tsx puts on the window. */
 interface HomeHarness {
@@ -35,23 +28,7 @@ const PHOTO = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAw
 let harness: Harness;
 
 test.beforeAll(async () => {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: {
-      write: false,
-      minify: false,
-      assetsInlineLimit: Number.MAX_SAFE_INTEGER,
-      lib: { entry: fileURLToPath(new URL('./harness/home.tsx', import.meta.url)), formats: ['iife'], name: 'HomeHarness' },
-    },
-  })) as Rollup.RollupOutput[];
-  const items = output.flatMap((result) => result.output);
-  const chunk = items.find((item) => item.type === 'chunk');
-  if (chunk === undefined || chunk.type !== 'chunk') throw new Error('The home harness did not build');
-  const styles = items.flatMap((item) => (item.type === 'asset' && item.fileName.endsWith('.css') ? [String(item.source)] : [])).join('\n');
-  harness = { script: chunk.code, styles };
+  harness = await bundleHarness('home.tsx');
 });
 
 /** Opens the harness with the given choices (name, department, photo, permission, fail, preventSleep, theme). */
@@ -60,10 +37,7 @@ async function openHome(page: Page, options: Record<string, string> = {}): Promi
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
   await page.setViewportSize({ width: 400, height: 760 });
-  await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body><div id="root"></div></body></html>');
-  await page.evaluate((choices) => Object.assign(window, { homeOptions: choices }), options);
-  if (harness.styles !== '') await page.addStyleTag({ content: harness.styles });
-  await page.addScriptTag({ content: harness.script });
+  await mountHarness(page, harness, { homeOptions: options });
   await expect(page.locator('ion-tab-bar'), errors.join('\n')).toBeVisible();
 }
 

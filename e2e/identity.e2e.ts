@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { DEMO_USERS } from '../dev/services/demo_users.ts';
 import type { ReceivedRequest } from '../dev/services/request_log.ts';
+import { bundleModule } from './bundles.ts';
 import { expect, test } from './fixtures.ts';
 
 type Api = typeof import('./identity_entry.ts');
@@ -22,18 +21,7 @@ const [ana] = DEMO_USERS;
 let bundle: string;
 
 test.beforeAll(async () => {
-  const output = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: fileURLToPath(new URL('./identity_entry.ts', import.meta.url)), formats: ['iife'], name: 'identityUnderTest' },
-    },
-  });
-  const [result] = Array.isArray(output) ? output : [output];
-  if (!('output' in result)) throw new Error('Bundling the identity layer gave no output');
-  bundle = result.output[0].code;
+  bundle = await bundleModule('identity_entry.ts', 'identityUnderTest');
 });
 
 /**

@@ -1,5 +1,4 @@
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { bundleModule } from './bundles.ts';
 import { expect, test } from './fixtures.ts';
 
 interface Recorded {
@@ -20,22 +19,7 @@ declare global {
 let bundle: string;
 
 test.beforeAll(async () => {
-  const output = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL('./local_notifications_entry.ts', import.meta.url)),
-        formats: ['iife'],
-        name: 'notificationsUnderTest',
-      },
-    },
-  });
-  const [result] = Array.isArray(output) ? output : [output];
-  if (!('output' in result)) throw new Error('Bundling the browser notifications gave no output');
-  bundle = result.output[0].code;
+  bundle = await bundleModule('local_notifications_entry.ts', 'notificationsUnderTest');
 });
 
 test.beforeEach(async ({ context, page, baseURL }) => {

@@ -1,34 +1,6 @@
-import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
-import { build, type Rollup } from 'vite';
 import type { Page } from '@playwright/test';
+import { bundleHarness, type Harness, mountHarness } from './bundles.ts';
 import { expect, test } from './fixtures.ts';
-
-interface Harness {
-  script: string;
-  styles: string;
-}
-
-/** Bundles a harness page into one script and one style sheet, fonts and pictures inlined. */
-async function bundleHarness(file: string): Promise<Harness> {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: {
-      write: false,
-      minify: false,
-      assetsInlineLimit: Number.MAX_SAFE_INTEGER,
-      lib: { entry: fileURLToPath(new URL(`./harness/${file}`, import.meta.url)), formats: ['iife'], name: 'Harness' },
-    },
-  })) as Rollup.RollupOutput[];
-  const items = output.flatMap((result) => result.output);
-  const chunk = items.find((item) => item.type === 'chunk');
-  if (chunk === undefined || chunk.type !== 'chunk') throw new Error(`The harness ${file} did not build`);
-  const styles = items.flatMap((item) => (item.type === 'asset' && item.fileName.endsWith('.css') ? [String(item.source)] : [])).join('\n');
-  return { script: chunk.code, styles };
-}
 
 let helpers: Harness;
 let themes: Harness;
@@ -37,14 +9,8 @@ test.beforeAll(async () => {
   [helpers, themes] = await Promise.all([bundleHarness('screen_helpers.tsx'), bundleHarness('themes.tsx')]);
 });
 
-async function open(page: Page, harness: Harness): Promise<void> {
-  await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body><div id="root"></div></body></html>');
-  if (harness.styles !== '') await page.addStyleTag({ content: harness.styles });
-  await page.addScriptTag({ content: harness.script });
-}
-
 async function openHarness(page: Page): Promise<void> {
-  await open(page, helpers);
+  await mountHarness(page, helpers);
   await expect(page.getByLabel('Description')).toBeVisible();
 }
 
@@ -121,7 +87,7 @@ test('the size-and-fade switcher cross-fades other content and leaves the same c
 });
 
 test('the light and dark themes reach the Ionic components, in the packaged Inter font', async ({ page, blockedRequests }) => {
-  await open(page, themes);
+  await mountHarness(page, themes);
   const card = page.locator('ion-card');
   await expect(card).toBeVisible();
   const look = () =>
