@@ -37,23 +37,7 @@ import {
   RateEntryDataMapper,
   WholeIntervalRecordingEntryDataMapper,
 } from '../../data_repository/mapper/entry_data_mappers.ts';
-import type {
-  CumulativeRecordingEntryData,
-  DurationEntryData,
-  FrequencyEntryData,
-  InterResponseTimeEntryData,
-  LatencyEntryData,
-  MomentaryTimeSampleEntryData,
-  PartialIntervalRecordingEntryData,
-  PercentageEntryData,
-  PermanentProductEntryData,
-  RateEntryData,
-  WholeIntervalRecordingEntryData,
-} from '../../data_repository/models/raw_measurement_records.ts';
 import type { AppDatabase } from '../database.ts';
-import type { MomentaryTimeSampleEntryDataEntity } from '../tables/momentary_time_sample_entry_data.ts';
-import type { PartialIntervalRecordingEntryDataEntity } from '../tables/partial_interval_recording_entry_data.ts';
-import type { WholeIntervalRecordingEntryDataEntity } from '../tables/whole_interval_recording_entry_data.ts';
 import {
   _$CumulativeRecordingEntryDataDaoMixin,
   _$DurationEntryDataDaoMixin,
@@ -66,6 +50,7 @@ import {
   _$PermanentProductEntryDataDaoMixin,
   _$RateEntryDataDaoMixin,
   _$WholeIntervalRecordingEntryDataDaoMixin,
+  type DatabaseAccessor,
 } from './table_accessors.ts';
 
 interface RowMapper<D, E> {
@@ -112,10 +97,7 @@ class RawRows<D, E extends Insertable> {
 
   /** The record, or null while no row has the id. */
   watchOptional(id: UuidValue): WatchStream<D | null> {
-    return this.db.watch([this.table], async () => {
-      const rows = await this.#rows(id);
-      return rows.length === 0 ? null : this.mapper.domainFromDb(rows[0]!);
-    });
+    return this.db.watch([this.table], () => this.fetchById(id));
   }
 
   /** The record; an error event for every run in which no row has the id. */
@@ -133,208 +115,111 @@ class RawRows<D, E extends Insertable> {
   }
 }
 
+/** A data access object's base: the table accessors of its kind. */
+type AccessorBase = abstract new (...args: any[]) => DatabaseAccessor;
+
+/**
+ * The base of a raw measurement data access object: `Base` gives the kind's
+ * table accessor, `table` picks the table from it, `mapper` converts its rows;
+ * this level offers what every kind has.
+ */
+function rawDataDao<B extends AccessorBase, D, E extends Insertable>(Base: B, table: (dao: InstanceType<B>) => RawTable<E>, mapper: RowMapper<D, E>) {
+  abstract class RawDataDao extends Base {
+    protected readonly rows = new RawRows(this.attachedDatabase, table(this as unknown as InstanceType<B>), mapper);
+
+    upsert(data: D): Promise<number> {
+      return this.rows.upsert(data);
+    }
+
+    fetchById(id: UuidValue): Promise<D | null> {
+      return this.rows.fetchById(id);
+    }
+  }
+  return RawDataDao;
+}
+
+/** A kind whose watched read gives null while the row is missing. */
+function optionalRowDao<B extends AccessorBase, D, E extends Insertable>(Base: B, table: (dao: InstanceType<B>) => RawTable<E>, mapper: RowMapper<D, E>) {
+  abstract class OptionalRowDao extends rawDataDao(Base, table, mapper) {
+    watchDataForId(id: UuidValue): WatchStream<D | null> {
+      return this.rows.watchOptional(id);
+    }
+  }
+  return OptionalRowDao;
+}
+
+/** A kind that also has the whole-row replace. */
+function replaceableRowDao<B extends AccessorBase, D, E extends Insertable>(Base: B, table: (dao: InstanceType<B>) => RawTable<E>, mapper: RowMapper<D, E>) {
+  abstract class ReplaceableRowDao extends optionalRowDao(Base, table, mapper) {
+    replace(data: D): Promise<boolean> {
+      return this.rows.replace(data);
+    }
+  }
+  return ReplaceableRowDao;
+}
+
+/** A kind that also has the plain insert, and whose watched read expects the row. */
+function singleRowDao<B extends AccessorBase, D, E extends Insertable>(Base: B, table: (dao: InstanceType<B>) => RawTable<E>, mapper: RowMapper<D, E>) {
+  abstract class SingleRowDao extends rawDataDao(Base, table, mapper) {
+    insert(data: D): Promise<E> {
+      return this.rows.insert(data);
+    }
+
+    watchDataForId(id: UuidValue): WatchStream<D> {
+      return this.rows.watchSingle(id);
+    }
+  }
+  return SingleRowDao;
+}
+
 // ---- the four count kinds and percentage: upsert, fetch, watch (null while missing) ----
 
-export class FrequencyEntryDataDao extends _$FrequencyEntryDataDaoMixin {
-  readonly #rows = new RawRows(this.attachedDatabase, this.frequencyEntryData, FrequencyEntryDataMapper);
+export class FrequencyEntryDataDao extends optionalRowDao(_$FrequencyEntryDataDaoMixin, (dao) => dao.frequencyEntryData, FrequencyEntryDataMapper) {}
 
-  upsert(data: FrequencyEntryData): Promise<number> {
-    return this.#rows.upsert(data);
-  }
+export class RateEntryDataDao extends optionalRowDao(_$RateEntryDataDaoMixin, (dao) => dao.rateEntryData, RateEntryDataMapper) {}
 
-  fetchById(id: UuidValue): Promise<FrequencyEntryData | null> {
-    return this.#rows.fetchById(id);
-  }
+export class PermanentProductEntryDataDao extends optionalRowDao(
+  _$PermanentProductEntryDataDaoMixin,
+  (dao) => dao.permanentProductEntryData,
+  PermanentProductEntryDataMapper,
+) {}
 
-  watchDataForId(id: UuidValue): WatchStream<FrequencyEntryData | null> {
-    return this.#rows.watchOptional(id);
-  }
-}
+export class CumulativeRecordingEntryDataDao extends optionalRowDao(
+  _$CumulativeRecordingEntryDataDaoMixin,
+  (dao) => dao.cumulativeRecordingEntryData,
+  CumulativeRecordingEntryDataMapper,
+) {}
 
-export class RateEntryDataDao extends _$RateEntryDataDaoMixin {
-  readonly #rows = new RawRows(this.attachedDatabase, this.rateEntryData, RateEntryDataMapper);
-
-  upsert(data: RateEntryData): Promise<number> {
-    return this.#rows.upsert(data);
-  }
-
-  fetchById(id: UuidValue): Promise<RateEntryData | null> {
-    return this.#rows.fetchById(id);
-  }
-
-  watchDataForId(id: UuidValue): WatchStream<RateEntryData | null> {
-    return this.#rows.watchOptional(id);
-  }
-}
-
-export class PermanentProductEntryDataDao extends _$PermanentProductEntryDataDaoMixin {
-  readonly #rows = new RawRows(this.attachedDatabase, this.permanentProductEntryData, PermanentProductEntryDataMapper);
-
-  upsert(data: PermanentProductEntryData): Promise<number> {
-    return this.#rows.upsert(data);
-  }
-
-  fetchById(id: UuidValue): Promise<PermanentProductEntryData | null> {
-    return this.#rows.fetchById(id);
-  }
-
-  watchDataForId(id: UuidValue): WatchStream<PermanentProductEntryData | null> {
-    return this.#rows.watchOptional(id);
-  }
-}
-
-export class CumulativeRecordingEntryDataDao extends _$CumulativeRecordingEntryDataDaoMixin {
-  readonly #rows = new RawRows(this.attachedDatabase, this.cumulativeRecordingEntryData, CumulativeRecordingEntryDataMapper);
-
-  upsert(data: CumulativeRecordingEntryData): Promise<number> {
-    return this.#rows.upsert(data);
-  }
-
-  fetchById(id: UuidValue): Promise<CumulativeRecordingEntryData | null> {
-    return this.#rows.fetchById(id);
-  }
-
-  watchDataForId(id: UuidValue): WatchStream<CumulativeRecordingEntryData | null> {
-    return this.#rows.watchOptional(id);
-  }
-}
-
-export class PercentageEntryDataDao extends _$PercentageEntryDataDaoMixin {
-  readonly #rows = new RawRows(this.attachedDatabase, this.percentageEntryData, PercentageEntryDataMapper);
-
-  upsert(data: PercentageEntryData): Promise<number> {
-    return this.#rows.upsert(data);
-  }
-
-  fetchById(id: UuidValue): Promise<PercentageEntryData | null> {
-    return this.#rows.fetchById(id);
-  }
-
-  watchDataForId(id: UuidValue): WatchStream<PercentageEntryData | null> {
-    return this.#rows.watchOptional(id);
-  }
-}
+export class PercentageEntryDataDao extends optionalRowDao(_$PercentageEntryDataDaoMixin, (dao) => dao.percentageEntryData, PercentageEntryDataMapper) {}
 
 // ---- duration, latency and inter-response time: also the whole-row replace ----
 
-export class DurationEntryDataDao extends _$DurationEntryDataDaoMixin {
-  readonly #rows = new RawRows(this.attachedDatabase, this.durationEntryData, DurationEntryDataMapper);
+export class DurationEntryDataDao extends replaceableRowDao(_$DurationEntryDataDaoMixin, (dao) => dao.durationEntryData, DurationEntryDataMapper) {}
 
-  upsert(data: DurationEntryData): Promise<number> {
-    return this.#rows.upsert(data);
-  }
+export class LatencyEntryDataDao extends replaceableRowDao(_$LatencyEntryDataDaoMixin, (dao) => dao.latencyEntryData, LatencyEntryDataMapper) {}
 
-  replace(data: DurationEntryData): Promise<boolean> {
-    return this.#rows.replace(data);
-  }
-
-  fetchById(id: UuidValue): Promise<DurationEntryData | null> {
-    return this.#rows.fetchById(id);
-  }
-
-  watchDataForId(id: UuidValue): WatchStream<DurationEntryData | null> {
-    return this.#rows.watchOptional(id);
-  }
-}
-
-export class LatencyEntryDataDao extends _$LatencyEntryDataDaoMixin {
-  readonly #rows = new RawRows(this.attachedDatabase, this.latencyEntryData, LatencyEntryDataMapper);
-
-  upsert(data: LatencyEntryData): Promise<number> {
-    return this.#rows.upsert(data);
-  }
-
-  replace(data: LatencyEntryData): Promise<boolean> {
-    return this.#rows.replace(data);
-  }
-
-  fetchById(id: UuidValue): Promise<LatencyEntryData | null> {
-    return this.#rows.fetchById(id);
-  }
-
-  watchDataForId(id: UuidValue): WatchStream<LatencyEntryData | null> {
-    return this.#rows.watchOptional(id);
-  }
-}
-
-export class InterResponseTimeEntryDataDao extends _$InterResponseTimeEntryDataDaoMixin {
-  readonly #rows = new RawRows(this.attachedDatabase, this.interResponseTimeEntryData, InterResponseTimeEntryDataMapper);
-
-  upsert(data: InterResponseTimeEntryData): Promise<number> {
-    return this.#rows.upsert(data);
-  }
-
-  replace(data: InterResponseTimeEntryData): Promise<boolean> {
-    return this.#rows.replace(data);
-  }
-
-  fetchById(id: UuidValue): Promise<InterResponseTimeEntryData | null> {
-    return this.#rows.fetchById(id);
-  }
-
-  watchDataForId(id: UuidValue): WatchStream<InterResponseTimeEntryData | null> {
-    return this.#rows.watchOptional(id);
-  }
-}
+export class InterResponseTimeEntryDataDao extends replaceableRowDao(
+  _$InterResponseTimeEntryDataDaoMixin,
+  (dao) => dao.interResponseTimeEntryData,
+  InterResponseTimeEntryDataMapper,
+) {}
 
 // ---- the three interval recording kinds: also the plain insert; the watched read expects the row ----
 
-export class MomentaryTimeSampleEntryDataDao extends _$MomentaryTimeSampleEntryDataDaoMixin {
-  readonly #rows = new RawRows(this.attachedDatabase, this.momentaryTimeSampleEntryData, MomentaryTimeSampleEntryDataMapper);
+export class MomentaryTimeSampleEntryDataDao extends singleRowDao(
+  _$MomentaryTimeSampleEntryDataDaoMixin,
+  (dao) => dao.momentaryTimeSampleEntryData,
+  MomentaryTimeSampleEntryDataMapper,
+) {}
 
-  upsert(data: MomentaryTimeSampleEntryData): Promise<number> {
-    return this.#rows.upsert(data);
-  }
+export class PartialIntervalRecordingEntryDataDao extends singleRowDao(
+  _$PartialIntervalRecordingEntryDataDaoMixin,
+  (dao) => dao.partialIntervalRecordingEntryData,
+  PartialIntervalRecordingEntryDataMapper,
+) {}
 
-  insert(data: MomentaryTimeSampleEntryData): Promise<MomentaryTimeSampleEntryDataEntity> {
-    return this.#rows.insert(data);
-  }
-
-  fetchById(id: UuidValue): Promise<MomentaryTimeSampleEntryData | null> {
-    return this.#rows.fetchById(id);
-  }
-
-  watchDataForId(id: UuidValue): WatchStream<MomentaryTimeSampleEntryData> {
-    return this.#rows.watchSingle(id);
-  }
-}
-
-export class PartialIntervalRecordingEntryDataDao extends _$PartialIntervalRecordingEntryDataDaoMixin {
-  readonly #rows = new RawRows(this.attachedDatabase, this.partialIntervalRecordingEntryData, PartialIntervalRecordingEntryDataMapper);
-
-  upsert(data: PartialIntervalRecordingEntryData): Promise<number> {
-    return this.#rows.upsert(data);
-  }
-
-  insert(data: PartialIntervalRecordingEntryData): Promise<PartialIntervalRecordingEntryDataEntity> {
-    return this.#rows.insert(data);
-  }
-
-  fetchById(id: UuidValue): Promise<PartialIntervalRecordingEntryData | null> {
-    return this.#rows.fetchById(id);
-  }
-
-  watchDataForId(id: UuidValue): WatchStream<PartialIntervalRecordingEntryData> {
-    return this.#rows.watchSingle(id);
-  }
-}
-
-export class WholeIntervalRecordingEntryDataDao extends _$WholeIntervalRecordingEntryDataDaoMixin {
-  readonly #rows = new RawRows(this.attachedDatabase, this.wholeIntervalRecordingEntryData, WholeIntervalRecordingEntryDataMapper);
-
-  upsert(data: WholeIntervalRecordingEntryData): Promise<number> {
-    return this.#rows.upsert(data);
-  }
-
-  insert(data: WholeIntervalRecordingEntryData): Promise<WholeIntervalRecordingEntryDataEntity> {
-    return this.#rows.insert(data);
-  }
-
-  fetchById(id: UuidValue): Promise<WholeIntervalRecordingEntryData | null> {
-    return this.#rows.fetchById(id);
-  }
-
-  watchDataForId(id: UuidValue): WatchStream<WholeIntervalRecordingEntryData> {
-    return this.#rows.watchSingle(id);
-  }
-}
+export class WholeIntervalRecordingEntryDataDao extends singleRowDao(
+  _$WholeIntervalRecordingEntryDataDaoMixin,
+  (dao) => dao.wholeIntervalRecordingEntryData,
+  WholeIntervalRecordingEntryDataMapper,
+) {}
