@@ -1,4 +1,6 @@
+import type { TZDate } from '@date-fns/tz';
 import type { Clock, TimerHandle } from '../clock/index.ts';
+import { NotificationScheduleError } from './index.ts';
 
 /** The longest delay host timers take; longer ones would fire at once. */
 const MAX_TIMER_MS = 2_147_483_647;
@@ -24,4 +26,11 @@ export function startLongTimer(clock: Clock, callback: () => void, ms: number): 
     stopped = true;
     if (handle !== null) clock.clear(handle);
   };
+}
+
+/** The time until a scheduled notification is due; fails with `NotificationScheduleError` unless it is in the future. */
+export function delayUntil(clock: Clock, scheduledDate: TZDate): number {
+  const delay = scheduledDate.getTime() - clock.now().millisecondsSinceEpoch;
+  if (delay <= 0) throw new NotificationScheduleError();
+  return delay;
 }

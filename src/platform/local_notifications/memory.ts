@@ -4,10 +4,9 @@ import type { Clock } from '../clock/index.ts';
 import {
   type LocalNotifications,
   type NotificationDetails,
-  NotificationScheduleError,
   type ScheduleMode,
 } from './index.ts';
-import { startLongTimer } from './long_timer.ts';
+import { delayUntil, startLongTimer } from './long_timer.ts';
 
 export interface MemoryNotification {
   readonly id: number;
@@ -86,8 +85,7 @@ export class MemoryLocalNotifications implements LocalNotifications {
     options: { scheduleMode: ScheduleMode; payload?: string | null },
   ): Promise<void> {
     this.enter('zonedSchedule', id);
-    const delay = scheduledDate.getTime() - this.clock.now().millisecondsSinceEpoch;
-    if (delay <= 0) throw new NotificationScheduleError();
+    const delay = delayUntil(this.clock, scheduledDate);
     this.withdrawPending(id);
     const entry: PendingNotification = { id, title, body, payload: options.payload ?? null, details, scheduledDate, scheduleMode: options.scheduleMode };
     this.pending.set(id, entry);

@@ -3,10 +3,9 @@ import type { Clock } from '../clock/index.ts';
 import {
   type LocalNotifications,
   type NotificationDetails,
-  NotificationScheduleError,
   type ScheduleMode,
 } from './index.ts';
-import { startLongTimer } from './long_timer.ts';
+import { delayUntil, startLongTimer } from './long_timer.ts';
 
 interface Pending {
   stop: () => void;
@@ -61,8 +60,7 @@ export class WebLocalNotifications implements LocalNotifications {
     details: NotificationDetails | null,
     options: { scheduleMode: ScheduleMode; payload?: string | null },
   ): Promise<void> {
-    const delay = scheduledDate.getTime() - this.clock.now().millisecondsSinceEpoch;
-    if (delay <= 0) throw new NotificationScheduleError();
+    const delay = delayUntil(this.clock, scheduledDate);
     this.withdrawPending(id);
     const stop = startLongTimer(
       this.clock,
