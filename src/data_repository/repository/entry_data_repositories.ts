@@ -14,194 +14,85 @@
  * error event until the row exists.
  */
 import type { WatchStream } from '../../foundation/sql/watch.ts';
-import type {
-  CumulativeRecordingEntryData,
-  DurationEntryData,
-  FrequencyEntryData,
-  InterResponseTimeEntryData,
-  LatencyEntryData,
-  MomentaryTimeSampleEntryData,
-  PartialIntervalRecordingEntryData,
-  PercentageEntryData,
-  PermanentProductEntryData,
-  RateEntryData,
-  WholeIntervalRecordingEntryData,
-} from '../models/raw_measurement_records.ts';
+import type { AppDatabase } from '../../persistence/database.ts';
 import type { UuidValue } from '../models/uuid_value.ts';
 import { Repository } from './repository.ts';
 
+/** What a raw measurement repository uses of its kind's data access object; `W` is what the watched row carries. */
+interface RawDataAccess<D, W> {
+  upsert(data: D): Promise<number>;
+  fetchById(id: UuidValue): Promise<D | null>;
+  watchDataForId(id: UuidValue): WatchStream<W>;
+}
+
+interface ReplaceableRawDataAccess<D, W> extends RawDataAccess<D, W> {
+  replace(data: D): Promise<boolean>;
+}
+
+/** The reads every kind has, through the data access object that `dao` picks from the database. */
+function rawDataRepository<D, W>(dao: (database: AppDatabase) => RawDataAccess<D, W>) {
+  abstract class RawDataRepository extends Repository {
+    fetchForId(id: UuidValue): Promise<D | null> {
+      return dao(this.database).fetchById(id);
+    }
+
+    watchDataForId(id: UuidValue): WatchStream<W> {
+      return dao(this.database).watchDataForId(id);
+    }
+  }
+  return RawDataRepository;
+}
+
+/** A kind whose changed measurement is written with `insert`. */
+function insertingRepository<D, W>(dao: (database: AppDatabase) => RawDataAccess<D, W>) {
+  abstract class InsertingRepository extends rawDataRepository(dao) {
+    insert(data: D): Promise<number> {
+      return dao(this.database).upsert(data);
+    }
+  }
+  return InsertingRepository;
+}
+
+/** A kind whose changed measurement is written with `upsert`, or replaced as a whole row. */
+function replacingRepository<D, W>(dao: (database: AppDatabase) => ReplaceableRawDataAccess<D, W>) {
+  abstract class ReplacingRepository extends rawDataRepository(dao) {
+    upsert(data: D): Promise<number> {
+      return dao(this.database).upsert(data);
+    }
+
+    /** Writes every column of the row with this id, absent fields as NULL; false when no row has the id. */
+    replace(data: D): Promise<boolean> {
+      return dao(this.database).replace(data);
+    }
+  }
+  return ReplacingRepository;
+}
+
 // ---- written with `insert` ----
 
-export class FrequencyEntryDataRepository extends Repository {
-  insert(data: FrequencyEntryData): Promise<number> {
-    return this.database.frequencyEntryDataDao.upsert(data);
-  }
+export class FrequencyEntryDataRepository extends insertingRepository((db) => db.frequencyEntryDataDao) {}
 
-  fetchForId(id: UuidValue): Promise<FrequencyEntryData | null> {
-    return this.database.frequencyEntryDataDao.fetchById(id);
-  }
+export class RateEntryDataRepository extends insertingRepository((db) => db.rateEntryDataDao) {}
 
-  watchDataForId(id: UuidValue): WatchStream<FrequencyEntryData | null> {
-    return this.database.frequencyEntryDataDao.watchDataForId(id);
-  }
-}
+export class PermanentProductEntryDataRepository extends insertingRepository((db) => db.permanentProductEntryDataDao) {}
 
-export class RateEntryDataRepository extends Repository {
-  insert(data: RateEntryData): Promise<number> {
-    return this.database.rateEntryDataDao.upsert(data);
-  }
+export class CumulativeRecordingEntryDataRepository extends insertingRepository((db) => db.cumulativeRecordingEntryDataDao) {}
 
-  fetchForId(id: UuidValue): Promise<RateEntryData | null> {
-    return this.database.rateEntryDataDao.fetchById(id);
-  }
-
-  watchDataForId(id: UuidValue): WatchStream<RateEntryData | null> {
-    return this.database.rateEntryDataDao.watchDataForId(id);
-  }
-}
-
-export class PermanentProductEntryDataRepository extends Repository {
-  insert(data: PermanentProductEntryData): Promise<number> {
-    return this.database.permanentProductEntryDataDao.upsert(data);
-  }
-
-  fetchForId(id: UuidValue): Promise<PermanentProductEntryData | null> {
-    return this.database.permanentProductEntryDataDao.fetchById(id);
-  }
-
-  watchDataForId(id: UuidValue): WatchStream<PermanentProductEntryData | null> {
-    return this.database.permanentProductEntryDataDao.watchDataForId(id);
-  }
-}
-
-export class CumulativeRecordingEntryDataRepository extends Repository {
-  insert(data: CumulativeRecordingEntryData): Promise<number> {
-    return this.database.cumulativeRecordingEntryDataDao.upsert(data);
-  }
-
-  fetchForId(id: UuidValue): Promise<CumulativeRecordingEntryData | null> {
-    return this.database.cumulativeRecordingEntryDataDao.fetchById(id);
-  }
-
-  watchDataForId(id: UuidValue): WatchStream<CumulativeRecordingEntryData | null> {
-    return this.database.cumulativeRecordingEntryDataDao.watchDataForId(id);
-  }
-}
-
-export class PercentageEntryDataRepository extends Repository {
-  insert(data: PercentageEntryData): Promise<number> {
-    return this.database.percentageEntryDataDao.upsert(data);
-  }
-
-  fetchForId(id: UuidValue): Promise<PercentageEntryData | null> {
-    return this.database.percentageEntryDataDao.fetchById(id);
-  }
-
-  watchDataForId(id: UuidValue): WatchStream<PercentageEntryData | null> {
-    return this.database.percentageEntryDataDao.watchDataForId(id);
-  }
-}
+export class PercentageEntryDataRepository extends insertingRepository((db) => db.percentageEntryDataDao) {}
 
 /** The watched row carries an error event while it is missing. */
-export class MomentaryTimeSampleEntryDataRepository extends Repository {
-  insert(data: MomentaryTimeSampleEntryData): Promise<number> {
-    return this.database.momentaryTimeSampleEntryDataDao.upsert(data);
-  }
-
-  fetchForId(id: UuidValue): Promise<MomentaryTimeSampleEntryData | null> {
-    return this.database.momentaryTimeSampleEntryDataDao.fetchById(id);
-  }
-
-  watchDataForId(id: UuidValue): WatchStream<MomentaryTimeSampleEntryData> {
-    return this.database.momentaryTimeSampleEntryDataDao.watchDataForId(id);
-  }
-}
+export class MomentaryTimeSampleEntryDataRepository extends insertingRepository((db) => db.momentaryTimeSampleEntryDataDao) {}
 
 /** The watched row carries an error event while it is missing. */
-export class PartialIntervalRecordingEntryDataRepository extends Repository {
-  insert(data: PartialIntervalRecordingEntryData): Promise<number> {
-    return this.database.partialIntervalRecordingEntryDataDao.upsert(data);
-  }
-
-  fetchForId(id: UuidValue): Promise<PartialIntervalRecordingEntryData | null> {
-    return this.database.partialIntervalRecordingEntryDataDao.fetchById(id);
-  }
-
-  watchDataForId(id: UuidValue): WatchStream<PartialIntervalRecordingEntryData> {
-    return this.database.partialIntervalRecordingEntryDataDao.watchDataForId(id);
-  }
-}
+export class PartialIntervalRecordingEntryDataRepository extends insertingRepository((db) => db.partialIntervalRecordingEntryDataDao) {}
 
 /** The watched row carries an error event while it is missing. */
-export class WholeIntervalRecordingEntryDataRepository extends Repository {
-  insert(data: WholeIntervalRecordingEntryData): Promise<number> {
-    return this.database.wholeIntervalRecordingEntryDataDao.upsert(data);
-  }
-
-  fetchForId(id: UuidValue): Promise<WholeIntervalRecordingEntryData | null> {
-    return this.database.wholeIntervalRecordingEntryDataDao.fetchById(id);
-  }
-
-  watchDataForId(id: UuidValue): WatchStream<WholeIntervalRecordingEntryData> {
-    return this.database.wholeIntervalRecordingEntryDataDao.watchDataForId(id);
-  }
-}
+export class WholeIntervalRecordingEntryDataRepository extends insertingRepository((db) => db.wholeIntervalRecordingEntryDataDao) {}
 
 // ---- written with `upsert`, changed with `replace` ----
 
-export class DurationEntryDataRepository extends Repository {
-  upsert(data: DurationEntryData): Promise<number> {
-    return this.database.durationEntryDataDao.upsert(data);
-  }
+export class DurationEntryDataRepository extends replacingRepository((db) => db.durationEntryDataDao) {}
 
-  /** Writes every column of the row with this id, absent fields as NULL; false when no row has the id. */
-  replace(data: DurationEntryData): Promise<boolean> {
-    return this.database.durationEntryDataDao.replace(data);
-  }
+export class LatencyEntryDataRepository extends replacingRepository((db) => db.latencyEntryDataDao) {}
 
-  fetchForId(id: UuidValue): Promise<DurationEntryData | null> {
-    return this.database.durationEntryDataDao.fetchById(id);
-  }
-
-  watchDataForId(id: UuidValue): WatchStream<DurationEntryData | null> {
-    return this.database.durationEntryDataDao.watchDataForId(id);
-  }
-}
-
-export class LatencyEntryDataRepository extends Repository {
-  upsert(data: LatencyEntryData): Promise<number> {
-    return this.database.latencyEntryDataDao.upsert(data);
-  }
-
-  /** Writes every column of the row with this id, absent fields as NULL; false when no row has the id. */
-  replace(data: LatencyEntryData): Promise<boolean> {
-    return this.database.latencyEntryDataDao.replace(data);
-  }
-
-  fetchForId(id: UuidValue): Promise<LatencyEntryData | null> {
-    return this.database.latencyEntryDataDao.fetchById(id);
-  }
-
-  watchDataForId(id: UuidValue): WatchStream<LatencyEntryData | null> {
-    return this.database.latencyEntryDataDao.watchDataForId(id);
-  }
-}
-
-export class InterResponseTimeEntryDataRepository extends Repository {
-  upsert(data: InterResponseTimeEntryData): Promise<number> {
-    return this.database.interResponseTimeEntryDataDao.upsert(data);
-  }
-
-  /** Writes every column of the row with this id, absent fields as NULL; false when no row has the id. */
-  replace(data: InterResponseTimeEntryData): Promise<boolean> {
-    return this.database.interResponseTimeEntryDataDao.replace(data);
-  }
-
-  fetchForId(id: UuidValue): Promise<InterResponseTimeEntryData | null> {
-    return this.database.interResponseTimeEntryDataDao.fetchById(id);
-  }
-
-  watchDataForId(id: UuidValue): WatchStream<InterResponseTimeEntryData | null> {
-    return this.database.interResponseTimeEntryDataDao.watchDataForId(id);
-  }
-}
+export class InterResponseTimeEntryDataRepository extends replacingRepository((db) => db.interResponseTimeEntryDataDao) {}
