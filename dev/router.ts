@@ -130,7 +130,7 @@ function safeDecode(segment: string): string {
 
 export function createDevRequest(raw: IncomingMessage, url: URL, params: Record<string, string>): DevRequest {
   let bodyPromise: Promise<Buffer> | undefined;
-  const body = () => (bodyPromise ??= readBody(raw));
+  const body = () => (bodyPromise ??= readRequestBody(raw));
   return {
     method: (raw.method ?? 'GET').toUpperCase(),
     url,
@@ -151,13 +151,14 @@ export function createDevRequest(raw: IncomingMessage, url: URL, params: Record<
   };
 }
 
-function readBody(raw: IncomingMessage): Promise<Buffer> {
+/** The whole body of a request; more than `maxBytes` fails with 413 and ends the connection. */
+export function readRequestBody(raw: IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     raw.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > maxBytes) {
         reject(new HttpError(413, 'The request body is too large.'));
         raw.destroy();
         return;

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Provider, { type Configuration, type Grant, type Interaction, interactionPolicy, type KoaContextWithOIDC } from 'oidc-provider';
-import { sendText } from '../router.ts';
+import { readRequestBody, sendText } from '../router.ts';
 import { DEMO_USERS, type DemoUser, demoUserById } from './demo_users.ts';
 import { localCertificate, signingKey } from './identity_keys.ts';
 import type { DevService, ServiceContext } from './types.ts';
@@ -249,7 +249,7 @@ async function signInPage(provider: Provider, request: IncomingMessage, response
     );
     return;
   }
-  const form = new URLSearchParams(await readBody(request));
+  const form = new URLSearchParams((await readRequestBody(request, 64 * 1024)).toString('utf8'));
   const user = demoUserById(form.get('account') ?? '');
   if (user === undefined) throw new Error('Choose one of the listed users.');
   await provider.interactionFinished(request, response, { login: { accountId: user.id } }, { mergeWithLastSubmission: false });
@@ -296,24 +296,6 @@ function sendPage(response: ServerResponse, status: number, html: string): void 
     'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
   });
   response.end(body);
-}
-
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > 64 * 1024) {
-        reject(new Error('The form is too large.'));
-        request.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
-  });
 }
 
 function escapeHtml(text: string): string {
