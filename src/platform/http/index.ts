@@ -60,10 +60,6 @@ export class HttpTimeoutError extends NetworkError {
   }
 }
 
-export function isNetworkError(error: unknown): error is NetworkError {
-  return error instanceof NetworkError;
-}
-
 /** A header's value by name, ignoring letter case. */
 export function headerValue(headers: Readonly<Record<string, string>>, name: string): string | undefined {
   const wanted = name.toLowerCase();

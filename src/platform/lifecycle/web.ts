@@ -14,7 +14,7 @@ export class WebAppLifecycle implements AppLifecycle {
   private readonly removers: Array<() => void> = [];
 
   constructor(
-    private readonly win: Window = window,
+    win: Window = window,
     private readonly doc: Document = document,
   ) {
     this.current = this.observed();

@@ -1,12 +1,12 @@
 /**
  * Connections for tests and local runs in Node: the real driver on its worker,
- * on an in-memory database or on a file in a fresh temporary directory.
+ * on an in-memory database, and fresh temporary directories for database files.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { SqliteConnection, SqlitePlatform } from './index.ts';
-import { nodeSqliteIn, openNodeSqlite } from './node.ts';
+import type { SqliteConnection } from './index.ts';
+import { openNodeSqlite } from './node.ts';
 
 /** A connection on a private in-memory database, gone when closed. */
 export function openMemorySqlite(options: { cipherKey?: string } = {}): SqliteConnection {
@@ -28,10 +28,4 @@ export async function makeTempDirectory(prefix = 'quillet-sqlite-'): Promise<Tem
     file: (name) => join(path, name),
     remove: () => rm(path, { recursive: true, force: true }),
   };
-}
-
-/** A platform whose database files live in a fresh temporary directory. */
-export async function tempSqlitePlatform(): Promise<{ platform: SqlitePlatform; directory: TempDirectory }> {
-  const directory = await makeTempDirectory();
-  return { platform: nodeSqliteIn(directory.path), directory };
 }

@@ -41,11 +41,6 @@ export async function deleteNodeSqliteFile(file: string): Promise<void> {
   for (const suffix of ['-journal', '-wal', '-shm']) await rm(file + suffix, { force: true });
 }
 
-export const nodeSqlite: SqlitePlatform = {
-  open: openNodeSqlite,
-  deleteFile: deleteNodeSqliteFile,
-};
-
 /**
  * The platform for a documents directory on disk: database names (for example
  * "db.sqlite") are files in `directory`.
