@@ -1,26 +1,20 @@
-import { ClientMapper } from '../mapper/client_mapper.ts';
 import { AcquisitionSetupMapper } from '../mapper/acquisition_setup_mapper.ts';
 import type { AcquisitionSetup } from '../models/acquisition_records.ts';
 import type { Client } from '../models/client.ts';
 import { Repository } from './repository.ts';
+import { refreshSetups } from './setup_refresh.ts';
 import { usesTimeSampling } from './time_sampling.ts';
 
 /** A client's acquisition setups: refreshed from the service, read for the client overview and a new session. */
 export class AcquisitionSetupRepository extends Repository {
-  /**
-   * Downloads the client's acquisition setups with their lookups and the
-   * service's earlier entries and stores them in one batch; nothing is
-   * deleted. Any failure is dropped and leaves the stored programme as it was.
-   */
-  async updateForClient(client: Client): Promise<void> {
-    try {
-      const setups = await this.apiClient.fetchAcquisitionSetups(client.clientId);
-      const wireClient = ClientMapper.apiFromDomain(client);
-      const converted = setups.map((setup) => AcquisitionSetupMapper.domainFromApi(setup, wireClient));
-      await this.database.acquisitionSetupDao.upsertAllRecursively(converted);
-    } catch {
-      // A refresh that fails keeps what is stored; the overview shows the stored programme.
-    }
+  /** The programme refresh (see `refreshSetups`): the client's setups from the service, stored with their lookups and entries. */
+  updateForClient(client: Client): Promise<void> {
+    return refreshSetups(
+      client,
+      (clientId) => this.apiClient.fetchAcquisitionSetups(clientId),
+      AcquisitionSetupMapper.domainFromApi,
+      (setups) => this.database.acquisitionSetupDao.upsertAllRecursively(setups),
+    );
   }
 
   /** The client's stored setups, each with its lookups and every stored entry. */

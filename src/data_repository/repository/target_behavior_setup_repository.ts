@@ -1,26 +1,20 @@
-import { ClientMapper } from '../mapper/client_mapper.ts';
 import { TargetBehaviorSetupMapper } from '../mapper/target_behavior_setup_mapper.ts';
 import type { TargetBehaviorSetup } from '../models/target_behavior_records.ts';
 import type { Client } from '../models/client.ts';
 import { Repository } from './repository.ts';
+import { refreshSetups } from './setup_refresh.ts';
 import { usesTimeSampling } from './time_sampling.ts';
 
 /** A client's target behaviour setups: refreshed from the service, read for the client overview and a new session. */
 export class TargetBehaviorSetupRepository extends Repository {
-  /**
-   * Downloads the client's target behaviour setups with their lookups and the
-   * service's earlier entries and stores them in one batch; nothing is
-   * deleted. Any failure is dropped and leaves the stored programme as it was.
-   */
-  async updateForClient(client: Client): Promise<void> {
-    try {
-      const setups = await this.apiClient.fetchTargetBehaviorSetups(client.clientId);
-      const wireClient = ClientMapper.apiFromDomain(client);
-      const converted = setups.map((setup) => TargetBehaviorSetupMapper.domainFromApi(setup, wireClient));
-      await this.database.targetBehaviorSetupDao.upsertAllRecursively(converted);
-    } catch {
-      // A refresh that fails keeps what is stored; the overview shows the stored programme.
-    }
+  /** The programme refresh (see `refreshSetups`): the client's setups from the service, stored with their lookups and entries. */
+  updateForClient(client: Client): Promise<void> {
+    return refreshSetups(
+      client,
+      (clientId) => this.apiClient.fetchTargetBehaviorSetups(clientId),
+      TargetBehaviorSetupMapper.domainFromApi,
+      (setups) => this.database.targetBehaviorSetupDao.upsertAllRecursively(setups),
+    );
   }
 
   /** The client's stored setups, each with its lookups and every stored entry. */
