@@ -50,7 +50,7 @@ import {
   _$PermanentProductEntryDataDaoMixin,
   _$RateEntryDataDaoMixin,
   _$WholeIntervalRecordingEntryDataDaoMixin,
-  type DatabaseAccessor,
+  type AccessorBase,
 } from './table_accessors.ts';
 
 interface RowMapper<D, E> {
@@ -114,9 +114,6 @@ class RawRows<D, E extends Insertable> {
     return rows.map((row) => this.table.map(row));
   }
 }
-
-/** A data access object's base: the table accessors of its kind. */
-type AccessorBase = abstract new (...args: any[]) => DatabaseAccessor;
 
 /**
  * The base of a raw measurement data access object: `Base` gives the kind's

@@ -14,6 +14,9 @@ export abstract class DatabaseAccessor {
 
 export type TableAccessors<K extends AppTableName> = DatabaseAccessor & Pick<AppDatabase, K>;
 
+/** Any base class of table accessors, as the shared data access object bases extend it. */
+export type AccessorBase = abstract new (...args: any[]) => DatabaseAccessor;
+
 /** A base class whose members `names` return the bound database's tables of those names. */
 function tableAccessors<K extends AppTableName>(...names: K[]): abstract new (db: AppDatabase) => TableAccessors<K> {
   abstract class Accessors extends DatabaseAccessor {}
