@@ -1,5 +1,5 @@
 /**
- * The conversions that the three lookups with audit fields share (dimension,
+ * The mapper that the three lookups with audit fields share (dimension,
  * status, title for the x axis): id, date created, creator id and name, name
  * and the active flag, which becomes false when it is missing.
  */
@@ -7,7 +7,7 @@ import type { DateTime } from '../../foundation/date_time.ts';
 import type { UuidValue } from '../models/uuid_value.ts';
 import { requiredId } from './mapper_utils.ts';
 
-export interface AuditedLookupFields {
+interface AuditedLookupFields {
   id: UuidValue;
   dateCreated: DateTime | null;
   userCreatedId: string | null;
@@ -34,7 +34,7 @@ interface RowLookup {
   readonly active: boolean | null;
 }
 
-export function lookupFieldsFromApi(lookup: WireLookup, recordName: string): AuditedLookupFields {
+function lookupFieldsFromApi(lookup: WireLookup, recordName: string): AuditedLookupFields {
   return {
     id: requiredId(lookup.id, recordName),
     dateCreated: lookup.dateCreated,
@@ -45,7 +45,7 @@ export function lookupFieldsFromApi(lookup: WireLookup, recordName: string): Aud
   };
 }
 
-export function lookupFieldsFromDb(row: RowLookup): AuditedLookupFields {
+function lookupFieldsFromDb(row: RowLookup): AuditedLookupFields {
   return {
     id: row.id,
     dateCreated: row.dateCreated,
@@ -56,7 +56,7 @@ export function lookupFieldsFromDb(row: RowLookup): AuditedLookupFields {
   };
 }
 
-export function lookupRowFields(lookup: AuditedLookupFields): AuditedLookupFields {
+function lookupRowFields(lookup: AuditedLookupFields): AuditedLookupFields {
   return {
     id: lookup.id,
     dateCreated: lookup.dateCreated,
@@ -64,5 +64,27 @@ export function lookupRowFields(lookup: AuditedLookupFields): AuditedLookupField
     userCreatedName: lookup.userCreatedName,
     name: lookup.name,
     active: lookup.active,
+  };
+}
+
+/** The mapper of one audited lookup: its record class, its row class and its wire name. */
+export function auditedLookupMapper<D extends AuditedLookupFields, E extends RowLookup>(
+  recordName: string,
+  Domain: new (init: AuditedLookupFields) => D,
+  Entity: new (init: AuditedLookupFields) => E,
+) {
+  return class {
+    /** `Id` is required and lower-cased; a missing `Active` becomes false. */
+    static domainFromApi(value: WireLookup): D {
+      return new Domain(lookupFieldsFromApi(value, recordName));
+    }
+
+    static dbFromDomain(value: D): E {
+      return new Entity(lookupRowFields(value));
+    }
+
+    static domainFromDb(row: E): D {
+      return new Domain(lookupFieldsFromDb(row));
+    }
   };
 }
