@@ -29,12 +29,10 @@ export class AcquisitionEntryMapper {
 
   /** For upload: the setup travels as its id alone, the nested setup key stays empty. */
   static apiFromDomain(entry: AcquisitionEntry): ApiAcquisitionEntry {
-    const fields = entryFieldsToApi(entry);
     return new ApiAcquisitionEntry({
-      ...fields,
+      ...entryFieldsToApi(entry),
       acquisitionSetupId: entry.acquisitionSetup?.id.text ?? null,
       acquisitionSetup: null,
-      rawData: fields.rawData,
     });
   }
 

@@ -44,60 +44,55 @@ export interface EntryRowFields {
   synchronizationDate: DateTime | null;
 }
 
-export function entryFieldsFromApi(entry: Readonly<ApiEntryFields>, recordName: string): EntryFields {
+/** The fields that every conversion copies unchanged. */
+type CopiedFields = Pick<EntryFields, 'dateCreated' | 'userCreatedId' | 'userCreatedName' | 'startDate' | 'endDate' | 'dataEntry' | 'phaseChangeLabel' | 'rawData'>;
+
+function copiedFields(entry: Readonly<CopiedFields>): CopiedFields {
   return {
-    id: requiredId(entry.id, recordName),
     dateCreated: entry.dateCreated,
     userCreatedId: entry.userCreatedId,
     userCreatedName: entry.userCreatedName,
-    baseline: entry.baseline ?? false,
     startDate: entry.startDate,
     endDate: entry.endDate,
     dataEntry: entry.dataEntry,
-    phaseChange: entry.phaseChange ?? false,
     phaseChangeLabel: entry.phaseChangeLabel,
+    rawData: entry.rawData,
+  };
+}
+
+export function entryFieldsFromApi(entry: Readonly<ApiEntryFields>, recordName: string): EntryFields {
+  return {
+    ...copiedFields(entry),
+    id: requiredId(entry.id, recordName),
+    baseline: entry.baseline ?? false,
+    phaseChange: entry.phaseChange ?? false,
     dataEntryRoleId: entry.dataEntryRoleId,
     session: null,
     rawDataId: null,
     shouldSynchronize: false,
     synchronizationDate: null,
-    rawData: entry.rawData,
   };
 }
 
 export function entryFieldsToApi(entry: Readonly<EntryFields>): ApiEntryFields {
   return {
+    ...copiedFields(entry),
     id: entry.id.text,
-    dateCreated: entry.dateCreated,
-    userCreatedId: entry.userCreatedId,
-    userCreatedName: entry.userCreatedName,
     baseline: entry.baseline,
-    startDate: entry.startDate,
-    endDate: entry.endDate,
-    dataEntry: entry.dataEntry,
     phaseChange: entry.phaseChange,
-    phaseChangeLabel: entry.phaseChangeLabel,
     dataEntryRoleId: entry.dataEntryRoleId,
-    rawData: entry.rawData,
   };
 }
 
 export function entryFieldsToRow(entry: Readonly<EntryFields>): EntryRowFields {
   return {
+    ...copiedFields(entry),
     id: entry.id,
-    dateCreated: entry.dateCreated,
-    userCreatedId: entry.userCreatedId,
-    userCreatedName: entry.userCreatedName,
     baseline: entry.baseline,
-    startDate: entry.startDate,
-    endDate: entry.endDate,
-    dataEntry: entry.dataEntry,
     phaseChange: entry.phaseChange,
-    phaseChangeLabel: entry.phaseChangeLabel,
     dataEntryRoleId: uuidIfNotNull(entry.dataEntryRoleId),
     sessionId: uuidIfNotNull(entry.session?.id),
     rawDataId: entry.rawDataId,
-    rawData: entry.rawData,
     shouldSynchronize: entry.shouldSynchronize,
     synchronizationDate: entry.synchronizationDate,
   };
@@ -105,20 +100,13 @@ export function entryFieldsToRow(entry: Readonly<EntryFields>): EntryRowFields {
 
 export function entryFieldsFromRow(row: Readonly<EntryRowFields>, session: SessionEntity | null | undefined): EntryFields {
   return {
+    ...copiedFields(row),
     id: row.id,
-    dateCreated: row.dateCreated,
-    userCreatedId: row.userCreatedId,
-    userCreatedName: row.userCreatedName,
     baseline: row.baseline ?? false,
-    startDate: row.startDate,
-    endDate: row.endDate,
-    dataEntry: row.dataEntry,
     phaseChange: row.phaseChange ?? false,
-    phaseChangeLabel: row.phaseChangeLabel,
     dataEntryRoleId: row.dataEntryRoleId?.text ?? null,
     session: mapOrNull(session, SessionMapper.domainFromDb),
     rawDataId: row.rawDataId,
-    rawData: row.rawData,
     shouldSynchronize: row.shouldSynchronize,
     synchronizationDate: row.synchronizationDate,
   };

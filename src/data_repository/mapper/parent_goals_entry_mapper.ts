@@ -29,12 +29,10 @@ export class ParentGoalsEntryMapper {
 
   /** For upload: the setup travels as its id alone, the nested setup key stays empty. */
   static apiFromDomain(entry: ParentGoalsEntry): ApiParentGoalsEntry {
-    const fields = entryFieldsToApi(entry);
     return new ApiParentGoalsEntry({
-      ...fields,
+      ...entryFieldsToApi(entry),
       parentGoalsSetupId: entry.parentGoalsSetup?.id.text ?? null,
       parentGoalsSetup: null,
-      rawData: fields.rawData,
     });
   }
 

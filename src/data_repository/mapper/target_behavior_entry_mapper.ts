@@ -33,13 +33,11 @@ export class TargetBehaviorEntryMapper {
 
   /** For upload: the setup travels as its id alone, the nested setup key stays empty. */
   static apiFromDomain(entry: TargetBehaviorEntry): ApiTargetBehaviorEntry {
-    const fields = entryFieldsToApi(entry);
     return new ApiTargetBehaviorEntry({
-      ...fields,
+      ...entryFieldsToApi(entry),
       intensity: entry.intensity,
       targetBehaviorSetupId: entry.targetBehaviorSetup?.id.text ?? null,
       targetBehaviorSetup: null,
-      rawData: fields.rawData,
     });
   }
 
