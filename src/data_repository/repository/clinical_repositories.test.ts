@@ -6,13 +6,12 @@ import { type DevServer, startDevServer } from '../../../dev/server.ts';
 import { DateTime } from '../../foundation/date_time.ts';
 import { FormatError, JsonTypeError } from '../../foundation/errors.ts';
 import { Preferences } from '../../helpers/preferences.ts';
-import { AppDatabase } from '../../persistence/database.ts';
+import { notificationsDuring as announcedDuring, rowCount, useTestDatabase } from '../../persistence/dao/test_database.ts';
+import type { AppDatabase } from '../../persistence/database.ts';
 import { FakeClock } from '../../platform/clock/memory.ts';
 import { MemoryDevLog } from '../../platform/dev_log/memory.ts';
 import { NodeHttpTransport } from '../../platform/http/node.ts';
 import { MemoryKeyValueStore } from '../../platform/key_value_store/memory.ts';
-import { makeTempDirectory, type TempDirectory } from '../../platform/sqlite/memory.ts';
-import { openNodeSqlite } from '../../platform/sqlite/node.ts';
 import { QuilletApiClient } from '../../quillet_api/src/quillet_api_client.ts';
 import { Client } from '../models/client.ts';
 import { PercentageEntryData } from '../models/raw_measurement_records.ts';
@@ -35,7 +34,6 @@ const ANA_LOGIN = 'TAVRELL\\anunez';
 const NOW = DateTime.local(2025, 3, 3, 9, 30, 0);
 
 let server: DevServer;
-let dir: TempDirectory;
 let db: AppDatabase;
 let api: QuilletApiClient;
 let store: MemoryKeyValueStore;
@@ -52,22 +50,19 @@ let acquisitionEntries: AcquisitionEntryRepository;
 let targetBehaviorEntries: TargetBehaviorEntryRepository;
 let parentGoalsEntries: ParentGoalsEntryRepository;
 
+useTestDatabase((opened) => (db = opened), 'quillet-clinical-repositories-');
+
 beforeAll(async () => {
   server = await startDevServer({ distDir: '/nonexistent', services: [clinicalDataService], log: () => {} });
-  dir = await makeTempDirectory('quillet-clinical-repositories-');
-  db = new AppDatabase(openNodeSqlite({ file: dir.file('db.sqlite') }));
   api = new QuilletApiClient({ baseUrl: server.origin, httpClient: () => new NodeHttpTransport(), devLog: new MemoryDevLog() });
 });
 
 afterAll(async () => {
-  await db?.close();
-  await dir?.remove();
   await server?.close();
 });
 
 beforeEach(async () => {
   await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
-  await db.deleteAllTables();
   store = new MemoryKeyValueStore();
   preferences = new Preferences(store);
   devLog = new MemoryDevLog();
@@ -98,20 +93,8 @@ async function rows(sql: string, params: (string | number)[] = []): Promise<Reco
   return db.select(sql, params);
 }
 
-async function countOf(table: string): Promise<number> {
-  return Number((await rows(`SELECT COUNT(*) AS n FROM "${table}"`))[0]!.n);
-}
-
-async function notificationsDuring(body: () => Promise<unknown>): Promise<ReadonlySet<string>[]> {
-  const seen: ReadonlySet<string>[] = [];
-  const subscription = db.tableUpdates.subscribe((tables) => seen.push(tables));
-  try {
-    await body();
-  } finally {
-    subscription.unsubscribe();
-  }
-  return seen;
-}
+const countOf = (table: string) => rowCount(db, table);
+const notificationsDuring = (body: () => Promise<unknown>) => announcedDuring(db, body);
 
 const demo = clinicalDemoData();
 const demoClient = (clientId: number): Json => demo.clientsByNumber.get(clientId)!;

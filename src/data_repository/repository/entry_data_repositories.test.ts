@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../foundation/date_time.ts';
 import type { WatchEvent } from '../../foundation/sql/watch.ts';
-import { AppDatabase } from '../../persistence/database.ts';
-import { makeTempDirectory, type TempDirectory } from '../../platform/sqlite/memory.ts';
-import { openNodeSqlite } from '../../platform/sqlite/node.ts';
+import type { AppDatabase } from '../../persistence/database.ts';
+import { rowCount as countRows, useTestDatabase } from '../../persistence/dao/test_database.ts';
 import type { QuilletApiClient } from '../../quillet_api/src/quillet_api_client.ts';
 import {
   CumulativeRecordingEntryData,
@@ -100,24 +99,10 @@ const cases: RepoCase[] = [
   { kind: 'inter-response time', table: 'inter_response_time_entry_data', make: (db) => new InterResponseTimeEntryDataRepository(db, noService), write: upsert, first: new InterResponseTimeEntryData({ id: ID, previousIntervals: [] }), second: new InterResponseTimeEntryData({ id: ID, activeInterval: OPEN, previousIntervals: [] }), whileMissing: 'null' },
 ];
 
-let dir: TempDirectory;
 let db: AppDatabase;
+useTestDatabase((opened) => (db = opened));
 
-beforeAll(async () => {
-  dir = await makeTempDirectory();
-  db = new AppDatabase(openNodeSqlite({ file: dir.file('db.sqlite') }));
-});
-
-afterAll(async () => {
-  await db.close();
-  await dir.remove();
-});
-
-beforeEach(async () => {
-  await db.deleteAllTables();
-});
-
-const rowCount = async (table: string) => Number((await db.select(`SELECT COUNT(*) AS n FROM "${table}"`))[0]!['n']);
+const rowCount = (table: string) => countRows(db, table);
 
 describe('raw measurement repositories', () => {
   it.each(cases)('$kind: a write over an existing id updates that row and adds none; the watched row follows', async ({ table, make, write, first, second, whileMissing }) => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AcquisitionEntry, AcquisitionSetup } from '../../data_repository/models/acquisition_records.ts';
 import { Client } from '../../data_repository/models/client.ts';
 import { Dimension, Intensity, ParentGoal, ShortTermObjective, Status, TargetBehavior, TitleForXAxis } from '../../data_repository/models/lookups.ts';
@@ -7,28 +7,12 @@ import { Session } from '../../data_repository/models/session.ts';
 import { TargetBehaviorEntry, TargetBehaviorSetup } from '../../data_repository/models/target_behavior_records.ts';
 import { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import { DateTime } from '../../foundation/date_time.ts';
-import type { WatchEvent, WatchStream } from '../../foundation/sql/watch.ts';
-import { makeTempDirectory, type TempDirectory } from '../../platform/sqlite/memory.ts';
-import { openNodeSqlite } from '../../platform/sqlite/node.ts';
-import { AppDatabase } from '../database.ts';
 import { ArgumentError } from '../../foundation/errors.ts';
+import type { AppDatabase } from '../database.ts';
+import { notificationsDuring as announcedDuring, recordEvents, rowCount, useTestDatabase, valueOf } from './test_database.ts';
 
-let dir: TempDirectory;
 let db: AppDatabase;
-
-beforeAll(async () => {
-  dir = await makeTempDirectory('quillet-clinical-daos-');
-  db = new AppDatabase(openNodeSqlite({ file: dir.file('db.sqlite') }));
-});
-
-afterAll(async () => {
-  await db.close();
-  await dir.remove();
-});
-
-beforeEach(async () => {
-  await db.deleteAllTables();
-});
+useTestDatabase((opened) => (db = opened), 'quillet-clinical-daos-');
 
 // ---- helpers ----
 
@@ -37,41 +21,9 @@ const id = (n: number, family = '0000aaaa') => UuidValue.fromText(`${family}-000
 const T0 = DateTime.local(2025, 3, 3, 9, 0, 0);
 const T1 = DateTime.local(2025, 3, 3, 10, 0, 0);
 
-function recorder<T>(stream: WatchStream<T>) {
-  const events: WatchEvent<T>[] = [];
-  const subscription = stream.events.subscribe((event) => events.push(event));
-  return {
-    events,
-    /** Waits until `count` events have arrived and gives the last one. */
-    async nth(count: number): Promise<WatchEvent<T>> {
-      await vi.waitFor(() => expect(events.length).toBeGreaterThanOrEqual(count));
-      return events[count - 1]!;
-    },
-    close: () => subscription.unsubscribe(),
-  };
-}
-
-function valueOf<T>(event: WatchEvent<T>): T {
-  if (event.kind !== 'value') throw new Error(`expected a value, got ${String(event.error)}`);
-  return event.value;
-}
-
-/** Counts the committed writes the database announces while `body` runs. */
-async function notificationsDuring(body: () => Promise<unknown>): Promise<ReadonlySet<string>[]> {
-  const seen: ReadonlySet<string>[] = [];
-  const subscription = db.tableUpdates.subscribe((tables) => seen.push(tables));
-  try {
-    await body();
-  } finally {
-    subscription.unsubscribe();
-  }
-  return seen;
-}
-
-async function count(table: string): Promise<number> {
-  const rows = await db.select(`SELECT COUNT(*) AS n FROM "${table}"`);
-  return Number(rows[0]!.n);
-}
+const recorder = recordEvents;
+const notificationsDuring = (body: () => Promise<unknown>) => announcedDuring(db, body);
+const count = (table: string) => rowCount(db, table);
 
 const mateo = new Client({ id: id(1, 'c1000000'), clientId: 1042, name: 'Mateo' });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   CumulativeRecordingEntryData,
   DurationEntryData,
@@ -16,10 +16,9 @@ import { TimeInterval } from '../../data_repository/models/time_interval.ts';
 import { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import { DateTime } from '../../foundation/date_time.ts';
 import { StateError } from '../../foundation/errors.ts';
-import type { WatchEvent, WatchStream } from '../../foundation/sql/watch.ts';
-import { makeTempDirectory, type TempDirectory } from '../../platform/sqlite/memory.ts';
-import { openNodeSqlite } from '../../platform/sqlite/node.ts';
-import { AppDatabase } from '../database.ts';
+import type { WatchStream } from '../../foundation/sql/watch.ts';
+import type { AppDatabase } from '../database.ts';
+import { rowCount as countRows, recordEvents, useTestDatabase, valueOf } from './test_database.ts';
 
 const ID = '0a0b0c0d-0000-4000-8000-00000000000a';
 const OTHER = '0a0b0c0d-0000-4000-8000-00000000000b';
@@ -149,44 +148,12 @@ const cases: DaoCase[] = [
   },
 ];
 
-/** Records every event of a watched read. */
-function record<T>(stream: WatchStream<T>) {
-  const events: WatchEvent<T>[] = [];
-  const subscription = stream.events.subscribe((event) => events.push(event));
-  return {
-    events,
-    /** Waits until `count` events have arrived and gives the last one. */
-    async nth(count: number): Promise<WatchEvent<T>> {
-      await vi.waitFor(() => expect(events.length).toBeGreaterThanOrEqual(count));
-      return events[count - 1]!;
-    },
-    close: () => subscription.unsubscribe(),
-  };
-}
+const record = recordEvents;
 
-function valueOf<T>(event: WatchEvent<T>): T {
-  if (event.kind !== 'value') throw new Error(`expected a value, got the error ${String(event.error)}`);
-  return event.value;
-}
-
-let dir: TempDirectory;
 let db: AppDatabase;
+useTestDatabase((opened) => (db = opened));
 
-beforeAll(async () => {
-  dir = await makeTempDirectory();
-  db = new AppDatabase(openNodeSqlite({ file: dir.file('db.sqlite') }));
-});
-
-afterAll(async () => {
-  await db.close();
-  await dir.remove();
-});
-
-beforeEach(async () => {
-  await db.deleteAllTables();
-});
-
-const rowCount = async (table: string) => Number((await db.select(`SELECT COUNT(*) AS n FROM "${table}"`))[0]!['n']);
+const rowCount = (table: string) => countRows(db, table);
 const uuid = (text: string) => UuidValue.fromText(text);
 
 describe('every raw measurement data access object', () => {
