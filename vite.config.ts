@@ -16,6 +16,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1600,
+    // Every screen's styles in the one style sheet the page loads first, in import order, though screens' code comes in chunks of its own.
+    cssCodeSplit: false,
     // The sign-in popup's redirect page, beside the app, and the browser test pages of the database worker, the time entry database and the clinical upload.
     rolldownOptions: { input: { main: 'index.html', redirect: 'redirect.html', sqliteTest: 'e2e/pages/sqlite.html', timeEntryDatabaseTest: 'e2e/pages/time_entry_database.html', clinicalUploadTest: 'e2e/pages/clinical_upload.html' } },
   },

@@ -1,24 +1,19 @@
 import { IonApp, IonModal, IonNav, useIonToast } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { AuthenticationPage } from '../authentication/authentication_page.tsx';
 import { useCubitState } from '../foundation/cubit.ts';
 import { errorText } from '../foundation/errors.ts';
 import { useProvided } from '../foundation/provider.tsx';
 import { AdaptiveDialog } from '../helpers/adaptive_dialog.tsx';
-import { DeprecationPage } from '../helpers/deprecation_page.tsx';
 import { type Preference, Preferences } from '../helpers/preferences.ts';
 import { ThemeScope } from '../helpers/theme_scope.tsx';
 import { type ThemeData, Themes } from '../helpers/themes.ts';
-import { LoginPage } from '../login/login_page.tsx';
 import type { ToastRequest } from '../platform/toast/index.ts';
-import { ReportPage } from '../report/report_page.tsx';
 import { AppCubit } from './app_cubit.ts';
 import { decideRootContent, launchAnnouncements, noticeSheetFor, Observed } from './app_routing.ts';
-import { HomePage } from '../home/home_page.tsx';
-import { LaunchAnnouncementsPage } from './launch_announcements_page.tsx';
 import { navigatorKey } from './navigator_key.ts';
 import { usePlatformBrightness } from './platform_brightness.ts';
+import { DeprecationScreen, HomeScreen, LaunchAnnouncementsScreen, LockScreen, LoginScreen, ReportScreen } from './screens.tsx';
 import { AppObjectsToken } from './tokens.ts';
 import './app_view.css';
 
@@ -27,6 +22,12 @@ export const THEME_SWITCH_MS = 200;
 
 /** The navigator's first page; a stable builder, so the navigator never resets it. */
 const firstRoute = () => <RootRoute />;
+
+/**
+ * The empty page: what the first page shows while the session is not known
+ * yet, and what a page shows while its screen's code is still loading.
+ */
+const EMPTY_PAGE = <div className="quillet-empty-page" />;
 
 /**
  * The root view: the app frame with its theme, the one navigator, the lock
@@ -84,7 +85,12 @@ export function AppView() {
             </AdaptiveDialog>
           </IonApp>
         </div>
-        {locked && <AuthenticationPage />}
+        {locked && (
+          // Until the lock screen's code is in, an empty cover hides the app just the same.
+          <Suspense fallback={<div className="quillet-lock-cover" />}>
+            <LockScreen.Screen />
+          </Suspense>
+        )}
       </div>
     </ThemeScope>
   );
@@ -167,8 +173,20 @@ function RootRoute() {
     // The candidate is new only when its fingerprint is.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [candidateFingerprint, notice]);
+  // The sheet opens once the notice's code is in, so it never grows from an empty sheet.
   const [noticeOpen, setNoticeOpen] = useState(false);
-  useEffect(() => setNoticeOpen(notice !== null), [notice]);
+  useEffect(() => {
+    if (notice === null || DeprecationScreen.isLoaded) {
+      setNoticeOpen(notice !== null);
+      return undefined;
+    }
+    let current = true;
+    DeprecationScreen.preload().then(() => current && setNoticeOpen(true), log);
+    return () => {
+      current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [notice]);
 
   // Launch announcements, each time the home screen is chosen.
   const launched = useRef(new Set<string>());
@@ -181,17 +199,37 @@ function RootRoute() {
     const ids = document.announcements.map((announcement) => announcement.id);
     for (const id of ids) launched.current.add(id);
     preferences.shownAnnouncementIds.setValue([...stored, ...ids]).catch(log);
-    void navigatorKey.push(() => <LaunchAnnouncementsPage announcements={document} />);
+    void navigatorKey.push(() => (
+      <Suspense fallback={EMPTY_PAGE}>
+        <LaunchAnnouncementsScreen.Screen announcements={document} />
+      </Suspense>
+    ));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isHome, state.announcements]);
 
   return (
     <>
-      {content.kind === 'deprecation' && <DeprecationPage deprecation={content.deprecation} urlLauncher={platform.urlLauncher} />}
-      {content.kind === 'login' && <LoginPage />}
-      {content.kind === 'empty' && <div className="quillet-empty-page" />}
-      {content.kind === 'report' && <ReportPage key={content.session.id} session={content.session} />}
-      {content.kind === 'home' && <HomePage />}
+      {content.kind === 'deprecation' && (
+        <Suspense fallback={EMPTY_PAGE}>
+          <DeprecationScreen.Screen deprecation={content.deprecation} urlLauncher={platform.urlLauncher} />
+        </Suspense>
+      )}
+      {content.kind === 'login' && (
+        <Suspense fallback={EMPTY_PAGE}>
+          <LoginScreen.Screen />
+        </Suspense>
+      )}
+      {content.kind === 'empty' && EMPTY_PAGE}
+      {content.kind === 'report' && (
+        <Suspense key={content.session.id} fallback={EMPTY_PAGE}>
+          <ReportScreen.Screen session={content.session} />
+        </Suspense>
+      )}
+      {content.kind === 'home' && (
+        <Suspense fallback={EMPTY_PAGE}>
+          <HomeScreen.Screen />
+        </Suspense>
+      )}
       <IonModal
         isOpen={noticeOpen}
         className="quillet-notice-sheet"
@@ -205,7 +243,11 @@ function RootRoute() {
           setNotice(null);
         }}
       >
-        {notice !== null && <DeprecationPage deprecation={notice.deprecation} urlLauncher={platform.urlLauncher} onClose={() => setNoticeOpen(false)} />}
+        {notice !== null && (
+          <Suspense fallback={null}>
+            <DeprecationScreen.Screen deprecation={notice.deprecation} urlLauncher={platform.urlLauncher} onClose={() => setNoticeOpen(false)} />
+          </Suspense>
+        )}
       </IonModal>
     </>
   );
