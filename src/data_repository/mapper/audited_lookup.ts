@@ -4,17 +4,10 @@
  * and the active flag, which becomes false when it is missing.
  */
 import type { DateTime } from '../../foundation/date_time.ts';
+import type { LookupFields } from '../models/lookups.ts';
 import type { UuidValue } from '../models/uuid_value.ts';
 import { requiredId } from './mapper_utils.ts';
 
-interface AuditedLookupFields {
-  id: UuidValue;
-  dateCreated: DateTime | null;
-  userCreatedId: string | null;
-  userCreatedName: string | null;
-  name: string | null;
-  active: boolean;
-}
 
 interface WireLookup {
   readonly id: string | null;
@@ -34,7 +27,7 @@ interface RowLookup {
   readonly active: boolean | null;
 }
 
-function lookupFieldsFromApi(lookup: WireLookup, recordName: string): AuditedLookupFields {
+function lookupFieldsFromApi(lookup: WireLookup, recordName: string): LookupFields {
   return {
     id: requiredId(lookup.id, recordName),
     dateCreated: lookup.dateCreated,
@@ -45,7 +38,7 @@ function lookupFieldsFromApi(lookup: WireLookup, recordName: string): AuditedLoo
   };
 }
 
-function lookupFieldsFromDb(row: RowLookup): AuditedLookupFields {
+function lookupFieldsFromDb(row: RowLookup): LookupFields {
   return {
     id: row.id,
     dateCreated: row.dateCreated,
@@ -56,7 +49,7 @@ function lookupFieldsFromDb(row: RowLookup): AuditedLookupFields {
   };
 }
 
-function lookupRowFields(lookup: AuditedLookupFields): AuditedLookupFields {
+function lookupRowFields(lookup: LookupFields): LookupFields {
   return {
     id: lookup.id,
     dateCreated: lookup.dateCreated,
@@ -68,10 +61,10 @@ function lookupRowFields(lookup: AuditedLookupFields): AuditedLookupFields {
 }
 
 /** The mapper of one audited lookup: its record class, its row class and its wire name. */
-export function auditedLookupMapper<D extends AuditedLookupFields, E extends RowLookup>(
+export function auditedLookupMapper<D extends LookupFields, E extends RowLookup>(
   recordName: string,
-  Domain: new (init: AuditedLookupFields) => D,
-  Entity: new (init: AuditedLookupFields) => E,
+  Domain: new (init: LookupFields) => D,
+  Entity: new (init: LookupFields) => E,
 ) {
   return class {
     /** `Id` is required and lower-cased; a missing `Active` becomes false. */

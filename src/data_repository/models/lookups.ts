@@ -4,7 +4,7 @@ import type { AcquisitionSetup } from './acquisition_records.ts';
 import type { UuidValue } from './uuid_value.ts';
 
 /** The six fields that `Dimension`, `Status` and `TitleForXAxis` share. */
-interface LookupFields {
+export interface LookupFields {
   id: UuidValue;
   dateCreated: DateTime | null;
   userCreatedId: string | null;
