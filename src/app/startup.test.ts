@@ -47,6 +47,16 @@ describe('start-up', () => {
     );
   });
 
+  it('ends with the settings failure when the configuration file, read meanwhile, fails too and sooner', async () => {
+    const platform = memoryPlatform(fileSqlite([]).platform, {
+      settings: { load: () => new Promise((_, reject) => setTimeout(() => reject(new Error('settings.json is unreadable')), 20)) },
+      assets: new MemoryAssetLoader({}),
+    });
+    await expect(startUp(platform, { notificationService: new NotificationService() })).rejects.toThrow('settings.json is unreadable');
+    expect(platform.errorHook.isInstalled).toBe(false);
+    expect(platform.identity.calls).toEqual([]);
+  });
+
   it('logs framework errors through the installed hook', async () => {
     const platform = memoryPlatform(fileSqlite(BOTH).platform);
     await startUp(platform, { notificationService: new NotificationService() });

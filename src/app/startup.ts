@@ -50,6 +50,9 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
 
   // 1. The toolkit binding: in the browser the entry point has set up the
   //    screen toolkit before calling us; the deployment settings are read here.
+  //    The configuration file of step 4 is read meanwhile (reading it needs
+  //    nothing from steps 1-3); a failure of it still ends start-up at step 4.
+  const configuring = whenAwaited(Environment.configure(platform.assets));
   const [settings, packageInfo] = await Promise.all([platform.settings.load(), platform.packageInfo.load()]);
 
   // 2. The maps key: the directions requests read it from `settings.mapsKey`.
@@ -58,10 +61,12 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   platform.errorHook.install((error, stack) => devLog.log(errorText(error), error, stack));
 
   // 4. The configuration file.
-  await Environment.configure(platform.assets);
+  await configuring;
   Environment.setTimeEntryDepartments(settings.timeEntryDepartments);
 
-  // 5. The sign-in facade.
+  // 5. The sign-in facade. The device's time zone (step 6) is asked for
+  //    meanwhile: neither needs the other; its failure is reported at step 6.
+  const settingTimeZone = whenAwaited(TimeZone.initialize(platform.timeZone));
   const msal = Environment.msal;
   const authRepository = new AuthRepository({
     identity: platform.identity,
@@ -72,7 +77,7 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   await authRepository.initialize();
 
   // 6. The device's time zone.
-  await TimeZone.initialize(platform.timeZone);
+  await settingTimeZone;
 
   // 7. The preference store.
   const preferences = new Preferences(await platform.openKeyValueStore());
@@ -171,4 +176,14 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
     authRepository,
     configApiClient,
   };
+}
+
+/**
+ * A step started ahead of its turn: its failure is reported where the
+ * sequence awaits it, and is no unhandled rejection if an earlier step ends
+ * start-up first.
+ */
+function whenAwaited<T>(running: Promise<T>): Promise<T> {
+  running.catch(() => undefined);
+  return running;
 }
