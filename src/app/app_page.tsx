@@ -77,7 +77,8 @@ export function AppPage({ objects }: { objects: AppObjects }) {
         configApiClient: objects.configApiClient,
         preferences: objects.preferences,
         notificationService: objects.notificationService,
-        packageInfo: objects.platform.packageInfo,
+        // What start-up has read already: the platform is not asked again.
+        packageInfo: { load: async () => objects.packageInfo },
         clock: objects.platform.clock,
         devLog: objects.platform.devLog,
       }),
