@@ -5,7 +5,12 @@ import { createTableStatement } from '../foundation/sql/ddl.ts';
 import { InvalidDataError, type AnyTable, type ColumnDescription } from '../foundation/sql/table.ts';
 import type { SqliteConnection, SqliteExecutor, SqlitePlatform, SqlValue } from '../platform/sqlite/index.ts';
 import { makeTempDirectory, type TempDirectory } from '../platform/sqlite/memory.ts';
+import { WorkerConnection, type WorkerPort } from '../platform/sqlite/client.ts';
+import { Engine } from '../platform/sqlite/engine.ts';
+import { SqliteError } from '../platform/sqlite/index.ts';
 import { deleteNodeSqliteFile, openNodeSqlite } from '../platform/sqlite/node.ts';
+import { NodeDriver } from '../platform/sqlite/node_driver.ts';
+import type { WorkerResponse } from '../platform/sqlite/protocol.ts';
 import { _$AcquisitionEntryDaoMixin, _$FrequencyEntryDataDaoMixin } from './dao/table_accessors.ts';
 import { AppDatabase, CLINICAL_DATABASE_FILE } from './database.ts';
 import { SessionEntity } from './tables/sessions.ts';
@@ -223,6 +228,55 @@ describe('AppDatabase', () => {
       );
       expect(await db.select('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 0 }]);
     } finally {
+      await db.close();
+    }
+  });
+
+  it('sends a new file its schema as one batch message; a failure inside it leaves no table and version 0', async () => {
+    const file = nextFile();
+    const driver = new NodeDriver(file);
+    const failing = fresh.allTables[19]!.createTableStatement();
+    let failures = 1;
+    const prepare = driver.prepare.bind(driver);
+    driver.prepare = async (sql) => {
+      if (sql === failing && failures-- > 0) throw new SqliteError('disk I/O error', 'SQLITE_IOERR');
+      return prepare(sql);
+    };
+    const engine = new Engine(driver, {});
+    const sent: string[] = [];
+    let listener: ((response: WorkerResponse) => void) | undefined;
+    const port: WorkerPort = {
+      post: (request) => {
+        if (request.type === 'execute') sent.push(request.sql);
+        else if (request.type === 'batch') sent.push(`batch of ${request.items.length}: ${request.sqls.join(' ')}`);
+        else sent.push(request.type);
+        void engine.handle(request).then((response) => listener?.(response));
+      },
+      listen: (onResponse) => {
+        listener = onResponse;
+      },
+      terminate: async () => undefined,
+    };
+    const db = new AppDatabase(new WorkerConnection(() => port));
+    const updates: string[][] = [];
+    const subscription = db.tableUpdates.subscribe((tables) => updates.push([...tables]));
+    const creation = `batch of 26: ${db.allTables.map((table) => table.createTableStatement()).join(' ')}`;
+    try {
+      await expect(db.select('SELECT 1')).rejects.toMatchObject({ code: 'SQLITE_IOERR' });
+      expect(sent).toEqual(['PRAGMA user_version', 'BEGIN', creation, 'ROLLBACK']);
+      expect(await db.connection.execute("SELECT name FROM sqlite_schema WHERE type = 'table'")).toMatchObject({ rows: [] });
+      expect(await db.connection.userVersion()).toBe(0);
+
+      sent.length = 0;
+      await db.select('SELECT 1');
+      expect(sent).toEqual(['PRAGMA user_version', 'BEGIN', creation, 'PRAGMA user_version = 11', 'COMMIT', 'SELECT 1']);
+      expect(await tableNames(db)).toEqual(CREATION_ORDER);
+      expect(await db.connection.userVersion()).toBe(11);
+      expect(updates).toEqual([]);
+      await db.insert(db.clients, new ClientEntity({ id: UuidValue.fromText(FIXTURE_ID), clientId: 1 }));
+      expect(updates).toEqual([['clients']]);
+    } finally {
+      subscription.unsubscribe();
       await db.close();
     }
   });

@@ -294,16 +294,15 @@ export class AppDatabase extends SqlDatabase {
   }
 
   /**
-   * A new file gets every table in creation order. An older file runs each
-   * step whose number is above its stored version, in increasing order; a step
-   * that creates a table creates it with all its present columns, so columns
-   * of later steps are added only to tables that existed before the upgrade.
+   * A new file gets every table in creation order, in one batch (one message
+   * to the database worker). An older file runs each step whose number is
+   * above its stored version, in increasing order; a step that creates a table
+   * creates it with all its present columns, so columns of later steps are
+   * added only to tables that existed before the upgrade.
    */
   get migration(): MigrationStrategy {
     return {
-      onCreate: async (m) => {
-        for (const table of this.allTables) await m.createTable(table);
-      },
+      onCreate: (m) => m.createAll(this.allTables),
       onUpgrade: async (m, from) => {
         const add = (table: AnyTable, field: string) => addColumnUnlessPresent(m, table, field);
         if (from < 2) {

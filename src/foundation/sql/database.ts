@@ -227,7 +227,10 @@ function toSqlValue(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
-/** What the schema steps run with. */
+/** An entity `Migrator.createAll` creates: a table description, or the fixed statement of an index, trigger or view. */
+export type CreatableEntity = { createTableStatement(): string } | string;
+
+/** What the schema steps run with: the handle of the migration's transaction. */
 export class Migrator {
   readonly #executor: SqliteExecutor;
 
@@ -237,6 +240,17 @@ export class Migrator {
 
   async createTable(table: AnyTable): Promise<void> {
     await this.#executor.execute(table.createTableStatement());
+  }
+
+  /**
+   * Creates the entities in the order given, as one batch (one round trip to
+   * the database worker) inside the migration's transaction. A failing
+   * statement undoes the whole batch and fails the migration.
+   */
+  async createAll(entities: Iterable<CreatableEntity>): Promise<void> {
+    const statements: BatchStatement[] = [];
+    for (const entity of entities) statements.push({ sql: typeof entity === 'string' ? entity : entity.createTableStatement() });
+    if (statements.length > 0) await this.#executor.batch(statements);
   }
 
   /** "ALTER TABLE … ADD COLUMN" with the column's full definition. */

@@ -108,14 +108,11 @@ export class TimeEntryDatabase extends SqlDatabase {
     return this.allSchemaEntities.filter((entity): entity is TimeEntryTable => !(entity instanceof SchemaStatement));
   }
 
-  /** A new file gets every entity in order; an older file runs the steps after its version. */
+  /** A new file gets every entity in order, in one batch; an older file runs the steps after its version. */
   get migration(): MigrationStrategy {
     return {
-      onCreate: async (m) => {
-        for (const entity of this.allSchemaEntities) {
-          await m.execute(entity instanceof SchemaStatement ? entity.createStatement : entity.createTableStatement());
-        }
-      },
+      onCreate: (m) =>
+        m.createAll(this.allSchemaEntities.map((entity) => (entity instanceof SchemaStatement ? entity.createStatement : entity))),
       onUpgrade: async (m, from) => {
         // Version 2 re-created the authorised service tables: that step comes with those tables.
         if (from < 3) await this.#addTimeCreatedOnLocalDevice(m);
