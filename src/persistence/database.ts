@@ -12,7 +12,7 @@
  * by a later build (above 11) is opened as it is: nothing is upgraded, the
  * version is not written, and one line goes to the developer log.
  */
-import { SqlDatabase, type MigrationStrategy, type Migrator, type SqlDatabaseOptions } from '../foundation/sql/database.ts';
+import { type DatabaseSchema, SqlDatabase, type MigrationStrategy, type Migrator, type SqlDatabaseOptions } from '../foundation/sql/database.ts';
 import type { AnyTable } from '../foundation/sql/table.ts';
 import { WARNING_LEVEL, type DevLog } from '../platform/dev_log/index.ts';
 import type { SqliteConnection, SqlitePlatform } from '../platform/sqlite/index.ts';
@@ -149,13 +149,12 @@ export class AppDatabase extends SqlDatabase {
 
   /** Builds the database on a connection; runs nothing. */
   constructor(connection: SqliteConnection, options: AppDatabaseOptions = {}) {
-    const schema: { schemaVersion: number; migration: MigrationStrategy } = {
-      schemaVersion: CLINICAL_SCHEMA_VERSION,
-      migration: { onCreate: async () => undefined, onUpgrade: async () => undefined },
-    };
-    super(connection, schema, options);
+    super(connection, null, options);
     this.#log = options.log;
-    schema.migration = this.migration;
+  }
+
+  override get schema(): DatabaseSchema {
+    return { schemaVersion: CLINICAL_SCHEMA_VERSION, migration: this.migration };
   }
 
   /** The database on the lazy connection to "db.sqlite" of this platform. */

@@ -271,15 +271,25 @@ export class Migrator {
 
 export class SqlDatabase extends SqlSession {
   readonly connection: SqliteConnection;
-  readonly schema: DatabaseSchema;
+  readonly #schema: DatabaseSchema | null;
   readonly #onUnhandledError: (error: unknown) => void;
   #opening: Promise<void> | null = null;
 
-  constructor(connection: SqliteConnection, schema: DatabaseSchema, options: SqlDatabaseOptions = {}) {
+  /**
+   * `schema` may be null for a subclass that describes its own schema by
+   * overriding the `schema` getter (its migration steps are its own methods).
+   */
+  constructor(connection: SqliteConnection, schema: DatabaseSchema | null, options: SqlDatabaseOptions = {}) {
     super(connection, () => this.#ensureOpen());
     this.connection = connection;
-    this.schema = schema;
+    this.#schema = schema;
     this.#onUnhandledError = options.onUnhandledError ?? ((error) => console.error('Unhandled error in a watched query', error));
+  }
+
+  /** The schema a file is created or upgraded to; read when the file is first opened. */
+  get schema(): DatabaseSchema {
+    if (this.#schema === null) throw new Error('This database describes no schema.');
+    return this.#schema;
   }
 
   /** The table names of every committed write. */

@@ -8,7 +8,7 @@
  * upgrades an older one, in one transaction, before the first statement of the
  * app runs.
  */
-import { SqlDatabase, type MigrationStrategy, type Migrator, type SqlDatabaseOptions } from '../../foundation/sql/database.ts';
+import { type DatabaseSchema, SqlDatabase, type MigrationStrategy, type Migrator, type SqlDatabaseOptions } from '../../foundation/sql/database.ts';
 import { quoteIdentifier } from '../../foundation/sql/ddl.ts';
 import type { SqliteConnection, SqlitePlatform } from '../../platform/sqlite/index.ts';
 import { TimeLogs } from './tables/time_logs.ts';
@@ -55,12 +55,11 @@ export class TimeEntryDatabase extends SqlDatabase {
   #timeLogsIdIndex: SchemaStatement | null = null;
 
   constructor(connection: SqliteConnection, options: SqlDatabaseOptions = {}) {
-    const schema: { schemaVersion: number; migration: MigrationStrategy } = {
-      schemaVersion: SCHEMA_VERSION,
-      migration: { onCreate: async () => undefined, onUpgrade: async () => undefined },
-    };
-    super(connection, schema, options);
-    schema.migration = this.migration;
+    super(connection, null, options);
+  }
+
+  override get schema(): DatabaseSchema {
+    return { schemaVersion: SCHEMA_VERSION, migration: this.migration };
   }
 
   /** Opens the database file (lazily) with the cipher key and builds the database on it. */
