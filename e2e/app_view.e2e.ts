@@ -38,16 +38,20 @@ const APPROVED = session(true, true);
 const FORCED = { deprecation: { force_upgrade: true, message: 'Please update :rocket:' } };
 const NOTICE = { deprecation: { force_upgrade: false, message: 'A new version is out.', action_button: { label: 'Get it', url: 'https://example.org/store' } } };
 
-type Shown = 'notice' | 'login' | 'empty' | 'report' | 'home' | 'nothing';
+type Shown = 'notice' | 'login' | 'empty' | 'report' | 'home' | 'nothing' | 'several';
 
 async function open(page: Page, options: { preferences?: Record<string, unknown>; now?: string; authentication?: boolean[] } = {}): Promise<void> {
   await mountHarness(page, bundle);
   await page.evaluate((mount) => window.harness.mount(mount), options);
 }
 
-/** Which of the first page's contents is on the screen; exactly one must be. */
+/**
+ * Which of the first page's contents is on the screen. While one content
+ * gives way to the next, both can be in the page for a moment: that reads as
+ * 'several', which no test expects, so a poll waits until exactly one is left.
+ */
 async function shown(page: Page): Promise<Shown> {
-  const markers: Record<Exclude<Shown, 'nothing'>, string> = {
+  const markers: Record<Exclude<Shown, 'nothing' | 'several'>, string> = {
     notice: '.quillet-deprecation-forced',
     login: '.quillet-login',
     empty: '.quillet-empty-page',
@@ -56,7 +60,7 @@ async function shown(page: Page): Promise<Shown> {
   };
   const present: Shown[] = [];
   for (const [name, selector] of Object.entries(markers) as [Shown, string][]) if ((await page.locator(selector).count()) > 0) present.push(name);
-  expect(present.length).toBeLessThanOrEqual(1);
+  if (present.length > 1) return 'several';
   return present[0] ?? 'nothing';
 }
 
