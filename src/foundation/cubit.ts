@@ -82,32 +82,3 @@ export function useCubitState<S>(cubit: Cubit<S>): S {
     () => cubit.state,
   );
 }
-
-/** The latest value of an observable, starting from `initial`. */
-export function useObservable<T>(source: Observable<T>, initial: T): T {
-  const ref = useObservableStore(source, initial);
-  return useSyncExternalStore(ref.subscribe, ref.get);
-}
-
-const stores = new WeakMap<Observable<unknown>, { value: unknown }>();
-
-function useObservableStore<T>(source: Observable<T>, initial: T) {
-  let box = stores.get(source) as { value: T } | undefined;
-  if (!box) {
-    box = { value: initial };
-    stores.set(source, box);
-  }
-  const holder = box;
-  return {
-    subscribe: (onChange: () => void) => {
-      const subscription = source.subscribe({
-        next: (value) => {
-          holder.value = value;
-          onChange();
-        },
-      });
-      return () => subscription.unsubscribe();
-    },
-    get: () => holder.value,
-  };
-}
