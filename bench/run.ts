@@ -16,6 +16,7 @@ import { UuidValue } from '../src/data_repository/models/uuid_value.ts';
 import { makeTempDirectory } from '../src/platform/sqlite/memory.ts';
 import { openNodeSqlite } from '../src/platform/sqlite/node.ts';
 import { $ClientsTable, ClientEntity } from '../src/persistence/tables/clients.ts';
+import { sql } from '../src/foundation/sql/statement.ts';
 
 const ROWS = 10_000;
 const READS = 1_000;
@@ -48,23 +49,23 @@ function percentile(values: number[], p: number): number {
 
 async function benchWorker(file: string): Promise<Figures> {
   const db = new SqlDatabase(openNodeSqlite({ file }), schema);
-  await db.select('SELECT 1'); // start the worker and create the schema outside the timings
+  await db.select(sql`SELECT 1`); // start the worker and create the schema outside the timings
 
   let start = performance.now();
   await db.batch((b) => b.upsertAll(clients, rows));
   const upsertMs = performance.now() - start;
 
   // Warm up both sides the same way before the reads are timed.
-  for (let i = 0; i < WARM_UP; i++) await db.selectRecords(clients, 'SELECT * FROM clients WHERE id = ?', [ids[i % ROWS]!.text]);
+  for (let i = 0; i < WARM_UP; i++) await db.selectRecords(clients, sql`SELECT * FROM clients WHERE id = ${ids[i % ROWS]!.text}`);
   start = performance.now();
   for (let i = 0; i < READS; i++) {
-    await db.selectRecords(clients, 'SELECT * FROM clients WHERE id = ?', [ids[(i * 7919) % ROWS]!.text]);
+    await db.selectRecords(clients, sql`SELECT * FROM clients WHERE id = ${ids[(i * 7919) % ROWS]!.text}`);
   }
   const readsMs = performance.now() - start;
 
   const target = ids[0]!;
   let expected = '';
-  const stream = db.watch([clients], async () => (await db.selectRecords(clients, 'SELECT * FROM clients WHERE id = ?', [target.text]))[0]?.name);
+  const stream = db.watch([clients], async () => (await db.selectRecords(clients, sql`SELECT * FROM clients WHERE id = ${target.text}`))[0]?.name);
   const emissions = stream.pipe(skip(1));
   const ready = firstValueFrom(stream);
   const latencies: number[] = [];

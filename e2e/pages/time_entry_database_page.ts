@@ -8,6 +8,7 @@ import { TimeLogCompanion } from '../../src/time_entry/database/tables/time_log_
 import { TIME_ENTRY_DATABASE_FILE_NAME, TimeEntryDatabase } from '../../src/time_entry/database/time_entry_database.ts';
 import { Value } from '../../src/time_entry/database/value.ts';
 import { exposeUnderTest } from './expose.ts';
+import { Sql, sql } from '../../src/foundation/sql/statement.ts';
 
 /** What a time log read back holds, as plain data. */
 interface Summary {
@@ -22,7 +23,7 @@ interface Summary {
 }
 
 async function readLogs(db: TimeEntryDatabase): Promise<Summary[]> {
-  const rows = await db.select('SELECT * FROM "time_logs" ORDER BY "local_id"');
+  const rows = await db.select(sql`SELECT * FROM "time_logs" ORDER BY "local_id"`);
   return rows
     .map((row) => db.timeLogs.map(row))
     .map((log) => ({
@@ -49,8 +50,8 @@ const api = {
       syncStatus: Value.of(SyncStatus.pending),
     }).copyWith({ active: Value.of(true), authorizedSignature: Value.of(new Uint8Array([0, 128, 255])) });
     const statement = insertStatement('time_logs', form);
-    await db.execute(statement.sql, statement.params);
-    const entities = (await db.select("SELECT name FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid")).map((row) => String(row.name));
+    await db.execute(Sql.generated(statement.sql, statement.params));
+    const entities = (await db.select(sql`SELECT name FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid`)).map((row) => String(row.name));
     const result = { version: await db.connection.userVersion(), entities, logs: await readLogs(db) };
     await db.close();
     return result;
@@ -72,7 +73,7 @@ const api = {
   async onPlainBuild(key: string): Promise<{ name: string; message: string } | null> {
     const db = new TimeEntryDatabase(openWebSqlite({ file: 'plain-build.sqlite', cipherKey: key, library: 'plain' }));
     try {
-      await db.select('SELECT * FROM "time_logs"');
+      await db.select(sql`SELECT * FROM "time_logs"`);
       return null;
     } catch (error) {
       return { name: (error as Error).name, message: (error as Error).message };

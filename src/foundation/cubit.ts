@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import { BehaviorSubject, type Observable, type Subscription, distinctUntilChanged, skip } from 'rxjs';
 import { deepEquals } from './equality.ts';
 
@@ -81,4 +81,28 @@ export function useCubitState<S>(cubit: Cubit<S>): S {
     },
     () => cubit.state,
   );
+}
+
+/**
+ * The state holder of a page: made once by `factory` when the page first
+ * draws, closed when the page goes away. Under React's strict double mount
+ * (mount, unmount, mount again) the holder closed by the first unmount is
+ * replaced by a fresh one, so a mounted page always holds an open holder.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function useCubit<C extends Cubit<any>>(factory: () => C): C {
+  const holder = useRef<C | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  holder.current ??= factory();
+  const latestFactory = useRef(factory);
+  latestFactory.current = factory;
+  useEffect(() => {
+    if (holder.current!.isClosed) {
+      holder.current = latestFactory.current();
+      redraw();
+    }
+    const cubit = holder.current!;
+    return () => void cubit.close();
+  }, []);
+  return holder.current;
 }

@@ -27,6 +27,7 @@ import { makeTempDirectory, type TempDirectory } from '../platform/sqlite/memory
 import { openNodeSqlite } from '../platform/sqlite/node.ts';
 import { QuilletApiClient } from '../quillet_api/src/quillet_api_client.ts';
 import { SynchronizationEngine } from './synchronization_engine.ts';
+import { sql } from '../foundation/sql/statement.ts';
 
 // ---- the stand-in ----
 
@@ -422,7 +423,7 @@ describe('uploading the waiting sessions', () => {
     ]);
     expect(await marks(targetBehaviors.fetchForSession(s))).toEqual([[tb.id.text, false, '2024-03-06T07:00:03.000']]);
     // The stored session is the one passed in with only its upload flag changed.
-    const [row] = await db.select('SELECT * FROM "sessions"');
+    const [row] = await db.select(sql`SELECT * FROM "sessions"`);
     expect(db.sessions.map(row)).toMatchObject({ shouldSynchronize: false, hasBeenApproved: true, synchronizedDate: null });
   });
 

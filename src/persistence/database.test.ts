@@ -20,6 +20,7 @@ import { FrequencyEntryDataEntity } from './tables/frequency_entry_data.ts';
 import { ListConverter } from './utils/list_converter.ts';
 import { TimeIntervalConverter, TimeIntervalsConverter } from './utils/time_interval_converter.ts';
 import { UuidConverter } from './utils/uuid_converter.ts';
+import { sql } from '../foundation/sql/statement.ts';
 
 const CREATION_ORDER = [
   'clients',
@@ -163,9 +164,9 @@ const schemaStatements = (statements: readonly string[]) => statements.filter((s
 
 /** The column definitions and table constraints of a table as the file holds them, whatever their order. */
 async function definitionsOf(db: AppDatabase, table: string): Promise<string[]> {
-  const [row] = await db.select("SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = ?", [table]);
-  const sql = String(row!.sql);
-  const body = sql.slice(sql.indexOf('(') + 1, sql.lastIndexOf(')'));
+  const [row] = await db.select(sql`SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = ${table}`);
+  const text = String(row!.sql);
+  const body = text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'));
   const parts: string[] = [];
   let depth = 0;
   let start = 0;
@@ -182,7 +183,7 @@ async function definitionsOf(db: AppDatabase, table: string): Promise<string[]> 
 }
 
 const tableNames = async (db: AppDatabase) =>
-  (await db.select("SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY rowid")).map((row) => String(row.name));
+  (await db.select(sql`SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY rowid`)).map((row) => String(row.name));
 
 const alter = (table: string, definition: string) => `ALTER TABLE "${table}" ADD COLUMN ${definition};`;
 const SKIP = '"skip_running_interval" INTEGER NOT NULL DEFAULT 0 CHECK ("skip_running_interval" IN (0, 1))';
@@ -216,17 +217,17 @@ describe('AppDatabase', () => {
     const db = new AppDatabase(connection);
     try {
       expect(existsSync(file)).toBe(false);
-      await db.select('SELECT 1');
+      await db.select(sql`SELECT 1`);
       expect(existsSync(file)).toBe(true);
       expect(await tableNames(db)).toEqual(CREATION_ORDER);
       expect(await connection.userVersion()).toBe(11);
       expect(schemaStatements(connection.statements)).toEqual(db.allTables.map((table) => table.createTableStatement()));
       // The file keeps each statement's text (SQLite drops only "IF NOT EXISTS").
-      const stored = await db.select("SELECT sql FROM sqlite_schema WHERE type = 'table' ORDER BY rowid");
+      const stored = await db.select(sql`SELECT sql FROM sqlite_schema WHERE type = 'table' ORDER BY rowid`);
       expect(stored.map((row) => `${String(row.sql).replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS')};`)).toEqual(
         db.allTables.map((table) => table.createTableStatement()),
       );
-      expect(await db.select('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 0 }]);
+      expect(await db.select(sql`PRAGMA foreign_keys`)).toEqual([{ foreign_keys: 0 }]);
     } finally {
       await db.close();
     }
@@ -262,13 +263,13 @@ describe('AppDatabase', () => {
     const subscription = db.tableUpdates.subscribe((tables) => updates.push([...tables]));
     const creation = `batch of 26: ${db.allTables.map((table) => table.createTableStatement()).join(' ')}`;
     try {
-      await expect(db.select('SELECT 1')).rejects.toMatchObject({ code: 'SQLITE_IOERR' });
+      await expect(db.select(sql`SELECT 1`)).rejects.toMatchObject({ code: 'SQLITE_IOERR' });
       expect(sent).toEqual(['PRAGMA user_version', 'BEGIN', creation, 'ROLLBACK']);
       expect(await db.connection.execute("SELECT name FROM sqlite_schema WHERE type = 'table'")).toMatchObject({ rows: [] });
       expect(await db.connection.userVersion()).toBe(0);
 
       sent.length = 0;
-      await db.select('SELECT 1');
+      await db.select(sql`SELECT 1`);
       expect(sent).toEqual(['PRAGMA user_version', 'BEGIN', creation, 'PRAGMA user_version = 11', 'COMMIT', 'SELECT 1']);
       expect(await tableNames(db)).toEqual(CREATION_ORDER);
       expect(await db.connection.userVersion()).toBe(11);
@@ -287,12 +288,12 @@ describe('AppDatabase', () => {
       await writeFixture(file, version, fresh.allTables);
       const db = new AppDatabase(openNodeSqlite({ file }));
       try {
-        await db.select('SELECT 1');
+        await db.select(sql`SELECT 1`);
         expect(await db.connection.userVersion()).toBe(11);
         for (const table of db.allTables) {
           const name = table.actualTableName;
           expect({ name, definitions: await definitionsOf(db, name) }).toEqual({ name, definitions: await definitionsOf(fresh, name) });
-          const rows = await db.select(`SELECT * FROM "${name}"`);
+          const rows = await db.select(sql`SELECT * FROM ${sql.identifier(name)}`);
           if (tableSince(table) > version) {
             expect(rows).toEqual([]);
             continue;
@@ -362,7 +363,7 @@ describe('AppDatabase', () => {
       const connection = recording(openNodeSqlite({ file }));
       const db = new AppDatabase(connection);
       try {
-        await db.select('SELECT 1');
+        await db.select(sql`SELECT 1`);
         const byName = new Map(db.allTables.map((table) => [table.actualTableName, table]));
         // A table name stands for its whole CREATE statement, with every present column.
         expect(schemaStatements(connection.statements)).toEqual(steps.map((step) => byName.get(step)?.createTableStatement() ?? step));
@@ -385,7 +386,7 @@ describe('AppDatabase', () => {
       const log = { log: vi.fn() };
       const db = new AppDatabase(connection, { log });
       try {
-        expect(await db.selectRecords(db.clients, 'SELECT * FROM clients')).toHaveLength(1);
+        expect(await db.selectRecords(db.clients, sql`SELECT * FROM clients`)).toHaveLength(1);
         expect(schemaStatements(connection.statements)).toEqual([]);
         expect(connection.versionsWritten).toEqual([]);
         expect(await connection.userVersion()).toBe(version);
@@ -404,7 +405,7 @@ describe('AppDatabase', () => {
       await setup.close();
       const db = new AppDatabase(openNodeSqlite({ file }));
       try {
-        await expect(db.select('SELECT * FROM clients')).rejects.toThrow(/no such table/);
+        await expect(db.select(sql`SELECT * FROM clients`)).rejects.toThrow(/no such table/);
         // Step 6 ran before the failing step 7 and was rolled back with it.
         expect((await db.connection.execute("SELECT name FROM pragma_table_info('target_behavior_setups')")).rows.flat()).not.toContain('definition');
         expect(await db.connection.userVersion()).toBe(5);
@@ -432,12 +433,12 @@ describe('AppDatabase', () => {
 
     it('fills in a lower-case version-4 id and stores references to rows that do not exist', async () => {
       await fresh.insert(fresh.frequencyEntryData, { count: 1 });
-      const [frequency] = await fresh.selectRecords(fresh.frequencyEntryData, 'SELECT * FROM frequency_entry_data');
+      const [frequency] = await fresh.selectRecords(fresh.frequencyEntryData, sql`SELECT * FROM frequency_entry_data`);
       expect(frequency!.id.text).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
       const nowhere = UuidValue.random();
       await fresh.upsert(fresh.sessions, new SessionEntity({ id: nowhere, clientId: UuidValue.random(), shouldSynchronize: false, hasBeenApproved: false, interval: 0 }));
       await fresh.upsert(fresh.acquisitionEntries, new AcquisitionEntryEntity({ id: nowhere, sessionId: UuidValue.random(), acquisitionSetupId: UuidValue.random(), shouldSynchronize: true }));
-      expect(await fresh.select('SELECT (SELECT count(*) FROM sessions) AS s, (SELECT count(*) FROM acquisition_entries) AS e')).toEqual([{ s: 1, e: 1 }]);
+      expect(await fresh.select(sql`SELECT (SELECT count(*) FROM sessions) AS s, (SELECT count(*) FROM acquisition_entries) AS e`)).toEqual([{ s: 1, e: 1 }]);
     });
   });
 
@@ -449,11 +450,11 @@ describe('AppDatabase', () => {
         batch.upsert(db.clients, new ClientEntity({ id: UuidValue.random(), clientId: 5 }));
         batch.upsert(db.frequencyEntryData, new FrequencyEntryDataEntity({ id: UuidValue.random(), count: 3 }));
         batch.upsert(db.acquisitionEntries, new AcquisitionEntryEntity({ id: UuidValue.random(), shouldSynchronize: false }));
-        batch.execute('INSERT INTO whole_interval_recording_entry_data (id, occurred_in_running_interval, running_interval_started, previous_interval_occurances) VALUES (?, 0, 0, ?)', ['w', '[]']);
+        batch.execute(sql`INSERT INTO whole_interval_recording_entry_data (id, occurred_in_running_interval, running_interval_started, previous_interval_occurances) VALUES (${'w'}, 0, 0, ${'[]'})`);
       });
       const counts: number[] = [];
       const subscription = db
-        .watch([db.clients, db.wholeIntervalRecordingEntryData], async () => (await db.select('SELECT count(*) AS n FROM clients'))[0]!.n as number)
+        .watch([db.clients, db.wholeIntervalRecordingEntryData], async () => (await db.select(sql`SELECT count(*) AS n FROM clients`))[0]!.n as number)
         .subscribe((n) => counts.push(n));
       await vi.waitFor(() => expect(counts).toEqual([1]));
       await db.deleteAllTables();
@@ -461,8 +462,11 @@ describe('AppDatabase', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(counts).toEqual([1, 0]);
       subscription.unsubscribe();
-      const total = db.allTables.map((table) => `(SELECT count(*) FROM "${table.actualTableName}")`).join(' + ');
-      expect(await db.select(`SELECT ${total} AS n`)).toEqual([{ n: 0 }]);
+      const total = sql.join(
+        db.allTables.map((table) => sql`(SELECT count(*) FROM ${table})`),
+        sql` + `,
+      );
+      expect(await db.select(sql`SELECT ${total} AS n`)).toEqual([{ n: 0 }]);
       expect(await tableNames(db)).toEqual(CREATION_ORDER);
       expect(await db.connection.userVersion()).toBe(11);
       expect(existsSync(file)).toBe(true);
@@ -483,7 +487,7 @@ describe('AppDatabase', () => {
       await expect(AppDatabase.deleteFile(platform)).rejects.toMatchObject({ code: 'ENOENT' });
       const db = AppDatabase.open(platform);
       expect(existsSync(home.file(CLINICAL_DATABASE_FILE))).toBe(false);
-      await db.select('SELECT 1');
+      await db.select(sql`SELECT 1`);
       await db.close();
       expect(existsSync(home.file('db.sqlite'))).toBe(true);
       await AppDatabase.deleteFile(platform);

@@ -28,6 +28,7 @@ import type { RepositoryServices } from './repository.ts';
 import { SessionRepository } from './session_repository.ts';
 import { TargetBehaviorEntryRepository } from './target_behavior_entry_repository.ts';
 import { TargetBehaviorSetupRepository } from './target_behavior_setup_repository.ts';
+import { type Sql, sql } from '../../foundation/sql/statement.ts';
 
 const ANA = DEMO_USERS[0];
 const ANA_LOGIN = 'TAVRELL\\anunez';
@@ -89,8 +90,8 @@ async function script(route: string, status: number, body: unknown): Promise<voi
   expect(response.status).toBe(204);
 }
 
-async function rows(sql: string, params: (string | number)[] = []): Promise<Record<string, unknown>[]> {
-  return db.select(sql, params);
+async function rows(statement: Sql): Promise<Record<string, unknown>[]> {
+  return db.select(statement);
 }
 
 const countOf = (table: string) => rowCount(db, table);
@@ -163,7 +164,7 @@ describe('ClientRepository.updateClients', () => {
     const login = 'TAVRELL\\bkowalski';
     await clients.updateClients(preferences, login);
     await clients.updateClients(preferences, login);
-    expect(await rows('SELECT id, client_id FROM clients ORDER BY client_id')).toEqual([
+    expect(await rows(sql`SELECT id, client_id FROM clients ORDER BY client_id`)).toEqual([
       { id: MATEO.id.text, client_id: 1042 },
       { id: 'a94d2c6e-1f7b-4a05-8e3d-6c0b9f2e7a13', client_id: 1088 },
     ]);
@@ -179,9 +180,9 @@ describe('ClientRepository.updateClients', () => {
     await script('clients', 200, [PRIYA_JSON, LIAM_JSON]);
     await clients.updateClients(preferences, ANA_LOGIN);
 
-    expect((await rows('SELECT id FROM clients')).map((row) => row.id)).not.toContain(MATEO.id.text);
+    expect((await rows(sql`SELECT id FROM clients`)).map((row) => row.id)).not.toContain(MATEO.id.text);
     expect(await countOf('clients')).toBe(2);
-    expect(await rows('SELECT id, has_been_approved, end_date FROM sessions')).toEqual([
+    expect(await rows(sql`SELECT id, has_been_approved, end_date FROM sessions`)).toEqual([
       { id: running.id.toLowerCase(), has_been_approved: 0, end_date: null },
     ]);
     expect(preferences.session.getValue()).toEqual(Session.empty);
@@ -199,7 +200,7 @@ describe('ClientRepository.updateClients', () => {
     await preferences.session.setValue(stopped);
     await script('clients', 200, [PRIYA_JSON]);
     await clients.updateClients(preferences, ANA_LOGIN);
-    expect(await rows('SELECT should_synchronize, has_been_approved, end_date FROM sessions')).toEqual([
+    expect(await rows(sql`SELECT should_synchronize, has_been_approved, end_date FROM sessions`)).toEqual([
       { should_synchronize: 1, has_been_approved: 0, end_date: NOW.millisecondsSinceEpoch / 1000 },
     ]);
     expect(preferences.session.getValue()).toEqual(Session.empty);
@@ -212,9 +213,9 @@ describe('ClientRepository.updateClients', () => {
     await preferences.session.setValue(running);
     await script('clients', 200, [MATEO_JSON, PRIYA_JSON]);
     await clients.updateClients(preferences, ANA_LOGIN);
-    expect((await rows('SELECT client_id FROM clients ORDER BY client_id')).map((row) => row.client_id)).toEqual([1042, 1057]);
+    expect((await rows(sql`SELECT client_id FROM clients ORDER BY client_id`)).map((row) => row.client_id)).toEqual([1042, 1057]);
     expect(preferences.session.getValue()).toEqual(running);
-    expect(await rows('SELECT has_been_approved FROM sessions')).toEqual([{ has_been_approved: 0 }]);
+    expect(await rows(sql`SELECT has_been_approved FROM sessions`)).toEqual([{ has_been_approved: 0 }]);
   });
 
   it('changes nothing on an error status and logs the error once', async () => {
@@ -231,7 +232,7 @@ describe('ClientRepository.updateClients', () => {
     const broken = { Id: 'bad00000-0000-4000-8000-000000000001', Name: 'No number' };
     await script('clients', 200, [newcomer, broken, MATEO_JSON]);
     await clients.updateClients(preferences, ANA_LOGIN);
-    expect((await rows('SELECT id, client_id FROM clients ORDER BY client_id'))).toEqual([
+    expect((await rows(sql`SELECT id, client_id FROM clients ORDER BY client_id`))).toEqual([
       { id: MATEO.id.text, client_id: 1042 },
       { id: 'new00000-0000-4000-8000-000000000001', client_id: 2000 },
     ]);
@@ -257,7 +258,7 @@ describe('programme refresh (updateForClient)', () => {
     expect(await countOf('acquisition_setups')).toBe(7);
     expect(await countOf('target_behavior_setups')).toBe(6);
     expect(await countOf('parent_goals_setups')).toBe(3);
-    expect(await rows('SELECT id, session_id, raw_data_id, should_synchronize, data_entry_role_id FROM acquisition_entries ORDER BY id LIMIT 1')).toEqual([
+    expect(await rows(sql`SELECT id, session_id, raw_data_id, should_synchronize, data_entry_role_id FROM acquisition_entries ORDER BY id LIMIT 1`)).toEqual([
       { id: 'ae000000-0000-4000-8000-000000000001', session_id: null, raw_data_id: null, should_synchronize: 0, data_entry_role_id: ANA.dataEntryRole.Id },
     ]);
 
@@ -273,14 +274,14 @@ describe('programme refresh (updateForClient)', () => {
 
   it('deletes nothing the service stops sending, and keeps the local links of an entry it sends again', async () => {
     await acquisitionSetups.updateForClient(MATEO);
-    await rows("UPDATE acquisition_entries SET session_id = 'local-session', raw_data_id = 'local-raw' WHERE id = 'ae000000-0000-4000-8000-000000000001'");
+    await rows(sql`UPDATE acquisition_entries SET session_id = 'local-session', raw_data_id = 'local-raw' WHERE id = 'ae000000-0000-4000-8000-000000000001'`);
     const oneSetup = { ...demo.acquisitionSetups[3]!, AcquisitionEntries: [demo.acquisitionEntries[0]] };
     await script('acquisitionSetups', 200, { AcquisitionSetups: [oneSetup] });
     await acquisitionSetups.updateForClient(MATEO);
     expect(await countOf('acquisition_setups')).toBe(7);
     // Mateo's earlier entries: three of the sight words and one of the instructions.
     expect(await countOf('acquisition_entries')).toBe(4);
-    expect(await rows("SELECT session_id, raw_data_id FROM acquisition_entries WHERE id = 'ae000000-0000-4000-8000-000000000001'")).toEqual([
+    expect(await rows(sql`SELECT session_id, raw_data_id FROM acquisition_entries WHERE id = 'ae000000-0000-4000-8000-000000000001'`)).toEqual([
       { session_id: 'local-session', raw_data_id: 'local-raw' },
     ]);
   });
@@ -344,11 +345,11 @@ describe('createEntries', () => {
       expect(entry.rawDataId!.text).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     }
     const byLabel = new Map(acquisition.map((entry) => [entry.acquisitionSetup!.shortTermObjective!.label, entry.rawDataId!.text]));
-    expect(await rows('SELECT count FROM frequency_entry_data WHERE id = ?', [byLabel.get('Manding')!])).toEqual([{ count: 0 }]);
-    expect(await rows('SELECT count FROM rate_entry_data WHERE id = ?', [byLabel.get('Tacting')!])).toEqual([{ count: 0 }]);
-    expect(await rows('SELECT count FROM permanent_product_entry_data WHERE id = ?', [byLabel.get('Fine motor')!])).toEqual([{ count: 0 }]);
-    expect(await rows('SELECT count FROM cumulative_recording_entry_data WHERE id = ?', [byLabel.get('Sight words')!])).toEqual([{ count: 0 }]);
-    expect(await rows('SELECT running_start_date, elapsed_previously FROM duration_entry_data WHERE id = ?', [byLabel.get('Sitting')!])).toEqual([
+    expect(await rows(sql`SELECT count FROM frequency_entry_data WHERE id = ${byLabel.get('Manding')!}`)).toEqual([{ count: 0 }]);
+    expect(await rows(sql`SELECT count FROM rate_entry_data WHERE id = ${byLabel.get('Tacting')!}`)).toEqual([{ count: 0 }]);
+    expect(await rows(sql`SELECT count FROM permanent_product_entry_data WHERE id = ${byLabel.get('Fine motor')!}`)).toEqual([{ count: 0 }]);
+    expect(await rows(sql`SELECT count FROM cumulative_recording_entry_data WHERE id = ${byLabel.get('Sight words')!}`)).toEqual([{ count: 0 }]);
+    expect(await rows(sql`SELECT running_start_date, elapsed_previously FROM duration_entry_data WHERE id = ${byLabel.get('Sitting')!}`)).toEqual([
       { running_start_date: null, elapsed_previously: 0 },
     ]);
     const percentage = await db.percentageEntryDataDao.fetchById(UuidValue.fromText(byLabel.get('Instructions')!));
@@ -366,14 +367,14 @@ describe('createEntries', () => {
     expect(reduction).toHaveLength(6);
     const kinds = new Map(reduction.map((entry) => [entry.targetBehaviorSetup!.dimension!.name, entry]));
     for (const table of ['momentary_time_sample_entry_data', 'partial_interval_recording_entry_data', 'whole_interval_recording_entry_data']) {
-      expect(await rows(`SELECT running_interval_started, skip_running_interval, occurred_in_running_interval, previous_interval_occurances FROM ${table}`)).toEqual([
+      expect(await rows(sql`SELECT running_interval_started, skip_running_interval, occurred_in_running_interval, previous_interval_occurances FROM ${sql.identifier(table)}`)).toEqual([
         { running_interval_started: NOW.millisecondsSinceEpoch / 1000, skip_running_interval: 0, occurred_in_running_interval: 0, previous_interval_occurances: '[]' },
       ]);
     }
     const sample = await db.momentaryTimeSampleEntryDataDao.fetchById(kinds.get('Momentary Time Sample')!.rawDataId!);
     expect(sample!.runningIntervalStarted).toEqual(kinds.get('Momentary Time Sample')!.dateCreated);
     for (const table of ['latency_entry_data', 'inter_response_time_entry_data']) {
-      expect(await rows(`SELECT active_interval, previous_intervals FROM ${table}`)).toEqual([{ active_interval: null, previous_intervals: '[]' }]);
+      expect(await rows(sql`SELECT active_interval, previous_intervals FROM ${sql.identifier(table)}`)).toEqual([{ active_interval: null, previous_intervals: '[]' }]);
     }
     expect(kinds.get('Frequency')!.targetBehaviorSetup!.intensity!.degree).toBe(5);
     expect(kinds.get('Frequency')!.intensity).toBeNull();

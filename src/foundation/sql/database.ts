@@ -11,11 +11,10 @@
  * present columns), `replace` (the whole row by primary key, absent values as
  * NULL) and `batch` (one transaction). Every write passes the table's
  * integrity check before any SQL is sent. All values are bound parameters.
- * Reads: `select` (rows keyed by column name), `drizzle` (Drizzle's query
- * builder over the same connection) and the watched queries `watch` and
- * `watchRows`.
+ * Reads: `select` (rows keyed by column name), `selectRecords` (row records)
+ * and the watched queries `watch` and `watchRows`. Statements are `sql`
+ * templates (./statement.ts).
  */
-import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type { Observable } from 'rxjs';
 import type {
   BatchStatement,
@@ -25,6 +24,7 @@ import type {
   SqlValue,
 } from '../../platform/sqlite/index.ts';
 import { quoteIdentifier, addColumnStatement } from './ddl.ts';
+import { Sql, sql } from './statement.ts';
 import {
   type AnyTable,
   type ColumnMap,
@@ -75,7 +75,7 @@ export class Batch {
 
   insert(table: AnyTable, row: Writable): this {
     const columns = table.insertColumns(row);
-    return this.execute(insertSql(table.actualTableName, Object.keys(columns)), Object.values(columns));
+    return this.#push(insertSql(table.actualTableName, Object.keys(columns)), Object.values(columns));
   }
 
   insertAll(table: AnyTable, rows: Iterable<Writable>): this {
@@ -85,7 +85,7 @@ export class Batch {
 
   upsert(table: AnyTable, row: Writable): this {
     const columns = table.insertColumns(row);
-    return this.execute(table.upsertSql(Object.keys(columns)), Object.values(columns));
+    return this.#push(table.upsertSql(Object.keys(columns)), Object.values(columns));
   }
 
   upsertAll(table: AnyTable, rows: Iterable<Writable>): this {
@@ -95,16 +95,20 @@ export class Batch {
 
   replace(table: AnyTable, row: Insertable): this {
     const statement = replaceStatement(table, row);
-    return this.execute(statement.sql, statement.params ?? []);
+    return this.#push(statement.sql, statement.params ?? []);
   }
 
   /** Deletes every row of the table. */
   deleteAll(table: AnyTable): this {
-    return this.execute(`DELETE FROM ${quoteIdentifier(table.actualTableName)}`);
+    return this.execute(sql`DELETE FROM ${table}`);
   }
 
-  execute(sql: string, params: readonly SqlValue[] = []): this {
-    this.statements.push({ sql, params });
+  execute(statement: Sql): this {
+    return this.#push(statement.text, statement.params);
+  }
+
+  #push(text: string, params: readonly SqlValue[]): this {
+    this.statements.push({ sql: text, params });
     return this;
   }
 }
@@ -120,13 +124,13 @@ function replaceStatement(table: AnyTable, row: Insertable): BatchStatement {
   return { sql, params: [...assigned.map((name) => columns[name]!), ...[...keys].map((name) => columns[name] ?? null)] };
 }
 
-type DrizzleMethod = 'run' | 'all' | 'values' | 'get';
+/** Statements that open or end a transaction: only `SqlDatabase.transaction` may, so that no other statement lands inside one. */
+const TRANSACTION_CONTROL = /^\s*(begin|commit|end|rollback|savepoint|release)\b/i;
 
 /** Reads and writes over one executor: the database itself, or the handle of a transaction. */
 export class SqlSession {
   readonly #executor: SqliteExecutor;
   readonly #ready: () => Promise<void>;
-  #drizzle: SqliteRemoteDatabase | null = null;
 
   constructor(executor: SqliteExecutor, ready: () => Promise<void>) {
     this.#executor = executor;
@@ -134,50 +138,53 @@ export class SqlSession {
   }
 
   /** One statement with bound parameters. */
-  async execute(sql: string, params: readonly SqlValue[] = []): Promise<ExecuteResult> {
+  async execute(statement: Sql): Promise<ExecuteResult> {
+    if (this.guardsTransactions && TRANSACTION_CONTROL.test(statement.text)) {
+      throw new Error('Use SqlDatabase.transaction() for transactions');
+    }
     await this.#ready();
-    return this.#executor.execute(sql, params);
+    return this.#executor.execute(statement.text, statement.params);
   }
 
-  async select(sql: string, params: readonly SqlValue[] = []): Promise<ResultRow[]> {
-    return rowsOf(await this.execute(sql, params));
+  async select(statement: Sql): Promise<ResultRow[]> {
+    return rowsOf(await this.execute(statement));
   }
 
   /** Reads rows of one table (or of a join, with `prefix`) into its row records. */
-  async selectRecords<T extends AnyTable>(table: T, sql: string, params: readonly SqlValue[] = [], prefix?: string): Promise<RecordOf<T>[]> {
-    const rows = await this.select(sql, params);
+  async selectRecords<T extends AnyTable>(table: T, statement: Sql, prefix?: string): Promise<RecordOf<T>[]> {
+    const rows = await this.select(statement);
     return rows.map((row) => table.map(row, prefix) as RecordOf<T>);
   }
 
   /** A plain INSERT; the writer fills in a missing id. */
   async insert(table: AnyTable, row: Writable): Promise<void> {
     const columns = table.insertColumns(row);
-    await this.execute(insertSql(table.actualTableName, Object.keys(columns)), Object.values(columns));
+    await this.execute(Sql.generated(insertSql(table.actualTableName, Object.keys(columns)), Object.values(columns)));
   }
 
   /** An INSERT that returns the row as stored (table defaults included). */
   async insertReturning<T extends AnyTable>(table: T, row: Writable): Promise<RecordOf<T>> {
     const columns = table.insertColumns(row);
-    const rows = await this.select(`${insertSql(table.actualTableName, Object.keys(columns))} RETURNING *`, Object.values(columns));
+    const rows = await this.select(Sql.generated(`${insertSql(table.actualTableName, Object.keys(columns))} RETURNING *`, Object.values(columns)));
     return table.map(rows[0]!) as RecordOf<T>;
   }
 
-  /** Insert-or-update by primary key; only the present columns are written, so no stored value is cleared. */
-  async upsert(table: AnyTable, row: Writable): Promise<void> {
+  /** Insert-or-update by primary key; only the present columns are written, so no stored value is cleared. Answers the last row id. */
+  async upsert(table: AnyTable, row: Writable): Promise<number> {
     const columns = table.insertColumns(row);
-    await this.execute(table.upsertSql(Object.keys(columns)), Object.values(columns));
+    return (await this.execute(Sql.generated(table.upsertSql(Object.keys(columns)), Object.values(columns)))).lastInsertRowid;
   }
 
   /** Replaces the whole row with the same primary key, absent values as NULL; false when no such row exists. */
   async replace(table: AnyTable, row: Insertable): Promise<boolean> {
     const statement = replaceStatement(table, row);
-    const result = await this.execute(statement.sql, statement.params ?? []);
+    const result = await this.execute(Sql.generated(statement.sql, statement.params ?? []));
     return result.changes > 0;
   }
 
   /** Deletes every row of the table; answers the number of rows deleted. */
   async deleteAll(table: AnyTable): Promise<number> {
-    return (await this.execute(`DELETE FROM ${quoteIdentifier(table.actualTableName)}`)).changes;
+    return (await this.execute(sql`DELETE FROM ${table}`)).changes;
   }
 
   /**
@@ -192,39 +199,10 @@ export class SqlSession {
     await this.#executor.batch(batch.statements);
   }
 
-  /**
-   * Drizzle's query builder on this session. Its own `transaction()` is not
-   * available on the database (it could interleave with other callers): use
-   * `SqlDatabase.transaction` and the handle's `drizzle`.
-   */
-  get drizzle(): SqliteRemoteDatabase {
-    this.#drizzle ??= drizzle(
-      async (sql: string, params: unknown[], method: DrizzleMethod) => {
-        if (this.guardsTransactions && /^\s*begin\b/i.test(sql)) {
-          throw new Error('Use SqlDatabase.transaction() for transactions');
-        }
-        const result = await this.execute(sql, params.map(toSqlValue));
-        return { rows: method === 'get' ? (result.rows[0] as unknown[]) : result.rows };
-      },
-      async (queries: { sql: string; params: unknown[]; method: DrizzleMethod }[]) => {
-        await this.#ready();
-        const answer = await this.#executor.batch(queries.map((query) => ({ sql: query.sql, params: query.params.map(toSqlValue) })));
-        return answer.results.map((rows, i) => ({ rows: queries[i]!.method === 'get' ? ((rows ?? [])[0] as unknown[]) : (rows ?? []) }));
-      },
-    );
-    return this.#drizzle;
-  }
-
   /** Whether statements that open a transaction are refused (true on the database, false inside one). */
   protected get guardsTransactions(): boolean {
     return false;
   }
-}
-
-function toSqlValue(value: unknown): SqlValue {
-  if (value === undefined) return null;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  return value as SqlValue;
 }
 
 /** An entity `Migrator.createAll` creates: a table description, or the fixed statement of an index, trigger or view. */
@@ -264,8 +242,8 @@ export class Migrator {
     return result.rows.map((row) => String(row[0]));
   }
 
-  async execute(sql: string, params: readonly SqlValue[] = []): Promise<ExecuteResult> {
-    return this.#executor.execute(sql, params);
+  async execute(statement: Sql): Promise<ExecuteResult> {
+    return this.#executor.execute(statement.text, statement.params);
   }
 }
 
@@ -317,13 +295,13 @@ export class SqlDatabase extends SqlSession {
   }
 
   /** A watched SELECT whose tables SQLite itself names; `map` turns the rows into the stream's value. */
-  watchRows<T>(sql: string, params: readonly SqlValue[], map: (rows: ResultRow[]) => T): WatchStream<T> {
+  watchRows<T>(statement: Sql, map: (rows: ResultRow[]) => T): WatchStream<T> {
     const tables = async (): Promise<ReadonlySet<string>> => {
       await this.#ensureOpen();
-      return new Set((await this.connection.describe(sql, params)).reads);
+      return new Set((await this.connection.describe(statement.text, statement.params)).reads);
     };
     return new WatchStream(
-      watchEvents(this.tableUpdates, tables, async () => map(await this.select(sql, params))),
+      watchEvents(this.tableUpdates, tables, async () => map(await this.select(statement))),
       this.#onUnhandledError,
     );
   }

@@ -7,11 +7,9 @@
  * " DEFAULT " and the literal when there is one, then each constraint text.
  */
 import type { ColumnSpec } from './columns.ts';
+import { quoteIdentifier } from './statement.ts';
 
-/** Double-quotes an identifier (names come from table definitions, never from outside input). */
-export function quoteIdentifier(name: string): string {
-  return `"${name.replaceAll('"', '""')}"`;
-}
+export { quoteIdentifier };
 
 export function columnDefinition(column: ColumnSpec): string {
   let text = `${quoteIdentifier(column.sqlName)} ${column.sqlType} ${column.nullable ? 'NULL' : 'NOT NULL'}`;

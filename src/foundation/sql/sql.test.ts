@@ -1,10 +1,10 @@
-import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqliteConnection } from '../../platform/sqlite/index.ts';
 import { openMemorySqlite } from '../../platform/sqlite/memory.ts';
 import { boolean, dateTime, integer, real, text, type TypeConverter } from './columns.ts';
 import { Batch, Migrator, SqlDatabase, type DatabaseSchema } from './database.ts';
 import { addColumnStatement, columnDefinition, createTableStatement } from './ddl.ts';
+import { sql } from './statement.ts';
 import { InvalidDataError, TableDescription, defineRowRecord, type TableDefinition } from './table.ts';
 import type { WatchEvent, WatchStream } from './watch.ts';
 
@@ -137,7 +137,7 @@ describe('SqlDatabase', () => {
   });
 
   async function readNote(id: string): Promise<Note | undefined> {
-    return (await db.selectRecords(notes, 'SELECT * FROM notes WHERE id = ?', [id]))[0];
+    return (await db.selectRecords(notes, sql`SELECT * FROM ${notes} WHERE ${notes.c.id} = ${id}`))[0];
   }
 
   it('upserts only the present columns and fills a missing id', async () => {
@@ -146,7 +146,7 @@ describe('SqlDatabase', () => {
     expect(await readNote('a')).toMatchObject({ title: 'second', body: 'kept', pinned: false, tags: [] });
 
     await db.upsert(notes, { title: 'no id' });
-    const rows = await db.select("SELECT id, pinned, tags FROM notes WHERE title = 'no id'");
+    const rows = await db.select(sql`SELECT id, pinned, tags FROM notes WHERE title = 'no id'`);
     expect(rows).toEqual([{ id: expect.stringMatching(/^n-/), pinned: 0, tags: '' }]);
   });
 
@@ -166,7 +166,7 @@ describe('SqlDatabase', () => {
   it('refuses a row that fails the check before any SQL is sent', async () => {
     const execute = vi.spyOn(connection, 'execute');
     const batch = vi.spyOn(connection, 'batch');
-    await db.execute('SELECT 1'); // opened
+    await db.execute(sql`SELECT 1`); // opened
     execute.mockClear();
     const failure = await db.upsert(notes, { body: 'no title' }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(InvalidDataError);
@@ -182,26 +182,28 @@ describe('SqlDatabase', () => {
 
   it('runs a batch all or nothing', async () => {
     const failing = db.batch((b) =>
-      b.upsertAll(notes, [new Note({ id: 'b1', title: 'one', pinned: false, tags: [] })]).execute('INSERT INTO others VALUES (?, ?)', ['o', null]),
+      b.upsertAll(notes, [new Note({ id: 'b1', title: 'one', pinned: false, tags: [] })]).execute(sql`INSERT INTO others VALUES (${'o'}, ${null})`),
     );
     await expect(failing).rejects.toThrow('NOT NULL constraint failed: others.n');
     expect(await readNote('b1')).toBeUndefined();
   });
 
-  it('queries through Drizzle on the same connection', async () => {
+  it('runs template statements: column references, aliases, converted and listed values', async () => {
     await db.upsert(others, new Other({ id: 'd', n: 4 }));
-    const t = others.drizzle;
-    expect(await db.drizzle.select({ n: t.n }).from(t).where(eq(t.id, 'd'))).toEqual([{ n: 4 }]);
-    const [inserted, read] = await db.drizzle.batch([db.drizzle.insert(t).values({ id: 'e', n: 5 }), db.drizzle.select().from(t).where(eq(t.id, 'e'))]);
-    expect(inserted).toBeDefined();
-    expect(read).toEqual([{ id: 'e', n: 5 }]);
-    await expect(db.drizzle.transaction(async () => undefined)).rejects.toMatchObject({
-      cause: { message: 'Use SqlDatabase.transaction() for transactions' },
-    });
+    await db.upsert(notes, new Note({ id: 'd', title: 'tagged', pinned: true, tags: ['x', 'y'] }));
+    const o = others.createAlias('o');
+    const rows = await db.select(
+      sql`SELECT ${o.c.n} AS n, ${notes.c.title} AS title FROM ${o} JOIN ${notes} ON ${notes.c.id} = ${o.c.id} `.append(
+        sql`WHERE ${notes.c.tags} = ${notes.c.tags.bind(['x', 'y'])} AND ${notes.c.pinned} = ${true} AND ${o.c.id} IN ${sql.list(['a', 'd'])}`,
+      ),
+    );
+    expect(rows).toEqual([{ n: 4, title: 'tagged' }]);
+    expect(await db.select(sql`SELECT ${o.c.n} FROM ${o} WHERE ${o.c.id} IN ${sql.list([])}`)).toEqual([]);
+    await expect(db.execute(sql`BEGIN`)).rejects.toThrow('Use SqlDatabase.transaction() for transactions');
     await db.transaction(async (tx) => {
-      await tx.drizzle.update(t).set({ n: 6 }).where(eq(t.id, 'e'));
+      await tx.execute(sql`UPDATE ${others} SET ${others.c.n.name} = ${6} WHERE ${others.c.id} = ${'d'}`);
     });
-    expect(await db.drizzle.select({ n: t.n }).from(t).where(eq(t.id, 'e'))).toEqual([{ n: 6 }]);
+    expect(await db.select(sql`SELECT ${others.c.n} AS n FROM ${others} WHERE ${others.c.id} = ${'d'}`)).toEqual([{ n: 6 }]);
   });
 
   describe('watched queries', () => {
@@ -210,7 +212,7 @@ describe('SqlDatabase', () => {
       const subscription = stream.events.subscribe((event) => events.push(event));
       return { events, stop: () => subscription.unsubscribe() };
     }
-    const titles = () => db.watch([notes], async () => (await db.select('SELECT title FROM notes ORDER BY title')).map((row) => row.title));
+    const titles = () => db.watch([notes], async () => (await db.select(sql`SELECT title FROM notes ORDER BY title`)).map((row) => row.title));
 
     it('emits at once, then after each committed write to a table it reads', async () => {
       const watched = record(titles());
@@ -222,7 +224,7 @@ describe('SqlDatabase', () => {
       await vi.waitFor(() => expect(watched.events).toHaveLength(3));
       expect(watched.events[2]).toEqual({ kind: 'value', value: ['a'] });
       await db.upsert(others, { id: 'elsewhere', n: 1 });
-      await db.execute('SELECT 1');
+      await db.execute(sql`SELECT 1`);
       expect(watched.events).toHaveLength(3);
       watched.stop();
     });
@@ -238,7 +240,7 @@ describe('SqlDatabase', () => {
           throw new Error('no');
         }),
       ).rejects.toThrow('no');
-      await db.execute('SELECT 1');
+      await db.execute(sql`SELECT 1`);
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(watched.events).toHaveLength(2);
       expect(watched.events[1]).toEqual({ kind: 'value', value: ['x', 'y'] });
@@ -246,7 +248,7 @@ describe('SqlDatabase', () => {
     });
 
     it('reports a failed read as an error event and keeps watching', async () => {
-      const stream = db.watchRows('SELECT * FROM notes', [], (rows) => rows.map((row) => notes.map(row).tags));
+      const stream = db.watchRows(sql`SELECT * FROM notes`, (rows) => rows.map((row) => notes.map(row).tags));
       const values: unknown[] = [];
       const errors: unknown[] = [];
       const subscription = stream.listen(
@@ -254,10 +256,10 @@ describe('SqlDatabase', () => {
         (error) => errors.push(error),
       );
       await vi.waitFor(() => expect(values).toHaveLength(1));
-      await db.execute("INSERT INTO notes (id, title, tags) VALUES ('bad', 't', '!')");
+      await db.execute(sql`INSERT INTO notes (id, title, tags) VALUES ('bad', 't', '!')`);
       await vi.waitFor(() => expect(errors).toHaveLength(1));
       expect(String(errors[0])).toContain('unreadable tags');
-      await db.execute("UPDATE notes SET tags = 'fixed' WHERE id = 'bad'");
+      await db.execute(sql`UPDATE notes SET tags = 'fixed' WHERE id = 'bad'`);
       await vi.waitFor(() => expect(values).toHaveLength(2));
       expect(values[1]).toEqual([['fixed']]);
       subscription.unsubscribe();
@@ -267,9 +269,9 @@ describe('SqlDatabase', () => {
       const unhandled: unknown[] = [];
       const quiet = new SqlDatabase(connection, schema, { onUnhandledError: (error) => unhandled.push(error) });
       const values: unknown[] = [];
-      const subscription = quiet.watch([notes], async () => quiet.selectRecords(notes, 'SELECT * FROM notes')).subscribe((v) => values.push(v));
+      const subscription = quiet.watch([notes], async () => quiet.selectRecords(notes, sql`SELECT * FROM notes`)).subscribe((v) => values.push(v));
       await vi.waitFor(() => expect(values).toHaveLength(1));
-      await quiet.execute("INSERT INTO notes (id, title, tags) VALUES ('bad', 't', '!')");
+      await quiet.execute(sql`INSERT INTO notes (id, title, tags) VALUES ('bad', 't', '!')`);
       await vi.waitFor(() => expect(unhandled).toHaveLength(1));
       expect(subscription.closed).toBe(false);
       subscription.unsubscribe();
@@ -294,7 +296,7 @@ describe('schema versions', () => {
           steps.push(`upgrade ${from}->${to}`);
           if (from < 2) {
             await m.addColumn(notes, 'body');
-            if (failAt === 2) await m.execute('SELECT * FROM no_such_table');
+            if (failAt === 2) await m.execute(sql`SELECT * FROM no_such_table`);
           }
           if (from < 3) {
             if (!(await m.columnNames('notes')).includes('pinned')) await m.addColumn(notes, 'pinned');
@@ -314,12 +316,12 @@ describe('schema versions', () => {
     expect(await connection.userVersion()).toBe(1);
 
     const failing = new SqlDatabase(connection, schemaAt(3, steps, 2));
-    await expect(failing.select('SELECT * FROM notes')).rejects.toThrow('no such table: no_such_table');
+    await expect(failing.select(sql`SELECT * FROM notes`)).rejects.toThrow('no such table: no_such_table');
     expect(await connection.userVersion()).toBe(1);
     expect(await new Migrator(connection).columnNames('notes')).toEqual(['id', 'title']);
 
     const upgraded = new SqlDatabase(connection, schemaAt(3, steps));
-    expect(await upgraded.selectRecords(notes, 'SELECT * FROM notes')).toEqual([
+    expect(await upgraded.selectRecords(notes, sql`SELECT * FROM notes`)).toEqual([
       new Note({ id: 'old', title: 'from v1', body: null, pinned: false, weight: null, tags: [] }),
     ]);
     expect(await connection.userVersion()).toBe(3);
@@ -327,7 +329,7 @@ describe('schema versions', () => {
 
     const execute = vi.spyOn(connection, 'execute');
     const again = new SqlDatabase(connection, schemaAt(3, steps));
-    await again.select('SELECT 1');
+    await again.select(sql`SELECT 1`);
     expect(execute.mock.calls.map((call) => call[0])).toEqual(['PRAGMA user_version', 'SELECT 1']);
     await connection.close();
   });

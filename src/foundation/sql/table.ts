@@ -8,14 +8,13 @@
  * the same table under an alias ("excluded" in an insert-or-update). The row
  * record class gives the column map, `toJson`, equality, hash and text form.
  */
-import { alias as drizzleAlias, blob as drizzleBlob, integer as drizzleInteger, real as drizzleReal, sqliteTable, text as drizzleText } from 'drizzle-orm/sqlite-core';
-import type { AnySQLiteColumn, SQLiteTableWithColumns } from 'drizzle-orm/sqlite-core';
 import type { SqlValue } from '../../platform/sqlite/index.ts';
 import { DateTime } from '../date_time.ts';
 import { combineHash, deepEquals, hashOf, stringHashOf, textOf } from '../equality.ts';
 import type { RecordInit } from '../record.ts';
 import { type Column, type ColumnSpec, readKind, writeKind } from './columns.ts';
 import { createTableStatement, quoteIdentifier } from './ddl.ts';
+import { Sql, type SqlIdentifierSource } from './statement.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyColumn = Column<any, boolean>;
@@ -131,6 +130,37 @@ export class ColumnDescription {
     return this.spec.converter ? this.spec.converter.fromSql(kindValue) : kindValue;
   }
 }
+
+/**
+ * A column of a table as a statement names it: `"table"."column"` in a
+ * template, and the way its values are bound (through the column's converter
+ * and stored kind).
+ */
+export class ColumnRef<T = unknown> implements SqlIdentifierSource {
+  declare readonly __type: T;
+  readonly sqlIdentifier: string;
+
+  constructor(
+    readonly tableName: string,
+    readonly column: ColumnDescription,
+  ) {
+    this.sqlIdentifier = `${quoteIdentifier(tableName)}.${quoteIdentifier(column.sqlName)}`;
+    Object.freeze(this);
+  }
+
+  /** The column's own name, unqualified (for SET clauses and column lists). */
+  get name(): Sql {
+    return Sql.generated(quoteIdentifier(this.column.sqlName));
+  }
+
+  /** A value of this column as a bound parameter, in its stored form. */
+  bind(value: T | null): Sql {
+    return Sql.generated('?', [this.column.toSql(value)]);
+  }
+}
+
+/** The column references of a table, by row record field name. */
+export type ColumnRefs<Cs extends Columns> = { readonly [K in keyof Cs]: ColumnRef<Exclude<FieldOf<Cs[K]>, null>> };
 
 function describeColumns(columns: Columns): ColumnDescription[] {
   return Object.entries(columns).map(([field, column]) => new ColumnDescription(field, column.spec));
@@ -251,14 +281,6 @@ export interface VerificationResult {
   readonly errors: ReadonlyMap<string, string>;
 }
 
-type DrizzleColumns<Cs extends Columns> = { [K in keyof Cs & string]: AnySQLiteColumn };
-export type DrizzleTable<Cs extends Columns> = SQLiteTableWithColumns<{
-  name: string;
-  schema: undefined;
-  dialect: 'sqlite';
-  columns: DrizzleColumns<Cs>;
-}>;
-
 /**
  * The description of one table. Subclasses pass their definition and take an
  * optional alias:
@@ -267,7 +289,7 @@ export type DrizzleTable<Cs extends Columns> = SQLiteTableWithColumns<{
  *     constructor(alias?: string) { super(clientsDefinition, alias); }
  *   }
  */
-export class TableDescription<Cs extends Columns, R> {
+export class TableDescription<Cs extends Columns, R> implements SqlIdentifierSource {
   readonly actualTableName: string;
   /** The name in statements: the alias when one was given, else the table name. */
   readonly aliasedName: string;
@@ -276,7 +298,7 @@ export class TableDescription<Cs extends Columns, R> {
   readonly definition: TableDefinition<Cs, R>;
   readonly #byField: ReadonlyMap<string, ColumnDescription>;
   readonly #upsertSql = new Map<string, string>();
-  #drizzle: DrizzleTable<Cs> | null = null;
+  #refs: ColumnRefs<Cs> | null = null;
 
   constructor(definition: TableDefinition<Cs, R>, alias?: string) {
     this.definition = definition;
@@ -289,6 +311,22 @@ export class TableDescription<Cs extends Columns, R> {
 
   get recordName(): string {
     return this.definition.record.recordName;
+  }
+
+  /** In a statement: `"table"`, or `"table" AS "alias"` for a table read under another name. */
+  get sqlIdentifier(): string {
+    const name = quoteIdentifier(this.actualTableName);
+    return this.aliasedName === this.actualTableName ? name : `${name} AS ${quoteIdentifier(this.aliasedName)}`;
+  }
+
+  /** The columns for statements, by field name: `sql\`… WHERE ${table.c.id} = ${id}\``. */
+  get c(): ColumnRefs<Cs> {
+    if (this.#refs === null) {
+      const refs: Record<string, ColumnRef> = {};
+      for (const column of this.$columns) refs[column.fieldName] = new ColumnRef(this.aliasedName, column);
+      this.#refs = Object.freeze(refs) as unknown as ColumnRefs<Cs>;
+    }
+    return this.#refs;
   }
 
   column(field: keyof Cs & string): ColumnDescription {
@@ -346,11 +384,13 @@ export class TableDescription<Cs extends Columns, R> {
    * The result-column list of a joined read: each column as "name"."column"
    * AS "name.column", for `map(row, name)`.
    */
-  selectColumns(): string {
+  selectColumns(): Sql {
     const table = quoteIdentifier(this.aliasedName);
-    return this.$columns
-      .map((column) => `${table}.${quoteIdentifier(column.sqlName)} AS ${quoteIdentifier(`${this.aliasedName}.${column.sqlName}`)}`)
-      .join(', ');
+    return Sql.generated(
+      this.$columns
+        .map((column) => `${table}.${quoteIdentifier(column.sqlName)} AS ${quoteIdentifier(`${this.aliasedName}.${column.sqlName}`)}`)
+        .join(', '),
+    );
   }
 
   /** The column map of some fields (app values): only the fields present; null means SQL NULL. */
@@ -418,28 +458,6 @@ export class TableDescription<Cs extends Columns, R> {
     return sql;
   }
 
-  /** The table for Drizzle's query builder: storage-level columns (no conversions), named by field. */
-  get drizzle(): DrizzleTable<Cs> {
-    if (this.#drizzle === null) {
-      const builders: Record<string, unknown> = {};
-      for (const column of this.$columns) {
-        const base =
-          column.spec.kind === 'real'
-            ? drizzleReal(column.sqlName)
-            : column.spec.kind === 'blob'
-              ? drizzleBlob(column.sqlName)
-              : column.spec.kind === 'text'
-                ? drizzleText(column.sqlName)
-                : drizzleInteger(column.sqlName);
-        builders[column.fieldName] = column.nullable ? base : base.notNull();
-      }
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      const table = sqliteTable(this.actualTableName, builders as any) as unknown as DrizzleTable<Cs>;
-      this.#drizzle = this.aliasedName === this.actualTableName ? table : (drizzleAlias(table, this.aliasedName) as unknown as DrizzleTable<Cs>);
-    }
-    return this.#drizzle;
-  }
-
   /** Same table class under the same name in statements. */
   equals(other: unknown): boolean {
     return other instanceof TableDescription && other.constructor === this.constructor && other.aliasedName === this.aliasedName;
@@ -463,7 +481,7 @@ function isInsertable(row: Insertable | ColumnMap): row is Insertable {
 }
 
 /** What the database needs of a table description, whatever its columns and record. */
-export interface AnyTable {
+export interface AnyTable extends SqlIdentifierSource {
   readonly actualTableName: string;
   readonly aliasedName: string;
   readonly recordName: string;

@@ -3,7 +3,7 @@
  * refresh from the service left it. Reads give `Client` records, writes take
  * them; nothing is caught here.
  */
-import { quoteIdentifier } from '../../foundation/sql/ddl.ts';
+import { type Sql, sql } from '../../foundation/sql/statement.ts';
 import type { WatchStream } from '../../foundation/sql/watch.ts';
 import { ClientMapper } from '../../data_repository/mapper/client_mapper.ts';
 import type { Client } from '../../data_repository/models/client.ts';
@@ -14,7 +14,7 @@ import { _$ClientDaoMixin } from './table_accessors.ts';
 export class ClientDao extends _$ClientDaoMixin {
   /** Every stored client, in the database's own row order. */
   async fetchAll(): Promise<Client[]> {
-    return this.#clientsOf(await this.attachedDatabase.select(`SELECT * FROM ${this.#table}`));
+    return this.#clientsOf(await this.attachedDatabase.select(sql`SELECT * FROM ${this.clients}`));
   }
 
   /**
@@ -23,8 +23,8 @@ export class ClientDao extends _$ClientDaoMixin {
    * after every write to the table.
    */
   watchAll(): WatchStream<Client[]> {
-    const sql = `SELECT * FROM ${this.#table} ORDER BY ${quoteIdentifier('name')} ASC`;
-    return this.attachedDatabase.watch([this.clients], async () => this.#clientsOf(await this.attachedDatabase.select(sql)));
+    const statement = sql`SELECT * FROM ${this.clients} ORDER BY ${this.clients.c.name} ASC`;
+    return this.attachedDatabase.watch([this.clients], async () => this.#clientsOf(await this.attachedDatabase.select(statement)));
   }
 
   /**
@@ -38,7 +38,7 @@ export class ClientDao extends _$ClientDaoMixin {
 
   /** Deletes the one row (sessions, setups and entries of the client stay); the number of rows deleted. */
   async deleteById(id: UuidValue): Promise<number> {
-    const result = await this.attachedDatabase.execute(`DELETE FROM ${this.#table} WHERE ${quoteIdentifier('id')} = ?`, [id.text]);
+    const result = await this.attachedDatabase.execute(this.#deleteById(id));
     return result.changes;
   }
 
@@ -48,15 +48,14 @@ export class ClientDao extends _$ClientDaoMixin {
    * watched list after the commit.
    */
   async deleteAndUpsertAll(ids: readonly UuidValue[], clients: readonly Client[]): Promise<void> {
-    const deleteSql = `DELETE FROM ${this.#table} WHERE ${quoteIdentifier('id')} = ?`;
     await this.attachedDatabase.batch((batch) => {
-      for (const id of ids) batch.execute(deleteSql, [id.text]);
+      for (const id of ids) batch.execute(this.#deleteById(id));
       batch.upsertAll(this.clients, clients.map((client) => ClientMapper.dbFromDomain(client)));
     });
   }
 
-  get #table(): string {
-    return quoteIdentifier(this.clients.actualTableName);
+  #deleteById(id: UuidValue): Sql {
+    return sql`DELETE FROM ${this.clients} WHERE ${this.clients.c.id} = ${id.text}`;
   }
 
   #clientsOf(rows: ResultRow[]): Client[] {

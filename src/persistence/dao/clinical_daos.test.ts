@@ -10,6 +10,7 @@ import { DateTime } from '../../foundation/date_time.ts';
 import { ArgumentError } from '../../foundation/errors.ts';
 import type { AppDatabase } from '../database.ts';
 import { notificationsDuring as announcedDuring, recordEvents, rowCount, useTestDatabase, valueOf } from './test_database.ts';
+import { sql } from '../../foundation/sql/statement.ts';
 
 let db: AppDatabase;
 useTestDatabase((opened) => (db = opened), 'quillet-clinical-daos-');
@@ -112,13 +113,13 @@ describe('SessionDao', () => {
   it('keeps a stored end date when the session has none, and always writes flags and interval', async () => {
     await db.sessionDao.upsert(session(1, { endDate: T1, shouldSynchronize: true, hasBeenApproved: true, interval: 60000 }));
     await db.sessionDao.upsert(session(1, { endDate: null, shouldSynchronize: false, hasBeenApproved: false, interval: 0 }));
-    const [row] = await db.select('SELECT * FROM sessions');
+    const [row] = await db.select(sql`SELECT * FROM sessions`);
     expect(row).toMatchObject({ end_date: T1.millisecondsSinceEpoch / 1000, should_synchronize: 0, has_been_approved: 0, interval: 0 });
   });
 
   it('stores ids lower-cased', async () => {
     await db.sessionDao.upsert(session(1, { id: 'ABCDEF00-0000-4000-8000-000000000001', clientId: 'C1000000-0000-4000-8000-000000000001' }));
-    const [row] = await db.select('SELECT id, client_id FROM sessions');
+    const [row] = await db.select(sql`SELECT id, client_id FROM sessions`);
     expect(row).toEqual({ id: 'abcdef00-0000-4000-8000-000000000001', client_id: 'c1000000-0000-4000-8000-000000000001' });
   });
 
@@ -232,11 +233,11 @@ describe('programme setup DAOs', () => {
   it('stores nothing of a batch that fails', async () => {
     await db.clientDao.upsert(mateo);
     const bad = acquisitionSetup(2, { acquisitionEntries: [acquisitionEntry(5), acquisitionEntry(6)] });
-    await db.execute('CREATE TRIGGER refuse BEFORE INSERT ON acquisition_entries WHEN NEW.id LIKE \'%6\' BEGIN SELECT RAISE(ABORT, \'refused\'); END');
+    await db.execute(sql`CREATE TRIGGER refuse BEFORE INSERT ON acquisition_entries WHEN NEW.id LIKE '%6' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
     try {
       await expect(db.acquisitionSetupDao.upsertAllRecursively([bad])).rejects.toThrow(/refused/);
     } finally {
-      await db.execute('DROP TRIGGER refuse');
+      await db.execute(sql`DROP TRIGGER refuse`);
     }
     expect(await count('acquisition_setups')).toBe(0);
     expect(await count('dimensions')).toBe(0);
@@ -316,11 +317,11 @@ describe('programme entry DAOs', () => {
     const seen = await notificationsDuring(() => db.acquisitionEntryDao.upsertAll([]));
     expect(seen).toEqual([]);
     const setup = acquisitionSetup(1);
-    await db.execute('CREATE TRIGGER refuse BEFORE INSERT ON acquisition_entries WHEN NEW.id LIKE \'%2\' BEGIN SELECT RAISE(ABORT, \'refused\'); END');
+    await db.execute(sql`CREATE TRIGGER refuse BEFORE INSERT ON acquisition_entries WHEN NEW.id LIKE '%2' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
     try {
       await expect(db.acquisitionEntryDao.upsertAll([acquisitionEntry(1, { acquisitionSetup: setup }), acquisitionEntry(2, { acquisitionSetup: setup })])).rejects.toThrow(/refused/);
     } finally {
-      await db.execute('DROP TRIGGER refuse');
+      await db.execute(sql`DROP TRIGGER refuse`);
     }
     expect(await count('acquisition_entries')).toBe(0);
   });
@@ -342,7 +343,7 @@ describe('programme entry DAOs', () => {
     const dangling = new TargetBehaviorSetup({ id: id(2, '7b5e0000'), client: mateo, targetBehavior: behavior, hasIntensity: false });
     await db.sessionDao.upsert(current);
     await db.targetBehaviorSetupDao.upsertAllRecursively([withIntensity, dangling]);
-    await db.execute('UPDATE target_behavior_setups SET intensity_id = ? WHERE id = ?', [id(7, '1e750000').text, dangling.id.text]);
+    await db.execute(sql`UPDATE target_behavior_setups SET intensity_id = ${id(7, '1e750000').text} WHERE id = ${dangling.id.text}`);
     const entry = (n: number, setup: TargetBehaviorSetup) =>
       new TargetBehaviorEntry({ id: id(n, 'be000000'), baseline: false, phaseChange: false, shouldSynchronize: false, targetBehaviorSetup: setup, session: current });
     await db.targetBehaviorEntryDao.upsertAll([entry(5, withIntensity), entry(4, dangling)]);

@@ -19,6 +19,7 @@ import { StateError } from '../../foundation/errors.ts';
 import type { WatchStream } from '../../foundation/sql/watch.ts';
 import type { AppDatabase } from '../database.ts';
 import { rowCount as countRows, recordEvents, useTestDatabase, valueOf } from './test_database.ts';
+import { sql } from '../../foundation/sql/statement.ts';
 
 const ID = '0a0b0c0d-0000-4000-8000-00000000000a';
 const OTHER = '0a0b0c0d-0000-4000-8000-00000000000b';
@@ -166,7 +167,7 @@ describe('every raw measurement data access object', () => {
     expect((await dao(db).fetchById(uuid(ID)))!.equals(first(ID))).toBe(true);
     await dao(db).upsert(second(ID) as never);
     expect(await rowCount(table)).toBe(1);
-    expect((await db.select(`SELECT id FROM "${table}"`))[0]!['id']).toBe(ID);
+    expect((await db.select(sql`SELECT id FROM ${sql.identifier(table)}`))[0]!['id']).toBe(ID);
     expect((await dao(db).fetchById(uuid(ID.toUpperCase())))!.equals(second(ID))).toBe(true);
   });
 
@@ -209,7 +210,7 @@ describe('every raw measurement data access object', () => {
   it('a stored value that cannot be read is an error event, and the stream recovers', async () => {
     const dao = db.latencyEntryDataDao;
     await dao.upsert(new LatencyEntryData({ id: ID, previousIntervals: [] }));
-    await db.execute('UPDATE "latency_entry_data" SET "previous_intervals" = ?', ['{"StartDate":"2024-03-05T09:00:00.000"}']);
+    await db.execute(sql`UPDATE "latency_entry_data" SET "previous_intervals" = ${'{"StartDate":"2024-03-05T09:00:00.000"}'}`);
     const watched = record(dao.watchDataForId(uuid(ID)));
     try {
       const failed = await watched.nth(1);
@@ -226,7 +227,7 @@ describe('every raw measurement data access object', () => {
   it('percentage counts per prompt level that cannot be read give a record without them', async () => {
     const dao = db.percentageEntryDataDao;
     await dao.upsert(new PercentageEntryData({ id: ID, independent: 1, prompted: 2, noResponse: 0, promptLevelValues: new Map([['a', 2]]) }));
-    await db.execute('UPDATE "percentage_entry_data" SET "prompt_level_values" = ?', ['{"a":1,"b":1.5}']);
+    await db.execute(sql`UPDATE "percentage_entry_data" SET "prompt_level_values" = ${'{"a":1,"b":1.5}'}`);
     expect((await dao.fetchById(uuid(ID)))!.equals(new PercentageEntryData({ id: ID, independent: 1, prompted: 2, noResponse: 0 }))).toBe(true);
   });
 });

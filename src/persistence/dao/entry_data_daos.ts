@@ -20,8 +20,8 @@
  * promise or stream.
  */
 import { StateError } from '../../foundation/errors.ts';
-import { quoteIdentifier } from '../../foundation/sql/ddl.ts';
 import type { AnyTable, Insertable, ResultRow } from '../../foundation/sql/table.ts';
+import { type SqlIdentifierSource, sql } from '../../foundation/sql/statement.ts';
 import type { WatchStream } from '../../foundation/sql/watch.ts';
 import type { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import {
@@ -59,25 +59,19 @@ interface RowMapper<D, E> {
 }
 
 /** A raw measurement table whose rows read as E. */
-type RawTable<E> = Omit<AnyTable, 'map'> & { map(row: ResultRow, tablePrefix?: string): E };
+type RawTable<E> = Omit<AnyTable, 'map'> & { map(row: ResultRow, tablePrefix?: string): E; readonly c: { readonly id: SqlIdentifierSource } };
 
 /** The SQL of one raw measurement table, shared by the eleven objects; holds nothing but its arguments. */
 class RawRows<D, E extends Insertable> {
-  readonly #sql: string;
-
   constructor(
     private readonly db: AppDatabase,
     private readonly table: RawTable<E>,
     private readonly mapper: RowMapper<D, E>,
-  ) {
-    this.#sql = `SELECT * FROM ${quoteIdentifier(table.actualTableName)} WHERE ${quoteIdentifier('id')} = ?`;
-  }
+  ) {}
 
   /** INSERT … ON CONFLICT (id) DO UPDATE SET the same columns: the id, every field that always holds a value, and those this record holds. */
   async upsert(data: D): Promise<number> {
-    const columns = this.table.insertColumns(this.mapper.dbFromDomain(data));
-    const result = await this.db.execute(this.table.upsertSql(Object.keys(columns)), Object.values(columns));
-    return result.lastInsertRowid;
+    return this.db.upsert(this.table, this.mapper.dbFromDomain(data));
   }
 
   /** UPDATE every column but the id, absent fields as NULL; false when no row has the id. */
@@ -110,7 +104,7 @@ class RawRows<D, E extends Insertable> {
   }
 
   async #rows(id: UuidValue): Promise<E[]> {
-    const rows: ResultRow[] = await this.db.select(this.#sql, [id.text]);
+    const rows: ResultRow[] = await this.db.select(sql`SELECT * FROM ${this.table} WHERE ${this.table.c.id} = ${id.text}`);
     return rows.map((row) => this.table.map(row));
   }
 }

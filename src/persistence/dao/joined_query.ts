@@ -4,16 +4,16 @@
  * selected as "table.column", so that each table's row reader takes its part
  * of a result row under its own name.
  */
-import { quoteIdentifier } from '../../foundation/sql/ddl.ts';
+import { Sql, type SqlIdentifierSource, sql } from '../../foundation/sql/statement.ts';
 import type { ResultRow } from '../../foundation/sql/table.ts';
 import { ArgumentError } from '../../foundation/errors.ts';
 
 /** What a joined read needs of a table description. */
-export interface JoinableTable<R = unknown> {
+export interface JoinableTable<R = unknown> extends SqlIdentifierSource {
   readonly actualTableName: string;
   readonly aliasedName: string;
-  column(field: string): { readonly sqlName: string };
-  selectColumns(): string;
+  readonly c: Readonly<Record<string, SqlIdentifierSource>>;
+  selectColumns(): Sql;
   map(row: ResultRow, tablePrefix?: string): R;
   mapOptional(row: ResultRow, tablePrefix?: string): R | null;
   isPresentIn(row: ResultRow, tablePrefix?: string): boolean;
@@ -28,20 +28,20 @@ export interface OuterJoin {
 }
 
 /** "table"."column" of a field. */
-export function columnRef(table: JoinableTable, field: string): string {
-  return `${quoteIdentifier(table.aliasedName)}.${quoteIdentifier(table.column(field).sqlName)}`;
+export function columnRef(table: JoinableTable, field: string): SqlIdentifierSource {
+  const ref = table.c[field];
+  if (ref === undefined) throw new ArgumentError(`${table.actualTableName} has no field ${field}`);
+  return ref;
 }
 
 /** SELECT every column of `from` and of each joined table FROM `from` LEFT OUTER JOIN … in the given order. */
-export function joinedSelect(from: JoinableTable, joins: readonly OuterJoin[]): string {
-  const columns = [from, ...joins.map((join) => join.table)].map((table) => table.selectColumns()).join(', ');
-  const joined = joins
-    .map(
-      (join) =>
-        `LEFT OUTER JOIN ${quoteIdentifier(join.table.actualTableName)} ON ${columnRef(join.left, join.leftField)} = ${columnRef(join.table, join.rightField ?? 'id')}`,
-    )
-    .join(' ');
-  return `SELECT ${columns} FROM ${quoteIdentifier(from.actualTableName)} ${joined}`;
+export function joinedSelect(from: JoinableTable, joins: readonly OuterJoin[]): Sql {
+  const columns = sql.join([from, ...joins.map((join) => join.table)].map((table) => table.selectColumns()));
+  const joined = sql.join(
+    joins.map((join) => sql`LEFT OUTER JOIN ${join.table} ON ${columnRef(join.left, join.leftField)} = ${columnRef(join.table, join.rightField ?? 'id')}`),
+    sql` `,
+  );
+  return sql`SELECT ${columns} FROM ${from} ${joined}`;
 }
 
 /** The row of an outer-joined table that must be there; an argument error when the join left it empty. */

@@ -13,6 +13,7 @@
  * Every watched read runs again after a write to any table its query reads.
  */
 import type { Batch } from '../../foundation/sql/database.ts';
+import { type Sql, sql } from '../../foundation/sql/statement.ts';
 import type { AnyTable, Insertable, ResultRow } from '../../foundation/sql/table.ts';
 import type { WatchStream } from '../../foundation/sql/watch.ts';
 import type { Session } from '../../data_repository/models/session.ts';
@@ -74,7 +75,7 @@ export function sessionEntryDao<B extends AccessorBase, S, E, SR extends Program
 ) {
   abstract class SessionEntryDao extends Base {
     readonly #kind = kind(this as unknown as InstanceType<B>);
-    #sql: string | null = null;
+    #sql: Sql | null = null;
 
     /** Insert-or-update by id; fields the entry lacks are neither inserted nor updated, `should_synchronize` always is. */
     async upsert(entry: E): Promise<void> {
@@ -96,7 +97,7 @@ export function sessionEntryDao<B extends AccessorBase, S, E, SR extends Program
      * order field and then by entry id, as SQLite orders them.
      */
     async fetchForSession(session: Session): Promise<E[]> {
-      return this._mapEntriesFromSelect(await this.attachedDatabase.select(this.#sessionSql, [session.id]));
+      return this._mapEntriesFromSelect(await this.attachedDatabase.select(sql`${this.#sessionSql} = ${session.id} ${this.#sessionOrder}`));
     }
 
     /** `fetchForSession`, again after every write to a table it reads; a failed run is an error event. */
@@ -104,7 +105,7 @@ export function sessionEntryDao<B extends AccessorBase, S, E, SR extends Program
       return this.attachedDatabase.watch(tablesOf(this.#kind.entries, this.#joins), () => this.fetchForSession(session));
     }
 
-    protected _fetchEntriesQuery(): string {
+    protected _fetchEntriesQuery(): Sql {
       return joinedSelect(this.#kind.entries, this.#joins);
     }
 
@@ -128,11 +129,14 @@ export function sessionEntryDao<B extends AccessorBase, S, E, SR extends Program
       ];
     }
 
-    get #sessionSql(): string {
+    /** The joined read up to the session condition's value. */
+    get #sessionSql(): Sql {
+      return (this.#sql ??= sql`${this._fetchEntriesQuery()} WHERE ${columnRef(this.#kind.entries, 'sessionId')}`);
+    }
+
+    get #sessionOrder(): Sql {
       const [orderTable, orderField] = this.#kind.sessionOrder;
-      return (this.#sql ??=
-        `${this._fetchEntriesQuery()} WHERE ${columnRef(this.#kind.entries, 'sessionId')} = ? ` +
-        `ORDER BY ${columnRef(orderTable, orderField)} ASC, ${columnRef(this.#kind.entries, 'id')} ASC`);
+      return sql`ORDER BY ${columnRef(orderTable, orderField)} ASC, ${columnRef(this.#kind.entries, 'id')} ASC`;
     }
   }
   return SessionEntryDao;
@@ -148,11 +152,11 @@ export function programmeSetupDao<B extends AccessorBase, S, E, SR extends Progr
 ) {
   abstract class ProgrammeSetupDao extends Base {
     readonly #kind = kind(this as unknown as InstanceType<B>);
-    #sql: string | null = null;
+    #sql: Sql | null = null;
 
     /** The setups whose client id is the given text, compared exactly; in the order of each setup's first result row. */
     async fetchForClientWithId(clientId: string): Promise<S[]> {
-      return this._mapSetupsFromSelect(await this.attachedDatabase.select(this.#clientSql, [clientId]));
+      return this._mapSetupsFromSelect(await this.attachedDatabase.select(sql`${this.#clientSql} = ${clientId}`));
     }
 
     /**
@@ -169,7 +173,7 @@ export function programmeSetupDao<B extends AccessorBase, S, E, SR extends Progr
       });
     }
 
-    protected _fetchSetupsQuery(): string {
+    protected _fetchSetupsQuery(): Sql {
       const { entries, setups, sessions, setupLink, lookups } = this.#kind;
       return joinedSelect(setups, [
         { table: entries, left: setups, leftField: 'id', rightField: setupLink },
@@ -193,8 +197,9 @@ export function programmeSetupDao<B extends AccessorBase, S, E, SR extends Progr
       });
     }
 
-    get #clientSql(): string {
-      return (this.#sql ??= `${this._fetchSetupsQuery()} WHERE ${columnRef(this.#kind.setups, 'clientId')} = ?`);
+    /** The joined read up to the client condition's value. */
+    get #clientSql(): Sql {
+      return (this.#sql ??= sql`${this._fetchSetupsQuery()} WHERE ${columnRef(this.#kind.setups, 'clientId')}`);
     }
   }
   return ProgrammeSetupDao;

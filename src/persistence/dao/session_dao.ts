@@ -2,7 +2,7 @@
  * The sessions table. A session's id and client id are stored lower-cased;
  * nothing is caught here.
  */
-import { quoteIdentifier } from '../../foundation/sql/ddl.ts';
+import { sql } from '../../foundation/sql/statement.ts';
 import { SessionMapper } from '../../data_repository/mapper/session_mapper.ts';
 import type { Session } from '../../data_repository/models/session.ts';
 import type { UuidValue } from '../../data_repository/models/uuid_value.ts';
@@ -20,17 +20,17 @@ export class SessionDao extends _$SessionDaoMixin {
 
   /** The sessions waiting for upload: approved and still flagged for upload. */
   async fetchUnsynchronized(): Promise<Session[]> {
-    const table = quoteIdentifier(this.sessions.actualTableName);
+    const sessions = this.sessions;
     const rows = await this.attachedDatabase.select(
-      `SELECT * FROM ${table} WHERE ${quoteIdentifier('should_synchronize')} AND ${quoteIdentifier('has_been_approved')}`,
+      sql`SELECT * FROM ${sessions} WHERE ${sessions.c.shouldSynchronize} AND ${sessions.c.hasBeenApproved}`,
     );
     return rows.map((row) => SessionMapper.domainFromDb(this.sessions.map(row)));
   }
 
   /** Deletes the one row (its entries stay); the number of rows deleted. */
   async deleteById(id: UuidValue): Promise<number> {
-    const table = quoteIdentifier(this.sessions.actualTableName);
-    const result = await this.attachedDatabase.execute(`DELETE FROM ${table} WHERE ${quoteIdentifier('id')} = ?`, [id.text]);
+    const sessions = this.sessions;
+    const result = await this.attachedDatabase.execute(sql`DELETE FROM ${sessions} WHERE ${sessions.c.id} = ${id.text}`);
     return result.changes;
   }
 }

@@ -5,7 +5,7 @@
  * alone by id for the intensity footer of a tile. An entry whose setup is not
  * stored fails the session read.
  */
-import { quoteIdentifier } from '../../foundation/sql/ddl.ts';
+import { type Sql, sql } from '../../foundation/sql/statement.ts';
 import type { WatchStream } from '../../foundation/sql/watch.ts';
 import { TargetBehaviorEntryMapper } from '../../data_repository/mapper/target_behavior_entry_mapper.ts';
 import type { TargetBehaviorEntry } from '../../data_repository/models/target_behavior_records.ts';
@@ -20,7 +20,7 @@ export class TargetBehaviorEntryDao extends sessionEntryDao(_$TargetBehaviorEntr
    * keeps its stored setup and session links.
    */
   async fetchById(id: UuidValue): Promise<TargetBehaviorEntry | null> {
-    const rows = await this.attachedDatabase.select(this.#byIdSql, [id.text]);
+    const rows = await this.attachedDatabase.select(this.#byId(id));
     return rows.length === 0 ? null : TargetBehaviorEntryMapper.domainFromDb(this.targetBehaviorEntries.map(rows[0]!));
   }
 
@@ -29,7 +29,8 @@ export class TargetBehaviorEntryDao extends sessionEntryDao(_$TargetBehaviorEntr
     return this.attachedDatabase.watch([this.targetBehaviorEntries], () => this.fetchById(id));
   }
 
-  get #byIdSql(): string {
-    return `SELECT * FROM ${quoteIdentifier(this.targetBehaviorEntries.actualTableName)} WHERE ${quoteIdentifier('id')} = ?`;
+  #byId(id: UuidValue): Sql {
+    const entries = this.targetBehaviorEntries;
+    return sql`SELECT * FROM ${entries} WHERE ${entries.c.id} = ${id.text}`;
   }
 }

@@ -4,6 +4,7 @@
  * test, and small readers of what it holds and announces.
  */
 import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
+import { sql } from '../../foundation/sql/statement.ts';
 import type { WatchEvent, WatchStream } from '../../foundation/sql/watch.ts';
 import { type TempDirectory, makeTempDirectory } from '../../platform/sqlite/memory.ts';
 import { openNodeSqlite } from '../../platform/sqlite/node.ts';
@@ -32,7 +33,7 @@ export function useTestDatabase(opened: (db: AppDatabase) => void, prefix?: stri
 
 /** The number of rows in the table. */
 export async function rowCount(db: AppDatabase, table: string): Promise<number> {
-  const rows = await db.select(`SELECT COUNT(*) AS n FROM "${table}"`);
+  const rows = await db.select(sql`SELECT COUNT(*) AS n FROM ${sql.identifier(table)}`);
   return Number(rows[0]!['n']);
 }
 

@@ -31,6 +31,7 @@ import { $TargetBehaviorEntriesTable, TargetBehaviorEntryEntity } from './target
 import { $TargetBehaviorSetupsTable, TargetBehaviorSetupEntity } from './target_behavior_setups.ts';
 import { $TitleForXAxesTable, TitleForXAxisEntity } from './title_for_x_axes.ts';
 import { $WholeIntervalRecordingEntryDataTable, WholeIntervalRecordingEntryDataEntity } from './whole_interval_recording_entry_data.ts';
+import { Sql, sql } from '../../foundation/sql/statement.ts';
 
 const ID = UuidValue.fromText('0a0b0c0d-0000-4000-8000-000000000001');
 const OTHER = UuidValue.fromText('0a0b0c0d-0000-4000-8000-000000000002');
@@ -229,11 +230,11 @@ describe('rows on the worker', () => {
   });
 
   async function readOne<T extends AnyTable>(table: T): Promise<ReturnType<T['map']>> {
-    const rows = await db.select(`SELECT * FROM "${table.actualTableName}"`);
+    const rows = await db.select(sql`SELECT * FROM ${table}`);
     expect(rows).toHaveLength(1);
     return table.map(rows[0]!) as ReturnType<T['map']>;
   }
-  const stored = async (table: AnyTable, column: string) => (await db.select(`SELECT "${column}" AS v FROM "${table.actualTableName}"`))[0]?.v;
+  const stored = async (table: AnyTable, column: string) => (await db.select(sql`SELECT ${sql.identifier(column)} AS v FROM ${table}`))[0]?.v;
 
   describe('lookups', () => {
     it('keeps the active flag: false is a value, absent keeps the stored flag', async () => {
@@ -318,11 +319,10 @@ describe('rows on the worker', () => {
       await db.upsert(db.wholeIntervalRecordingEntryData, row);
       expect(await stored(db.wholeIntervalRecordingEntryData, 'previous_interval_occurances')).toBe('[true,null,false]');
       expect((await readOne(db.wholeIntervalRecordingEntryData)).previousIntervalOccurances).toEqual([true, null, false]);
-      await db.execute('DELETE FROM whole_interval_recording_entry_data');
-      await db.execute('INSERT INTO whole_interval_recording_entry_data (id, occurred_in_running_interval, running_interval_started, previous_interval_occurances) VALUES (?, 0, 1, ?)', [
-        ID.text,
-        '[]',
-      ]);
+      await db.execute(sql`DELETE FROM whole_interval_recording_entry_data`);
+      await db.execute(
+        sql`INSERT INTO whole_interval_recording_entry_data (id, occurred_in_running_interval, running_interval_started, previous_interval_occurances) VALUES (${ID.text}, 0, 1, ${'[]'})`,
+      );
       expect((await readOne(db.wholeIntervalRecordingEntryData)).skipRunningInterval).toBe(false);
     });
 
@@ -340,8 +340,9 @@ describe('rows on the worker', () => {
       ['intervals that are not JSON', 'active_interval, previous_intervals', `NULL, 'nope'`, FormatError, undefined],
       ['an interval without its start', 'active_interval, previous_intervals', `'{"EndDate":null}', '[]'`, Error, undefined],
     ])('fails the read of %s', async (_, columns, values, kind, message) => {
-      await db.execute(`INSERT INTO latency_entry_data (id, ${columns}) VALUES ('${ID.text}', ${values})`);
-      const [row] = await db.select('SELECT * FROM latency_entry_data');
+      // Hand-written stored values, as another writer might have left them.
+      await db.execute(Sql.generated(`INSERT INTO latency_entry_data (id, ${columns}) VALUES (?, ${values})`, [ID.text]));
+      const [row] = await db.select(sql`SELECT * FROM latency_entry_data`);
       let failure: unknown;
       try {
         db.latencyEntryData.map(row!);
@@ -355,19 +356,15 @@ describe('rows on the worker', () => {
 
   describe('setups', () => {
     it('reads an upper-case id in lower case and keeps what an upsert leaves absent', async () => {
-      await db.execute('INSERT INTO target_behavior_setups (id, note, prompt_levels, dimension_id, title_for_x_axis_id) VALUES (?, ?, ?, ?, ?)', [
-        ID.text.toUpperCase(),
-        'Note',
-        '{"p1":"Full',
-        OTHER.text,
-        'not-a-uuid',
-      ]);
+      await db.execute(
+        sql`INSERT INTO target_behavior_setups (id, note, prompt_levels, dimension_id, title_for_x_axis_id) VALUES (${ID.text.toUpperCase()}, ${'Note'}, ${'{"p1":"Full'}, ${OTHER.text}, ${'not-a-uuid'})`,
+      );
       const first = await readOne(db.targetBehaviorSetups);
       expect(first.id.text).toBe(ID.text);
       // Stored as given: the table does not look into the prompt levels, nor check the x-axis title id.
       expect(first).toMatchObject({ promptLevels: '{"p1":"Full', hasIntensity: null });
       expect(first.titleForXAxisId!.text).toBe('not-a-uuid');
-      await db.execute('DELETE FROM target_behavior_setups');
+      await db.execute(sql`DELETE FROM target_behavior_setups`);
       await db.upsert(db.targetBehaviorSetups, new TargetBehaviorSetupEntity({ id: ID, note: 'Note', promptLevels: '{}', dimensionId: OTHER }));
       await db.upsert(db.targetBehaviorSetups, new TargetBehaviorSetupEntity({ id: ID, definition: 'Hitting' }));
       const read = await readOne(db.targetBehaviorSetups);

@@ -9,6 +9,7 @@ import { makeTempDirectory, type TempDirectory } from '../../platform/sqlite/mem
 import { openNodeSqlite } from '../../platform/sqlite/node.ts';
 import { $ClientsTable, ClientEntity } from './clients.ts';
 import { $SessionsTable, SessionEntity } from './sessions.ts';
+import { sql } from '../../foundation/sql/statement.ts';
 
 const clients = new $ClientsTable();
 const sessions = new $SessionsTable();
@@ -74,8 +75,8 @@ describe('rows of clients and sessions on the worker', () => {
     await db.batch((b) => b.deleteAll(clients).deleteAll(sessions));
   });
 
-  const readSession = async () => (await db.selectRecords(sessions, 'SELECT * FROM sessions'))[0]!;
-  const readClients = async () => db.selectRecords(clients, 'SELECT * FROM clients ORDER BY client_id');
+  const readSession = async () => (await db.selectRecords(sessions, sql`SELECT * FROM sessions`))[0]!;
+  const readClients = async () => db.selectRecords(clients, sql`SELECT * FROM clients ORDER BY client_id`);
 
   it.each([
     ['drops the fraction of a second', DateTime.local(2024, 3, 5, 10, 15, 30, 750), 1709651730, DateTime.local(2024, 3, 5, 10, 15, 30)],
@@ -83,7 +84,7 @@ describe('rows of clients and sessions on the worker', () => {
     ['reads a UTC value back as local time', DateTime.utc(2024, 7, 1, 12, 0, 0, 400), 1719835200, DateTime.utc(2024, 7, 1, 12).toLocal()],
   ])('%s', async (_, written, storedSeconds, read) => {
     await db.upsert(sessions, session({ startDate: written }));
-    expect((await db.select('SELECT start_date FROM sessions'))[0]).toEqual({ start_date: storedSeconds });
+    expect((await db.select(sql`SELECT start_date FROM sessions`))[0]).toEqual({ start_date: storedSeconds });
     const back = (await readSession()).startDate!;
     expect(back.equals(read)).toBe(true);
     expect(back.isUtc).toBe(false);
@@ -125,8 +126,8 @@ describe('rows of clients and sessions on the worker', () => {
     await db.upsert(sessions, session());
     expect((await readSession()).clientId.equals(CLIENT_ID)).toBe(true);
     await db.upsert(clients, new ClientEntity({ id: CLIENT_ID, clientId: 1 }));
-    await db.execute('DELETE FROM clients WHERE id = ?', [CLIENT_ID.text]);
-    expect(await db.select('SELECT count(*) AS n FROM sessions')).toEqual([{ n: 1 }]);
+    await db.execute(sql`DELETE FROM clients WHERE id = ${CLIENT_ID.text}`);
+    expect(await db.select(sql`SELECT count(*) AS n FROM sessions`)).toEqual([{ n: 1 }]);
   });
 
   it('fills in a new lower-case version-4 id when an insert carries none', async () => {
@@ -146,12 +147,12 @@ describe('rows of clients and sessions on the worker', () => {
   it('reads a joined row by table prefix and a missing outer-joined row as none', async () => {
     await db.upsert(sessions, session());
     const rows = await db.select(
-      `SELECT ${sessions.selectColumns()}, ${clients.selectColumns()}, 'stray' AS id FROM sessions LEFT OUTER JOIN clients ON clients.id = sessions.client_id`,
+      sql`SELECT ${sessions.selectColumns()}, ${clients.selectColumns()}, 'stray' AS id FROM sessions LEFT OUTER JOIN clients ON clients.id = sessions.client_id`,
     );
     expect(sessions.map(rows[0]!, 'sessions').id.equals(SESSION_ID)).toBe(true);
     expect(clients.mapOptional(rows[0]!, 'clients')).toBeNull();
     await db.upsert(clients, new ClientEntity({ id: CLIENT_ID, clientId: 4, name: 'Joined' }));
-    const [joined] = await db.select(`SELECT ${clients.selectColumns()} FROM sessions LEFT OUTER JOIN clients ON clients.id = sessions.client_id`);
+    const [joined] = await db.select(sql`SELECT ${clients.selectColumns()} FROM sessions LEFT OUTER JOIN clients ON clients.id = sessions.client_id`);
     expect(clients.mapOptional(joined!, 'clients')?.name).toBe('Joined');
   });
 });

@@ -18,6 +18,7 @@ import { TimeLogCompanion } from './tables/time_log_companion.ts';
 import { TimeLogs } from './tables/time_logs.ts';
 import { TIME_ENTRY_DATABASE_FILE_NAME, TimeEntryDatabase } from './time_entry_database.ts';
 import { Value } from './value.ts';
+import { Sql, sql } from '../../foundation/sql/statement.ts';
 
 // Test keys only; the app's key comes from the deployment settings.
 const KEY = "k3y'with\"quotes";
@@ -62,11 +63,11 @@ function raw(file: string, key?: string): SqliteConnection {
 }
 
 async function run(db: TimeEntryDatabase, statement: Statement) {
-  return rowsOf(await db.execute(statement.sql, statement.params));
+  return rowsOf(await db.execute(Sql.generated(statement.sql, statement.params)));
 }
 
 async function readAll(db: TimeEntryDatabase): Promise<TimeLog[]> {
-  const rows = await db.select('SELECT * FROM "time_logs" ORDER BY "local_id"');
+  const rows = await db.select(sql`SELECT * FROM "time_logs" ORDER BY "local_id"`);
   return rows.map((row) => db.timeLogs.map(row));
 }
 
@@ -82,7 +83,7 @@ describe('a new file', () => {
     const file = fileIn(directory);
     expect(existsSync(file)).toBe(false);
 
-    const entities = await db.select("SELECT type, name, sql FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid");
+    const entities = await db.select(sql`SELECT type, name, sql FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid`);
     expect(entities.map((e) => [e.type, e.name])).toEqual([
       ['table', 'time_logs'],
       ['index', 'time_logs_id_index'],
@@ -93,7 +94,7 @@ describe('a new file', () => {
     expect(db.allTables).toEqual([db.timeLogs]);
     expect(db.allSchemaEntities).toEqual([db.timeLogs, db.timeLogsIdIndex]);
 
-    const info = await db.select('PRAGMA table_info("time_logs")');
+    const info = await db.select(sql`PRAGMA table_info("time_logs")`);
     expect(info).toHaveLength(199);
     expect(info.map((column) => column.name)).toEqual(TIME_LOG_CATALOGUE.map((c) => c.sqlName));
     const declared: Record<string, string> = { integer: 'INTEGER', text: 'TEXT', real: 'REAL', bool: 'INTEGER', dateTime: 'INTEGER', blob: 'BLOB', uuid: 'UUID', syncStatus: 'TEXT' };
@@ -119,7 +120,7 @@ describe('a new file', () => {
     const file = fileIn(directory);
     await expect(raw(file, OTHER_KEY).execute('SELECT count(*) FROM time_logs')).rejects.toMatchObject({ code: 'SQLITE_NOTADB' });
     await expect(raw(file).execute('SELECT count(*) FROM time_logs')).rejects.toThrow(SqliteError);
-    await expect(openDatabase(directory, OTHER_KEY).select('SELECT 1')).rejects.toThrow(SqliteError);
+    await expect(openDatabase(directory, OTHER_KEY).select(sql`SELECT 1`)).rejects.toThrow(SqliteError);
   });
 
   it('fails to open on a build without encryption, sending no key and touching no file', async () => {
@@ -162,7 +163,7 @@ describe('a new file', () => {
     let listener: Parameters<WorkerPort['listen']>[0] | undefined;
     const db = new TimeEntryDatabase(new WorkerConnection(() => port));
 
-    const failure = await db.select('SELECT * FROM time_logs').catch((error: unknown) => error);
+    const failure = await db.select(sql`SELECT * FROM time_logs`).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SqliteUnsupportedError);
     expect((failure as Error).message).toBe(ENCRYPTION_UNSUPPORTED_MESSAGE);
     expect(ENCRYPTION_UNSUPPORTED_MESSAGE).toBe('SQLite was not compiled with encryption support');
@@ -196,7 +197,7 @@ describe('the time log table', () => {
     const second = await insertForm(db, new TimeLogCompanion());
     const statement = deleteByKeyStatement('time_logs', ['local_id'], second);
     expect(statement).toEqual({ sql: 'DELETE FROM "time_logs" WHERE "local_id" = ?', params: [second.localId] });
-    expect((await db.execute(statement.sql, statement.params)).changes).toBe(1);
+    expect((await db.execute(Sql.generated(statement.sql, statement.params))).changes).toBe(1);
     const third = await insertForm(db, new TimeLogCompanion());
     expect(second.localId).toBeGreaterThan(first.localId);
     expect(third.localId).toBeGreaterThan(second.localId);
@@ -210,7 +211,7 @@ describe('the time log table', () => {
     expect(duplicate).toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
     const other = await insertForm(db, new TimeLogCompanion({ id: Value.of(6) }));
     const moved = updateStatement('time_logs', new TimeLogCompanion({ id: Value.of(5) }), columnEquals('local_id', other.localId))!;
-    await expect(db.execute(moved.sql, moved.params)).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
+    await expect(db.execute(Sql.generated(moved.sql, moved.params))).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
     expect((await readAll(db)).map((log) => [log.id, log.clientName])).toEqual([
       [null, 'a'],
       [null, 'b'],
@@ -286,7 +287,7 @@ describe('the time log table', () => {
     const statement = upsert(copy(70, 'Service'));
     expect(statement.sql).toMatch(/ ON CONFLICT\("id"\) WHERE "id" IS NOT NULL DO UPDATE SET "timesheet_id" = "excluded"\."timesheet_id", /);
     await db.batch((batch) => {
-      for (const s of [statement, upsert(copy(71, 'New'))]) batch.execute(s.sql, s.params);
+      for (const s of [statement, upsert(copy(71, 'New'))]) batch.execute(Sql.generated(s.sql, s.params));
     });
     const logs = await readAll(db);
     expect(logs.map((log) => [log.id, log.clientName, log.description])).toEqual([
@@ -324,18 +325,18 @@ describe('the time log table', () => {
     expect(log.authorizedSignature).toEqual(new Uint8Array([0, 255, 7]));
     expect([log.active, log.coPayDue, log.duration, log.billingRate, log.userName, log.syncStatus]).toEqual([false, true, 1.75, 3, '', SyncStatus.synced]);
     expect(log.endTime!.equals(DateTime.local(1969, 12, 31, 23, 59, 59))).toBe(true);
-    const types = await db.select('SELECT typeof(source_system_id) AS u, typeof(active) AS b, typeof(end_time) AS t FROM time_logs');
+    const types = await db.select(sql`SELECT typeof(source_system_id) AS u, typeof(active) AS b, typeof(end_time) AS t FROM time_logs`);
     expect(types).toEqual([{ u: 'text', b: 'integer', t: 'integer' }]);
   });
 
   it('tells watched queries once per batch', async () => {
     const seen: number[] = [];
-    const subscription = db.watchRows('SELECT count(*) AS n FROM time_logs', [], (rows) => Number(rows[0]!.n)).subscribe((n) => seen.push(n));
+    const subscription = db.watchRows(sql`SELECT count(*) AS n FROM time_logs`, (rows) => Number(rows[0]!.n)).subscribe((n) => seen.push(n));
     await expect.poll(() => seen).toEqual([0]);
     await db.batch((batch) => {
       for (let i = 0; i < 3; i++) {
         const s = insertStatement('time_logs', TimeLogCompanion.insert({ clientId: Value.of(i) }));
-        batch.execute(s.sql, s.params);
+        batch.execute(Sql.generated(s.sql, s.params));
       }
     });
     await expect.poll(() => seen).toEqual([0, 3]);
@@ -360,7 +361,7 @@ describe('deleting', () => {
   it('deleteFile removes the file, and passes the file system error on when there is none', async () => {
     const directory = await freshDirectory();
     const db = openDatabase(directory);
-    await db.select('SELECT 1');
+    await db.select(sql`SELECT 1`);
     await db.close();
     await TimeEntryDatabase.deleteFile(nodeSqliteIn(directory));
     expect(existsSync(fileIn(directory))).toBe(false);
@@ -390,7 +391,7 @@ describe('upgrades', () => {
       [null, 'Two', null, null],
     ]);
     expect(await db.connection.userVersion()).toBe(3);
-    const info = await db.select('PRAGMA table_info("time_logs")');
+    const info = await db.select(sql`PRAGMA table_info("time_logs")`);
     expect(info.map((column) => column.name)).toContain('time_created_on_local_device');
     const added = await insertForm(db, TimeLogCompanion.insert({ timeCreatedOnLocalDevice: Value.of(DateTime.local(2024, 1, 2)) }));
     expect(added.timeCreatedOnLocalDevice!.equals(DateTime.local(2024, 1, 2))).toBe(true);
@@ -403,7 +404,7 @@ describe('upgrades', () => {
     await connection.setUserVersion(version);
     await connection.close();
     const db = openDatabase(directory);
-    const info = await db.select('PRAGMA table_info("time_logs")');
+    const info = await db.select(sql`PRAGMA table_info("time_logs")`);
     expect(info.map((column) => column.name)).toEqual(['local_id', 'id']);
     expect(await db.connection.userVersion()).toBe(version);
   });

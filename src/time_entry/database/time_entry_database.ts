@@ -9,7 +9,7 @@
  * app runs.
  */
 import { type DatabaseSchema, SqlDatabase, type MigrationStrategy, type Migrator, type SqlDatabaseOptions } from '../../foundation/sql/database.ts';
-import { quoteIdentifier } from '../../foundation/sql/ddl.ts';
+import { Sql, sql } from '../../foundation/sql/statement.ts';
 import type { SqliteConnection, SqlitePlatform } from '../../platform/sqlite/index.ts';
 import { TimeLogs } from './tables/time_logs.ts';
 import { ValueReader } from './value_reader.ts';
@@ -122,11 +122,11 @@ export class TimeEntryDatabase extends SqlDatabase {
   /** Deletes every row of every table, in one batch, in table order; the file, the schema and the version stay. */
   async deleteAllTables(): Promise<void> {
     await this.batch((batch) => {
-      for (const table of this.allTables) batch.execute(`DELETE FROM ${quoteIdentifier(table.actualTableName)}`);
+      for (const table of this.allTables) batch.execute(sql`DELETE FROM ${sql.identifier(table.actualTableName)}`);
     });
   }
 
   async #addTimeCreatedOnLocalDevice(m: Migrator): Promise<void> {
-    await m.execute(this.timeLogs.addColumnStatement(this.timeLogs.timeCreatedOnLocalDevice));
+    await m.execute(Sql.generated(this.timeLogs.addColumnStatement(this.timeLogs.timeCreatedOnLocalDevice)));
   }
 }
