@@ -64,6 +64,7 @@ export class StateError extends Error {
  * A value the caller passed that cannot be used. Given `details`, the error
  * also names the refused value and, optionally, the argument that held it;
  * both show in the text form: "Invalid argument (name): message: value".
+ * An argument named without a value reads "Invalid argument(s) (name): message".
  */
 export class ArgumentError extends Error {
   /** The value that was refused, when the error names one. */
@@ -72,16 +73,17 @@ export class ArgumentError extends Error {
   readonly argumentName: string | undefined;
   readonly #hasValue: boolean;
 
-  constructor(message: string, details?: { invalidValue: unknown; argumentName?: string }) {
+  constructor(message: string, details?: { invalidValue: unknown; argumentName?: string } | { argumentName: string }) {
     super(message);
     this.name = 'ArgumentError';
-    this.#hasValue = details !== undefined;
-    this.invalidValue = details?.invalidValue;
+    this.#hasValue = details !== undefined && 'invalidValue' in details;
+    this.invalidValue = details !== undefined && 'invalidValue' in details ? details.invalidValue : undefined;
     this.argumentName = details?.argumentName;
   }
 
   override toString(): string {
-    const subject = this.argumentName === undefined ? '(s)' : ` (${this.argumentName})`;
+    const named = this.argumentName === undefined ? '' : ` (${this.argumentName})`;
+    const subject = this.argumentName === undefined ? '(s)' : this.#hasValue ? named : `(s)${named}`;
     const value = this.#hasValue ? `: ${typeof this.invalidValue === 'string' ? JSON.stringify(this.invalidValue) : storedValueText(this.invalidValue)}` : '';
     return `Invalid argument${subject}: ${this.message}${value}`;
   }

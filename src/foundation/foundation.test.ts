@@ -97,6 +97,7 @@ describe('argument errors', () => {
     ['a named argument and a text value', new ArgumentError('No enum value with that name', { invalidValue: 'Pending', argumentName: 'name' }), 'Invalid argument (name): No enum value with that name: "Pending"'],
     ['a value without a name', new ArgumentError('Bad bytes', { invalidValue: new Uint8Array([1, 2]) }), 'Invalid argument(s): Bad bytes: [1, 2]'],
     ['an absent value', new ArgumentError('Missing', { invalidValue: null, argumentName: 'id' }), 'Invalid argument (id): Missing: null'],
+    ['a named argument without a value', new ArgumentError('Must not be null', { argumentName: 'log.driveTime' }), 'Invalid argument(s) (log.driveTime): Must not be null'],
   ])('text form with %s', (_, error, text) => {
     expect(error.toString()).toBe(text);
     expect(error).toBeInstanceOf(Error);
