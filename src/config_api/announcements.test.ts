@@ -125,6 +125,10 @@ describe('announcement list reading and writing', () => {
       ['an element that is not an object', documentJson([fullAnnouncement, 'oops']), JsonTypeError],
       ['a date that does not parse', withAnnouncement({ date: '01/05/2024' }), FormatError],
       ['an expiration date that does not parse', withAnnouncement({ expiration_date: 'soon' }), FormatError],
+      ['a date beyond the range of a date-time', withAnnouncement({ date: '+275761-01-01' }), FormatError],
+      ['a day the calendar lacks', withAnnouncement({ date: '2024-02-30T25:61:61' }), FormatError],
+      ['a last update in month 13', documentJson(undefined, { last_updated: '2024-13-45' }), FormatError],
+      ['a list holding a date', withAnnouncement({ date: ['2024-05-01'] }), JsonTypeError],
     ];
     for (const [label, json, kind] of cases) {
       expect(() => Announcements.fromJson(JSON.parse(JSON.stringify(json))), label).toThrow(kind);
@@ -143,6 +147,9 @@ describe('announcement list reading and writing', () => {
     const outside = failure({ importance: 'urgent' });
     expect(outside).toContain('"urgent"');
     expect(outside).toContain('low, medium, high, critical');
+    let deep: unknown = 'urgent';
+    for (let i = 0; i < 20_000; i++) deep = [deep];
+    expect(failure({ importance: deep })).toMatch(/^\[{8}\[…\]{9} is not a value of /);
     const absent = failure({ type: null });
     expect(absent).toContain('missing');
     expect(absent).toContain('version_changelog, general_announcement, critical_update, maintenance_notice, feature_spotlight');

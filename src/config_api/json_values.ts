@@ -1,5 +1,5 @@
 import { type JsonMap, asJsonList, readOptList, readOptObject, typeError } from '../foundation/json.ts';
-import { JsonTypeError } from '../foundation/errors.ts';
+import { JsonTypeError, storedValueText } from '../foundation/errors.ts';
 import { stringHashOf } from '../foundation/equality.ts';
 
 /**
@@ -75,7 +75,7 @@ export class EnumValueError extends JsonTypeError {
     super(
       value === null || value === undefined
         ? `A value for ${enumName} is missing. Supported values: ${supported.join(', ')}`
-        : `${JSON.stringify(value)} is not a value of ${enumName}. Supported values: ${supported.join(', ')}`,
+        : `${typeof value === 'string' ? JSON.stringify(value) : storedValueText(value)} is not a value of ${enumName}. Supported values: ${supported.join(', ')}`,
     );
     this.name = 'EnumValueError';
   }

@@ -34,9 +34,10 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return out;
 }
 
+/** Format errors name the position of the first bad byte, never the bytes around it. */
 export function decodeAscii(bytes: Uint8Array): string {
   for (let i = 0; i < bytes.length; i++) {
-    if (bytes[i] > 127) throw new FormatError(`Invalid value in input: ${bytes[i]}`);
+    if (bytes[i] > 127) throw new FormatError(`Invalid value in input at position ${i}`, undefined, i);
   }
   return decodeLatin1(bytes);
 }
@@ -45,8 +46,30 @@ export function decodeUtf8(bytes: Uint8Array): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    throw new FormatError('Unexpected extension byte / invalid UTF-8 sequence');
+    const position = utf8FaultPosition(bytes);
+    throw new FormatError(`Invalid UTF-8 sequence at position ${position}`, undefined, position);
   }
+}
+
+/** Where the first byte sequence that is not well-formed UTF-8 starts (the decoder itself does not say). */
+function utf8FaultPosition(bytes: Uint8Array): number {
+  let i = 0;
+  while (i < bytes.length) {
+    const lead = bytes[i];
+    if (lead < 0x80) {
+      i++;
+      continue;
+    }
+    const length = lead >= 0xc2 && lead <= 0xdf ? 2 : lead >= 0xe0 && lead <= 0xef ? 3 : lead >= 0xf0 && lead <= 0xf4 ? 4 : 0;
+    if (length === 0 || i + length > bytes.length) return i;
+    // The second byte's range excludes overlong forms, surrogates and code points above U+10FFFF.
+    const low = lead === 0xe0 ? 0xa0 : lead === 0xf0 ? 0x90 : 0x80;
+    const high = lead === 0xed ? 0x9f : lead === 0xf4 ? 0x8f : 0xbf;
+    if (bytes[i + 1] < low || bytes[i + 1] > high) return i;
+    for (let k = 2; k < length; k++) if (bytes[i + k] < 0x80 || bytes[i + k] > 0xbf) return i;
+    i += length;
+  }
+  return i;
 }
 
 /**

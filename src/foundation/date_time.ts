@@ -286,39 +286,70 @@ export class DateTime {
    * minutes and seconds, colons optional, a fraction after "." or ","), and,
    * only where an hour is given, an optional zone "Z"/"z" or ±hh[[:]mm],
    * optionally after one blank. Without a zone the value is local; with one it
-   * is that instant held as UTC. Anything else is a `FormatError`.
+   * is that instant held as UTC.
+   *
+   * Every field must be one the calendar and the clock have (no month 13, no
+   * 30 February, no hour 24, no second 60): nothing rolls over into another
+   * date. Anything else is a `FormatError` ("Invalid date format"), and so is
+   * a moment beyond the range of a date-time ("Time out of range"); neither
+   * quotes the text. Only a text is ever read: a list or an object is not.
    */
   static parse(text: string): DateTime {
-    const parsed = DateTime.tryParse(text);
-    if (parsed === null) throw new FormatError('Invalid date format', text);
+    const parsed = parseIso(text);
+    if (parsed === 'unreadable') throw new FormatError('Invalid date format');
+    if (parsed === 'outOfRange') throw new FormatError('Time out of range');
     return parsed;
   }
 
+  /** As `parse`, with null where `parse` fails. */
   static tryParse(text: string): DateTime | null {
-    const m = ISO_PATTERN.exec(text);
-    if (m === null) return null;
-    const [, yearText, monthText, dayText, hourText, minuteText, secondText, fractionText, zoneText] = m;
-    const digits = (fractionText ?? '').slice(0, 6).padEnd(6, '0');
-    const fractionUs = Number(digits);
-    const fields: DateTimeFields = {
-      year: Number(yearText),
-      month: Number(monthText),
-      day: Number(dayText),
-      hour: hourText === undefined ? 0 : Number(hourText),
-      minute: minuteText === undefined ? 0 : Number(minuteText),
-      second: secondText === undefined ? 0 : Number(secondText),
-      millisecond: Math.floor(fractionUs / 1000),
-      microsecond: fractionUs % 1000,
-    };
-    if (zoneText === undefined) {
-      return DateTime.fromFields(fields, false);
-    }
-    const asUtc = DateTime.fromFields(fields, true);
-    if (zoneText === 'Z' || zoneText === 'z') return asUtc;
-    const zm = /^([+-])(\d\d)(?::?(\d\d))?$/.exec(zoneText)!;
-    const offsetMinutes = (zm[1] === '-' ? -1 : 1) * (Number(zm[2]) * 60 + Number(zm[3] ?? 0));
-    return asUtc.subtract(Duration.of({ minutes: offsetMinutes }));
+    const parsed = parseIso(text);
+    return parsed instanceof DateTime ? parsed : null;
   }
+}
+
+function parseIso(text: unknown): DateTime | 'unreadable' | 'outOfRange' {
+  if (typeof text !== 'string') return 'unreadable';
+  const m = ISO_PATTERN.exec(text);
+  if (m === null) return 'unreadable';
+  const [, yearText, monthText, dayText, hourText, minuteText, secondText, fractionText, zoneText] = m;
+  const year = Number(yearText);
+  const month = Number(monthText);
+  const day = Number(dayText);
+  const hour = hourText === undefined ? 0 : Number(hourText);
+  const minute = minuteText === undefined ? 0 : Number(minuteText);
+  const second = secondText === undefined ? 0 : Number(secondText);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return 'unreadable';
+  if (hour > 23 || minute > 59 || second > 59) return 'unreadable';
+  const fractionUs = Number((fractionText ?? '').slice(0, 6).padEnd(6, '0'));
+  const fields: DateTimeFields = { year, month, day, hour, minute, second, millisecond: Math.floor(fractionUs / 1000), microsecond: fractionUs % 1000 };
+
+  let offsetMinutes = 0;
+  if (zoneText !== undefined && zoneText !== 'Z' && zoneText !== 'z') {
+    const zm = /^([+-])(\d\d)(?::?(\d\d))?$/.exec(zoneText)!;
+    const hours = Number(zm[2]);
+    const minutes = Number(zm[3] ?? 0);
+    if (hours > 23 || minutes > 59) return 'unreadable';
+    offsetMinutes = (zm[1] === '-' ? -1 : 1) * (hours * 60 + minutes);
+  }
+  // A moment beyond the range makes the constructor raise.
+  try {
+    if (zoneText === undefined) return DateTime.fromFields(fields, false);
+    const asUtc = DateTime.fromFields(fields, true);
+    return offsetMinutes === 0 ? asUtc : asUtc.subtract(Duration.of({ minutes: offsetMinutes }));
+  } catch (error) {
+    if (error instanceof RangeError) return 'outOfRange';
+    throw error;
+  }
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 const ISO_PATTERN =

@@ -10,9 +10,14 @@ import { textOf } from './equality.ts';
  * Service clients treat them differently, so they must never be confused.
  */
 export class FormatError extends Error {
+  /**
+   * `source` is the text at fault, for texts of our own only (a stored value);
+   * text from a service is never kept here, only the position of the fault.
+   */
   constructor(
     message: string,
     readonly source?: string,
+    readonly offset?: number,
   ) {
     super(message);
     this.name = 'FormatError';
@@ -89,12 +94,31 @@ export class ArgumentError extends Error {
   }
 }
 
+/** How many levels of lists and maps an error message spells out; deeper ones show as "[…]" or "{…}". */
+const VALUE_TEXT_DEPTH = 8;
+
 /**
  * The text form of a stored or decoded value inside an error message: numbers
  * and texts as they are, lists as "[a, b]", maps as "{k: v}", bytes as their
- * decimal list, no value as "null".
+ * decimal list, no value as "null". Only the first levels of a nested value
+ * are spelled out, so a message stays short whatever the value.
  */
 export function storedValueText(value: unknown): string {
+  return boundedValueText(value, 0);
+}
+
+function boundedValueText(value: unknown, depth: number): string {
   if (value instanceof Uint8Array) return `[${Array.from(value).join(', ')}]`;
+  if (Array.isArray(value)) return depth >= VALUE_TEXT_DEPTH ? '[…]' : `[${value.map((item) => boundedValueText(item, depth + 1)).join(', ')}]`;
+  if (value instanceof Map) {
+    if (depth >= VALUE_TEXT_DEPTH) return '{…}';
+    return `{${[...value].map(([k, v]) => `${boundedValueText(k, depth + 1)}: ${boundedValueText(v, depth + 1)}`).join(', ')}}`;
+  }
+  if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) {
+    if (depth >= VALUE_TEXT_DEPTH) return '{…}';
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${boundedValueText(v, depth + 1)}`)
+      .join(', ')}}`;
+  }
   return textOf(value);
 }

@@ -3,13 +3,184 @@ import { FormatError, JsonTypeError } from './errors.ts';
 
 export type JsonMap = Record<string, unknown>;
 
-/** Parses JSON text; unreadable text is a `FormatError`. */
+/** How deeply lists and objects may nest in JSON that is read; deeper text is refused before it is parsed. */
+export const MAX_JSON_DEPTH = 64;
+
+/**
+ * Parses JSON text. Unreadable text, and lists and objects nested deeper than
+ * `MAX_JSON_DEPTH`, are a `FormatError` that names the kind of the fault and
+ * its position, never the text itself (it may be a service's whole answer).
+ */
 export function decodeJson(text: string): unknown {
+  const tooDeep = positionBeyondDepth(text, MAX_JSON_DEPTH);
+  if (tooDeep !== null) throw new FormatError(`Nesting deeper than ${MAX_JSON_DEPTH} levels at position ${tooDeep}`, undefined, tooDeep);
   try {
     return JSON.parse(text);
-  } catch (error) {
-    throw new FormatError(error instanceof Error ? error.message : 'Invalid JSON', text);
+  } catch {
+    const fault = jsonFault(text);
+    throw new FormatError(`${fault.kind} at position ${fault.position}`, undefined, fault.position);
   }
+}
+
+/** The position of the first "[" or "{" that opens a level beyond `limit`, outside strings; null when there is none. */
+function positionBeyondDepth(text: string, limit: number): number | null {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // Skip the string, escapes included; an unterminated one ends the text.
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return i;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return null;
+}
+
+class JsonFault {
+  constructor(
+    readonly kind: string,
+    readonly position: number,
+  ) {}
+}
+
+/**
+ * Where and how text that `JSON.parse` refused breaks the JSON grammar: the
+ * first fault from the left. Only called after the nesting check, so its
+ * recursion is bounded.
+ */
+function jsonFault(text: string): JsonFault {
+  let i = 0;
+  const fail = (kind: string, position = i): never => {
+    throw new JsonFault(position >= text.length ? 'Unexpected end of input' : kind, position);
+  };
+  const space = () => {
+    while (i < text.length && (text[i] === ' ' || text[i] === '\t' || text[i] === '\n' || text[i] === '\r')) i++;
+  };
+  const literal = (word: string) => {
+    for (const expected of word) {
+      if (text[i] !== expected) fail('Unexpected character');
+      i++;
+    }
+  };
+  const digits = () => {
+    const start = i;
+    while (i < text.length && text[i]! >= '0' && text[i]! <= '9') i++;
+    if (i === start) fail('Invalid number');
+  };
+  const number = () => {
+    if (text[i] === '-') i++;
+    if (text[i] === '0') i++;
+    else digits();
+    if (text[i] === '.') {
+      i++;
+      digits();
+    }
+    if (text[i] === 'e' || text[i] === 'E') {
+      i++;
+      if (text[i] === '+' || text[i] === '-') i++;
+      digits();
+    }
+  };
+  const string = () => {
+    i++;
+    for (;;) {
+      if (i >= text.length) fail('Unterminated string');
+      const c = text.charCodeAt(i);
+      if (c === 0x22) {
+        i++;
+        return;
+      }
+      if (c < 0x20) fail('Control character in string');
+      if (c === 0x5c) {
+        const escape = text[i + 1];
+        if (escape === 'u') {
+          if (!/^[0-9a-fA-F]{4}$/.test(text.slice(i + 2, i + 6))) fail('Invalid string escape');
+          i += 6;
+        } else if (escape !== undefined && '"\\/bfnrt'.includes(escape)) {
+          i += 2;
+        } else {
+          fail('Invalid string escape');
+        }
+      } else {
+        i++;
+      }
+    }
+  };
+  const value = (): void => {
+    space();
+    const c = text[i];
+    if (c === '{') {
+      i++;
+      space();
+      if (text[i] === '}') {
+        i++;
+        return;
+      }
+      for (;;) {
+        space();
+        if (text[i] !== '"') fail('Expected a property name');
+        string();
+        space();
+        if (text[i] !== ':') fail("Expected ':'");
+        i++;
+        value();
+        space();
+        if (text[i] === ',') {
+          i++;
+          continue;
+        }
+        if (text[i] === '}') {
+          i++;
+          return;
+        }
+        fail("Expected ',' or '}'");
+      }
+    }
+    if (c === '[') {
+      i++;
+      space();
+      if (text[i] === ']') {
+        i++;
+        return;
+      }
+      for (;;) {
+        value();
+        space();
+        if (text[i] === ',') {
+          i++;
+          continue;
+        }
+        if (text[i] === ']') {
+          i++;
+          return;
+        }
+        fail("Expected ',' or ']'");
+      }
+    }
+    if (c === '"') return string();
+    if (c === 't') return literal('true');
+    if (c === 'f') return literal('false');
+    if (c === 'n') return literal('null');
+    if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return number();
+    fail('Unexpected character');
+  };
+  try {
+    value();
+    space();
+    if (i < text.length) fail('Unexpected text after the JSON value');
+  } catch (fault) {
+    if (fault instanceof JsonFault) return fault;
+    throw fault;
+  }
+  // The grammar holds, yet the parser refused the text: name no position inside it.
+  return new JsonFault('Invalid JSON', 0);
 }
 
 export function encodeJson(value: unknown): string {

@@ -1,5 +1,5 @@
 import { DateTime } from '../foundation/date_time.ts';
-import { FormatError, JsonTypeError } from '../foundation/errors.ts';
+import { JsonTypeError } from '../foundation/errors.ts';
 import { type JsonMap, asJsonMap, readOptString } from '../foundation/json.ts';
 import { defineRecord } from '../foundation/record.ts';
 
@@ -62,10 +62,8 @@ export class ScheduledNotification extends defineRecord<ScheduledNotificationFie
     const json = asJsonMap(value, 'scheduled notification');
     const date = json.scheduledDate;
     if (typeof date !== 'string') throw new JsonTypeError('"scheduledDate" of a stored notification must be a string');
-    const parsed = DateTime.tryParse(date);
-    if (parsed === null) throw new FormatError('Invalid date format', date);
     return new ScheduledNotification({
-      scheduledDate: parsed.toLocal(),
+      scheduledDate: DateTime.parse(date).toLocal(),
       notification: Notification.fromJson(json.notification),
     });
   }

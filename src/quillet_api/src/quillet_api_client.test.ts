@@ -198,10 +198,22 @@ describe('failed fetches', () => {
     ['text that is not JSON', 'acquisitionEntries', '[{"Id": ', 'application/json', (c: QuilletApiClient) => c.fetchAcquisitionEntries(SIGHT_WORDS)],
     ['a date that does not parse', 'acquisitionEntries', '[{"Id":"e","StartDate":"05/03/2024"}]', 'application/json', (c: QuilletApiClient) => c.fetchAcquisitionEntries(SIGHT_WORDS)],
     ['a bad date deep in a setup', 'parentGoalsSetups', '{"ParentGoalsSetups":[{"Status":{"DateCreated":"soon"}}]}', 'application/json', (c: QuilletApiClient) => c.fetchParentGoalsSetups(MATEO)],
+    ['a date beyond the range of a date-time', 'acquisitionEntries', '[{"Id":"e","StartDate":"+275761-01-01"}]', 'application/json', (c: QuilletApiClient) => c.fetchAcquisitionEntries(SIGHT_WORDS)],
+    ['a date that would roll over', 'acquisitionEntries', '[{"Id":"e","EndDate":"2024-02-30T25:61:61"}]', 'application/json', (c: QuilletApiClient) => c.fetchAcquisitionEntries(SIGHT_WORDS)],
+    ['nesting twenty thousand levels deep', 'clients', '['.repeat(20_000) + ']'.repeat(20_000), 'application/json', (c: QuilletApiClient) => c.fetchClients(USER)],
   ])('a 200 with %s fails with the format error as message and status 200', async (_label, route, body, contentType, call) => {
     await script(route, 200, body, contentType);
     const error = await failure(call(client));
     expectHttpError(error, /^FormatException: /, 200);
+  });
+
+  it('names where a truncated 200 answer breaks off, never what it holds', async () => {
+    const whole = JSON.stringify([{ Id: 'c1', ClientId: 1042, Name: 'Mateo Ruiz' }, { Id: 'c2', ClientId: 1057, Name: 'Ana Lind' }]);
+    const truncated = whole.slice(0, whole.indexOf('Ana') + 3);
+    await script('clients', 200, truncated, 'application/json; charset=utf-8');
+    const error = await failure(client.fetchClients(USER));
+    expectHttpError(error, `FormatException: Unexpected end of input at position ${truncated.length}`, 200);
+    expect(String(error)).not.toMatch(/Mateo|Ruiz|Ana|1042/);
   });
 
   it.each([

@@ -73,6 +73,11 @@ describe('CustomValueSerializer.fromJson with a date-time request', () => {
     ['a leading blank', ' 2024-03-05', FormatError, 'Invalid date format'],
     ['a zone without a time', '2024-03-05Z', FormatError, 'Invalid date format'],
     ['a matching text beyond the range', '+275760-09-13T00:00:00.001Z', FormatError, 'Time out of range'],
+    ['a year far beyond the range', '+999999-01-01', FormatError, 'Time out of range'],
+    ['a month and day the calendar lacks', '2024-13-45', FormatError, 'Invalid date format'],
+    ['a clock time that would roll over', '2024-02-30T25:61:61', FormatError, 'Invalid date format'],
+    ['a list holding a date', ['2024-03-05'], FormatError, 'Invalid date format'],
+    ['an object', { at: '2024-03-05' }, FormatError, 'Invalid date format'],
     ['milliseconds beyond the range', 8.64e15 + 1, RangeError, /out of range/],
     ['negative milliseconds beyond the range', -8.64e15 - 1, RangeError, /out of range/],
   ])('%s fails', (_case, input, kind, message) => {

@@ -130,17 +130,10 @@ function dateTimeFromJson(value: unknown): DateTime {
     if (Math.abs(value) > MAX_EPOCH_MS) throw new RangeError(`Milliseconds since the epoch out of range: ${value}`);
     return DateTime.fromMillisecondsSinceEpoch(value);
   }
-  const text = value instanceof TZDate ? isoTextOfZoned(value) : String(value);
-  let parsed: DateTime | null;
-  try {
-    parsed = DateTime.tryParse(text);
-  } catch (error) {
-    // The text matched, but names a moment beyond the range of a date-time.
-    if (error instanceof RangeError) throw new FormatError('Time out of range', text);
-    throw error;
-  }
-  if (parsed === null) throw new FormatError('Invalid date format', text);
-  return parsed;
+  // Only a text is read as a date-time: a list or an object never is, whatever its text form.
+  if (value instanceof TZDate) return DateTime.parse(isoTextOfZoned(value));
+  if (typeof value !== 'string') throw new FormatError('Invalid date format');
+  return DateTime.parse(value);
 }
 
 /**
