@@ -164,12 +164,7 @@ export class AppCubit extends Cubit<AppState> {
   }
 
   private reminderApplies(): boolean {
-    try {
-      return this.preferences.inactivityReminderEnabled.getValue() && !this.preferences.session.getValue().isEmpty;
-    } catch {
-      // An unreadable stored session is no session to remind of.
-      return false;
-    }
+    return this.preferences.inactivityReminderEnabled.getValue() && !this.preferences.session.getValue().isEmpty;
   }
 
   private async remind(): Promise<void> {

@@ -48,7 +48,7 @@ export function AppView() {
   useEffect(() => {
     void cubit.init();
     const subscription = platform.lifecycle.changes.subscribe((lifecycle) => {
-      if (lifecycle === 'resumed' && navigatorKey.current !== null && readFlag(preferences.deleteCacheOnNextLaunch)) setDeleteCacheAsked(true);
+      if (lifecycle === 'resumed' && navigatorKey.current !== null && preferences.deleteCacheOnNextLaunch.getValue()) setDeleteCacheAsked(true);
       cubit.appLifecycleStateChanged(lifecycle).catch(log);
     });
     return () => {
@@ -96,14 +96,6 @@ export function AppView() {
   );
 }
 
-function readFlag(preference: Preference<boolean>): boolean {
-  try {
-    return preference.getValue();
-  } catch {
-    return false;
-  }
-}
-
 /** The theme of a brightness; a change cross-fades the whole screen where the browser can. */
 function useSwitchedTheme(brightness: 'light' | 'dark'): ThemeData {
   const target = Themes.of(brightness);
@@ -129,13 +121,7 @@ function useToastPresenter(toast: object): void {
 
 /** A preference as the first page follows it: read at once, then every change. */
 function useObserved<T>(preference: Preference<T>): Observed<T> {
-  const [value, setValue] = useState<Observed<T>>(() => {
-    try {
-      return Observed.value(preference.getValue());
-    } catch (error) {
-      return Observed.failed(error);
-    }
-  });
+  const [value, setValue] = useState<Observed<T>>(() => Observed.value(preference.getValue()));
   useEffect(() => {
     const subscription = preference.subscribe({
       next: (next) => setValue(Observed.value(next)),
@@ -166,7 +152,7 @@ function RootRoute() {
   // The notice sheet: once per fingerprint, never with a notice that forces the upgrade.
   const closedNotices = useRef(new Set<string>());
   const [notice, setNotice] = useState<ReturnType<typeof noticeSheetFor>>(null);
-  const candidate = content.kind === 'deprecation' ? null : noticeSheetFor(state.config, readText(preferences.shownDeprecationMessageHash));
+  const candidate = content.kind === 'deprecation' ? null : noticeSheetFor(state.config, preferences.shownDeprecationMessageHash.getValue());
   const candidateFingerprint = candidate !== null && !closedNotices.current.has(candidate.fingerprint) ? candidate.fingerprint : null;
   useEffect(() => {
     if (candidateFingerprint !== null && notice === null && candidate !== null) setNotice(candidate);
@@ -193,7 +179,7 @@ function RootRoute() {
   const isHome = content.kind === 'home';
   useEffect(() => {
     if (!isHome || navigatorKey.current === null) return;
-    const stored = readList(preferences.shownAnnouncementIds);
+    const stored = preferences.shownAnnouncementIds.getValue();
     const document = launchAnnouncements(state.announcements, [...stored, ...launched.current], platform.clock.now());
     if (document === null) return;
     const ids = document.announcements.map((announcement) => announcement.id);
@@ -251,20 +237,4 @@ function RootRoute() {
       </IonModal>
     </>
   );
-}
-
-function readText(preference: Preference<string>): string {
-  try {
-    return preference.getValue();
-  } catch {
-    return '';
-  }
-}
-
-function readList(preference: Preference<string[]>): string[] {
-  try {
-    return preference.getValue();
-  } catch {
-    return [];
-  }
 }

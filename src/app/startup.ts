@@ -80,7 +80,7 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   await settingTimeZone;
 
   // 7. The preference store.
-  const preferences = new Preferences(await platform.openKeyValueStore());
+  const preferences = new Preferences(await platform.openKeyValueStore(), devLog);
 
   // 8. The notification service.
   const notificationService = options.notificationService ?? NotificationService.main;
@@ -109,7 +109,7 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   // 10. The time entry sign-in check, for a stored user of the time entry half.
   //     No token signs the user out. A network failure decides nothing: the user
   //     and every unsent session and time log stay. Any other failure wipes.
-  if (isTimeEntryEnabled(preferences.user.getValue())) {
+  if (isTimeEntryEnabled(preferences.user.getStrictValue())) {
     let token: string | null | undefined;
     try {
       token = await authRepository.getToken(Environment.msal.timeEntryScopes);

@@ -130,7 +130,7 @@ export class NotificationService {
     await this.writeSchedule(() => {
       let list: ScheduledNotification[];
       try {
-        list = preference.getValue();
+        list = preference.getStrictValue();
       } catch (error) {
         // An unreadable schedule must not stop every later start: start again from an empty one.
         platform.log.log(`Failed to read the stored notification schedule: ${errorText(error)}`, error);
@@ -141,7 +141,7 @@ export class NotificationService {
       const rest = list.filter((entry) => !entry.scheduledDate.isBefore(now));
       return rest.length === list.length ? null : rest;
     });
-    for (const entry of preference.getValue()) this.startTimer(entry.notification.id, entry.scheduledDate);
+    for (const entry of preference.getStrictValue()) this.startTimer(entry.notification.id, entry.scheduledDate);
     this.initialized = true;
   }
 
@@ -210,7 +210,7 @@ export class NotificationService {
    */
   async reschedule(): Promise<void> {
     const { platform } = this.requireInitialized();
-    for (const entry of this.preference.getValue()) {
+    for (const entry of this.preference.getStrictValue()) {
       try {
         await platform.notifications.cancel(entry.notification.id);
         await this.schedule(entry.notification, entry.scheduledDate.difference(platform.clock.now()));
@@ -218,7 +218,7 @@ export class NotificationService {
         platform.log.log(`Failed to reschedule notification: ${errorText(error)}`, error);
       }
     }
-    for (const entry of this.preference.getValue()) this.startTimer(entry.notification.id, entry.scheduledDate);
+    for (const entry of this.preference.getStrictValue()) this.startTimer(entry.notification.id, entry.scheduledDate);
   }
 
   /** Withdraws the notification at the platform, then drops its stored entry and its timer. */
@@ -239,7 +239,7 @@ export class NotificationService {
   /** Cancels, one after another in stored order, the stored entries that pass the test. */
   async cancelAllWhere(test: (entry: ScheduledNotification) => boolean): Promise<void> {
     this.requireInitialized();
-    const chosen = this.preference.getValue().filter(test);
+    const chosen = this.preference.getStrictValue().filter(test);
     for (const entry of chosen) await this.cancel(entry.notification);
   }
 
@@ -265,7 +265,7 @@ export class NotificationService {
 
   /** The stored schedule, earliest first. */
   get scheduledNotifications(): ScheduledNotification[] {
-    return this.preference.getValue();
+    return this.preference.getStrictValue();
   }
 
   private get preference(): Preference<ScheduledNotification[]> {
@@ -297,7 +297,7 @@ export class NotificationService {
    */
   private updateSchedule(change: (list: ScheduledNotification[]) => ScheduledNotification[] | null): Promise<void> {
     const preference = this.preference;
-    return this.writeSchedule(() => change(preference.getValue()));
+    return this.writeSchedule(() => change(preference.getStrictValue()));
   }
 
   /** Runs `compute` after every earlier update has been written, and stores what it gives (sorted), unless null. */

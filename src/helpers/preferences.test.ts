@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { DateTime } from '../foundation/date_time.ts';
-import { FormatError } from '../foundation/errors.ts';
+import { FormatError, JsonTypeError } from '../foundation/errors.ts';
+import { MemoryDevLog } from '../platform/dev_log/memory.ts';
+import { StoredTypeError } from '../platform/key_value_store/index.ts';
 import { MemoryKeyValueStore } from '../platform/key_value_store/memory.ts';
 import { Session } from '../data_repository/models/session.ts';
 import { User } from '../data_repository/models/user.ts';
 import { Notification, ScheduledNotification } from './notification.ts';
-import { Preferences } from './preferences.ts';
+import { type Preference, Preferences } from './preferences.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -108,14 +110,79 @@ describe('Preferences', () => {
     expect(events.events).toEqual([false]);
   });
 
-  it('raises on unreadable JSON, gives no stream value and leaves the text', async () => {
-    const store = new MemoryKeyValueStore({ user: '{not json' });
-    const p = new Preferences(store);
-    expect(() => p.user.getValue()).toThrow(FormatError);
-    const events = listen<User>(p.user);
+  it.each([
+    ['text that is not JSON', 'user', '{not json', FormatError, User.empty],
+    ['JSON that is not the record', 'session', '{"id": 5}', JsonTypeError, Session.empty],
+    ['a schedule entry without its date', 'scheduledNotifications', '[{"notification":{"id":1}}]', JsonTypeError, []],
+    ['a value of another kind', 'preventSleep', 'yes', StoredTypeError, false],
+  ] as const)('reads %s as the default, logs it once and leaves the stored value', async (_label, key, stored, error, defaultValue) => {
+    const store = new MemoryKeyValueStore({ [key]: stored });
+    const log = new MemoryDevLog();
+    const preference = new Preferences(store, log)[key] as Preference<unknown>;
+    expect(() => preference.getStrictValue()).toThrow(error);
+    expect(preference.getValue()).toEqual(defaultValue);
+    expect(preference.getValue()).toEqual(defaultValue);
+    const events = listen<unknown>(preference);
     await settle();
-    expect(events.events).toEqual([]);
-    expect(store.snapshot().user).toBe('{not json');
+    expect(events.events).toEqual([defaultValue]);
+    expect(store.snapshot()[key]).toBe(stored);
+    expect(log.entries).toHaveLength(1);
+    expect(log.entries[0]!.message).toMatch(new RegExp(`^The stored preference "${key}" cannot be read; its default is used: `));
+    expect(log.entries[0]!.error).toBeInstanceOf(error);
+  });
+
+  it('logs an unreadable value again once the key was written in between, and never quotes it', async () => {
+    const store = new MemoryKeyValueStore({ user: '{"id":"u","username":"TAVRELL\\\\ana","name":"Ana Q' });
+    const log = new MemoryDevLog();
+    const p = new Preferences(store, log);
+    p.user.getValue();
+    await p.user.setValue(new User({ id: 'u', username: 'TAVRELL\\ana' }));
+    await store.setString('user', '{"name": "Ana Q"');
+    p.user.getValue();
+    p.user.getValue();
+    expect(log.messages).toHaveLength(2);
+    expect(log.messages.join('\n')).not.toContain('Ana');
     await expect(firstValueFrom(p.theme)).resolves.toBe('system');
+  });
+
+  it('tells no listener of a write the store declined', async () => {
+    const store = new MemoryKeyValueStore();
+    const p = new Preferences(store);
+    const schedules = listen<ScheduledNotification[]>(p.scheduledNotifications);
+    const flags = listen<boolean>(p.preventSleep);
+    await settle();
+    store.refuseNextWrite();
+    expect(await p.scheduledNotifications.setValue([])).toBe(false);
+    store.refuseNextWrite();
+    expect(await p.preventSleep.setValue(true)).toBe(false);
+    await settle();
+    expect(schedules.events).toHaveLength(1);
+    expect(flags.events).toEqual([false]);
+    expect(store.snapshot()).toEqual({});
+    // The next write the store takes is heard as usual.
+    await p.preventSleep.setValue(true);
+    await settle();
+    expect(flags.events).toEqual([false, true]);
+  });
+
+  it('gives the defaults on clear to listeners that hold other values, also when the store lost its keys without us', async () => {
+    const store = new MemoryKeyValueStore();
+    const p = new Preferences(store);
+    await p.user.setValue(new User({ id: 'u', username: 'TAVRELL\\a' }));
+    await p.session.setValue(new Session({ id: 's', clientId: 'c', shouldSynchronize: false, hasBeenApproved: false, interval: 0 }));
+    const users = listen<User>(p.user);
+    const sessions = listen<Session>(p.session);
+    const schedules = listen<ScheduledNotification[]>(p.scheduledNotifications);
+    const theme = listen<string>(p.theme);
+    await settle();
+    // Site data removed from outside the app: the store holds nothing any more.
+    await store.clear();
+    expect(await p.clear()).toBe(true);
+    await settle();
+    expect(users.events.map((u) => u.equals(User.empty))).toEqual([false, true]);
+    expect(sessions.events.map((s) => s.isEmpty)).toEqual([false, true]);
+    expect(schedules.events).toHaveLength(1);
+    expect(theme.events).toEqual(['system']);
+    for (const listener of [users, sessions, schedules, theme]) listener.stop();
   });
 });

@@ -1,6 +1,8 @@
 import { Observable, Subject } from 'rxjs';
 import { deepEquals } from '../foundation/equality.ts';
+import { errorText } from '../foundation/errors.ts';
 import { asJsonList, decodeJson } from '../foundation/json.ts';
+import type { DevLog } from '../platform/dev_log/index.ts';
 import type { KeyValueStore } from '../platform/key_value_store/index.ts';
 import { Session } from '../data_repository/models/session.ts';
 import { User } from '../data_repository/models/user.ts';
@@ -41,20 +43,34 @@ function jsonCodec<T>(fromJson: (json: unknown) => T, toJson: (value: T) => unkn
   };
 }
 
-/**
- * One channel per store on which every write and clear announces its keys,
- * so that two preferences of one key (or two `Preferences` over one store)
- * see each other's writes.
- */
-const channels = new WeakMap<KeyValueStore, Subject<string>>();
+/** What one listener last received, for `clear()` to know whom to tell. */
+interface Listener {
+  readonly key: string;
+  /** Whether the last value this listener received differs from its preference's default. */
+  holdsOtherThanDefault: boolean;
+}
 
-function channelOf(store: KeyValueStore): Subject<string> {
-  let channel = channels.get(store);
-  if (!channel) {
-    channel = new Subject<string>();
-    channels.set(store, channel);
+/**
+ * What every preference over one store shares: the channel on which each
+ * write and clear announces its keys (so that two preferences of one key, or
+ * two `Preferences` over one store, see each other's writes), the live
+ * listeners, and the keys whose unreadable value has been logged already.
+ */
+interface StoreState {
+  readonly channel: Subject<string>;
+  readonly listeners: Set<Listener>;
+  readonly reported: Set<string>;
+}
+
+const states = new WeakMap<KeyValueStore, StoreState>();
+
+function stateOf(store: KeyValueStore): StoreState {
+  let state = states.get(store);
+  if (!state) {
+    state = { channel: new Subject<string>(), listeners: new Set(), reported: new Set() };
+    states.set(store, state);
   }
-  return channel;
+  return state;
 }
 
 /**
@@ -62,6 +78,10 @@ function channelOf(store: KeyValueStore): Subject<string> {
  * gives the current value first, after the subscribe call has returned; then
  * each write of the key (or clear of the store) is re-read and passed on when
  * it differs, by value equality, from the last value this listener received.
+ *
+ * A stored value that cannot be read (not JSON, not the record, another kind
+ * than the key's) reads as the default, and is logged once until the key is
+ * written again; `getStrictValue()` raises its error instead.
  */
 export class Preference<T> extends Observable<T> {
   constructor(
@@ -70,56 +90,78 @@ export class Preference<T> extends Observable<T> {
     readonly defaultValue: T,
     private readonly codec: Codec<T>,
     private readonly same: (a: T, b: T) => boolean = deepEquals,
+    private readonly log?: DevLog,
   ) {
     super((subscriber) => {
+      const state = stateOf(this.store);
+      const listener: Listener = { key: this.key, holdsOtherThanDefault: false };
       let hasLast = false;
       let last: T | undefined;
       let active = true;
       const deliver = () => {
         if (!active) return;
-        let value: T;
-        try {
-          value = this.getValue();
-        } catch {
-          // An unreadable stored value gives no event; getValue() reports it.
-          return;
-        }
+        const value = this.getValue();
         if (hasLast && this.same(last as T, value)) return;
         hasLast = true;
         last = value;
+        listener.holdsOtherThanDefault = !deepEquals(value, this.defaultValue);
         subscriber.next(value);
       };
-      const subscription = channelOf(this.store).subscribe((changed) => {
+      state.listeners.add(listener);
+      const subscription = state.channel.subscribe((changed) => {
         if (changed === this.key) deliver();
       });
       queueMicrotask(deliver);
       return () => {
         active = false;
+        state.listeners.delete(listener);
         subscription.unsubscribe();
       };
     });
   }
 
-  /** The stored value, or the default when the key holds nothing. Throws when the stored value cannot be read. */
+  /** The stored value, or the default when the key holds nothing or holds a value that cannot be read. */
   getValue(): T {
+    try {
+      return this.getStrictValue();
+    } catch (error) {
+      const { reported } = stateOf(this.store);
+      if (!reported.has(this.key)) {
+        reported.add(this.key);
+        this.log?.log(`The stored preference "${this.key}" cannot be read; its default is used: ${errorText(error)}`, error);
+      }
+      return this.defaultValue;
+    }
+  }
+
+  /** The stored value, or the default when the key holds nothing. Raises when the stored value cannot be read. */
+  getStrictValue(): T {
     const value = this.codec.read(this.store, this.key);
     return value === null ? this.defaultValue : value;
   }
 
-  /** Stores the value; listeners hear of it once the store has taken it. */
+  /** Stores the value; listeners hear of it once the store has taken it, and only when it has. */
   async setValue(value: T): Promise<boolean> {
     const ok = await this.codec.write(this.store, this.key, value);
-    channelOf(this.store).next(this.key);
+    if (ok) {
+      const state = stateOf(this.store);
+      state.reported.delete(this.key);
+      state.channel.next(this.key);
+    }
     return ok;
   }
 }
 
 /** Typed access to the app's preference store. */
 export class Preferences {
-  constructor(private readonly store: KeyValueStore) {}
+  /** `log` receives the one line about each stored value that cannot be read. */
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly log?: DevLog,
+  ) {}
 
   private pref<T>(key: string, defaultValue: T, codec: Codec<T>, same?: (a: T, b: T) => boolean): Preference<T> {
-    return new Preference(this.store, key, defaultValue, codec, same);
+    return new Preference(this.store, key, defaultValue, codec, same, this.log);
   }
 
   get user(): Preference<User> {
@@ -130,8 +172,7 @@ export class Preferences {
   }
   /** A new list on every read, compared by identity: every write is announced. */
   get scheduledNotifications(): Preference<ScheduledNotification[]> {
-    return new Preference<ScheduledNotification[]>(
-      this.store,
+    return this.pref<ScheduledNotification[]>(
       'scheduledNotifications',
       [],
       jsonCodec(
@@ -192,12 +233,20 @@ export class Preferences {
     return this.pref('overtimeNotificationsEnabled', false, boolCodec);
   }
 
-  /** Removes every key of the store; each key that held a value is announced. */
+  /**
+   * Removes every key of the store. Once the store has done so, each key that held a value is
+   * announced, and so is each key one of whose listeners last received a value
+   * other than its default: the store may have lost its keys without us (site
+   * data cleared from outside), and those listeners must still hear the default.
+   */
   async clear(): Promise<boolean> {
-    const held = this.store.keys();
+    const state = stateOf(this.store);
+    const announced = new Set(this.store.keys());
     const ok = await this.store.clear();
-    const channel = channelOf(this.store);
-    for (const key of held) channel.next(key);
+    if (!ok) return ok;
+    for (const listener of state.listeners) if (listener.holdsOtherThanDefault) announced.add(listener.key);
+    state.reported.clear();
+    for (const key of announced) state.channel.next(key);
     return ok;
   }
 }

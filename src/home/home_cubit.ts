@@ -44,14 +44,7 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   private preventSleepChanged(preventSleep: boolean): void {
-    let session: Session;
-    try {
-      session = this.preferences.session.getValue();
-    } catch (error) {
-      this.devLog.log(`The stored session could not be read: ${errorText(error)}`, error);
-      return;
-    }
-    if (!session.isEmpty) this.switchKeepAwake(preventSleep);
+    if (!this.preferences.session.getValue().isEmpty) this.switchKeepAwake(preventSleep);
   }
 
   private sessionChanged(session: Session): void {
@@ -59,14 +52,7 @@ export class HomeCubit extends Cubit<HomeState> {
       this.switchKeepAwake(false);
       return;
     }
-    let preventSleep: boolean;
-    try {
-      preventSleep = this.preferences.preventSleep.getValue();
-    } catch (error) {
-      this.devLog.log(`The keep-awake preference could not be read: ${errorText(error)}`, error);
-      return;
-    }
-    this.switchKeepAwake(preventSleep);
+    this.switchKeepAwake(this.preferences.preventSleep.getValue());
   }
 
   private switchKeepAwake(enable: boolean): void {

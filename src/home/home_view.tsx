@@ -1,7 +1,6 @@
 import { IonMenu, IonNav, IonTab, IonTabs } from '@ionic/react';
 import { type ReactElement, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { NavigatorKey } from '../app/navigator_key.ts';
-import { User } from '../data_repository/models/user.ts';
 import { useCubitState } from '../foundation/cubit.ts';
 import { errorText } from '../foundation/errors.ts';
 import { ProvideAll, ProvisionToken, provide, useProvided } from '../foundation/provider.tsx';
@@ -78,7 +77,7 @@ export function HomeView({ cubit, tabs = CLINICAL_TABS }: HomeViewProps) {
       .catch(() => false);
   }, [selectedName]);
 
-  const user = readUser(preferences);
+  const user = preferences.user.getValue();
   return (
     <>
       <IonMenu ref={menuRef} contentId={contentId} menuId={contentId} type="overlay" className="quillet-home-drawer">
@@ -109,12 +108,4 @@ export function HomeView({ cubit, tabs = CLINICAL_TABS }: HomeViewProps) {
 function NestedNavigator({ navigator, root }: { navigator: NavigatorKey; root: () => ReactElement }) {
   const [first] = useState(() => root);
   return <IonNav ref={navigator.attach} root={first} swipeGesture={false} />;
-}
-
-function readUser(preferences: Preferences): User {
-  try {
-    return preferences.user.getValue();
-  } catch {
-    return User.empty;
-  }
 }

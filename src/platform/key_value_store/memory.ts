@@ -1,9 +1,13 @@
 import { type KeyValueStore, type StoredValue, isBool, isInt, isString, isStringList, typedRead } from './index.ts';
 
-/** An in-memory store for tests and local runs; `failNextWrite` scripts a failing write. */
+/**
+ * An in-memory store for tests and local runs; `failNextWrite` scripts a
+ * failing write, `refuseNextWrite` one that the store declines (false, nothing written).
+ */
 export class MemoryKeyValueStore implements KeyValueStore {
   private readonly values = new Map<string, StoredValue>();
   private pendingFailure: Error | null = null;
+  private refusing = false;
 
   constructor(initial: Record<string, StoredValue> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
@@ -11,6 +15,10 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   failNextWrite(error: Error = new Error('The store refused the write')): void {
     this.pendingFailure = error;
+  }
+
+  refuseNextWrite(): void {
+    this.refusing = true;
   }
 
   /** The raw stored values, for assertions. */
@@ -44,6 +52,10 @@ export class MemoryKeyValueStore implements KeyValueStore {
       const error = this.pendingFailure;
       this.pendingFailure = null;
       throw error;
+    }
+    if (this.refusing) {
+      this.refusing = false;
+      return false;
     }
     apply();
     return true;
