@@ -8,6 +8,7 @@ import { QuilletApiClient } from '../quillet_api/src/quillet_api_client.ts';
 import { errorText } from '../foundation/errors.ts';
 import { Environment, isTimeEntryEnabled } from '../helpers/environment.ts';
 import { User } from '../data_repository/models/user.ts';
+import { withTimeLimit } from '../platform/http/index.ts';
 import { isIdentityNetworkFailure } from '../platform/identity/index.ts';
 import { NotificationService } from '../helpers/notification_service.ts';
 import { Preferences } from '../helpers/preferences.ts';
@@ -57,6 +58,9 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
 
   // 2. The maps key: the directions requests read it from `settings.mapsKey`.
 
+  // Every service request (directory, clinical, configuration store, time entry) is limited to the deployment's time.
+  const http = withTimeLimit(platform.http, settings.requestTimeoutMs);
+
   // 3. Framework errors go to the developer log, with their stack.
   platform.errorHook.install((error, stack) => devLog.log(errorText(error), error, stack));
 
@@ -71,7 +75,7 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   const authRepository = new AuthRepository({
     identity: platform.identity,
     configuration: { clientId: msal.clientId, redirectUri: msal.redirectUri, authority: msal.authority },
-    transport: platform.http,
+    transport: http,
     hosts: settings,
   });
   await authRepository.initialize();
@@ -129,7 +133,7 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   // 12. The clinical data service client, without a bearer token.
   const quilletApiClient = new QuilletApiClient({
     baseUrl: settings.clinicalApiBaseUrl,
-    httpClient: () => httpClient(platform.http),
+    httpClient: () => httpClient(http),
     devLog,
   });
 
@@ -161,7 +165,7 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   await SynchronizationEngine.synchronizeAll();
 
   // 21-22. The remote configuration client and the time entry reminder manager.
-  const configApiClient = new ConfigApiClient({ baseUrl: settings.configBaseUrl, httpClient: () => httpClient(platform.http) });
+  const configApiClient = new ConfigApiClient({ baseUrl: settings.configBaseUrl, httpClient: () => httpClient(http) });
 
   // 23. The root page is built by the caller with these objects.
   return {

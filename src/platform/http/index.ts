@@ -2,6 +2,11 @@
  * The HTTP transport that every service client sends through: bytes and
  * headers in, status, headers and bytes out. It never decodes a body (the
  * caller applies the charset rules) and never looks at the status.
+ *
+ * Two rules hold for every request, so that no client can forget them: a
+ * redirect is never followed (its answer comes back like any other, and
+ * callers that want a 2xx see a failure), and a request that gets no complete
+ * answer in time fails with `HttpTimeoutError`, a kind of `NetworkError`.
  */
 export interface HttpRequest {
   readonly method: string;
@@ -14,6 +19,11 @@ export interface HttpRequest {
 }
 
 export interface HttpResponse {
+  /**
+   * The answer's status; a 3xx answer is returned as it came, never followed.
+   * A browser keeps a redirect answer from the page altogether: it comes back
+   * with status 0, no headers and no body.
+   */
   readonly status: number;
   /** Header names in lower case; repeated headers joined with ", ". */
   readonly headers: Readonly<Record<string, string>>;
@@ -21,8 +31,14 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
+/** How long a request may take, answer body included, unless the deployment or the caller says otherwise. */
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
 export interface SendOptions {
-  /** Fail with `HttpTimeoutError` when no complete answer came within this many milliseconds. No limit unless given. */
+  /**
+   * Fail with `HttpTimeoutError` when no complete answer came within this many
+   * milliseconds; without it, the transport's own limit applies.
+   */
   readonly timeoutMs?: number;
   /** Aborts the request; the send then fails with the signal's reason. */
   readonly signal?: AbortSignal;
@@ -58,6 +74,13 @@ export class HttpTimeoutError extends NetworkError {
   override toString(): string {
     return `TimeoutException: ${this.message}`;
   }
+}
+
+/** The transport with `timeoutMs` as the limit of every request that names none of its own. */
+export function withTimeLimit(transport: HttpTransport, timeoutMs: number): HttpTransport {
+  return {
+    send: (request, options = {}) => transport.send(request, options.timeoutMs === undefined ? { ...options, timeoutMs } : options),
+  };
 }
 
 /** A header's value by name, ignoring letter case. */

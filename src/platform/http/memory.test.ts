@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NetworkError } from './index.ts';
+import { HttpTimeoutError, NetworkError, withTimeLimit } from './index.ts';
 import { jsonResponse, MemoryHttpTransport, textResponse } from './memory.ts';
 
 const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -52,6 +52,24 @@ describe('MemoryHttpTransport', () => {
     await expect(missing).rejects.toThrow('No route answers PUT http://h/up?a=1');
     await expect(missing).rejects.not.toBeInstanceOf(NetworkError);
     expect(http.requests).toHaveLength(4);
+  });
+
+  it('cuts an answer that keeps the request waiting short at the request’s limit or abort, as the real transports do', async () => {
+    const never = () => new Promise<never>(() => {});
+    const http = new MemoryHttpTransport().on('GET', '/silent', never).on('GET', '/slow', () => new Promise((resolve) => setTimeout(() => resolve(textResponse(200, 'late')), 30)));
+
+    const timedOut = withTimeLimit(http, 20).send({ method: 'GET', url: 'http://h/silent', headers: {} });
+    await expect(timedOut).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(timedOut).rejects.toBeInstanceOf(NetworkError);
+
+    const controller = new AbortController();
+    const aborted = http.send({ method: 'GET', url: 'http://h/silent', headers: {} }, { signal: controller.signal });
+    controller.abort(new Error('user left the screen'));
+    await expect(aborted).rejects.toThrow('user left the screen');
+
+    // Without a limit of its own a request waits as long as its answer takes.
+    expect((await http.send({ method: 'GET', url: 'http://h/slow', headers: {} })).status).toBe(200);
+    expect(http.requests.map((request) => request.options.timeoutMs)).toEqual([20, undefined, undefined]);
   });
 
   it('lower-cases the names of scripted response headers', async () => {

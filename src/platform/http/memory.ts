@@ -1,4 +1,4 @@
-import { bodyBytes, type HttpRequest, type HttpResponse, type HttpTransport, NetworkError, type SendOptions } from './index.ts';
+import { bodyBytes, type HttpRequest, type HttpResponse, HttpTimeoutError, type HttpTransport, NetworkError, type SendOptions } from './index.ts';
 
 /** A request as the fake received it: headers as given, the body as bytes. */
 export interface RecordedRequest {
@@ -37,6 +37,11 @@ const encoder = new TextEncoder();
  * answers, so a test can override a default; a route added with `times` stops
  * answering after that many requests. A request no route takes fails with an
  * error naming it, so a missing route never passes for an answer.
+ *
+ * An answer that keeps the request waiting (a function whose promise has not
+ * settled) is cut short as the real transports do: by the request's
+ * `timeoutMs`, when it names one, with `HttpTimeoutError`, and by its abort
+ * signal with the signal's reason. No limit applies unless the request names one.
  */
 export class MemoryHttpTransport implements HttpTransport {
   readonly requests: RecordedRequest[] = [];
@@ -84,11 +89,33 @@ export class MemoryHttpTransport implements HttpTransport {
       route.remaining -= 1;
       const answer = route.answer;
       if (answer instanceof Error) throw answer;
-      const response = typeof answer === 'function' ? await answer(recorded, match) : answer;
+      const response = typeof answer === 'function' ? await limited(Promise.resolve(answer(recorded, match)), options) : answer;
       return { status: response.status, headers: lowerCaseNames(response.headers), body: response.body.slice() };
     }
     throw new Error(`No route answers ${recorded.method} ${recorded.url.href}`);
   }
+}
+
+/** The pending answer, or the failure of its time limit or abort signal if one comes first. */
+function limited(answer: Promise<HttpResponse>, options: SendOptions): Promise<HttpResponse> {
+  const { signal } = options;
+  const timeoutMs = options.timeoutMs !== undefined && Number.isFinite(options.timeoutMs) ? options.timeoutMs : undefined;
+  if (timeoutMs === undefined && signal === undefined) return answer;
+  return new Promise<HttpResponse>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onAbort = () => finish(() => reject(signal!.reason));
+    const finish = (settle: () => void) => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      settle();
+    };
+    if (timeoutMs !== undefined) timer = setTimeout(() => finish(() => reject(new HttpTimeoutError(timeoutMs))), Math.max(0, timeoutMs));
+    signal?.addEventListener('abort', onAbort, { once: true });
+    answer.then(
+      (response) => finish(() => resolve(response)),
+      (error: unknown) => finish(() => reject(error)),
+    );
+  });
 }
 
 function matchTarget(target: RouteTarget, url: URL): RegExpExecArray | null | false {

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type HttpRequest, HttpTimeoutError, NetworkError } from './index.ts';
+import { type HttpRequest, HttpTimeoutError, NetworkError, withTimeLimit } from './index.ts';
 import { NodeHttpTransport } from './node.ts';
 
 interface Received {
@@ -32,6 +32,16 @@ beforeAll(async () => {
         response.end('{"error":"broken"}');
       } else if (request.url === '/slow') {
         setTimeout(() => response.end('late'), 300);
+      } else if (request.url?.startsWith('/moved/')) {
+        const status = Number(request.url.slice('/moved/'.length));
+        response.writeHead(status, { Location: '/echo', 'Content-Type': 'text/plain' });
+        response.end('see /echo');
+      } else if (request.url === '/stalled') {
+        // The head and a first part of the body, then nothing more.
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('[{"Id":');
+      } else if (request.url === '/silent') {
+        // Takes the request and never answers.
       } else {
         response.writeHead(200);
         response.end(Buffer.concat(chunks));
@@ -97,7 +107,7 @@ describe('NodeHttpTransport', () => {
     await expect(timedOut).rejects.toBeInstanceOf(HttpTimeoutError);
     await expect(timedOut).rejects.toBeInstanceOf(NetworkError);
 
-    // No limit unless asked for: the slow answer arrives.
+    // Within the transport's own limit the slow answer arrives.
     expect(new TextDecoder().decode((await http.send({ method: 'GET', url: `${base}/slow`, headers: {} })).body)).toBe('late');
 
     const malformed: HttpRequest[] = [
@@ -110,6 +120,39 @@ describe('NodeHttpTransport', () => {
       await expect(attempt).rejects.toBeInstanceOf(TypeError);
       await expect(attempt).rejects.not.toBeInstanceOf(NetworkError);
     }
+  });
+
+  it.each([301, 302, 303, 307, 308])('returns a %i answer as it came and never follows it', async (status) => {
+    received.length = 0;
+    const response = await http.send({ method: 'POST', url: `${base}/moved/${status}`, headers: { 'Content-Type': 'application/json' }, body: '[]' });
+    expect(response.status).toBe(status);
+    expect(response.headers['location']).toBe('/echo');
+    expect(new TextDecoder().decode(response.body)).toBe('see /echo');
+    expect(received.map((request) => request.url)).toEqual([`/moved/${status}`]);
+  });
+
+  it('ends a request that gets no complete answer at its limit, the transport’s own or the one it names', async () => {
+    const limited = new NodeHttpTransport(undefined, { timeoutMs: 80 });
+    const cases: Array<[path: string, send: () => Promise<unknown>]> = [
+      ['silent', () => limited.send({ method: 'GET', url: `${base}/silent`, headers: {} })],
+      ['stalled', () => limited.send({ method: 'GET', url: `${base}/stalled`, headers: {} })],
+      ['silent, own limit', () => http.send({ method: 'GET', url: `${base}/silent`, headers: {} }, { timeoutMs: 80 })],
+      ['slow, under a shared limit', () => withTimeLimit(http, 80).send({ method: 'GET', url: `${base}/slow`, headers: {} })],
+    ];
+    for (const [label, send] of cases) {
+      const started = performance.now();
+      const error = await send().then(
+        () => null,
+        (failure: unknown) => failure,
+      );
+      expect(error, label).toBeInstanceOf(HttpTimeoutError);
+      expect(error, label).toBeInstanceOf(NetworkError);
+      expect((error as HttpTimeoutError).timeoutMs, label).toBe(80);
+      expect(performance.now() - started, label).toBeLessThan(2000);
+    }
+    // A request's own limit wins over the shared one.
+    const late = await withTimeLimit(http, 80).send({ method: 'GET', url: `${base}/slow`, headers: {} }, { timeoutMs: 5000 });
+    expect(new TextDecoder().decode(late.body)).toBe('late');
   });
 
   it('fails with the reason of an aborted request', async () => {

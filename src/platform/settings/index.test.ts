@@ -55,6 +55,11 @@ describe('parseDeploymentSettings', () => {
     return document as Record<string, any>;
   };
 
+  it('limits each service request to 30 seconds unless the document names another limit', () => {
+    expect(parseDeploymentSettings(valid()).requestTimeoutMs).toBe(30_000);
+    expect(parseDeploymentSettings({ ...valid(), requestTimeoutSeconds: 7.5 }).requestTimeoutMs).toBe(7_500);
+  });
+
   it('gives base addresses without their trailing slash', () => {
     const settings = parseDeploymentSettings(valid());
     expect(settings.clinicalApiBaseUrl).toBe('https://services.example.org');
@@ -73,6 +78,8 @@ describe('parseDeploymentSettings', () => {
       [(d) => delete d.mapsKey, 'The deployment setting "mapsKey" is missing.'],
       [(d) => delete d.webPages.policies, 'The deployment setting "webPages.policies" is missing.'],
       [(d) => (d.webPages.extra = 'javascript:alert(1)'), 'The deployment setting "webPages.extra" must be an http or https address.'],
+      [(d) => (d.requestTimeoutSeconds = '30'), 'The deployment setting "requestTimeoutSeconds" must be a positive number of seconds.'],
+      [(d) => (d.requestTimeoutSeconds = 0), 'The deployment setting "requestTimeoutSeconds" must be a positive number of seconds.'],
     ];
     for (const [change, message] of cases) {
       const document = valid();

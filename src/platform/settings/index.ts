@@ -1,3 +1,5 @@
+import { DEFAULT_TIMEOUT_MS } from '../http/index.ts';
+
 /**
  * Deployment settings: what differs between the local services, staging and
  * production. Read once at start-up from the settings document; nothing here is
@@ -16,8 +18,11 @@
  *       "timeEntryDepartments": ["…"],
  *       "supportMail": "…",
  *       "webPages": { "newStaffHelp": "https://…", "policies": "https://…", "intranet": "https://…" },
- *       "organisationName": "…"
+ *       "organisationName": "…",
+ *       "requestTimeoutSeconds": 30
  *     }
+ *
+ * `organisationName` and `requestTimeoutSeconds` may be left out.
  *
  * The time entry database key is a secret: it is never logged or shown, and
  * error messages name settings, never their values.
@@ -40,6 +45,8 @@ export interface DeploymentSettings {
   readonly webPages: Readonly<Record<string, string>>;
   /** The organisation's name as the sign-in and lock screens print it; empty when not set. */
   readonly organisationName: string;
+  /** How long one service request may take, in milliseconds; 30 seconds when not set. */
+  readonly requestTimeoutMs: number;
 }
 
 /** Where start-up gets the settings from. */
@@ -95,6 +102,7 @@ export function parseDeploymentSettings(document: unknown): DeploymentSettings {
     supportMail: text(root.supportMail, 'supportMail'),
     webPages: Object.freeze(pages),
     organisationName: optionalText(root.organisationName, 'organisationName'),
+    requestTimeoutMs: optionalSeconds(root.requestTimeoutSeconds, 'requestTimeoutSeconds', DEFAULT_TIMEOUT_MS),
   });
 }
 
@@ -122,6 +130,15 @@ function optionalText(value: unknown, name: string): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new SettingsError(`The deployment setting "${name}" must be a text.`);
   return value;
+}
+
+/** A positive number of seconds that may be left out, in milliseconds. */
+function optionalSeconds(value: unknown, name: string, fallbackMs: number): number {
+  if (value === undefined || value === null) return fallbackMs;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) {
+    throw new SettingsError(`The deployment setting "${name}" must be a positive number of seconds.`);
+  }
+  return Math.round(value * 1000);
 }
 
 function textList(value: unknown, name: string): string[] {

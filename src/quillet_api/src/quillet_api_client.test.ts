@@ -1,4 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -366,6 +368,23 @@ describe('uploads', () => {
     for (const call of calls) {
       if (succeeds) await expect(call).resolves.toBeUndefined();
       else expectHttpError(await failure(call), body, status);
+    }
+  });
+
+  it.each([301, 302, 307, 308])('counts a bulk insert redirected with %i as not sent, and never follows it', async (status) => {
+    // A host that sends every request on to the real stand-in.
+    const forwarder = createServer((request, response) => {
+      response.writeHead(status, { Location: `${server.origin}${request.url}` });
+      response.end();
+    });
+    await new Promise<void>((resolve) => forwarder.listen(0, '127.0.0.1', resolve));
+    try {
+      const redirected = new QuilletApiClient({ baseUrl: `http://127.0.0.1:${(forwarder.address() as AddressInfo).port}`, httpClient: () => new NodeHttpTransport(), devLog });
+      expectHttpError(await failure(redirected.bulkInsertAcquisitionEntries([acquisitionEntry(1)])), '', status);
+      expect(await received('acquisitionBulkInsert')).toEqual([]);
+      expect((await storedEntries('acquisition')).map((entry) => entry.Id)).not.toContain(acquisitionEntry(1).id);
+    } finally {
+      await new Promise((resolve) => forwarder.close(resolve));
     }
   });
 
