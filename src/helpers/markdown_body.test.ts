@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { deprecationMarkdown } from './deprecation_page.tsx';
 import { Deprecation } from '../config_api/config.ts';
-import { imageLayout } from './markdown_body.tsx';
+import type { Element } from 'hast';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { imageLayout, MarkdownBody, markdownUrl } from './markdown_body.tsx';
 
 describe('imageLayout', () => {
   it('reads the theme, size and alignment from the image address', () => {
@@ -23,5 +26,39 @@ describe('deprecationMarkdown', () => {
   it('turns every "<br>" into a line break; no message is empty', () => {
     expect(deprecationMarkdown(new Deprecation({ message: 'One<br>Two<br><br>Three' }))).toBe('One\nTwo\n\nThree');
     expect(deprecationMarkdown(new Deprecation({}))).toBe('');
+  });
+});
+
+describe('Markdown addresses', () => {
+  it('keeps exactly the links the URL launcher opens', () => {
+    const link: Element = { type: 'element', tagName: 'a', properties: {}, children: [] };
+    const cases = [
+      ['https://example.org/a?b=1', 'https://example.org/a?b=1'],
+      ['http://example.org/', 'http://example.org/'],
+      ['mailto:help@example.org', 'mailto:help@example.org'],
+      ['tel:+15555550100', 'tel:+15555550100'],
+      ['sms:+15555550100', 'sms:+15555550100'],
+      ['javascript:alert(1)', ''],
+      ['JAVASCRIPT:alert(1)', ''],
+      ['data:text/html,<b>x</b>', ''],
+      ['xmpp:someone@example.org', ''],
+      ['ftp://example.org/file', ''],
+      ['pages/help.html', ''],
+    ] as const;
+    expect(cases.map(([url]) => [url, markdownUrl(url, 'href', link)])).toEqual(cases);
+  });
+
+  it('keeps image addresses, relative ones included, and drops scripts', () => {
+    const image: Element = { type: 'element', tagName: 'img', properties: {}, children: [] };
+    expect(markdownUrl('https://cdn.example.org/a.png', 'src', image)).toBe('https://cdn.example.org/a.png');
+    expect(markdownUrl('images/a.png?width=10', 'src', image)).toBe('images/a.png?width=10');
+    expect(markdownUrl('javascript:alert(1)', 'src', image)).toBe('');
+  });
+
+  it('draws phone and message links as links', () => {
+    const html = renderToStaticMarkup(createElement(MarkdownBody, { text: 'Call [us](tel:+15555550100) or [text](sms:+15555550100), not [this](javascript:alert(1)).' }));
+    expect(html).toContain('<a href="tel:+15555550100">us</a>');
+    expect(html).toContain('<a href="sms:+15555550100">text</a>');
+    expect(html).toContain('<a href="">this</a>');
   });
 });

@@ -1,6 +1,7 @@
-import Markdown, { type Components } from 'react-markdown';
+import Markdown, { defaultUrlTransform, type Components, type UrlTransform } from 'react-markdown';
 import remarkEmoji from 'remark-emoji';
 import remarkGfm from 'remark-gfm';
+import { launchableUrl } from '../platform/url_launcher/index.ts';
 import type { Brightness } from './themes.ts';
 import { useTheme } from './theme_scope.tsx';
 import './markdown_body.css';
@@ -37,12 +38,23 @@ export function MarkdownBody({ text, onOpenLink, className }: MarkdownBodyProps)
   };
   return (
     <div className={className === undefined ? 'quillet-markdown' : `quillet-markdown ${className}`}>
-      <Markdown remarkPlugins={[remarkGfm, remarkEmoji]} components={components}>
+      <Markdown remarkPlugins={[remarkGfm, remarkEmoji]} components={components} urlTransform={markdownUrl}>
         {text}
       </Markdown>
     </div>
   );
 }
+
+/**
+ * The address a Markdown text may keep. A link keeps exactly the addresses
+ * the URL launcher opens (web, mail, phone and message links) and loses any
+ * other; every other address (an image's) follows the Markdown renderer's
+ * own safe list.
+ */
+export const markdownUrl: UrlTransform = (url, key) => {
+  if (key === 'href') return launchableUrl(url) === null ? '' : url;
+  return defaultUrlTransform(url);
+};
 
 export interface ImageLayout {
   /** False: the image is meant for the other theme and is not drawn. */
