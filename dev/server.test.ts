@@ -133,6 +133,76 @@ describe('dev server', () => {
   });
 });
 
+describe('test routes', () => {
+  it.each([
+    ['another site', { origin: 'https://pages.example.net' }],
+    ['another port of this machine', { origin: 'http://localhost:1' }],
+    ['a cross-site page without an origin', { 'sec-fetch-site': 'cross-site' }],
+    ['a page of a sibling site', { 'sec-fetch-site': 'same-site' }],
+  ])('refuse a request of %s and change nothing', async (_case, headers) => {
+    const response = await get('/__test/settings', { method: 'POST', headers: { 'content-type': 'text/plain', ...headers }, body: '{"mapsKey":"stolen"}' });
+    expect(response.status).toBe(403);
+    expect(await response.text()).toBe('The test routes answer only requests of this server.\n');
+    expect((await get('/__test/counter', { method: 'POST', headers })).status).toBe(403);
+    expect(counter).toBe(0);
+    expect((await (await get('/settings.json')).json()).mapsKey).not.toBe('stolen');
+  });
+
+  it('answer the server\'s own pages and clients that are no page', async () => {
+    expect((await get('/__test/counter', { method: 'POST', headers: { origin: server.origin, 'sec-fetch-site': 'same-origin' } })).status).toBe(200);
+    expect((await get('/__test/counter', { method: 'POST' })).status).toBe(200);
+    expect((await get('/__test/reset', { method: 'POST' })).status).toBe(204);
+  });
+
+  it('do not exist on a server started without them, however the path is spelt', async () => {
+    const own = await startDevServer({ distDir, services: [counterService], testRoutes: false });
+    try {
+      const at = (pathname: string) => fetch(new URL(pathname, own.url), { method: 'POST', body: '{"mapsKey":"stolen"}' });
+      for (const pathname of ['/__test/settings', '/__test/reset', '/__test/counter', '/%5F%5Ftest/settings', '/__TEST/settings', '/x/../__test/settings']) {
+        expect([pathname, (await at(pathname)).status]).toEqual([pathname, 404]);
+      }
+      expect(counter).toBe(0);
+      expect((await (await fetch(new URL('/settings.json', own.url))).json()).mapsKey).not.toBe('stolen');
+      expect((await fetch(new URL('/__health', own.url))).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('content security policy', () => {
+  it('is sent with the app and names the service hosts and the sign-in authority', async () => {
+    const own = await startDevServer({
+      distDir,
+      services: [],
+      settings: { hosts: { clinicalDataService: 'https://clinical.example.org/api/', configurationStore: 'https://config.example.org', directions: 'not an address' } },
+      env: { MSAL_AUTHORITY: 'https://login.example.org/tenant' },
+    });
+    try {
+      for (const pathname of ['/', '/assets/worker.mjs']) {
+        const policy = (await fetch(new URL(pathname, own.url))).headers.get('content-security-policy');
+        expect(policy?.split('; ')).toEqual([
+          "default-src 'self'",
+          "script-src 'self' 'wasm-unsafe-eval'",
+          "worker-src 'self'",
+          `connect-src 'self' https://clinical.example.org ${own.origin} https://config.example.org https://login.example.org`,
+          'frame-src https://login.example.org',
+          "img-src 'self' data: blob: https:",
+          "style-src 'self' 'unsafe-inline'",
+          "font-src 'self'",
+          "manifest-src 'self'",
+          "object-src 'none'",
+          "base-uri 'self'",
+          "form-action 'self'",
+          "frame-ancestors 'none'",
+        ]);
+      }
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('startDevServer', () => {
   it('reports a stand-in that fails to register', async () => {
     const broken: DevService = {

@@ -12,6 +12,7 @@ import {
   mergePatch,
   Placeholders,
 } from './config.ts';
+import { contentSecurityPolicy } from './content_security_policy.ts';
 import { createDevRequest, HttpError, Router, send, sendJson, sendText } from './router.ts';
 import { devServices, type DevService, type ServiceContext } from './services/index.ts';
 import { serveStatic } from './static_files.ts';
@@ -33,6 +34,12 @@ export interface DevServerOptions {
   services?: readonly DevService[];
   /** Where failures of a route are reported; stderr unless given. */
   log?: (line: string) => void;
+  /**
+   * Whether the test-only routes under "/__test/" answer: true unless told
+   * (tests start the server); `npm start` turns them off. Even then they
+   * answer only requests of this server's own origin, never another site's.
+   */
+  testRoutes?: boolean;
 }
 
 export interface DevServer {
@@ -59,6 +66,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const log = options.log ?? ((line: string) => console.error(line));
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
   const listenHost = options.host ?? '127.0.0.1';
+  const testRoutes = options.testRoutes ?? true;
 
   const seededSettings = mergePatch(loadSettingsFile(), options.settings ?? {}) as JsonObject;
   const seededEnv = applyEnvOverrides(loadEnvFile(), options.env ?? {});
@@ -79,9 +87,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   async function handle(raw: IncomingMessage, response: ServerResponse): Promise<void> {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) response.setHeader(name, value);
+    response.setHeader('Content-Security-Policy', contentSecurityPolicy(currentSettings(), currentEnv()));
     const method = (raw.method ?? 'GET').toUpperCase();
     try {
       const url = new URL(raw.url ?? '/', origin);
+      if (isTestPath(url.pathname)) {
+        if (!testRoutes) throw new HttpError(404, 'Not found');
+        if (!isSameOrigin(raw)) throw new HttpError(403, 'The test routes answer only requests of this server.');
+      }
       const found = router.match(method, url.pathname);
       if (found) {
         await found.handler(createDevRequest(raw, url, found.params), response);
@@ -118,6 +131,19 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   placeholders.set('IDENTITY_ORIGIN', origin);
 
   const currentSettings = () => placeholders.fillJson(settings) as JsonObject;
+  const currentEnv = () => (envText === null ? null : placeholders.fill(envText));
+
+  /**
+   * A request of this server's own pages, or of no page at all (a test's own
+   * client): a browser names another site in "Origin" (every cross-site POST)
+   * or "Sec-Fetch-Site" (every request it sends).
+   */
+  function isSameOrigin(raw: IncomingMessage): boolean {
+    const from = raw.headers.origin;
+    if (from !== undefined && from !== origin) return false;
+    const site = raw.headers['sec-fetch-site'];
+    return site === undefined || site === 'same-origin' || site === 'none';
+  }
 
   router.get('/__health', (_request, response) => sendJson(response, 200, { status: 'ok' }));
 
@@ -130,7 +156,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       sendText(response, 404, 'Not found\n');
       return;
     }
-    send(response, 200, placeholders.fill(envText), { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    send(response, 200, currentEnv() ?? '', { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
   });
 
   router.post('/__test/reset', async (_request, response) => {
@@ -207,6 +233,18 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   markReady();
 
   return { url: `${origin}/`, origin, port, close };
+}
+
+/** Whether a path is under "/__test/", however its first segment is spelt ("/%5F_TEST/…" included). */
+function isTestPath(pathname: string): boolean {
+  const first = pathname.split('/').find((segment) => segment !== '') ?? '';
+  let decoded = first;
+  try {
+    decoded = decodeURIComponent(first);
+  } catch {
+    // The router refuses the path.
+  }
+  return decoded.toLowerCase() === '__test';
 }
 
 function isLoopbackOrAny(host: string): boolean {

@@ -5,7 +5,8 @@ import { identityStandIn } from './services/identity.ts';
 /**
  * `npm start`: the built app with its local services, on PORT (8080 unless set);
  * the sign-in stand-in on https at IDENTITY_PORT (8443 unless set), a fixed
- * address so that the signed-in account survives a restart.
+ * address so that the signed-in account survives a restart. The test-only
+ * routes are off: no page can change the settings or the stand-ins' answers.
  */
 function portFrom(name: string, fallback: string): number {
   const text = process.env[name] ?? fallback;
@@ -22,7 +23,7 @@ const identity = identityStandIn({ port: portFrom('IDENTITY_PORT', '8443') });
 
 try {
   const services = devServices.map((service) => (service.name === identity.name ? identity : service));
-  const server = await startDevServer({ port, host: process.env.HOST, services });
+  const server = await startDevServer({ port, host: process.env.HOST, services, testRoutes: false });
   console.log(`Quillet is running at ${server.url}`);
   console.log(
     `Sign-in runs at ${identity.origin}/ with a local certificate: open that address once in your browser and accept the certificate, or signing in will fail.`,

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 /**
  * The demo members of staff the local services know: the sign-in stand-in
  * lists them, the directory gives their profiles, the staff platform their
@@ -23,9 +25,8 @@ export interface DemoUser {
 /** The directory domain the staff platform and the clinical data service know users by. */
 export const DEMO_DOMAIN = 'TAVRELL';
 
-/** A 16×16 portrait placeholder. */
-const PORTRAIT_PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAMUlEQVR42mPQz+8nCTEMhIb/SICwhv8YYARoIDmUaBwP/3EA7Br+4wXoGv4TAcjUAAABVcVQ3qpUXgAAAABJRU5ErkJggg==';
+/** A portrait placeholder of 138 × 138: sharp in the drawer's 46-pixel circle on a screen of three pixels per point. */
+const PORTRAIT_PNG = readFileSync(new URL('./demo_portrait.png', import.meta.url)).toString('base64');
 
 export const DEMO_USERS: readonly DemoUser[] = [
   {

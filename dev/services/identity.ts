@@ -6,6 +6,7 @@ import Provider, { type Configuration, type Grant, type Interaction, interaction
 import { readRequestBody, sendText } from '../router.ts';
 import { DEMO_USERS, type DemoUser, demoUserById } from './demo_users.ts';
 import { localCertificate, signingKey } from './identity_keys.ts';
+import { memoryAuthorityStore } from './identity_store.ts';
 import type { DevService, ServiceContext } from './types.ts';
 
 /** The app's registration with the local authority (dev/config/env.dev names the same). */
@@ -159,6 +160,7 @@ function authorityConfiguration(appOrigin: string): Configuration {
         redirect_uris: [`${appOrigin}${REDIRECT_PATH}`],
       },
     ],
+    adapter: memoryAuthorityStore(),
     jwks: { keys: [privateJwk] },
     cookies: { keys: [randomBytes(32).toString('base64url')] },
     scopes: OIDC_SCOPES,

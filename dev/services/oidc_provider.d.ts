@@ -53,6 +53,7 @@ declare module 'oidc-provider' {
   }
 
   export interface Configuration {
+    adapter?: new (name: string) => object;
     clients?: Record<string, unknown>[];
     jwks?: { keys: object[] };
     cookies?: { keys: string[] };
