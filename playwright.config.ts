@@ -19,7 +19,7 @@ export default defineConfig({
   workers: 4,
   forbidOnly: !!process.env.CI,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
-  // Builds dist/ once; each worker then starts its own local services (e2e/fixtures.ts).
+  // Makes the test build once; each worker then starts its own local services on it (e2e/fixtures.ts).
   globalSetup: './e2e/global_setup.ts',
   use: {
     headless: true,

@@ -6,7 +6,15 @@ import react from '@vitejs/plugin-react';
 const packageVersion: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
 const [appVersion, appBuildNumber = '1'] = packageVersion.split('+');
 
-export default defineConfig({
+/** The browser tests' own pages, only in the test build. */
+const TEST_PAGES = {
+  sqliteTest: 'e2e/pages/sqlite.html',
+  timeEntryDatabaseTest: 'e2e/pages/time_entry_database.html',
+  clinicalUploadTest: 'e2e/pages/clinical_upload.html',
+};
+
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(appVersion),
@@ -15,16 +23,23 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    // The test build (`vite build --mode test`, made by the browser tests) goes apart from the app's.
+    outDir: mode === 'test' ? 'dist-test' : 'dist',
     chunkSizeWarningLimit: 1600,
     // Every screen's styles in the one style sheet the page loads first, in import order, though screens' code comes in chunks of its own.
     cssCodeSplit: false,
-    // The sign-in popup's redirect page, beside the app, and the browser test pages of the database worker, the time entry database and the clinical upload.
+    // The sign-in popup's redirect page, beside the app; in the test build, the browser test pages of the
+    // database worker, the time entry database and the clinical upload too.
     rolldownOptions: {
-      input: { main: 'index.html', redirect: 'redirect.html', sqliteTest: 'e2e/pages/sqlite.html', timeEntryDatabaseTest: 'e2e/pages/time_entry_database.html', clinicalUploadTest: 'e2e/pages/clinical_upload.html' },
+      input: {
+        main: 'index.html',
+        redirect: 'redirect.html',
+        ...(mode === 'test' ? TEST_PAGES : {}),
+      },
       // Ionic's component modules only declare their element (it is defined when its React component is first used), so
       // those the app never uses can be left out. The package does not say so itself.
       treeshake: { moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }] },
     },
   },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
-});
+}));

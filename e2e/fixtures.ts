@@ -1,5 +1,6 @@
 import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { startDevServer, type DevServer } from '../dev/server.ts';
+import { TEST_BUILD_DIR } from './global_setup.ts';
 
 export { expect } from '@playwright/test';
 
@@ -54,7 +55,7 @@ interface TestFixtures {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   devServer: [
     async ({}, use) => {
-      const server = await startDevServer();
+      const server = await startDevServer({ distDir: TEST_BUILD_DIR });
       await use(server);
       await server.close();
     },

@@ -1,14 +1,15 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /**
- * Builds the app into dist/ before the browser tests, so they never run an old
- * build. `npm test` builds just before and sets QUILLET_SKIP_BUILD=1.
+ * The test build the browser tests serve: the app as it ships, with the
+ * tests' own pages of e2e/pages/ beside it (the app's own build never holds
+ * them). Made once per run, before any worker starts, so no test runs an old build.
  */
+export const TEST_BUILD_DIR = `${root}dist-test/`;
+
 export default function globalSetup(): void {
-  if (process.env.QUILLET_SKIP_BUILD === '1' && existsSync(`${root}dist/index.html`)) return;
-  execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--mode', 'test', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 }

@@ -1,5 +1,8 @@
 import { expect, test } from './fixtures.ts';
 
+// The app's content security policy would stop the outside request before the test's blocking does.
+test.use({ bypassCSP: true });
+
 test('requests to the outside world are blocked, local ones go through', async ({ page, blockedRequests }) => {
   await page.goto('/');
 

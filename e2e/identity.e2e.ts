@@ -4,6 +4,9 @@ import type { ReceivedRequest } from '../dev/services/request_log.ts';
 import { bundleModule } from './bundles.ts';
 import { expect, test } from './fixtures.ts';
 
+// These tests put their own script on a page of the app's origin, which the app's content security policy forbids.
+test.use({ bypassCSP: true });
+
 type Api = typeof import('./identity_entry.ts');
 type Outcome = { value?: unknown; error?: string };
 

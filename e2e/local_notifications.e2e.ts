@@ -1,6 +1,9 @@
 import { bundleModule } from './bundles.ts';
 import { expect, test } from './fixtures.ts';
 
+// These tests put their own script on the app's page, which the app's content security policy forbids.
+test.use({ bypassCSP: true });
+
 interface Recorded {
   title: string;
   body: string | undefined;

@@ -84,8 +84,8 @@ check(buildCode);
 if (buildCode === 0) {
   console.log('\n> playwright test');
   rmSync(playwrightJson, { force: true });
-  // The configuration's JSON reporter writes test-results/e2e.json.
-  const playwrightCode = run(bin('playwright'), ['test', '--pass-with-no-tests'], { QUILLET_SKIP_BUILD: '1' });
+  // The configuration's JSON reporter writes test-results/e2e.json; its global set-up makes the test build.
+  const playwrightCode = run(bin('playwright'), ['test', '--pass-with-no-tests']);
   const stats = readJson(playwrightJson)?.stats;
   add(counts(playwrightCode, (stats?.expected ?? 0) + (stats?.flaky ?? 0), stats?.unexpected ?? 0));
 } else {

@@ -1,0 +1,30 @@
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+let outDir: string;
+let files: string[];
+
+/** The app's own build, as `npm start` and a deployment make it. */
+beforeAll(async () => {
+  outDir = await mkdtemp(path.join(tmpdir(), 'quillet-build-'));
+  await build({ root, mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  files = (await readdir(outDir, { recursive: true })).map((file) => file.split(path.sep).join('/'));
+}, 60000);
+
+afterAll(async () => {
+  await rm(outDir, { recursive: true, force: true });
+});
+
+describe("the app's build", () => {
+  it('holds the app and its redirect page, none of the browser tests\' pages or code', async () => {
+    expect(files.filter((file) => file.endsWith('.html')).sort()).toEqual(['index.html', 'redirect.html']);
+    expect(files.filter((file) => file.startsWith('e2e') || /Test-[\w-]+\.js$/.test(file))).toEqual([]);
+    const scripts = await Promise.all(files.filter((file) => file.endsWith('.js')).map((file) => readFile(path.join(outDir, file), 'utf8')));
+    expect(scripts.filter((script) => script.includes('UnderTest'))).toEqual([]);
+  });
+});
