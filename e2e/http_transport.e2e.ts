@@ -1,6 +1,9 @@
 import { bundleModule } from './bundles.ts';
 import { expect, test } from './fixtures.ts';
 
+// These tests put their own script on the app's page, which the app's content security policy forbids.
+test.use({ bypassCSP: true });
+
 declare global {
   interface Window {
     httpUnderTest: typeof import('./http_transport_entry.ts');
