@@ -3,12 +3,11 @@ import { UuidValue } from '../../src/data_repository/models/uuid_value.ts';
 import { DateTime } from '../../src/foundation/date_time.ts';
 import { openWebSqlite, webSqlite } from '../../src/platform/sqlite/web.ts';
 import { SyncStatus } from '../../src/time_entry/database/column_types.ts';
-import { insertStatement } from '../../src/time_entry/database/statements.ts';
 import { TimeLogCompanion } from '../../src/time_entry/database/tables/time_log_companion.ts';
 import { TIME_ENTRY_DATABASE_FILE_NAME, TimeEntryDatabase } from '../../src/time_entry/database/time_entry_database.ts';
-import { Value } from '../../src/time_entry/database/value.ts';
+import { Value } from '../../src/foundation/value.ts';
 import { exposeUnderTest } from './expose.ts';
-import { Sql, sql } from '../../src/foundation/sql/statement.ts';
+import { sql } from '../../src/foundation/sql/statement.ts';
 
 /** What a time log read back holds, as plain data. */
 interface Summary {
@@ -49,8 +48,7 @@ const api = {
       duration: Value.of(1.5),
       syncStatus: Value.of(SyncStatus.pending),
     }).copyWith({ active: Value.of(true), authorizedSignature: Value.of(new Uint8Array([0, 128, 255])) });
-    const statement = insertStatement('time_logs', form);
-    await db.execute(Sql.generated(statement.sql, statement.params));
+    await db.insert(db.timeLogs, form);
     const entities = (await db.select(sql`SELECT name FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid`)).map((row) => String(row.name));
     const result = { version: await db.connection.userVersion(), entities, logs: await readLogs(db) };
     await db.close();

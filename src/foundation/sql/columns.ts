@@ -4,7 +4,7 @@
  * table lists its columns once; its DDL text, row reader, integrity check and
  * column maps are all derived from that list.
  */
-import type { SqlValue } from '../../platform/sqlite/index.ts';
+import type { SqlValue } from './connection.ts';
 import { DateTime } from '../date_time.ts';
 import { FormatError } from '../errors.ts';
 import { quoteIdentifier } from './ddl.ts';
@@ -15,10 +15,14 @@ import { quoteIdentifier } from './ddl.ts';
  * - integer: the number (a stored real is truncated, a stored text parsed);
  * - real: the number (a stored integer is widened);
  * - boolean: 1 or 0, read as false for 0 and true for any other number;
- * - dateTime: whole seconds since the epoch (milliseconds ÷ 1000 truncated toward zero), read as local time;
- * - blob: the bytes.
+ * - dateTime: whole seconds since the epoch (the instant truncated toward zero), read as local time;
+ * - blob: the bytes;
+ * - custom: the stored value as it is, for a converter that reads and writes it itself.
+ *
+ * An integer beyond ±(2^53 − 1) cannot be held exactly as a number: reading
+ * one as an integer (or a date-time or boolean) fails with a `RangeError`.
  */
-export type ValueKind = 'text' | 'integer' | 'real' | 'boolean' | 'dateTime' | 'blob';
+export type ValueKind = 'text' | 'integer' | 'real' | 'boolean' | 'dateTime' | 'blob' | 'custom';
 
 /** The app's value type of each kind. */
 export interface KindTypes {
@@ -28,12 +32,20 @@ export interface KindTypes {
   boolean: boolean;
   dateTime: DateTime;
   blob: Uint8Array;
+  custom: SqlValue;
 }
 
-/** Turns an app value into the value a column stores, and back. Stateless. */
+/**
+ * Turns an app value into the value a column stores, and back; null never
+ * reaches it (the layer binds NULL itself and reads NULL as null). Where a
+ * record's JSON form holds the value otherwise than as it is, the converter
+ * also gives that form (`toJson`) and reads it (`fromJson`).
+ */
 export interface TypeConverter<D, S> {
   toSql(value: D): S;
   fromSql(value: S): D;
+  toJson?(value: D): unknown;
+  fromJson?(json: unknown): D;
 }
 
 export interface ColumnSpec {
@@ -49,6 +61,10 @@ export interface ColumnSpec {
   readonly converter?: TypeConverter<unknown, unknown>;
   /** A default the writer fills in (in stored form) when an insert carries no value. */
   readonly writerDefault?: () => SqlValue;
+  /** SQLite assigns the value when an insert gives none or NULL (an INTEGER PRIMARY KEY). */
+  readonly assignedByDatabase?: boolean;
+  /** The key of the column in its row record's JSON form; the field name when not given. */
+  readonly jsonKey?: string;
 }
 
 /**
@@ -98,9 +114,20 @@ export class Column<T, N extends boolean = false> {
   declaredAs(sqlType: string): Column<T, N> {
     return new Column({ ...this.spec, sqlType });
   }
+
+  /** A key SQLite assigns when an insert gives none (an INTEGER PRIMARY KEY, with or without AUTOINCREMENT). */
+  assignedByDatabase(): Column<T, N> {
+    return new Column({ ...this.spec, assignedByDatabase: true });
+  }
+
+  /** The column's key in the JSON form of its row record. */
+  jsonKey(key: string): Column<T, N> {
+    return new Column({ ...this.spec, jsonKey: key });
+  }
 }
 
-function column<K extends ValueKind>(sqlName: string, kind: K, sqlType: string): Column<KindTypes[K]> {
+/** A NOT NULL column of a value kind with its declared type and no constraint. */
+export function column<K extends ValueKind>(sqlName: string, kind: K, sqlType: string): Column<KindTypes[K]> {
   return new Column({ sqlName, kind, sqlType, nullable: false, constraints: [] });
 }
 
@@ -132,25 +159,45 @@ export function dateTime(sqlName: string): Column<DateTime> {
 
 // ---- stored encodings ----
 
-/** Milliseconds since the epoch ÷ 1000, truncated toward zero (half a second before the epoch is 0). */
+/**
+ * Whole seconds since the epoch, the instant truncated toward zero to the
+ * microsecond: half a second before the epoch is 0, 1.5 s before it -1.
+ */
 export function encodeDateTime(value: DateTime): number {
-  return Math.trunc(value.millisecondsSinceEpoch / 1000);
+  const ms = value.millisecondsSinceEpoch;
+  const floored = Math.floor(ms / 1000);
+  if (ms >= 0) return floored;
+  // Before the epoch, truncating toward zero rounds up unless the instant is a whole second.
+  return ms - floored * 1000 === 0 && value.microsecond === 0 ? floored : floored + 1;
 }
 
-/** Stored seconds as a local date-time. */
+/** Stored seconds as a local date-time; beyond the range of a date-time is a `RangeError`. */
 export function decodeDateTime(seconds: number): DateTime {
   return DateTime.fromMillisecondsSinceEpoch(seconds * 1000);
 }
 
 const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
 
-/** Reads an integer: a real is truncated, a text parsed (a text that is no number is a format error). */
+/** An exact integer as a number; one beyond ±(2^53 − 1) is refused rather than rounded. */
+function exactInteger(value: number | bigint, stored: SqlValue): number {
+  const number = Number(value);
+  if (!Number.isSafeInteger(number)) {
+    throw new RangeError(`The stored integer ${String(stored)} is beyond ±(2^53 − 1) and cannot be read exactly as a number`);
+  }
+  return number;
+}
+
+/**
+ * Reads an integer: a real is truncated, a text parsed (a text that is no
+ * number is a format error); an integer that a number cannot hold exactly is
+ * a `RangeError`.
+ */
 export function readInteger(value: SqlValue): number {
-  if (typeof value === 'number') return Math.trunc(value);
-  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : exactInteger(Math.trunc(value), value);
+  if (typeof value === 'bigint') return exactInteger(value, value);
   if (typeof value === 'string') {
     if (!INTEGER_TEXT.test(value)) throw new FormatError('Invalid radix-10 number', value);
-    return Number(value.trim());
+    return exactInteger(BigInt(value.trim()), value);
   }
   throw new FormatError('Invalid number', String(value));
 }
@@ -172,6 +219,12 @@ function readText(value: SqlValue): string {
   return String(value);
 }
 
+function readBytes(value: Exclude<SqlValue, null>): Uint8Array {
+  if (!(value instanceof Uint8Array)) return new TextEncoder().encode(String(value));
+  // Node hands out Buffers; keep a plain view of the same bytes.
+  return value.constructor === Uint8Array ? value : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+}
+
 /** A non-null stored value read as its kind. */
 export function readKind(kind: ValueKind, value: Exclude<SqlValue, null>): unknown {
   switch (kind) {
@@ -182,11 +235,13 @@ export function readKind(kind: ValueKind, value: Exclude<SqlValue, null>): unkno
     case 'real':
       return readReal(value);
     case 'boolean':
-      return readInteger(value) !== 0;
+      return typeof value === 'bigint' ? value !== 0n : readInteger(value) !== 0;
     case 'dateTime':
       return decodeDateTime(readInteger(value));
     case 'blob':
-      return value instanceof Uint8Array ? value : new TextEncoder().encode(String(value));
+      return readBytes(value);
+    case 'custom':
+      return value;
   }
 }
 

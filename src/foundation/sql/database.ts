@@ -16,29 +16,15 @@
  * templates (./statement.ts).
  */
 import type { Observable } from 'rxjs';
-import type {
-  BatchStatement,
-  ExecuteResult,
-  SqliteConnection,
-  SqliteExecutor,
-  SqlValue,
-} from '../../platform/sqlite/index.ts';
-import { quoteIdentifier, addColumnStatement } from './ddl.ts';
+import type { BatchStatement, ExecuteResult, SqliteConnection, SqliteExecutor, SqlValue } from './connection.ts';
 import { Sql, sql } from './statement.ts';
-import {
-  type AnyTable,
-  type ColumnMap,
-  type Insertable,
-  type ResultRow,
-  insertSql,
-} from './table.ts';
+import type { AnyTable, Insertable, ResultRow, UpsertOptions, Writable } from './table.ts';
 import { WatchStream, watchEvents } from './watch.ts';
 
 /** The record type a table description reads. */
 export type RecordOf<T> = T extends { map(row: ResultRow, prefix?: string): infer R } ? R : never;
 
-/** A row to write: a row record (or any partial form that gives its column map), or a column map. */
-export type Writable = Insertable | ColumnMap;
+export type { Writable };
 
 export interface MigrationStrategy {
   /** Creates the schema in a new file (user version 0). */
@@ -73,29 +59,27 @@ export function rowsOf(result: ExecuteResult): ResultRow[] {
 export class Batch {
   readonly statements: BatchStatement[] = [];
 
-  insert(table: AnyTable, row: Writable): this {
-    const columns = table.insertColumns(row);
-    return this.#push(insertSql(table.actualTableName, Object.keys(columns)), Object.values(columns));
+  /** A plain INSERT (with `orReplace`, INSERT OR REPLACE: a row with the same key is replaced whole). */
+  insert(table: AnyTable, row: Writable, options?: { readonly orReplace?: boolean }): this {
+    return this.execute(table.insertStatement(row, options));
   }
 
-  insertAll(table: AnyTable, rows: Iterable<Writable>): this {
-    for (const row of rows) this.insert(table, row);
+  insertAll(table: AnyTable, rows: Iterable<Writable>, options?: { readonly orReplace?: boolean }): this {
+    for (const row of rows) this.insert(table, row, options);
     return this;
   }
 
-  upsert(table: AnyTable, row: Writable): this {
-    const columns = table.insertColumns(row);
-    return this.#push(table.upsertSql(Object.keys(columns)), Object.values(columns));
+  upsert(table: AnyTable, row: Writable, options?: UpsertOptions): this {
+    return this.execute(table.upsertStatement(row, options));
   }
 
-  upsertAll(table: AnyTable, rows: Iterable<Writable>): this {
-    for (const row of rows) this.upsert(table, row);
+  upsertAll(table: AnyTable, rows: Iterable<Writable>, options?: UpsertOptions): this {
+    for (const row of rows) this.upsert(table, row, options);
     return this;
   }
 
   replace(table: AnyTable, row: Insertable): this {
-    const statement = replaceStatement(table, row);
-    return this.#push(statement.sql, statement.params ?? []);
+    return this.execute(table.replaceStatement(row));
   }
 
   /** Deletes every row of the table. */
@@ -104,24 +88,9 @@ export class Batch {
   }
 
   execute(statement: Sql): this {
-    return this.#push(statement.text, statement.params);
-  }
-
-  #push(text: string, params: readonly SqlValue[]): this {
-    this.statements.push({ sql: text, params });
+    this.statements.push({ sql: statement.text, params: statement.params });
     return this;
   }
-}
-
-function replaceStatement(table: AnyTable, row: Insertable): BatchStatement {
-  const columns = table.replaceColumns(row);
-  const keys = new Set(table.$primaryKey.map((column) => column.sqlName));
-  if (keys.size === 0) throw new Error(`${table.actualTableName} has no primary key to replace by`);
-  const assigned = Object.keys(columns).filter((name) => !keys.has(name));
-  const sql =
-    `UPDATE ${quoteIdentifier(table.actualTableName)} SET ${assigned.map((name) => `${quoteIdentifier(name)} = ?`).join(', ')} ` +
-    `WHERE ${[...keys].map((name) => `${quoteIdentifier(name)} = ?`).join(' AND ')}`;
-  return { sql, params: [...assigned.map((name) => columns[name]!), ...[...keys].map((name) => columns[name] ?? null)] };
 }
 
 /** Statements that open or end a transaction: only `SqlDatabase.transaction` may, so that no other statement lands inside one. */
@@ -156,30 +125,40 @@ export class SqlSession {
     return rows.map((row) => table.map(row, prefix) as RecordOf<T>);
   }
 
-  /** A plain INSERT; the writer fills in a missing id. */
-  async insert(table: AnyTable, row: Writable): Promise<void> {
-    const columns = table.insertColumns(row);
-    await this.execute(Sql.generated(insertSql(table.actualTableName, Object.keys(columns)), Object.values(columns)));
+  /** A plain INSERT (with `orReplace`, INSERT OR REPLACE); the writer fills in a missing id. */
+  async insert(table: AnyTable, row: Writable, options?: { readonly orReplace?: boolean }): Promise<void> {
+    await this.execute(table.insertStatement(row, options));
   }
 
-  /** An INSERT that returns the row as stored (table defaults included). */
-  async insertReturning<T extends AnyTable>(table: T, row: Writable): Promise<RecordOf<T>> {
-    const columns = table.insertColumns(row);
-    const rows = await this.select(Sql.generated(`${insertSql(table.actualTableName, Object.keys(columns))} RETURNING *`, Object.values(columns)));
+  /** An INSERT that returns the row as stored (table defaults and assigned keys included). */
+  async insertReturning<T extends AnyTable>(table: T, row: Writable, options?: { readonly orReplace?: boolean }): Promise<RecordOf<T>> {
+    const rows = await this.select(sql`${table.insertStatement(row, options)} RETURNING *`);
     return table.map(rows[0]!) as RecordOf<T>;
   }
 
-  /** Insert-or-update by primary key; only the present columns are written, so no stored value is cleared. Answers the last row id. */
-  async upsert(table: AnyTable, row: Writable): Promise<number> {
-    const columns = table.insertColumns(row);
-    return (await this.execute(Sql.generated(table.upsertSql(Object.keys(columns)), Object.values(columns)))).lastInsertRowid;
+  /**
+   * Insert-or-update, by primary key unless told another target; only the
+   * present columns are written, so no stored value is cleared. Answers the last row id.
+   */
+  async upsert(table: AnyTable, row: Writable, options?: UpsertOptions): Promise<number> {
+    return (await this.execute(table.upsertStatement(row, options))).lastInsertRowid;
   }
 
   /** Replaces the whole row with the same primary key, absent values as NULL; false when no such row exists. */
   async replace(table: AnyTable, row: Insertable): Promise<boolean> {
-    const statement = replaceStatement(table, row);
-    const result = await this.execute(Sql.generated(statement.sql, statement.params ?? []));
+    const result = await this.execute(table.replaceStatement(row));
     return result.changes > 0;
+  }
+
+  /** Writes the form's present columns on the rows the condition chooses; answers the number of rows changed (0 for an empty form). */
+  async update(table: AnyTable, form: Writable, where: Sql): Promise<number> {
+    const statement = table.updateStatement(form, where);
+    return statement === null ? 0 : (await this.execute(statement)).changes;
+  }
+
+  /** Deletes the row with the same primary key as the given one; answers whether there was one. */
+  async delete(table: AnyTable, row: Writable): Promise<boolean> {
+    return (await this.execute(table.deleteStatement(row))).changes > 0;
   }
 
   /** Deletes every row of the table; answers the number of rows deleted. */
@@ -233,7 +212,7 @@ export class Migrator {
 
   /** "ALTER TABLE … ADD COLUMN" with the column's full definition. */
   async addColumn(table: AnyTable, field: string): Promise<void> {
-    await this.#executor.execute(addColumnStatement(table.actualTableName, table.column(field).spec));
+    await this.#executor.execute(table.addColumnStatement(field));
   }
 
   /** The column names a table has in the file now. */

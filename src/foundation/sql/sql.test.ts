@@ -34,6 +34,10 @@ class NotesTable extends TableDescription<typeof noteColumns, Note> {
 }
 const notes = new NotesTable();
 
+/** Same fields as `Note`, another class. */
+class SameNamedNote extends defineRowRecord('Note', noteColumns) {}
+const fields = { id: 'x', title: 'T', pinned: true, tags: [] };
+
 const otherColumns = { id: text('id'), n: integer('n') };
 class Other extends defineRowRecord('Other', otherColumns) {}
 class OthersTable extends TableDescription<typeof otherColumns, Other> {
@@ -121,6 +125,28 @@ describe('table descriptions', () => {
     expect(note.equals(new Note({ id: 'x', title: 'T', pinned: true, tags: note.tags }))).toBe(true);
     expect(note.equals(new Note({ id: 'x', title: 'T', pinned: true, tags: ['a', 'b'] }))).toBe(false);
   });
+
+  it.each<[string, () => unknown]>([
+    ['null', () => null],
+    ['undefined', () => undefined],
+    ['a record of another class with the same name and fields', () => new SameNamedNote(fields)],
+    ['a record of another table with the same values', () => new Other({ id: 'x', n: 1 })],
+    ['a plain object with the same fields', () => ({ ...new Note(fields) })],
+  ])('is never equal to %s', (_case, other) => {
+    const note = new Note(fields);
+    expect(note.equals(other())).toBe(false);
+    expect(note.equals(new Note(fields))).toBe(true);
+  });
+
+  it('reads integers exactly, and refuses one a number cannot hold instead of rounding it', () => {
+    const read = (stored: unknown) => others.map({ id: 'x', n: stored as number });
+    expect(read(9007199254740991n).n).toBe(9007199254740991);
+    expect(read(-9007199254740991n).n).toBe(-9007199254740991);
+    expect(read('9007199254740991').n).toBe(9007199254740991);
+    for (const stored of [9007199254740993n, -9007199254740993n, 2n ** 63n - 1n, '9007199254740993', 1e300]) {
+      expect(() => read(stored), String(stored)).toThrow(RangeError);
+    }
+  });
 });
 
 describe('SqlDatabase', () => {
@@ -174,6 +200,10 @@ describe('SqlDatabase', () => {
     await expect(db.batch((b) => b.insert(notes, { title: 'fine' }).insert(notes, { pinned: null, title: 'x' }))).rejects.toThrow(
       '• pinned: This value must not be null',
     );
+    // A whole-row replace needs every required column: a row without its title is refused, not written with NULL.
+    const untitled = new Note({ id: 'r', pinned: true, tags: [] } as unknown as ConstructorParameters<typeof Note>[0]);
+    await expect(db.replace(notes, untitled)).rejects.toThrow("• title: This value was required, but isn't present");
+    await expect(db.batch((b) => b.replace(notes, untitled))).rejects.toThrow(InvalidDataError);
     expect(execute).not.toHaveBeenCalled();
     expect(batch).not.toHaveBeenCalled();
     execute.mockRestore();

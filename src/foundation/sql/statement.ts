@@ -16,8 +16,9 @@
  *   so that no value can ever become SQL text.
  */
 
-/** A value SQLite stores or binds. */
-export type SqlValue = string | number | bigint | Uint8Array | null;
+import type { SqlValue } from './connection.ts';
+
+export type { SqlValue };
 
 /** What a template writes as identifier text: tables and columns of the mapping layer. */
 export interface SqlIdentifierSource {

@@ -20,11 +20,11 @@ describe('UUID column type', () => {
     ['an odd digit before a pair', 'abc', 'ab000000-0000-0000-0000-000000000000'],
     ['no digits at all', 'n/a', '00000000-0000-0000-0000-000000000000'],
   ])('writes %s', (_case, held, written) => {
-    expect(type.mapToSqlParameter(new UuidValue(held))).toBe(written);
+    expect(type.toSql(new UuidValue(held))).toBe(written);
   });
 
   it('refuses a value that is not a UUID value with a type error', () => {
-    expect(() => type.mapToSqlParameter('01234567-89ab-cdef-0123-456789abcdef' as never)).toThrow(TypeError);
+    expect(() => type.toSql('01234567-89ab-cdef-0123-456789abcdef' as never)).toThrow(TypeError);
   });
 
   it.each([
@@ -32,7 +32,7 @@ describe('UUID column type', () => {
     ['without hyphens, kept without', 'ABCDEF0123456789ABCDEF0123456789', 'abcdef0123456789abcdef0123456789'],
     ['not a UUID at all, kept', 'Not-A-Uuid', 'not-a-uuid'],
   ])('reads a stored text in %s, lower-cased only', (_case, stored, held) => {
-    const value = type.read(stored);
+    const value = type.fromSql(stored);
     expect(value).toBeInstanceOf(UuidValue);
     expect(value.text).toBe(held);
   });
@@ -42,7 +42,7 @@ describe('UUID column type', () => {
     [1.5, 'Expected UUID string, got 1.5'],
     [new Uint8Array([1, 2]), 'Expected UUID string, got [1, 2]'],
   ])('fails to read the stored %s with an invalid-argument error', (stored, message) => {
-    const read = () => type.read(stored);
+    const read = () => type.fromSql(stored);
     expect(read).toThrow(ArgumentError);
     expect(read).toThrow(new RegExp(`^${message.replace(/[[\]]/g, '\\$&')}$`));
   });
@@ -60,16 +60,16 @@ describe('JsonList column type', () => {
     [['a', 'b'], '["a","b"]'],
     [['with "quotes"', 'ünï'], '["with \\"quotes\\"","ünï"]'],
   ])('writes %j as compact JSON %s', (list, text) => {
-    expect(type.mapToSqlParameter(list)).toBe(text);
+    expect(type.toSql(list)).toBe(text);
   });
 
   it('refuses a value that is not a list with a type error', () => {
-    expect(() => type.mapToSqlParameter('a' as never)).toThrow(TypeError);
+    expect(() => type.toSql('a' as never)).toThrow(TypeError);
   });
 
   it('reads JSON array text as a new list', () => {
-    expect(type.read('[]')).toEqual([]);
-    expect(type.read('["a", "b"]')).toEqual(['a', 'b']);
+    expect(type.fromSql('[]')).toEqual([]);
+    expect(type.fromSql('["a", "b"]')).toEqual(['a', 'b']);
   });
 
   it.each([
@@ -79,7 +79,7 @@ describe('JsonList column type', () => {
     ['a text holding an object', '{"a": 1}', ArgumentError, 'Expected JSON list, got {a: 1}'],
     ['a text holding null', 'null', ArgumentError, 'Expected JSON list, got null'],
   ])('fails for %s', (_case, stored, kind, message) => {
-    const read = () => type.read(stored);
+    const read = () => type.fromSql(stored);
     expect(read).toThrow(kind);
     try {
       read();
@@ -89,8 +89,8 @@ describe('JsonList column type', () => {
   });
 
   it('fails for text that is not JSON with the parser error, and for a number in a list of texts with a type error', () => {
-    expect(() => type.read('[a')).toThrow(FormatError);
-    expect(() => type.read('["a", 5]')).toThrow(JsonTypeError);
+    expect(() => type.fromSql('[a')).toThrow(FormatError);
+    expect(() => type.fromSql('["a", 5]')).toThrow(JsonTypeError);
   });
 });
 

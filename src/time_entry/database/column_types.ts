@@ -1,41 +1,29 @@
 /**
- * The column types the time entry tables share: `UUID` (a UUID value stored as
- * its canonical text), `JsonList` (a list stored as compact JSON array text) and
- * `SyncStatus` with its converter (the upload state stored by member name).
+ * The column types the time entry tables share, as converters of the mapping
+ * layer: `UUID` (a UUID value stored as its canonical text), `JsonList` (a list
+ * stored as compact JSON array text) and `SyncStatus` with its converter (the
+ * upload state stored by member name, in SQL and in JSON alike).
  *
- * NULL never reaches these types: the mapping layer binds NULL itself and reads
- * a stored NULL as no value without asking them.
+ * NULL never reaches `UUID` and `JsonList`: the mapping layer binds NULL itself
+ * and reads a stored NULL as no value without asking them. Both read the stored
+ * value as it is (a column of the layer's custom kind), so a stored value of
+ * another kind fails with their own message.
  */
 import { ArgumentError, JsonTypeError, storedValueText } from '../../foundation/errors.ts';
 import { decodeJson, encodeJson } from '../../foundation/json.ts';
-import type { SqlValue } from '../../platform/sqlite/index.ts';
+import type { TypeConverter } from '../../foundation/sql/columns.ts';
+import type { SqlValue } from '../../foundation/sql/connection.ts';
 import { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import { canonicalUuidText } from './uuid_text.ts';
 import { kindName } from './custom_value_serializer.ts';
 
-/** A column type of the mapping layer for values it has no column kind of its own for. */
-export interface CustomColumnType<T> {
+/** UUID values, declared "UUID", stored as the canonical lower-case text. One instance per column. */
+export class UUID implements TypeConverter<UuidValue, SqlValue> {
   /** The declared type in CREATE TABLE and ALTER TABLE statements. */
-  readonly sqlTypeName: string;
-  /** The statement parameter of a value. */
-  mapToSqlParameter(value: T): SqlValue;
-  /** The value of a stored (non-NULL) value. */
-  read(stored: SqlValue): T;
-}
-
-/** Converts between a value and its stored form, and the same way for its JSON form. */
-export interface TypeConverter<D, S> {
-  toSql(value: D): S;
-  fromSql(stored: S): D;
-  toJson(value: D): S;
-  fromJson(json: S): D;
-}
-
-/** UUID values, declared "UUID", stored as the canonical lower-case text. */
-export class UUID implements CustomColumnType<UuidValue> {
   readonly sqlTypeName = 'UUID';
 
-  mapToSqlParameter(value: UuidValue): string {
+  /** The statement parameter of a value. */
+  toSql(value: UuidValue): string {
     if (!(value instanceof UuidValue)) {
       throw new TypeError(`Expected a UUID value, got ${storedValueText(value)}`);
     }
@@ -43,7 +31,7 @@ export class UUID implements CustomColumnType<UuidValue> {
   }
 
   /** A stored text, lower-cased and otherwise as stored. */
-  read(stored: SqlValue): UuidValue {
+  fromSql(stored: SqlValue): UuidValue {
     if (typeof stored !== 'string') throw new ArgumentError(`Expected UUID string, got ${storedValueText(stored)}`);
     return UuidValue.fromText(stored);
   }
@@ -59,8 +47,9 @@ export const textElement: ElementReader<string> = (element) => {
   return element;
 };
 
-/** Lists, declared "JSONLIST", stored as compact JSON array text ("[]" when empty). */
-export class JsonList<T> implements CustomColumnType<T[]> {
+/** Lists, declared "JSONLIST", stored as compact JSON array text ("[]" when empty). One instance per column. */
+export class JsonList<T> implements TypeConverter<T[], SqlValue> {
+  /** The declared type in CREATE TABLE and ALTER TABLE statements. */
   readonly sqlTypeName = 'JSONLIST';
 
   constructor(readonly element: ElementReader<T>) {}
@@ -70,12 +59,12 @@ export class JsonList<T> implements CustomColumnType<T[]> {
     return new JsonList(textElement);
   }
 
-  mapToSqlParameter(value: readonly T[]): string {
+  toSql(value: readonly T[]): string {
     if (!Array.isArray(value)) throw new TypeError(`Expected a list, got ${storedValueText(value)}`);
     return encodeJson(value);
   }
 
-  read(stored: SqlValue): T[] {
+  fromSql(stored: SqlValue): T[] {
     if (typeof stored !== 'string') throw new ArgumentError(`Expected JSON string, got ${storedValueText(stored)}`);
     const parsed = decodeJson(stored);
     if (!Array.isArray(parsed)) throw new ArgumentError(`Expected JSON list, got ${storedValueText(parsed)}`);
@@ -127,7 +116,7 @@ export class SyncStatus {
 }
 
 /** Stores a `SyncStatus` (or none) by the member's name, in SQL and in JSON alike. */
-class SyncStatusConverter implements TypeConverter<SyncStatus | null, string | null> {
+export class SyncStatusConverter implements TypeConverter<SyncStatus | null, string | null> {
   toSql(value: SyncStatus | null): string | null {
     return value === null ? null : value.name;
   }
@@ -148,7 +137,7 @@ class SyncStatusConverter implements TypeConverter<SyncStatus | null, string | n
 let sharedSyncStatusConverter: SyncStatusConverter | null = null;
 
 /** The one sync status converter, made at its first use and shared. */
-export function syncStatusConverter(): TypeConverter<SyncStatus | null, string | null> {
+export function syncStatusConverter(): SyncStatusConverter {
   sharedSyncStatusConverter ??= new SyncStatusConverter();
   return sharedSyncStatusConverter;
 }

@@ -11,14 +11,13 @@ import { makeTempDirectory, type TempDirectory } from '../../platform/sqlite/mem
 import { join } from 'node:path';
 import { nodeSqliteIn, openNodeSqlite } from '../../platform/sqlite/node.ts';
 import { SyncStatus } from './column_types.ts';
-import { columnEquals, deleteByKeyStatement, insertStatement, updateStatement, type Statement } from './statements.ts';
 import { TimeLog } from './tables/time_log.ts';
 import { TIME_LOG_CATALOGUE } from './tables/time_log_catalogue.ts';
 import { TimeLogCompanion } from './tables/time_log_companion.ts';
 import { TimeLogs } from './tables/time_logs.ts';
 import { TIME_ENTRY_DATABASE_FILE_NAME, TimeEntryDatabase } from './time_entry_database.ts';
-import { Value } from './value.ts';
-import { Sql, sql } from '../../foundation/sql/statement.ts';
+import { Value } from '../../foundation/value.ts';
+import { type Sql, sql } from '../../foundation/sql/statement.ts';
 
 // Test keys only; the app's key comes from the deployment settings.
 const KEY = "k3y'with\"quotes";
@@ -62,8 +61,8 @@ function raw(file: string, key?: string): SqliteConnection {
   return connection;
 }
 
-async function run(db: TimeEntryDatabase, statement: Statement) {
-  return rowsOf(await db.execute(Sql.generated(statement.sql, statement.params)));
+async function run(db: TimeEntryDatabase, statement: Sql) {
+  return rowsOf(await db.execute(statement));
 }
 
 async function readAll(db: TimeEntryDatabase): Promise<TimeLog[]> {
@@ -72,8 +71,7 @@ async function readAll(db: TimeEntryDatabase): Promise<TimeLog[]> {
 }
 
 async function insertForm(db: TimeEntryDatabase, form: TimeLogCompanion): Promise<TimeLog> {
-  const [row] = await run(db, insertStatement('time_logs', form, { returning: true }));
-  return db.timeLogs.map(row!);
+  return db.insertReturning(db.timeLogs, form);
 }
 
 describe('a new file', () => {
@@ -185,8 +183,8 @@ describe('the time log table', () => {
   });
 
   it('stores an empty form as a new key and 198 NULLs', async () => {
-    const statement = insertStatement('time_logs', new TimeLogCompanion(), { returning: true });
-    expect(statement.sql).toBe('INSERT INTO "time_logs" DEFAULT VALUES RETURNING *');
+    const statement = sql`${db.timeLogs.insertStatement(new TimeLogCompanion())} RETURNING *`;
+    expect(statement.text).toBe('INSERT INTO "time_logs" DEFAULT VALUES RETURNING *');
     const [row] = await run(db, statement);
     expect(Object.keys(row!)).toHaveLength(199);
     expect(Object.entries(row!).filter(([, value]) => value !== null).map(([key]) => key)).toEqual(['local_id']);
@@ -195,9 +193,9 @@ describe('the time log table', () => {
   it('never reuses a key, also after the highest row was deleted', async () => {
     const first = await insertForm(db, new TimeLogCompanion());
     const second = await insertForm(db, new TimeLogCompanion());
-    const statement = deleteByKeyStatement('time_logs', ['local_id'], second);
-    expect(statement).toEqual({ sql: 'DELETE FROM "time_logs" WHERE "local_id" = ?', params: [second.localId] });
-    expect((await db.execute(Sql.generated(statement.sql, statement.params))).changes).toBe(1);
+    const statement = db.timeLogs.deleteStatement(second);
+    expect([statement.text, statement.params]).toEqual(['DELETE FROM "time_logs" WHERE "local_id" = ?', [second.localId]]);
+    expect((await db.execute(statement)).changes).toBe(1);
     const third = await insertForm(db, new TimeLogCompanion());
     expect(second.localId).toBeGreaterThan(first.localId);
     expect(third.localId).toBeGreaterThan(second.localId);
@@ -207,11 +205,11 @@ describe('the time log table', () => {
     await insertForm(db, TimeLogCompanion.insert({ clientName: Value.of('a') }));
     await insertForm(db, TimeLogCompanion.insert({ clientName: Value.of('b') }));
     const five = await insertForm(db, new TimeLogCompanion({ id: Value.of(5), clientName: Value.of('c') }));
-    const duplicate = await run(db, insertStatement('time_logs', new TimeLogCompanion({ id: Value.of(5) }))).catch((error: unknown) => error);
+    const duplicate = await run(db, db.timeLogs.insertStatement(new TimeLogCompanion({ id: Value.of(5) }))).catch((error: unknown) => error);
     expect(duplicate).toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
     const other = await insertForm(db, new TimeLogCompanion({ id: Value.of(6) }));
-    const moved = updateStatement('time_logs', new TimeLogCompanion({ id: Value.of(5) }), columnEquals('local_id', other.localId))!;
-    await expect(db.execute(Sql.generated(moved.sql, moved.params))).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
+    const moved = db.timeLogs.updateStatement(new TimeLogCompanion({ id: Value.of(5) }), sql`${db.timeLogs.localId.name} = ${other.localId}`)!;
+    await expect(db.execute(moved)).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
     expect((await readAll(db)).map((log) => [log.id, log.clientName])).toEqual([
       [null, 'a'],
       [null, 'b'],
@@ -222,7 +220,7 @@ describe('the time log table', () => {
   });
 
   it('checks no value: 2 is stored in a bool column and reads true', async () => {
-    const [row] = await run(db, { sql: 'INSERT INTO "time_logs" ("active") VALUES (?) RETURNING *', params: [2] });
+    const [row] = await run(db, sql`INSERT INTO "time_logs" ("active") VALUES (${2}) RETURNING *`);
     expect(row!.active).toBe(2);
     expect(db.timeLogs.map(row!).active).toBe(true);
   });
@@ -237,29 +235,30 @@ describe('the time log table', () => {
       }).copyWith({ syncLastError: Value.of('timeout'), description: Value.of('notes') }),
     );
     const form = new TimeLogCompanion({ syncStatus: Value.of(SyncStatus.pending), syncLastError: Value.of(null), description: Value.absent() });
-    const statement = updateStatement('time_logs', form, columnEquals('local_id', stored.localId), { returning: true })!;
-    expect(statement.sql).toBe('UPDATE "time_logs" SET "sync_status" = ?, "sync_last_error" = ? WHERE "local_id" = ? RETURNING *');
+    const byKey = sql`${db.timeLogs.localId.name} = ${stored.localId}`;
+    const statement = sql`${db.timeLogs.updateStatement(form, byKey)!} RETURNING *`;
+    expect(statement.text).toBe('UPDATE "time_logs" SET "sync_status" = ?, "sync_last_error" = ? WHERE "local_id" = ? RETURNING *');
     const [row] = await run(db, statement);
     const updated = db.timeLogs.map(row!);
     expect(updated.syncStatus).toBe(SyncStatus.pending);
     expect(updated.syncLastError).toBeNull();
     expect(updated.equals(new TimeLog({ ...stored, syncStatus: SyncStatus.pending, syncLastError: null }))).toBe(true);
-    expect(updateStatement('time_logs', new TimeLogCompanion(), columnEquals('local_id', stored.localId))).toBeNull();
+    expect(db.timeLogs.updateStatement(new TimeLogCompanion(), byKey)).toBeNull();
   });
 
   it('chooses rows of an update by source-system id', async () => {
     const ssid = new UuidValue('0123456789ABCDEF0123456789ABCDEF');
     await insertForm(db, TimeLogCompanion.insert({ sourceSystemId: Value.of(ssid) }));
     await insertForm(db, TimeLogCompanion.insert({ sourceSystemId: Value.of(new UuidValue('ffffffff-0000-0000-0000-000000000000')) }));
-    const where = columnEquals('source_system_id', db.timeLogs.sourceSystemId.bind(ssid));
-    const rows = await run(db, updateStatement('time_logs', new TimeLogCompanion({ duration: Value.of(1.5) }), where, { returning: true })!);
+    const where = sql`${db.timeLogs.sourceSystemId.name} = ${db.timeLogs.sourceSystemId.bind(ssid)}`;
+    const rows = await run(db, sql`${db.timeLogs.updateStatement(new TimeLogCompanion({ duration: Value.of(1.5) }), where)!} RETURNING *`);
     expect(rows.map((row) => [row.source_system_id, row.duration])).toEqual([['01234567-89ab-cdef-0123-456789abcdef', 1.5]]);
   });
 
   it('replaces a whole row from a record, NULL fields included, unlike a form that leaves them', async () => {
     const stored = await insertForm(db, TimeLogCompanion.insert({ clientName: Value.of('Client'), clientId: Value.of(3) }).copyWith({ description: Value.of('old') }));
     const edited = new TimeLog({ ...stored, clientName: null }).copyWith({ description: Value.of('new') });
-    const [row] = await run(db, insertStatement('time_logs', edited, { mode: 'replace', returning: true }));
+    const [row] = await run(db, sql`${db.timeLogs.insertStatement(edited, { orReplace: true })} RETURNING *`);
     const replaced = db.timeLogs.map(row!);
     expect(replaced.equals(edited)).toBe(true);
     expect([replaced.localId, replaced.clientId, replaced.clientName, replaced.description]).toEqual([stored.localId, 3, null, 'new']);
@@ -270,11 +269,11 @@ describe('the time log table', () => {
     const stored = await insertForm(db, TimeLogCompanion.insert({ clientName: Value.of('Client'), duration: Value.of(2) }));
     const blank = new TimeLog({ localId: stored.localId });
     const form = blank.toCompanion().copyWith({ localId: Value.absent() });
-    await run(db, updateStatement('time_logs', form, columnEquals('local_id', stored.localId))!);
+    await run(db, db.timeLogs.updateStatement(form, sql`${db.timeLogs.localId.name} = ${stored.localId}`)!);
     const [after] = await readAll(db);
     expect(after!.equals(blank)).toBe(true);
 
-    const keyed = await run(db, insertStatement('time_logs', blank.toCompanion())).catch((error: unknown) => error);
+    const keyed = await run(db, db.timeLogs.insertStatement(blank.toCompanion())).catch((error: unknown) => error);
     expect(keyed).toMatchObject({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
   });
 
@@ -282,12 +281,12 @@ describe('the time log table', () => {
     const local = await insertForm(db, new TimeLogCompanion({ id: Value.of(70), clientName: Value.of('Local'), description: Value.of('mine') }));
     const copy = (id: number, clientName: string) =>
       new TimeLog({ localId: -1, id, clientName, syncStatus: null }).toCompanion().copyWith({ localId: Value.absent() });
-    const upsert = (form: TimeLogCompanion) =>
-      insertStatement('time_logs', form, { onConflict: { target: ['id'], where: '"id" IS NOT NULL', update: form } });
+    const t = db.timeLogs;
+    const upsert = (form: TimeLogCompanion) => t.upsertStatement(form, { target: [t.id], where: sql`${t.id.name} IS NOT NULL`, update: form });
     const statement = upsert(copy(70, 'Service'));
-    expect(statement.sql).toMatch(/ ON CONFLICT\("id"\) WHERE "id" IS NOT NULL DO UPDATE SET "timesheet_id" = "excluded"\."timesheet_id", /);
+    expect(statement.text).toMatch(/ ON CONFLICT\("id"\) WHERE "id" IS NOT NULL DO UPDATE SET "timesheet_id" = "excluded"\."timesheet_id", /);
     await db.batch((batch) => {
-      for (const s of [statement, upsert(copy(71, 'New'))]) batch.execute(Sql.generated(s.sql, s.params));
+      for (const s of [statement, upsert(copy(71, 'New'))]) batch.execute(s);
     });
     const logs = await readAll(db);
     expect(logs.map((log) => [log.id, log.clientName, log.description])).toEqual([
@@ -334,10 +333,7 @@ describe('the time log table', () => {
     const subscription = db.watchRows(sql`SELECT count(*) AS n FROM time_logs`, (rows) => Number(rows[0]!.n)).subscribe((n) => seen.push(n));
     await expect.poll(() => seen).toEqual([0]);
     await db.batch((batch) => {
-      for (let i = 0; i < 3; i++) {
-        const s = insertStatement('time_logs', TimeLogCompanion.insert({ clientId: Value.of(i) }));
-        batch.execute(Sql.generated(s.sql, s.params));
-      }
+      for (let i = 0; i < 3; i++) batch.insert(db.timeLogs, TimeLogCompanion.insert({ clientId: Value.of(i) }));
     });
     await expect.poll(() => seen).toEqual([0, 3]);
     await db.deleteAllTables();
@@ -374,7 +370,7 @@ describe('upgrades', () => {
   async function olderFile(version: number): Promise<string> {
     const directory = await freshDirectory();
     const connection = raw(fileIn(directory), KEY);
-    const ddl = new TimeLogs({ valueReader: null as never }).createTableStatement().replace(', "time_created_on_local_device" INTEGER', '');
+    const ddl = new TimeLogs().createTableStatement().replace(', "time_created_on_local_device" INTEGER', '');
     await connection.execute(ddl);
     await connection.execute('CREATE UNIQUE INDEX time_logs_id_index ON time_logs (id) WHERE id IS NOT NULL');
     await connection.execute('INSERT INTO time_logs (id, client_name, sync_status) VALUES (?, ?, ?), (?, ?, ?)', [11, 'One', 'pending', null, 'Two', null]);

@@ -9,10 +9,9 @@
  * app runs.
  */
 import { type DatabaseSchema, SqlDatabase, type MigrationStrategy, type Migrator, type SqlDatabaseOptions } from '../../foundation/sql/database.ts';
-import { Sql, sql } from '../../foundation/sql/statement.ts';
+import type { AnyTable } from '../../foundation/sql/table.ts';
 import type { SqliteConnection, SqlitePlatform } from '../../platform/sqlite/index.ts';
 import { TimeLogs } from './tables/time_logs.ts';
-import { ValueReader } from './value_reader.ts';
 
 export const TIME_ENTRY_DATABASE_FILE_NAME = 'time_entry.pilot3.sqlite';
 
@@ -26,12 +25,6 @@ export function openTimeEntryConnection(sqlite: SqlitePlatform, cipherKey: strin
   return sqlite.open({ file: TIME_ENTRY_DATABASE_FILE_NAME, cipherKey });
 }
 
-/** A table of the database, as its schema and the whole-database operations see it. */
-export interface TimeEntryTable {
-  readonly actualTableName: string;
-  createTableStatement(): string;
-}
-
 /** An index or a trigger: a named schema entity created by a fixed statement. */
 export class SchemaStatement {
   constructor(
@@ -43,14 +36,13 @@ export class SchemaStatement {
   }
 }
 
-export type SchemaEntity = TimeEntryTable | SchemaStatement;
+export type SchemaEntity = AnyTable | SchemaStatement;
 
 const SCHEMA_VERSION = 3;
 
 export class TimeEntryDatabase extends SqlDatabase {
   static readonly fileName = TIME_ENTRY_DATABASE_FILE_NAME;
 
-  #valueReader: ValueReader | null = null;
   #timeLogs: TimeLogs | null = null;
   #timeLogsIdIndex: SchemaStatement | null = null;
 
@@ -76,12 +68,6 @@ export class TimeEntryDatabase extends SqlDatabase {
     return SCHEMA_VERSION;
   }
 
-  /** The reader of stored values, made at its first use and shared by every table object of this database. */
-  get valueReader(): ValueReader {
-    this.#valueReader ??= new ValueReader();
-    return this.#valueReader;
-  }
-
   get timeLogs(): TimeLogs {
     this.#timeLogs ??= new TimeLogs(this);
     return this.#timeLogs;
@@ -103,8 +89,8 @@ export class TimeEntryDatabase extends SqlDatabase {
   }
 
   /** The tables, in the order of the schema entities. */
-  get allTables(): TimeEntryTable[] {
-    return this.allSchemaEntities.filter((entity): entity is TimeEntryTable => !(entity instanceof SchemaStatement));
+  get allTables(): AnyTable[] {
+    return this.allSchemaEntities.filter((entity): entity is AnyTable => !(entity instanceof SchemaStatement));
   }
 
   /** A new file gets every entity in order, in one batch; an older file runs the steps after its version. */
@@ -122,11 +108,11 @@ export class TimeEntryDatabase extends SqlDatabase {
   /** Deletes every row of every table, in one batch, in table order; the file, the schema and the version stay. */
   async deleteAllTables(): Promise<void> {
     await this.batch((batch) => {
-      for (const table of this.allTables) batch.execute(sql`DELETE FROM ${sql.identifier(table.actualTableName)}`);
+      for (const table of this.allTables) batch.deleteAll(table);
     });
   }
 
   async #addTimeCreatedOnLocalDevice(m: Migrator): Promise<void> {
-    await m.execute(Sql.generated(this.timeLogs.addColumnStatement(this.timeLogs.timeCreatedOnLocalDevice)));
+    await m.addColumn(this.timeLogs, 'timeCreatedOnLocalDevice');
   }
 }

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UuidValue } from '../../../data_repository/models/uuid_value.ts';
 import { DateTime } from '../../../foundation/date_time.ts';
+import { Value } from '../../../foundation/value.ts';
 import { SyncStatus, UUID } from '../column_types.ts';
-import { SqlVariable } from '../sql_variable.ts';
-import { Value } from '../value.ts';
 import { TimeLog, type TimeLogInit } from './time_log.ts';
 import { TIME_LOG_CATALOGUE } from './time_log_catalogue.ts';
 import { TimeLogCompanion } from './time_log_companion.ts';
@@ -111,32 +110,32 @@ describe('TimeLog column map', () => {
   const empty = new TimeLog({ localId: 9 });
 
   it('leaves out NULL fields when asked, keeping the local id first', () => {
-    expect([...empty.toColumns(true).keys()]).toEqual(['local_id']);
+    expect(Object.keys(empty.toColumns(true))).toEqual(['local_id']);
     const all = empty.toColumns(false);
-    expect(all.size).toBe(199);
-    expect([...all.keys()]).toEqual(TIME_LOG_CATALOGUE.map((c) => c.sqlName));
-    expect([...all.values()].filter((v) => v.bind() === null)).toHaveLength(198);
-    expect(all.get('local_id')!.bind()).toBe(9);
+    expect(Object.keys(all)).toHaveLength(199);
+    expect(Object.keys(all)).toEqual(TIME_LOG_CATALOGUE.map((c) => c.sqlName));
+    expect(Object.values(all).filter((v) => v === null)).toHaveLength(198);
+    expect(all.local_id).toBe(9);
   });
 
   it('keeps an empty text and orders entries by column', () => {
     const record = new TimeLog({ localId: 1, syncLastError: 'boom', description: '', clientId: 3 });
-    expect([...record.toColumns(true).keys()]).toEqual(['local_id', 'client_id', 'description', 'sync_last_error']);
-    expect(record.toColumns(false).get('description')!.bind()).toBe('');
+    expect(Object.keys(record.toColumns(true))).toEqual(['local_id', 'client_id', 'description', 'sync_last_error']);
+    expect(record.toColumns(false).description).toBe('');
   });
 
   it('converts the sync status to its name while the map is built', () => {
-    expect(new TimeLog({ localId: 1, syncStatus: SyncStatus.pending }).toColumns(true).get('sync_status')).toEqual(SqlVariable.text('pending'));
-    expect(empty.toColumns(false).get('sync_status')).toEqual(SqlVariable.text(null));
+    expect(new TimeLog({ localId: 1, syncStatus: SyncStatus.pending }).toColumns(true).sync_status).toBe('pending');
+    expect(empty.toColumns(false).sync_status).toBeNull();
   });
 
   it('binds a NULL UUID without asking the column type, and a UUID through it', () => {
-    const write = vi.spyOn(UUID.prototype, 'mapToSqlParameter');
+    const write = vi.spyOn(UUID.prototype, 'toSql');
     try {
-      expect(empty.toColumns(false).get('source_system_id')!.bind()).toBeNull();
+      expect(empty.toColumns(false).source_system_id).toBeNull();
       expect(write).not.toHaveBeenCalled();
       const record = new TimeLog({ localId: 1, sourceSystemId: new UuidValue('0123456789ABCDEF0123456789ABCDEF') });
-      expect(record.toColumns(true).get('source_system_id')!.bind()).toBe('01234567-89ab-cdef-0123-456789abcdef');
+      expect(record.toColumns(true).source_system_id).toBe('01234567-89ab-cdef-0123-456789abcdef');
       expect(write).toHaveBeenCalledOnce();
     } finally {
       write.mockRestore();
@@ -151,16 +150,16 @@ describe('TimeLog column map', () => {
     ['one microsecond before the epoch as 0', DateTime.fromMicrosecondsSinceEpoch(-1, { isUtc: true }), 0],
     ['a whole second before the epoch as -1', DateTime.fromMillisecondsSinceEpoch(-1000, { isUtc: true }), -1],
   ])('binds a date-time at %s', (_case, at, seconds) => {
-    const value = new TimeLog({ localId: 1, startTime: at }).toColumns(true).get('start_time')!.bind();
+    const value = new TimeLog({ localId: 1, startTime: at }).toColumns(true).start_time;
     expect(value).toBe(seconds);
   });
 
   it('binds bools as 1 and 0 and bytes as they are', () => {
     const bytes = new Uint8Array([4, 5]);
     const map = new TimeLog({ localId: 1, active: true, coPayDue: false, authorizedSignature: bytes }).toColumns(true);
-    expect(map.get('active')!.bind()).toBe(1);
-    expect(map.get('co_pay_due')!.bind()).toBe(0);
-    expect(map.get('authorized_signature')!.bind()).toBe(bytes);
+    expect(map.active).toBe(1);
+    expect(map.co_pay_due).toBe(0);
+    expect(map.authorized_signature).toBe(bytes);
   });
 
   it('turns into a form of 199 present holders whose map is the record map without leaving out NULLs', () => {
@@ -173,8 +172,8 @@ describe('TimeLog column map', () => {
     expect(form.localId.value).toBe(5);
     const formMap = form.toColumns(true);
     const recordMap = record.toColumns(false);
-    expect([...formMap.keys()]).toEqual([...recordMap.keys()]);
-    expect([...formMap].every(([key, variable]) => variable.equals(recordMap.get(key)))).toBe(true);
+    expect(Object.keys(formMap)).toEqual(Object.keys(recordMap));
+    expect(formMap).toEqual(recordMap);
     expect(form).toBeInstanceOf(TimeLogCompanion);
   });
 });

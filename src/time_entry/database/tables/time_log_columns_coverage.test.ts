@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ValueReader } from '../value_reader.ts';
 import { TIME_LOG_CATALOGUE } from './time_log_catalogue.ts';
 import { TimeLogs } from './time_logs.ts';
 
@@ -77,6 +76,6 @@ describe('the time log columns', () => {
 
   it('give the CREATE TABLE text, every definition included', () => {
     const definitions = COLUMNS.map(([name, kind]) => (name === 'local_id' ? '"local_id" INTEGER PRIMARY KEY AUTOINCREMENT' : `"${name}" ${DECLARED[kind]}`));
-    expect(new TimeLogs({ valueReader: new ValueReader() }).createTableStatement()).toBe(`CREATE TABLE IF NOT EXISTS "time_logs" (${definitions.join(', ')});`);
+    expect(new TimeLogs().createTableStatement()).toBe(`CREATE TABLE IF NOT EXISTS "time_logs" (${definitions.join(', ')});`);
   });
 });

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { UuidValue } from '../../../data_repository/models/uuid_value.ts';
 import { DateTime } from '../../../foundation/date_time.ts';
 import { SyncStatus } from '../column_types.ts';
-import { Value } from '../value.ts';
+import { Value } from '../../../foundation/value.ts';
 import { TimeLog } from './time_log.ts';
 import { TIME_LOG_CATALOGUE } from './time_log_catalogue.ts';
 import { TimeLogCompanion } from './time_log_companion.ts';
 
 const holdersOf = (form: TimeLogCompanion) => form as unknown as Record<string, Value<unknown>>;
-const keysOf = (form: TimeLogCompanion) => [...form.toColumns(true).keys()];
+const keysOf = (form: TimeLogCompanion) => Object.keys(form.toColumns(true));
 
 describe('TimeLogCompanion', () => {
   it.each([
@@ -17,15 +17,15 @@ describe('TimeLogCompanion', () => {
   ])('made by %s without holders has every holder absent and an empty map', (_case, make) => {
     const form = make();
     expect(TIME_LOG_CATALOGUE.every((c) => !holdersOf(form)[c.field]!.present)).toBe(true);
-    expect(form.toColumns(true).size).toBe(0);
+    expect(Object.keys(form.toColumns(true))).toHaveLength(0);
     expect(form.isEmpty).toBe(true);
   });
 
   it('made by insert with a start time gives exactly that entry', () => {
     const at = DateTime.local(2024, 3, 5, 12, 0, 0, 999);
     const map = TimeLogCompanion.insert({ startTime: Value.of(at) }).toColumns(true);
-    expect([...map.keys()]).toEqual(['start_time']);
-    expect(map.get('start_time')!.bind()).toBe(Math.trunc(DateTime.local(2024, 3, 5, 12).millisecondsSinceEpoch / 1000));
+    expect(Object.keys(map)).toEqual(['start_time']);
+    expect(map.start_time).toBe(Math.trunc(DateTime.local(2024, 3, 5, 12).millisecondsSinceEpoch / 1000));
   });
 
   it('never takes a local id in insert', () => {
@@ -39,8 +39,8 @@ describe('TimeLogCompanion', () => {
     ['pending', Value.of(SyncStatus.pending), 'pending'],
   ])('writes a sync status %s', (_case, holder, bound) => {
     const map = new TimeLogCompanion({ syncStatus: holder }).toColumns(false);
-    expect([...map.keys()]).toEqual(['sync_status']);
-    expect(map.get('sync_status')!.bind()).toBe(bound);
+    expect(Object.keys(map)).toEqual(['sync_status']);
+    expect(map.sync_status).toBe(bound);
   });
 
   it('ignores the leave-out-NULLs flag: a present holder without a value always gives an entry', () => {
@@ -52,7 +52,7 @@ describe('TimeLogCompanion', () => {
   it('orders its entries by column, whatever order the holders were given in', () => {
     const form = new TimeLogCompanion({ syncLastError: Value.of('x'), localId: Value.of(2), sourceSystemId: Value.of(new UuidValue('AB')) });
     expect(keysOf(form)).toEqual(['local_id', 'source_system_id', 'sync_last_error']);
-    expect(form.toColumns(true).get('source_system_id')!.bind()).toBe('ab000000-0000-0000-0000-000000000000');
+    expect(form.toColumns(true).source_system_id).toBe('ab000000-0000-0000-0000-000000000000');
   });
 
   describe('copyWith', () => {
@@ -65,8 +65,8 @@ describe('TimeLogCompanion', () => {
 
     it('given an absent holder takes that column out', () => {
       const copy = full.copyWith({ localId: Value.absent() });
-      expect(copy.toColumns(true).size).toBe(198);
-      expect(copy.toColumns(true).has('local_id')).toBe(false);
+      expect(Object.keys(copy.toColumns(true))).toHaveLength(198);
+      expect('local_id' in copy.toColumns(true)).toBe(false);
       expect(full.localId.value).toBe(8);
     });
 

@@ -7,8 +7,7 @@ import { defaultValueSerializer, setDefaultValueSerializer } from '../../../foun
 import { SyncStatus } from '../column_types.ts';
 import { CustomValueSerializer, installCustomValueSerializer } from '../custom_value_serializer.ts';
 import { TimeLog, type TimeLogInit } from './time_log.ts';
-import { TIME_LOG_CATALOGUE } from './time_log_catalogue.ts';
-import { TIME_LOG_JSON_KEY_TABLE, TIME_LOG_JSON_KEYS } from './time_log_json.ts';
+import { TIME_LOG_CATALOGUE, TIME_LOG_JSON_KEYS } from './time_log_catalogue.ts';
 
 const builtIn = defaultValueSerializer();
 
@@ -95,7 +94,6 @@ function keyByRule(sqlName: string): string {
 
 describe('the JSON keys', () => {
   it('are one per column in table order: the key rule except exactly the fourteen exceptions', () => {
-    expect(TIME_LOG_JSON_KEY_TABLE.map(([sqlName]) => sqlName)).toEqual(TIME_LOG_CATALOGUE.map((column) => column.sqlName));
     const expected = TIME_LOG_CATALOGUE.map((column) => EXCEPTIONS[column.sqlName] ?? keyByRule(column.sqlName));
     expect(TIME_LOG_JSON_KEYS).toEqual(expected);
     for (const [sqlName, key] of Object.entries(EXCEPTIONS)) expect(keyByRule(sqlName), sqlName).not.toBe(key);

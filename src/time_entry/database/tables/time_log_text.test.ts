@@ -2,13 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { UuidValue } from '../../../data_repository/models/uuid_value.ts';
 import { DateTime } from '../../../foundation/date_time.ts';
 import { SyncStatus } from '../column_types.ts';
-import { Value } from '../value.ts';
-import { ValueReader } from '../value_reader.ts';
+import { Value } from '../../../foundation/value.ts';
+import { bytesText, dateTimeText, realText } from '../catalogue.ts';
 import { TimeLog } from './time_log.ts';
 import { TIME_LOG_FIELDS } from './time_log_catalogue.ts';
 import { TimeLogCompanion } from './time_log_companion.ts';
-import { ABSENT_HOLDER_TEXT, bytesText, dateTimeText, PRESENT_HOLDER_OPENING, realText } from './time_log_text.ts';
 import { TimeLogs } from './time_logs.ts';
+
+/** The text of an absent value holder. */
+const ABSENT_HOLDER_TEXT = 'Value.absent()';
+/** The opening of a present holder's text; the value text and ")" follow. */
+const PRESENT_HOLDER_OPENING = 'Value(';
 
 describe('value texts', () => {
   it.each<[number, string]>([
@@ -102,7 +106,7 @@ describe('TimeLog text form', () => {
   });
 
   it('prints a date-time read from the table in local time without a zone and with ".000"', () => {
-    const log = new TimeLogs({ valueReader: new ValueReader() }).map({ local_id: 1, start_time: 1709665629, authorized_signature: new Uint8Array([]) });
+    const log = new TimeLogs().map({ local_id: 1, start_time: 1709665629, authorized_signature: new Uint8Array([]) });
     const text = String(log);
     expect(text).toContain(', startTime: 2024-03-05 14:07:09.000, ');
     expect(text).toContain(', authorizedSignature: [], ');

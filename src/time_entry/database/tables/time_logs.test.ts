@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../foundation/date_time.ts';
-import { SyncStatus } from '../column_types.ts';
+import { SyncStatus, UUID } from '../column_types.ts';
 import { ArgumentError } from '../../../foundation/errors.ts';
-import { ValueReader } from '../value_reader.ts';
+import type { ResultRow } from '../../../foundation/sql/table.ts';
 import { TIME_LOG_CATALOGUE } from './time_log_catalogue.ts';
-import { TimeLogs, type ResultRow } from './time_logs.ts';
+import { TimeLogs } from './time_logs.ts';
 
-const database = { valueReader: new ValueReader() };
+const database = {};
 const table = new TimeLogs(database);
 
 function thrown(run: () => unknown): Error {
@@ -91,7 +91,7 @@ describe('the table description', () => {
   });
 
   it('writes the ADD COLUMN text of the upgrade', () => {
-    expect(table.addColumnStatement(table.timeCreatedOnLocalDevice)).toBe(
+    expect(table.addColumnStatement('timeCreatedOnLocalDevice')).toBe(
       'ALTER TABLE "time_logs" ADD COLUMN "time_created_on_local_device" INTEGER;',
     );
   });
@@ -103,11 +103,12 @@ describe('the table description', () => {
     expect(table.$columns.map((column) => column.sqlName)).toEqual(TIME_LOG_CATALOGUE.map((c) => c.sqlName));
     expect(table.columnsByName.get('sync_status')).toBe(table.syncStatus);
     expect([...table.$primaryKey]).toEqual([table.localId]);
-    expect(table.localId).toMatchObject({ isNullable: false, isAutoIncrement: true, requiredDuringInsert: false });
-    expect(table.id).toMatchObject({ isNullable: true, isAutoIncrement: false, constraints: '' });
+    expect(table.localId).toMatchObject({ nullable: false, isAutoIncrement: true, required: false });
+    expect(table.id).toMatchObject({ nullable: true, isAutoIncrement: false, constraintText: '' });
     expect(table.syncStatus.converter).toBe(TimeLogs.$convertersyncStatusn);
-    expect(table.sourceSystemId.customType?.sqlTypeName).toBe('UUID');
-    expect(table.driveTimeLog1Ssid.customType).not.toBe(table.sourceSystemId.customType);
+    expect(table.sourceSystemId.sqlType).toBe('UUID');
+    expect(table.sourceSystemId.converter).toBeInstanceOf(UUID);
+    expect(table.driveTimeLog1Ssid.converter).not.toBe(table.sourceSystemId.converter);
     expect(table.startTime.qualifiedName).toBe('"time_logs"."start_time"');
   });
 
@@ -131,7 +132,7 @@ describe('the table description', () => {
   });
 
   it('passes every write through the integrity check', () => {
-    expect(table.validateIntegrity({}, { isInserting: true }).isValid).toBe(true);
+    expect(table.validateIntegrity({}, true).isValid).toBe(true);
   });
 });
 

@@ -1,10 +1,11 @@
-import { deepEquals, hashOf, textOf } from '../../foundation/equality.ts';
-import { StateError } from '../../foundation/errors.ts';
+import { deepEquals, hashOf, textOf } from './equality.ts';
+import { StateError } from './errors.ts';
 
 /**
- * The holder of one column's value in an insert-and-update form: absent (the
- * column is left untouched) or present (the column is written, NULL included
- * when the value is null).
+ * The holder of one field's value in a patch: absent (the field is left as it
+ * is) or present (the field takes the value, null included, which clears it).
+ * The mapping layer's insert-and-update forms hold one per column: an absent
+ * holder leaves the column out of the statement, a present one writes it.
  */
 export class Value<T> {
   static readonly #absent = new Value<never>(false, undefined as never);
