@@ -8,6 +8,7 @@ import type { DevLog } from '../platform/dev_log/index.ts';
 import type { DeviceAuth } from '../platform/device_auth/index.ts';
 import type { DocumentsDir } from '../platform/documents_dir/index.ts';
 import type { ErrorHook } from '../platform/error_hook/index.ts';
+import type { Haptics } from '../platform/haptics/index.ts';
 import type { HttpTransport } from '../platform/http/index.ts';
 import type { IdentityPlatform } from '../platform/identity/index.ts';
 import type { KeepAwake } from '../platform/keep_awake/index.ts';
@@ -47,6 +48,8 @@ export interface AppPlatform {
   readonly urlLauncher: UrlLauncher;
   readonly mailComposer: MailComposer;
   readonly clipboard: Clipboard;
+  /** The device's vibration ticks. */
+  readonly haptics: Haptics;
   readonly toast: Toast;
   readonly appSettings: AppSettingsOpener;
   /** The organisation's sign-in service. */

@@ -3,6 +3,7 @@ import { MemoryAppSettingsOpener } from '../platform/app_settings/memory.ts';
 import { MemoryAssetLoader } from '../platform/asset_loader/memory.ts';
 import { MemoryBrightness } from '../platform/brightness/memory.ts';
 import { MemoryClipboard } from '../platform/clipboard/memory.ts';
+import { MemoryHaptics } from '../platform/haptics/memory.ts';
 import { FakeClock } from '../platform/clock/memory.ts';
 import { MemoryDevLog } from '../platform/dev_log/memory.ts';
 import { MemoryDeviceAuth } from '../platform/device_auth/memory.ts';
@@ -58,6 +59,7 @@ export function memoryPlatform(sqlite: SqlitePlatform, overrides: Partial<Memory
     urlLauncher: new MemoryUrlLauncher(),
     mailComposer: new MemoryMailComposer(),
     clipboard: new MemoryClipboard(),
+    haptics: new MemoryHaptics(),
     toast: new MemoryToast(),
     appSettings: new MemoryAppSettingsOpener(),
     identity: new MemoryIdentityPlatform(),
@@ -81,6 +83,7 @@ export interface MemoryPlatform extends AppPlatform {
   readonly urlLauncher: MemoryUrlLauncher;
   readonly mailComposer: MemoryMailComposer;
   readonly clipboard: MemoryClipboard;
+  readonly haptics: MemoryHaptics;
   readonly toast: MemoryToast;
   readonly lifecycle: MemoryAppLifecycle;
   readonly identity: MemoryIdentityPlatform;

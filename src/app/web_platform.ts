@@ -3,6 +3,7 @@ import { WebAppSettingsOpener } from '../platform/app_settings/web.ts';
 import { FetchAssetLoader } from '../platform/asset_loader/web.ts';
 import { MediaQueryBrightness } from '../platform/brightness/web.ts';
 import { WebClipboard } from '../platform/clipboard/web.ts';
+import { WebHaptics } from '../platform/haptics/web.ts';
 import { SystemClock } from '../platform/clock/web.ts';
 import { ConsoleDevLog } from '../platform/dev_log/web.ts';
 import { WebDeviceAuth } from '../platform/device_auth/web.ts';
@@ -46,6 +47,7 @@ export function webPlatform(): AppPlatform & { readonly toast: PresenterToast } 
     urlLauncher: new WebUrlLauncher(),
     mailComposer: new WebMailComposer(),
     clipboard: new WebClipboard(),
+    haptics: new WebHaptics(),
     toast: new PresenterToast(),
     appSettings: new WebAppSettingsOpener(),
     identity: new MsalIdentityPlatform(),
