@@ -143,7 +143,7 @@ function intervalRecordingValue(
 }
 
 /** The raw record of a kind. */
-type RecordOfKind<K extends MeasurementKindName> = InstanceType<(typeof RAW_RECORD_OF_KIND)[K]>;
+export type RecordOfKind<K extends MeasurementKindName> = InstanceType<(typeof RAW_RECORD_OF_KIND)[K]>;
 
 /** The stop values of each measurement kind. */
 export const STOP_VALUES: { readonly [K in MeasurementKindName]: StopValue<RecordOfKind<K>> } = Object.freeze({
