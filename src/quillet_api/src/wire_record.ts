@@ -1,6 +1,8 @@
 import type { DateTime } from '../../foundation/date_time.ts';
+import { FormatError } from '../../foundation/errors.ts';
 import {
   type JsonMap,
+  MAX_JSON_DEPTH,
   asJsonMap,
   readDateTime,
   readOptBool,
@@ -104,6 +106,13 @@ export interface WireRecordClass<F> {
   fromJson<T>(this: new (init: RecordInit<F>) => T, json: unknown): T;
 }
 
+/**
+ * How many wire records are being read inside one another right now. Records
+ * nest each other (a setup its entries, an entry its setup), so JSON that was
+ * not read through `decodeJson` could otherwise nest them until the stack ends.
+ */
+let readingDepth = 0;
+
 export function jsonKeyOf(field: string): string {
   return field.charAt(0).toUpperCase() + field.slice(1);
 }
@@ -126,9 +135,15 @@ export function defineWireRecord<F extends object>(name: string, table: FieldTab
 
     static fromJson<T>(this: new (init: RecordInit<F>) => T, json: unknown): T {
       const map = asJsonMap(json, name);
-      const init: Record<string, unknown> = {};
-      for (const [field, key, kind] of kinds) init[field] = kind.read(map, key);
-      return new this(init as RecordInit<F>);
+      if (readingDepth >= MAX_JSON_DEPTH) throw new FormatError(`Records nested deeper than ${MAX_JSON_DEPTH} levels in ${name}`);
+      readingDepth++;
+      try {
+        const init: Record<string, unknown> = {};
+        for (const [field, key, kind] of kinds) init[field] = kind.read(map, key);
+        return new this(init as RecordInit<F>);
+      } finally {
+        readingDepth--;
+      }
     }
 
     toJson(): JsonMap {

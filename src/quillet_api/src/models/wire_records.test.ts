@@ -274,6 +274,26 @@ const PARENT_SETUP = {
   ParentGoalsEntries: [],
 };
 
+describe('nesting', () => {
+  /** A setup whose entry holds a setup whose entry holds …: `depth` records, setups at the odd levels from the outside. */
+  function nestedSetup(depth: number): Record<string, unknown> {
+    let json: Record<string, unknown> = { Id: 'innermost' };
+    for (let level = depth - 1; level >= 1; level--) {
+      json = level % 2 === 1 ? { Id: level === 1 ? 'outermost' : `s${level}`, AcquisitionEntries: [json] } : { Id: `e${level}`, AcquisitionSetup: json };
+    }
+    return json;
+  }
+
+  it('reads records nested 64 deep and refuses deeper ones with a format error, not a stack overflow', () => {
+    expect(AcquisitionSetup.fromJson(nestedSetup(64)).id).toBe('outermost');
+    for (const depth of [65, 20_000]) {
+      expect(() => AcquisitionSetup.fromJson(nestedSetup(depth)), `${depth}`).toThrow(new FormatError('Records nested deeper than 64 levels in AcquisitionSetup'));
+    }
+    // A refusal leaves nothing behind: the next reading starts from the top again.
+    expect(AcquisitionSetup.fromJson(nestedSetup(64)).id).toBe('outermost');
+  });
+});
+
 describe('round trips', () => {
   it.each([
     ['AcquisitionSetup', AcquisitionSetup, ACQUISITION_SETUP],
