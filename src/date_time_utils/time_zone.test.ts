@@ -14,7 +14,7 @@ describe('TimeZone', () => {
     await expect(TimeZone.initialize(new MemoryTimeZoneProvider(null))).rejects.toThrow(/did not report/);
     await expect(TimeZone.initialize(new MemoryTimeZoneProvider('Mars/Olympus_Mons'))).rejects.toBeInstanceOf(UnknownTimeZoneError);
     await expect(TimeZone.initialize(new MemoryTimeZoneProvider('x', new Error('no platform')))).rejects.toThrow('no platform');
-    expect(() => TimeZone.current.localName).toThrow();
+    expect(() => TimeZone.current.localName).toThrow(new Error('The local time zone has not been set: TimeZone.initialize has not completed'));
   });
 
   it('takes the device zone once; a second call does nothing', async () => {

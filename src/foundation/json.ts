@@ -113,57 +113,42 @@ function jsonFault(text: string): JsonFault {
       }
     }
   };
+  /** The members of a list or an object, from its opening bracket to `close`, each read by `member`. */
+  const members = (close: string, member: () => void) => {
+    i++;
+    space();
+    if (text[i] === close) {
+      i++;
+      return;
+    }
+    for (;;) {
+      member();
+      space();
+      if (text[i] === ',') {
+        i++;
+        continue;
+      }
+      if (text[i] === close) {
+        i++;
+        return;
+      }
+      fail(`Expected ',' or '${close}'`);
+    }
+  };
+  const property = () => {
+    space();
+    if (text[i] !== '"') fail('Expected a property name');
+    string();
+    space();
+    if (text[i] !== ':') fail("Expected ':'");
+    i++;
+    value();
+  };
   const value = (): void => {
     space();
     const c = text[i];
-    if (c === '{') {
-      i++;
-      space();
-      if (text[i] === '}') {
-        i++;
-        return;
-      }
-      for (;;) {
-        space();
-        if (text[i] !== '"') fail('Expected a property name');
-        string();
-        space();
-        if (text[i] !== ':') fail("Expected ':'");
-        i++;
-        value();
-        space();
-        if (text[i] === ',') {
-          i++;
-          continue;
-        }
-        if (text[i] === '}') {
-          i++;
-          return;
-        }
-        fail("Expected ',' or '}'");
-      }
-    }
-    if (c === '[') {
-      i++;
-      space();
-      if (text[i] === ']') {
-        i++;
-        return;
-      }
-      for (;;) {
-        value();
-        space();
-        if (text[i] === ',') {
-          i++;
-          continue;
-        }
-        if (text[i] === ']') {
-          i++;
-          return;
-        }
-        fail("Expected ',' or ']'");
-      }
-    }
+    if (c === '{') return members('}', property);
+    if (c === '[') return members(']', value);
     if (c === '"') return string();
     if (c === 't') return literal('true');
     if (c === 'f') return literal('false');

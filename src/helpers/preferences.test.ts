@@ -67,20 +67,28 @@ describe('Preferences', () => {
     b.stop();
   });
 
-  it('announces each key that held a value on clear', async () => {
+  it.each([
+    ['each key that held a value', false],
+    ['every key whose listeners hold another value than the default, also when the store lost its keys without us', true],
+  ])('announces on clear %s', async (_label, lostOutside) => {
     const store = new MemoryKeyValueStore();
     const p = new Preferences(store);
     await p.user.setValue(new User({ id: 'u', username: 'TAVRELL\\a' }));
     await p.session.setValue(new Session({ id: 's', clientId: 'c', shouldSynchronize: false, hasBeenApproved: false, interval: 0 }));
     const users = listen<User>(p.user);
     const sessions = listen<Session>(p.session);
+    const schedules = listen<ScheduledNotification[]>(p.scheduledNotifications);
     const theme = listen<string>(p.theme);
     await settle();
-    await p.clear();
+    // Site data removed from outside the app: the store holds nothing any more.
+    if (lostOutside) await store.clear();
+    expect(await p.clear()).toBe(true);
     await settle();
     expect(users.events.map((u) => u.equals(User.empty))).toEqual([false, true]);
     expect(sessions.events.map((s) => s.isEmpty)).toEqual([false, true]);
+    expect(schedules.events).toHaveLength(1);
     expect(theme.events).toEqual(['system']);
+    for (const listener of [users, sessions, schedules, theme]) listener.stop();
   });
 
   it('announces every write of the schedule, a new list each time', async () => {
@@ -163,26 +171,5 @@ describe('Preferences', () => {
     await p.preventSleep.setValue(true);
     await settle();
     expect(flags.events).toEqual([false, true]);
-  });
-
-  it('gives the defaults on clear to listeners that hold other values, also when the store lost its keys without us', async () => {
-    const store = new MemoryKeyValueStore();
-    const p = new Preferences(store);
-    await p.user.setValue(new User({ id: 'u', username: 'TAVRELL\\a' }));
-    await p.session.setValue(new Session({ id: 's', clientId: 'c', shouldSynchronize: false, hasBeenApproved: false, interval: 0 }));
-    const users = listen<User>(p.user);
-    const sessions = listen<Session>(p.session);
-    const schedules = listen<ScheduledNotification[]>(p.scheduledNotifications);
-    const theme = listen<string>(p.theme);
-    await settle();
-    // Site data removed from outside the app: the store holds nothing any more.
-    await store.clear();
-    expect(await p.clear()).toBe(true);
-    await settle();
-    expect(users.events.map((u) => u.equals(User.empty))).toEqual([false, true]);
-    expect(sessions.events.map((s) => s.isEmpty)).toEqual([false, true]);
-    expect(schedules.events).toHaveLength(1);
-    expect(theme.events).toEqual(['system']);
-    for (const listener of [users, sessions, schedules, theme]) listener.stop();
   });
 });
