@@ -201,7 +201,11 @@ test('the lock screen covers everything while locked and the navigator returns t
   // The app under the lock takes no input.
   await expect(page.locator('.quillet-app-frame[inert]')).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath('locked.png') });
-  // A platform failure leaves the lock up.
+  // Nothing is asked while the app is away; its return asks once, and a platform failure leaves the lock up.
+  const asked = () => page.evaluate(() => window.harness.authenticationReasons.length);
+  expect(await asked()).toBe(2);
+  await page.evaluate(() => window.harness.lifecycle('resumed'));
+  await expect.poll(asked).toBe(3);
   await page.waitForTimeout(200);
   await expect(lock).toBeVisible();
   await lock.getByRole('button', { name: 'Unlock Quillet' }).click();
@@ -214,6 +218,39 @@ test('the lock screen covers everything while locked and the navigator returns t
   await page.evaluate(() => window.harness.lifecycle('inactive'));
   await page.waitForTimeout(200);
   await expect(lock).toHaveCount(0);
+});
+
+test('the lock screen asks once per return from the background, and never while the page is hidden', async ({ page }) => {
+  await open(page, { preferences: { user: SIGNED_IN, applicationLockEnabled: true }, authentication: [true] });
+  await page.evaluate(() => window.harness.answerConfig({}));
+  const lock = page.getByRole('dialog', { name: 'Quillet is locked' });
+  await expect(lock).toHaveCount(0);
+  const asked = () => page.evaluate(() => window.harness.authenticationReasons.length);
+  expect(await asked()).toBe(1);
+
+  for (const round of [1, 2]) {
+    const before = await asked();
+    // Away: the lock goes up at once, the question waits.
+    await page.evaluate(() => ['inactive', 'hidden', 'paused'].forEach((state) => window.harness.lifecycle(state as 'inactive')));
+    await expect(lock).toBeVisible();
+    await page.waitForTimeout(200);
+    expect([round, await asked()]).toEqual([round, before]);
+    // Back: one question, once the page is visible and has the focus.
+    await page.evaluate(() => window.harness.answerAuthentication(false));
+    await page.evaluate(() => ['hidden', 'inactive'].forEach((state) => window.harness.lifecycle(state as 'inactive')));
+    await page.waitForTimeout(200);
+    expect([round, await asked()]).toEqual([round, before]);
+    await page.evaluate(() => window.harness.lifecycle('resumed'));
+    await expect.poll(asked).toBe(before + 1);
+    // The device's own prompt takes the focus and gives it back: that is no return.
+    await page.evaluate(() => ['inactive', 'resumed'].forEach((state) => window.harness.lifecycle(state as 'inactive')));
+    await page.waitForTimeout(200);
+    expect([round, await asked()]).toEqual([round, before + 1]);
+    await expect(lock).toBeVisible();
+    await page.evaluate(() => window.harness.answerAuthentication(true));
+    await lock.getByRole('button', { name: 'Unlock Quillet' }).click();
+    await expect(lock).toHaveCount(0);
+  }
 });
 
 test('returning with a deletion pending asks to close the app, every time until it is closed', async ({ page }) => {

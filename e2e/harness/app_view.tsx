@@ -5,19 +5,16 @@
 import '../../src/app/styles.ts';
 import { IonApp, IonButton, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
-import { BehaviorSubject, NEVER } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppPage } from '../../src/app/app_page.tsx';
-import { buildClinicalRepositories } from '../../src/app/clinical_repositories.ts';
-import { QuilletApiClient } from '../../src/quillet_api/src/quillet_api_client.ts';
 import { navigatorKey } from '../../src/app/navigator_key.ts';
 import { memoryPlatform, type MemoryPlatform } from '../../src/app/memory_platform.ts';
 import type { AppObjects } from '../../src/app/startup.ts';
+import { appProvisions } from '../../src/app/provisions.ts';
 import { IntervalPickerDialog } from '../../src/client_overview/interval_picker_dialog.tsx';
 import { Announcements } from '../../src/config_api/announcements.ts';
 import { Config } from '../../src/config_api/config.ts';
-import { ConfigApiClient } from '../../src/config_api/config_api_client.ts';
-import { AuthRepository } from '../../src/auth_repository/auth_repository.ts';
 import { AcquisitionEntry, AcquisitionSetup } from '../../src/data_repository/models/acquisition_records.ts';
 import { Dimension, ShortTermObjective, TargetBehavior } from '../../src/data_repository/models/lookups.ts';
 import { ParentGoalsEntry } from '../../src/data_repository/models/parent_goals_records.ts';
@@ -30,7 +27,6 @@ import { Themes } from '../../src/helpers/themes.ts';
 import { ReportPage } from '../../src/report/report_page.tsx';
 import { type ReportEntryStore, ReportServicesToken } from '../../src/report/report_services.ts';
 import { useDeleteCacheSheet } from '../../src/settings/utils/delete_cache_sheet.tsx';
-import { AppObjectsToken } from '../../src/app/tokens.ts';
 import { User } from '../../src/data_repository/models/user.ts';
 import { DateTime } from '../../src/foundation/date_time.ts';
 import { TimeZone } from '../../src/date_time_utils/time_zone.ts';
@@ -38,31 +34,11 @@ import { Environment } from '../../src/helpers/environment.ts';
 import { NotificationService } from '../../src/helpers/notification_service.ts';
 import { Preferences } from '../../src/helpers/preferences.ts';
 import { themeIonicConfig } from '../../src/helpers/theme_ionic_config.ts';
-import { AppDatabase } from '../../src/persistence/database.ts';
 import { FakeClock } from '../../src/platform/clock/memory.ts';
 import type { AppLifecycleState } from '../../src/platform/lifecycle/index.ts';
-import { testSettings } from '../../src/platform/settings/memory.ts';
-import type { SqliteConnection, SqlitePlatform } from '../../src/platform/sqlite/index.ts';
-import { TimeEntryDatabase } from '../../src/time_entry/database/time_entry_database.ts';
+import { harnessObjects, noSqlite } from './harness_objects.ts';
 
 setupIonicReact(themeIonicConfig);
-
-/** No database is opened here: the screens under test read none, and a statement fails. */
-const noDatabase = () => Promise.reject(new Error('no database in this harness'));
-const noSqlite: SqlitePlatform = {
-  open: (): SqliteConnection => ({
-    execute: noDatabase,
-    batch: noDatabase,
-    transaction: noDatabase,
-    describe: noDatabase,
-    userVersion: noDatabase,
-    setUserVersion: noDatabase,
-    tableUpdates: NEVER,
-    isStarted: false,
-    close: async () => {},
-  }),
-  deleteFile: async () => {},
-};
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -124,24 +100,9 @@ export const harness = {
     await notificationService.initialize(preferences, { notifications: platform.localNotifications, clock: platform.clock, log: platform.devLog });
     config = deferred();
     announcements = deferred();
-    const configApiClient = new ConfigApiClient({ baseUrl: 'http://localhost', httpClient: () => platform.http });
-    configApiClient.fetchConfig = () => config.promise;
-    configApiClient.fetchAnnouncements = () => announcements.promise;
-    const settings = testSettings();
-    const appDatabase = AppDatabase.open(noSqlite);
-    const apiClient = new QuilletApiClient({ baseUrl: 'http://localhost', httpClient: () => platform.http, devLog: platform.devLog });
-    objects = {
-      ...buildClinicalRepositories(appDatabase, apiClient, { clock: platform.clock, devLog: platform.devLog }),
-      platform,
-      settings,
-      packageInfo: { version: '1.0.0', buildNumber: '1' },
-      preferences,
-      notificationService,
-      appDatabase,
-      timeEntryDatabase: TimeEntryDatabase.open(noSqlite, settings.timeEntryDatabaseKey),
-      authRepository: new AuthRepository({ identity: platform.identity, configuration: { clientId: 'c', redirectUri: 'http://localhost/', authority: 'https://localhost' }, transport: platform.http, hosts: settings }),
-      configApiClient,
-    };
+    objects = harnessObjects(platform, preferences, notificationService);
+    objects.configApiClient.fetchConfig = () => config.promise;
+    objects.configApiClient.fetchAnnouncements = () => announcements.promise;
     root = createRoot(document.getElementById('root')!);
     root.render(<AppPage objects={objects} />);
   },
@@ -211,7 +172,7 @@ export const harness = {
       },
       ...stores,
     };
-    const values = [provide(AppObjectsToken, objects), provide(Preferences, preferences), provide(ReportServicesToken, services)];
+    const values = [...appProvisions(objects), provide(ReportServicesToken, services)];
     const stopped = new Session({ id: 's1', clientId: 'c1', shouldSynchronize: true, hasBeenApproved: false, interval: 0 });
     root = createRoot(document.getElementById('root')!);
     root.render(

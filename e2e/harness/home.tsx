@@ -5,12 +5,12 @@ import { menuOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { navigatorKey } from '../../src/app/navigator_key.ts';
-import type { AppObjects } from '../../src/app/startup.ts';
-import { AppObjectsToken } from '../../src/app/tokens.ts';
+import { memoryPlatform } from '../../src/app/memory_platform.ts';
+import { appProvisions } from '../../src/app/provisions.ts';
 import { Session } from '../../src/data_repository/models/session.ts';
 import { User } from '../../src/data_repository/models/user.ts';
 import { DateTime } from '../../src/foundation/date_time.ts';
-import { ProvideAll, provide, useProvided } from '../../src/foundation/provider.tsx';
+import { ProvideAll, useProvided } from '../../src/foundation/provider.tsx';
 import { NotificationService } from '../../src/helpers/notification_service.ts';
 import { Preferences } from '../../src/helpers/preferences.ts';
 import { themeIonicConfig } from '../../src/helpers/theme_ionic_config.ts';
@@ -24,8 +24,10 @@ import { MemoryLocalNotifications } from '../../src/platform/local_notifications
 import { MemoryMailComposer } from '../../src/platform/mail_composer/memory.ts';
 import { testSettings } from '../../src/platform/settings/memory.ts';
 import { HomeCubit } from '../../src/home/home_cubit.ts';
+import { HomePage } from '../../src/home/home_page.tsx';
 import type { HomeTabItem } from '../../src/home/home_tabs.tsx';
-import { ClientsNavigatorToken, HomeView } from '../../src/home/home_view.tsx';
+import { ClientsNavigatorToken } from '../../src/home/home_view.tsx';
+import { harnessObjects, noSqlite } from './harness_objects.ts';
 
 setupIonicReact(themeIonicConfig);
 
@@ -47,19 +49,17 @@ const recorded = (name: string) => async () => {
   calls.push(name);
   if (failing.has(name)) throw new Error(`${name} failed`);
 };
-const objects = {
-  platform: { devLog, keepAwake, mailComposer, clock },
-  settings: testSettings({ supportMail: 'support@example.test' }),
-  preferences,
-  notificationService,
-  authRepository: { logout: recorded('logout') },
-  appDatabase: { deleteAllTables: recorded('clinical deleteAllTables') },
-  timeEntryDatabase: { deleteAllTables: recorded('time entry deleteAllTables') },
-} as unknown as AppObjects;
+const platform = memoryPlatform(noSqlite, { clock, store, devLog, keepAwake, mailComposer, localNotifications });
+const objects = harnessObjects(platform, preferences, notificationService, testSettings({ supportMail: 'support@example.test' }));
+// Sign-out's steps on the identity platform and the databases are recorded (and fail when asked to).
+objects.authRepository.logout = recorded('logout');
+objects.appDatabase.deleteAllTables = recorded('clinical deleteAllTables');
+objects.timeEntryDatabase.deleteAllTables = recorded('time entry deleteAllTables');
 
 /** A tab page with an app bar that opens the drawer, a counter and a long list. */
 function TestTab({ title, nested }: { title: string; nested?: boolean }) {
   const home = useProvided(HomeCubit);
+  (window as unknown as { homeCubit: HomeCubit }).homeCubit = home;
   const clients = useProvided(ClientsNavigatorToken);
   const [count, setCount] = useState(0);
   return (
@@ -108,19 +108,6 @@ const TABS: HomeTabItem[] = [
   { index: 3, name: 'parent-goals', label: 'Parent Goals', icon: menuOutline, page: () => <TestTab title="Parent Goals" /> },
 ];
 
-/** The home page as the app builds it, with the test tabs. */
-function TestHomePage() {
-  const [cubit] = useState(() => new HomeCubit(preferences, { keepAwake, devLog }));
-  useEffect(() => () => void cubit.close(), [cubit]);
-  (window as unknown as { homeCubit: HomeCubit }).homeCubit = cubit;
-  const values = useMemo(() => [provide(HomeCubit, cubit)], [cubit]);
-  return (
-    <ProvideAll values={values}>
-      <HomeView cubit={cubit} tabs={TABS} />
-    </ProvideAll>
-  );
-}
-
 function SignedOut() {
   return <p>Signed out</p>;
 }
@@ -132,16 +119,13 @@ function Root() {
     const subscription = preferences.user.subscribe((user) => setSignedIn(user.username !== ''));
     return () => subscription.unsubscribe();
   }, []);
-  return signedIn ? <TestHomePage /> : <SignedOut />;
+  return signedIn ? <HomePage tabs={TABS} /> : <SignedOut />;
 }
 
 const firstRoute = () => <Root />;
 
 function App() {
-  const values = useMemo(
-    () => [provide(AppObjectsToken, objects), provide(Preferences, preferences), provide(NotificationService, notificationService)],
-    [],
-  );
+  const values = useMemo(() => appProvisions(objects), []);
   return (
     <ThemeScope theme={params.get('theme') === 'dark' ? Themes.dark : Themes.light}>
       <ProvideAll values={values}>

@@ -1,6 +1,8 @@
 import type { Announcements } from '../config_api/announcements.ts';
-import type { Config } from '../config_api/config.ts';
+import type { Config, Deprecation } from '../config_api/config.ts';
 import type { ConfigApiClient } from '../config_api/config_api_client.ts';
+import type { Session } from '../data_repository/models/session.ts';
+import type { User } from '../data_repository/models/user.ts';
 import { Duration } from '../foundation/date_time.ts';
 import { Cubit } from '../foundation/cubit.ts';
 import { errorText } from '../foundation/errors.ts';
@@ -9,8 +11,9 @@ import { NotificationService, QuilletNotification } from '../helpers/notificatio
 import type { Preferences, ThemeModeName } from '../helpers/preferences.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { DevLog } from '../platform/dev_log/index.ts';
-import type { AppLifecycleState } from '../platform/lifecycle/index.ts';
+import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle/index.ts';
 import type { PackageInfoProvider } from '../platform/package_info/index.ts';
+import { decideRootContent, launchAnnouncements, noticeSheetFor, Observed, type RootContent } from './app_routing.ts';
 
 export type ThemeMode = ThemeModeName;
 
@@ -26,6 +29,19 @@ interface AppStateFields {
   config: Config | null;
   /** The announcement list; null until fetched. */
   announcements: Announcements | null;
+  /** What the navigator's first page shows, decided anew on every change of the configuration, the user or the session. */
+  content: RootContent;
+  /** The notice to show as a sheet (once per notice, never one that forces the upgrade); null when none. */
+  notice: NoticeSheet | null;
+  /** Announcements to open over the home screen, already marked as shown; null when none wait. */
+  launchAnnouncements: Announcements | null;
+  /** The app came back with a deletion of its data pending: the dialog asking to close the app is up. */
+  deleteCacheAsked: boolean;
+}
+
+export interface NoticeSheet {
+  readonly deprecation: Deprecation;
+  readonly fingerprint: string;
 }
 
 export class AppState extends defineRecord<AppStateFields>('AppState', [
@@ -34,8 +50,12 @@ export class AppState extends defineRecord<AppStateFields>('AppState', [
   'themeMode',
   'config',
   'announcements',
+  'content',
+  'notice',
+  'launchAnnouncements',
+  'deleteCacheAsked',
 ]) {
-  static readonly initial = new AppState({ isApplicationLocked: false, themeMode: 'system' });
+  static readonly initial = new AppState({ isApplicationLocked: false, themeMode: 'system', content: { kind: 'login' }, deleteCacheAsked: false });
 }
 
 export interface AppCubitOptions {
@@ -46,13 +66,18 @@ export interface AppCubitOptions {
   readonly devLog: DevLog;
   /** The app's one notification service unless a test gives its own. */
   readonly notificationService?: NotificationService;
+  /** The app's lifecycle, followed while the holder lives; without it the caller reports changes. */
+  readonly lifecycle?: AppLifecycle;
 }
 
 /**
  * The state holder of the whole app: the app lock, the theme mode, the remote
- * configuration and the announcements. It also runs the inactivity reminder
- * (a periodic notification while a session is stored and the user has not
- * touched the screen for a period) and follows the notifications switch.
+ * configuration and the announcements, and what the navigator's first page
+ * shows with the notice sheet and the launch announcements over it. It also
+ * runs the inactivity reminder (a periodic notification while a session is
+ * stored and the user has not touched the screen for a period), follows the
+ * notifications switch, and asks to close the app when it comes back with a
+ * deletion of its data pending.
  *
  * When the lock is switched on as the holder is created, the app starts
  * locked: a run that ended while the app was in the background (or closed)
@@ -65,9 +90,20 @@ export class AppCubit extends Cubit<AppState> {
   private readonly devLog: DevLog;
   private readonly notifications: NotificationService;
   private cancelTimer: (() => void) | null = null;
+  private user: Observed<User>;
+  private session: Observed<Session>;
+  /** Notices closed while the app runs, by fingerprint: each is shown once. */
+  private readonly closedNotices = new Set<string>();
+  /** Announcements opened while the app runs, by id. */
+  private readonly launched = new Set<string>();
 
   constructor(options: AppCubitOptions) {
-    super(options.preferences.applicationLockEnabled.getValue() ? AppState.initial.copyWith({ isApplicationLocked: true }) : AppState.initial);
+    const user = Observed.value(options.preferences.user.getValue());
+    const session = Observed.value(options.preferences.session.getValue());
+    const locked = options.preferences.applicationLockEnabled.getValue();
+    super(AppState.initial.copyWith({ isApplicationLocked: locked, content: decideRootContent({ config: null, user, session }) }));
+    this.user = user;
+    this.session = session;
     this.configApiClient = options.configApiClient;
     this.preferences = options.preferences;
     this.clock = options.clock;
@@ -80,6 +116,12 @@ export class AppCubit extends Cubit<AppState> {
     this.own(prefs.notificationsEnabled.subscribe((enabled) => this.notificationsSwitched(enabled)));
     this.own(prefs.inactivityReminderEnabled.subscribe((enabled) => void (enabled ? this.init() : this.deinit())));
     this.own(prefs.session.subscribe((session) => this.sessionChanged(session.isEmpty)));
+    this.own(prefs.user.subscribe((next) => this.routeChanged({ user: Observed.value(next) })));
+    this.own(prefs.session.subscribe((next) => this.routeChanged({ session: Observed.value(next) })));
+    const { lifecycle } = options;
+    if (lifecycle !== undefined) {
+      this.own(lifecycle.changes.subscribe((state) => void this.appLifecycleStateChanged(state).catch((error: unknown) => this.log(error))));
+    }
 
     void this.fetchConfig(options.packageInfo);
     void this.fetchAnnouncements();
@@ -110,6 +152,7 @@ export class AppCubit extends Cubit<AppState> {
     if (prefs.applicationLockEnabled.getValue() && (state === 'inactive' || state === 'detached')) {
       this.update({ isApplicationLocked: true });
     }
+    if (state === 'resumed' && prefs.deleteCacheOnNextLaunch.getValue()) this.update({ deleteCacheAsked: true });
     if (!prefs.inactivityReminderEnabled.getValue()) return;
     if (state === 'resumed') {
       await this.notifications.cancelAllNonTimeEntryNotifications();
@@ -124,6 +167,25 @@ export class AppCubit extends Cubit<AppState> {
     this.update({ isApplicationLocked: false });
   }
 
+  /** The delete-cache dialog was answered "Not Now" or closed. */
+  deleteCacheDismissed(): void {
+    this.update({ deleteCacheAsked: false });
+  }
+
+  /** The notice sheet closed: it is not shown again, at this run or a later one. */
+  noticeClosed(): void {
+    const { notice } = this.state;
+    if (notice === null) return;
+    this.closedNotices.add(notice.fingerprint);
+    this.preferences.shownDeprecationMessageHash.setValue(notice.fingerprint).catch((error: unknown) => this.log(error));
+    this.update({ notice: null });
+  }
+
+  /** The view has opened the waiting launch announcements. */
+  launchAnnouncementsOpened(): void {
+    this.update({ launchAnnouncements: null });
+  }
+
   /** Stops the timer and ends the preference subscriptions. */
   override async close(): Promise<void> {
     this.stopTimer();
@@ -132,7 +194,42 @@ export class AppCubit extends Cubit<AppState> {
 
   /** Publishes the current state with the changed fields; `wasApplicationLocked` always tells the current lock. */
   private update(patch: Partial<Omit<AppStateFields, 'wasApplicationLocked'>>): void {
-    this.emit(this.state.copyWith({ ...patch, wasApplicationLocked: this.state.isApplicationLocked }));
+    const previous = this.state;
+    const next = previous.copyWith({ ...patch, wasApplicationLocked: previous.isApplicationLocked });
+    const content = 'config' in patch ? decideRootContent({ config: next.config, user: this.user, session: this.session }) : next.content;
+    this.emit(this.routed(previous, next.copyWith({ content })));
+  }
+
+  private routeChanged(change: { user?: Observed<User>; session?: Observed<Session> }): void {
+    if (change.user !== undefined) this.user = change.user;
+    if (change.session !== undefined) this.session = change.session;
+    const content = decideRootContent({ config: this.state.config, user: this.user, session: this.session });
+    this.emit(this.routed(this.state, this.state.copyWith({ content })));
+  }
+
+  /**
+   * The next state with its notice and launch announcements: a new notice
+   * unless one is up or it forces the upgrade; announcements to open each
+   * time the home screen is chosen, and when the list arrives while it is up.
+   */
+  private routed(previous: AppState, next: AppState): AppState {
+    let routed = next;
+    if (routed.notice === null && routed.content.kind !== 'deprecation') {
+      const candidate = noticeSheetFor(routed.config, this.preferences.shownDeprecationMessageHash.getValue());
+      if (candidate !== null && !this.closedNotices.has(candidate.fingerprint)) routed = routed.copyWith({ notice: candidate });
+    }
+    const enteredHome = routed.content.kind === 'home' && (previous.content.kind !== 'home' || previous.announcements !== routed.announcements);
+    if (enteredHome) {
+      const stored = this.preferences.shownAnnouncementIds.getValue();
+      const document = launchAnnouncements(routed.announcements, [...stored, ...this.launched], this.clock.now());
+      if (document !== null) {
+        const ids = document.announcements.map((announcement) => announcement.id);
+        for (const id of ids) this.launched.add(id);
+        this.preferences.shownAnnouncementIds.setValue([...stored, ...ids]).catch((error: unknown) => this.log(error));
+        routed = routed.copyWith({ launchAnnouncements: document });
+      }
+    }
+    return routed;
   }
 
   private themeChanged(name: string): void {

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import type { Brightness } from '../platform/brightness/index.ts';
 import { useProvided } from '../foundation/provider.tsx';
-import { AppObjectsToken } from './tokens.ts';
+import { BrightnessToken } from '../platform/tokens.ts';
 
 /** The device's own appearance, redrawn when it changes (not the app's theme, which the user may fix). */
 export function usePlatformBrightness(): Brightness {
-  const { brightness } = useProvided(AppObjectsToken).platform;
+  const brightness = useProvided(BrightnessToken);
   const [value, setValue] = useState(brightness.current);
   useEffect(() => {
     setValue(brightness.current);

@@ -8,7 +8,7 @@ import { QuilletApiClient } from '../quillet_api/src/quillet_api_client.ts';
 import { errorText } from '../foundation/errors.ts';
 import { Environment, isTimeEntryEnabled } from '../helpers/environment.ts';
 import { User } from '../data_repository/models/user.ts';
-import { withTimeLimit } from '../platform/http/index.ts';
+import { type HttpTransport, withTimeLimit } from '../platform/http/index.ts';
 import { isIdentityNetworkFailure } from '../platform/identity/index.ts';
 import { NotificationService } from '../helpers/notification_service.ts';
 import { Preferences } from '../helpers/preferences.ts';
@@ -127,6 +127,47 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
     }
   }
 
+  // 11-16, 21. The databases, the service clients and the repositories: built, not opened or asked yet.
+  const { objects, quilletApiClient } = buildAppObjects({ platform, settings, packageInfo, preferences, notificationService, authRepository }, http);
+
+  // 17. The app's JSON value serializer for the row records of both databases.
+  installCustomValueSerializer();
+
+  // 18. The time entry repositories.
+
+  // 19. The time entry synchronisation: reset, then start; not awaited.
+
+  // 20. The clinical upload of approved sessions, awaited; a failure ends start-up.
+  SynchronizationEngine.configure({
+    apiClient: quilletApiClient,
+    sessionRepository: objects.sessionRepository,
+    acquisitionEntryRepository: objects.acquisitionEntryRepository,
+    parentGoalsEntryRepository: objects.parentGoalsEntryRepository,
+    targetBehaviorEntryRepository: objects.targetBehaviorEntryRepository,
+    clock: platform.clock,
+    devLog,
+  });
+  await SynchronizationEngine.synchronizeAll();
+
+  // 22. The time entry reminder manager.
+
+  // 23. The root page is built by the caller with these objects.
+  return objects;
+}
+
+/** What start-up has read, opened and initialised before it builds the rest. */
+export type StartedObjects = Pick<AppObjects, 'platform' | 'settings' | 'packageInfo' | 'preferences' | 'notificationService' | 'authRepository'>;
+
+/**
+ * The long-lived objects that wait for nothing, in start-up's order: none of
+ * them opens a file or asks a service until it is first used. Service
+ * requests go through `http` (start-up's is time-limited). The browser test
+ * harnesses build theirs here too.
+ */
+export function buildAppObjects(started: StartedObjects, http: HttpTransport = started.platform.http): { objects: AppObjects; quilletApiClient: QuilletApiClient } {
+  const { platform, settings } = started;
+  const { devLog } = platform;
+
   // 11. The clinical database: "db.sqlite", not encrypted, opened at its first query.
   const appDatabase = AppDatabase.open(platform.sqlite, { log: devLog });
 
@@ -145,41 +186,10 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   // 16. The time entry database: the encrypted file, opened at its first query.
   const timeEntryDatabase = TimeEntryDatabase.open(platform.sqlite, settings.timeEntryDatabaseKey);
 
-  // 17. The app's JSON value serializer for the row records of both databases.
-  installCustomValueSerializer();
-
-  // 18. The time entry repositories.
-
-  // 19. The time entry synchronisation: reset, then start; not awaited.
-
-  // 20. The clinical upload of approved sessions, awaited; a failure ends start-up.
-  SynchronizationEngine.configure({
-    apiClient: quilletApiClient,
-    sessionRepository: clinical.sessionRepository,
-    acquisitionEntryRepository: clinical.acquisitionEntryRepository,
-    parentGoalsEntryRepository: clinical.parentGoalsEntryRepository,
-    targetBehaviorEntryRepository: clinical.targetBehaviorEntryRepository,
-    clock: platform.clock,
-    devLog,
-  });
-  await SynchronizationEngine.synchronizeAll();
-
-  // 21-22. The remote configuration client and the time entry reminder manager.
+  // 21. The remote configuration client (it fetches when the root page asks).
   const configApiClient = new ConfigApiClient({ baseUrl: settings.configBaseUrl, httpClient: () => httpClient(http) });
 
-  // 23. The root page is built by the caller with these objects.
-  return {
-    platform,
-    settings,
-    packageInfo,
-    preferences,
-    notificationService,
-    appDatabase,
-    ...clinical,
-    timeEntryDatabase,
-    authRepository,
-    configApiClient,
-  };
+  return { objects: { ...started, appDatabase, ...clinical, timeEntryDatabase, configApiClient }, quilletApiClient };
 }
 
 /**

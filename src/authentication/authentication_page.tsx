@@ -1,39 +1,30 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { fingerPrint } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { AppCubit } from '../app/app_cubit.ts';
 import { useOrganisationLogo } from '../app/platform_brightness.ts';
-import { AppObjectsToken } from '../app/tokens.ts';
-import { useCubitState } from '../foundation/cubit.ts';
+import { useCubit } from '../foundation/cubit.ts';
 import { useProvided } from '../foundation/provider.tsx';
+import { DeviceAuthToken, DevLogToken, LifecycleToken, OrganisationSettingsToken } from '../platform/tokens.ts';
 import { AuthenticationCubit } from './authentication_cubit.ts';
 import './authentication_page.css';
 
 /**
- * The lock screen. It creates its state holder, which asks for device
- * authentication at once, and reports a verified user to the app state
- * holder, which lifts the lock.
+ * The lock screen. Its state holder asks for device authentication as soon
+ * as the app is in the foreground and at every return to it, and reports a
+ * verified user to the app state holder, which lifts the lock.
  */
 export function AuthenticationPage() {
-  const { platform } = useProvided(AppObjectsToken);
-  const [cubit] = useState(() => new AuthenticationCubit(platform.deviceAuth, platform.devLog));
-  useEffect(() => {
-    void cubit.authenticate();
-    return () => void cubit.close();
-  }, [cubit]);
+  const deviceAuth = useProvided(DeviceAuthToken);
+  const devLog = useProvided(DevLogToken);
+  const lifecycle = useProvided(LifecycleToken);
+  const appCubit = useProvided(AppCubit);
+  const cubit = useCubit(() => new AuthenticationCubit(deviceAuth, devLog, { lifecycle, onVerified: () => appCubit.unlockApplication() }));
   return <AuthenticationView cubit={cubit} />;
 }
 
 export function AuthenticationView({ cubit }: { cubit: AuthenticationCubit }) {
-  const appCubit = useProvided(AppCubit);
-  const { settings } = useProvided(AppObjectsToken);
+  const { organisationName } = useProvided(OrganisationSettingsToken);
   const logo = useOrganisationLogo();
-  const { isAuthenticated } = useCubitState(cubit);
-
-  useEffect(() => {
-    if (isAuthenticated) appCubit.unlockApplication();
-  });
-
   return (
     <div className="quillet-lock-screen" role="dialog" aria-modal="true" aria-label="Quillet is locked">
       <div className="quillet-lock-logo">
@@ -44,7 +35,7 @@ export function AuthenticationView({ cubit }: { cubit: AuthenticationCubit }) {
           <IonIcon slot="start" icon={fingerPrint} aria-hidden="true" />
           Unlock Quillet
         </IonButton>
-        <p className="quillet-footer-line">{settings.organisationName}</p>
+        <p className="quillet-footer-line">{organisationName}</p>
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDevLog } from '../platform/dev_log/memory.ts';
 import { decodePicture, initialsOf } from './initials.ts';
+import { DrawerCubit } from './drawer_cubit.ts';
 import { type SignOutTargets, signOut } from './sign_out.ts';
 
 describe('initialsOf', () => {
@@ -102,5 +103,37 @@ describe('signOut', () => {
     releaseLogout();
     await done;
     expect(calls).toEqual(ORDER);
+  });
+});
+
+describe('DrawerCubit', () => {
+  it('runs one sign-out however often it is asked for while it runs, and logs a mail that cannot be written', async () => {
+    let finish!: () => void;
+    let runs = 0;
+    const devLog = new MemoryDevLog();
+    const cubit = new DrawerCubit({
+      signOutService: {
+        signOut: () => {
+          runs++;
+          return new Promise<boolean>((resolve) => (finish = () => resolve(true)));
+        },
+      },
+      feedback: { suggestFeature: () => Promise.reject(new Error('no mail app')), reportBug: async () => {} },
+      devLog,
+    });
+    const first = cubit.signOut();
+    const second = cubit.signOut();
+    expect([runs, cubit.state.isSigningOut]).toEqual([1, true]);
+    finish();
+    await Promise.all([first, second]);
+    expect(cubit.state.isSigningOut).toBe(false);
+    const third = cubit.signOut();
+    finish();
+    await third;
+    expect(runs).toBe(2);
+
+    await cubit.suggestFeature();
+    await cubit.reportBug();
+    expect(devLog.messages).toEqual(['Error: no mail app']);
   });
 });

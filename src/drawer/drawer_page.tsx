@@ -1,14 +1,11 @@
 import { useIonAlert } from '@ionic/react';
-import { useMemo, useRef } from 'react';
-import { navigatorKey } from '../app/navigator_key.ts';
-import { AppObjectsToken } from '../app/tokens.ts';
-import { errorText } from '../foundation/errors.ts';
+import { useCubit } from '../foundation/cubit.ts';
 import { useProvided } from '../foundation/provider.tsx';
 import { FeedbackManager } from '../helpers/feedback_manager.ts';
-import { NotificationService } from '../helpers/notification_service.ts';
-import { Preferences } from '../helpers/preferences.ts';
+import { DevLogToken } from '../platform/tokens.ts';
+import { DrawerCubit } from './drawer_cubit.ts';
 import { DrawerView } from './drawer_view.tsx';
-import { signOut } from './sign_out.ts';
+import { SignOutService } from './sign_out.ts';
 
 export const SIGN_OUT_TITLE = 'Sign out?';
 export const SIGN_OUT_MESSAGE =
@@ -25,16 +22,11 @@ export interface DrawerPageProps {
  * support address, and signing out after the user confirms it.
  */
 export function DrawerPage({ name, encodedPhoto, department }: DrawerPageProps) {
-  const objects = useProvided(AppObjectsToken);
-  const preferences = useProvided(Preferences);
-  const notificationService = useProvided(NotificationService);
-  const { devLog, mailComposer } = objects.platform;
-  const feedback = useMemo(() => new FeedbackManager(mailComposer, objects.settings.supportMail), [mailComposer, objects.settings.supportMail]);
+  const signOutService = useProvided(SignOutService);
+  const feedback = useProvided(FeedbackManager);
+  const devLog = useProvided(DevLogToken);
+  const cubit = useCubit(() => new DrawerCubit({ signOutService, feedback, devLog }));
   const [presentAlert, dismissAlert] = useIonAlert();
-  const signingOut = useRef(false);
-
-  // No mail app: nothing to show; the reason goes to the developer log.
-  const log = (error: unknown) => devLog.log(errorText(error), error);
 
   const confirmSignOut = () => {
     void presentAlert({
@@ -48,20 +40,7 @@ export function DrawerPage({ name, encodedPhoto, department }: DrawerPageProps) 
           cssClass: 'quillet-alert-destructive',
           // The dialog stays open while the data goes; returning to the first route closes it.
           handler: () => {
-            if (signingOut.current) return false;
-            signingOut.current = true;
-            void signOut({
-              preferences,
-              authRepository: objects.authRepository,
-              appDatabase: objects.appDatabase,
-              timeEntryDatabase: objects.timeEntryDatabase,
-              notificationService,
-              navigator: navigatorKey,
-              devLog,
-            }).finally(() => {
-              signingOut.current = false;
-              void dismissAlert().catch(() => false);
-            });
+            void cubit.signOut().finally(() => void dismissAlert().catch(() => false));
             return false;
           },
         },
@@ -74,8 +53,8 @@ export function DrawerPage({ name, encodedPhoto, department }: DrawerPageProps) 
       name={name}
       encodedPhoto={encodedPhoto}
       department={department}
-      onSuggestFeature={() => void feedback.suggestFeature().catch(log)}
-      onReportBug={() => void feedback.reportBug().catch(log)}
+      onSuggestFeature={() => void cubit.suggestFeature()}
+      onReportBug={() => void cubit.reportBug()}
       onSignOut={confirmSignOut}
     />
   );

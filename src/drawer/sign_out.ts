@@ -48,3 +48,13 @@ export async function signOut(targets: SignOutTargets): Promise<boolean> {
   }
   return succeeded;
 }
+
+/** Signing out as the screens are given it: what it clears is fixed when start-up makes it. */
+export class SignOutService {
+  constructor(private readonly targets: SignOutTargets) {}
+
+  /** Runs every step of `signOut`; true when each of them succeeded. */
+  signOut(): Promise<boolean> {
+    return signOut(this.targets);
+  }
+}

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import { BehaviorSubject, type Observable, type Subscription, distinctUntilChanged, skip } from 'rxjs';
 import { deepEquals } from './equality.ts';
 
@@ -74,13 +74,15 @@ export abstract class Cubit<S> {
 
 /** The holder's current state, redrawn on every change. */
 export function useCubitState<S>(cubit: Cubit<S>): S {
-  return useSyncExternalStore(
-    (onChange) => {
+  // One subscription per holder: a new subscribe function at every draw would resubscribe each time.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
       const subscription = cubit.stream.subscribe({ next: onChange });
       return () => subscription.unsubscribe();
     },
-    () => cubit.state,
+    [cubit],
   );
+  return useSyncExternalStore(subscribe, () => cubit.state);
 }
 
 /**
@@ -89,19 +91,19 @@ export function useCubitState<S>(cubit: Cubit<S>): S {
  * (mount, unmount, mount again) the holder closed by the first unmount is
  * replaced by a fresh one, so a mounted page always holds an open holder.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function useCubit<C extends Cubit<any>>(factory: () => C): C {
+export function useCubit<C extends Pick<Cubit<unknown>, 'isClosed' | 'close'>>(factory: () => C): C {
   const holder = useRef<C | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   holder.current ??= factory();
   const latestFactory = useRef(factory);
   latestFactory.current = factory;
   useEffect(() => {
-    if (holder.current!.isClosed) {
-      holder.current = latestFactory.current();
+    let cubit = holder.current!;
+    if (cubit.isClosed) {
+      cubit = latestFactory.current();
+      holder.current = cubit;
       redraw();
     }
-    const cubit = holder.current!;
     return () => void cubit.close();
   }, []);
   return holder.current;

@@ -45,7 +45,3 @@ export function useProvided<T>(token: Token<T>): T {
   }
   return registry.get(token) as T;
 }
-
-export function useMaybeProvided<T>(token: Token<T>): T | undefined {
-  return useContext(ProvisionContext).get(token) as T | undefined;
-}

@@ -1,24 +1,28 @@
-import { useEffect, useMemo, useState } from 'react';
-import { AppObjectsToken } from '../app/tokens.ts';
+import { useMemo } from 'react';
+import { useCubit } from '../foundation/cubit.ts';
 import { ProvideAll, provide, useProvided } from '../foundation/provider.tsx';
+import { NotificationService } from '../helpers/notification_service.ts';
 import { Preferences } from '../helpers/preferences.ts';
+import { DevLogToken, KeepAwakeToken } from '../platform/tokens.ts';
 import { HomeCubit } from './home_cubit.ts';
 import { HomeView } from './home_view.tsx';
+import type { HomeTabItem } from './home_tabs.tsx';
 
 /**
- * The home screen: creates its state holder with the preferences found above
- * it, provides it to the tab pages (whose app bars open the drawer through
+ * The home screen: creates its state holder with what is provided above it,
+ * provides it to the tab pages (whose app bars open the drawer through
  * `toggleDrawer`) and closes it when the root view replaces the screen.
  */
-export function HomePage() {
+export function HomePage({ tabs }: { tabs?: readonly HomeTabItem[] }) {
   const preferences = useProvided(Preferences);
-  const { platform } = useProvided(AppObjectsToken);
-  const [cubit] = useState(() => new HomeCubit(preferences, { keepAwake: platform.keepAwake, devLog: platform.devLog }));
-  useEffect(() => () => void cubit.close(), [cubit]);
+  const keepAwake = useProvided(KeepAwakeToken);
+  const devLog = useProvided(DevLogToken);
+  const notificationService = useProvided(NotificationService);
+  const cubit = useCubit(() => new HomeCubit(preferences, { keepAwake, devLog, notificationService }));
   const provisions = useMemo(() => [provide(HomeCubit, cubit)], [cubit]);
   return (
     <ProvideAll values={provisions}>
-      <HomeView cubit={cubit} />
+      <HomeView cubit={cubit} tabs={tabs} />
     </ProvideAll>
   );
 }

@@ -2,11 +2,8 @@ import { IonMenu, IonNav, IonTab, IonTabs } from '@ionic/react';
 import { type ReactElement, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { NavigatorKey } from '../app/navigator_key.ts';
 import { useCubitState } from '../foundation/cubit.ts';
-import { errorText } from '../foundation/errors.ts';
 import { ProvideAll, ProvisionToken, provide, useProvided } from '../foundation/provider.tsx';
-import { NotificationService } from '../helpers/notification_service.ts';
 import { Preferences } from '../helpers/preferences.ts';
-import { AppObjectsToken } from '../app/tokens.ts';
 import { DrawerPage } from '../drawer/drawer_page.tsx';
 import { DefaultBottomNavigationBar } from './default_bottom_navigation_bar.tsx';
 import type { HomeCubit } from './home_cubit.ts';
@@ -26,14 +23,11 @@ export interface HomeViewProps {
  * The home screen: the tab stack (every tab stays mounted, only the selected
  * one shows, so each keeps its state and scroll position), the bottom bar and
  * the drawer of the stored user. A drawer request of the state holder opens
- * the drawer after the frame and is then lowered again. Once per home screen,
- * after its first frame, the notification permission is asked for unless it
- * is already granted.
+ * the drawer after the frame and is then lowered again. After its first frame
+ * the holder is told, and asks for the notification permission.
  */
 export function HomeView({ cubit, tabs = CLINICAL_TABS }: HomeViewProps) {
-  const { platform } = useProvided(AppObjectsToken);
   const preferences = useProvided(Preferences);
-  const notificationService = useProvided(NotificationService);
   const state = useCubitState(cubit);
   const [tabList] = useState(tabs);
   const [clientsNavigator] = useState(() => new NavigatorKey());
@@ -41,19 +35,12 @@ export function HomeView({ cubit, tabs = CLINICAL_TABS }: HomeViewProps) {
   const contentId = `quillet-home-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const stackRef = useRef<HTMLDivElement>(null);
-  const { devLog } = platform;
 
-  // The notification permission, once per home screen, after its first frame.
+  // The first frame is up: the holder asks for the notification permission.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      void (async () => {
-        if ((await notificationService.arePermissionsGranted()) !== true) await notificationService.requestPermissions();
-      })().catch((error: unknown) => devLog.log(`The notification permission could not be asked for: ${errorText(error)}`, error));
-    });
+    const frame = requestAnimationFrame(() => void cubit.firstFrameShown());
     return () => cancelAnimationFrame(frame);
-    // The lifetime of the home screen: once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [cubit]);
 
   // A drawer request: open the drawer after the frame, then lower the request.
   useEffect(() => {

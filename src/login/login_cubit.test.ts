@@ -68,4 +68,15 @@ describe('LoginCubit', () => {
     expect(toast.messages).toEqual([SIGN_IN_FAILED_MESSAGE, SIGN_IN_FAILED_MESSAGE]);
     expect(statuses.at(-1)).toBe('authenticated');
   });
+
+  it('stores the signed-in user even when the screen closed while the sign-in ran', async () => {
+    let finish!: (user: User) => void;
+    const preferences = new Preferences(new MemoryKeyValueStore());
+    const cubit = new LoginCubit({ authRepository: { login: () => new Promise<User>((resolve) => (finish = resolve)) }, preferences, scopes: SCOPES });
+    const running = cubit.login();
+    await cubit.close();
+    finish(ANA);
+    await running;
+    expect(preferences.user.getValue().equals(ANA)).toBe(true);
+  });
 });

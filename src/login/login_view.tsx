@@ -1,30 +1,17 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
 import { useOrganisationLogo } from '../app/platform_brightness.ts';
-import { AppObjectsToken } from '../app/tokens.ts';
 import { useCubitState } from '../foundation/cubit.ts';
 import { useProvided } from '../foundation/provider.tsx';
-import { followLoginFailures, type LoginCubit } from './login_cubit.ts';
+import { OrganisationSettingsToken } from '../platform/tokens.ts';
+import type { LoginCubit } from './login_cubit.ts';
 import './login_view.css';
-
-export const HELP_PAGE_FAILED_MESSAGE = 'Sorry, we could not open the help page. Please contact KVT support for further help.';
 
 /** The sign-in screen: the logo, the sign-in button, the help link for new staff and the organisation's name. */
 export function LoginView({ cubit }: { cubit: LoginCubit }) {
-  const { platform, settings } = useProvided(AppObjectsToken);
+  const { organisationName } = useProvided(OrganisationSettingsToken);
   const logo = useOrganisationLogo();
   const { status } = useCubitState(cubit);
-
-  useEffect(() => {
-    const subscription = followLoginFailures(cubit, platform.toast);
-    return () => subscription.unsubscribe();
-  }, [cubit, platform.toast]);
-
-  const openHelp = async () => {
-    const opened = await platform.urlLauncher.launch(settings.webPages.newStaffHelp).catch(() => false);
-    if (!opened && !cubit.isClosed) platform.toast.show(HELP_PAGE_FAILED_MESSAGE);
-  };
 
   return (
     <IonContent className="quillet-login" scrollY={false}>
@@ -34,11 +21,11 @@ export function LoginView({ cubit }: { cubit: LoginCubit }) {
         </div>
         <div className="quillet-login-actions">
           <LoadingButton loading={status === 'started'} onPress={() => void cubit.login()} />
-          <IonButton fill="clear" className="quillet-login-help" onClick={() => void openHelp()}>
+          <IonButton fill="clear" className="quillet-login-help" onClick={() => void cubit.openHelp()}>
             <IonIcon slot="start" icon={helpCircleOutline} aria-hidden="true" />
             New here and need help?
           </IonButton>
-          <p className="quillet-footer-line">{settings.organisationName}</p>
+          <p className="quillet-footer-line">{organisationName}</p>
         </div>
       </div>
     </IonContent>

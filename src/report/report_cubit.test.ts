@@ -79,7 +79,7 @@ function setUp(options: { failSave?: boolean } = {}) {
     targetBehaviors,
     parentGoals,
   };
-  const cubit = new ReportCubit(STOPPED, services, preferences);
+  const cubit = new ReportCubit(STOPPED, services, preferences, new MemoryDevLog());
   return { cubit, calls, acquisitions, parentGoals, preferences };
 }
 

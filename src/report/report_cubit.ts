@@ -1,11 +1,38 @@
 import type { AcquisitionEntry } from '../data_repository/models/acquisition_records.ts';
+import { MeasurementKind } from '../data_repository/models/measurement_kind_and_setup_status.ts';
 import type { ParentGoalsEntry } from '../data_repository/models/parent_goals_records.ts';
 import { Session } from '../data_repository/models/session.ts';
 import type { TargetBehaviorEntry } from '../data_repository/models/target_behavior_records.ts';
 import { Cubit } from '../foundation/cubit.ts';
+import { errorText } from '../foundation/errors.ts';
 import { defineRecord } from '../foundation/record.ts';
 import type { Preferences } from '../helpers/preferences.ts';
+import type { DevLog } from '../platform/dev_log/index.ts';
+import { cumulativeRecordValue } from './cumulative_record_value.ts';
 import type { ReportEntryStore, ReportServices } from './report_services.ts';
+
+/** One entry as the report lists it. */
+export interface ReportRow {
+  readonly selected: boolean;
+  readonly title: string;
+  readonly subtitle: string | null;
+  /** A line of explanation under the title. */
+  readonly note: string | null;
+  /** A line in the warning colour under the title. */
+  readonly warning: string | null;
+  /** The collected value at the row's end; none draws nothing there. */
+  readonly value: string | null;
+}
+
+/** How many entries of a kind are selected, for the kind's box. */
+export type GroupSelection = 'all' | 'some' | 'none';
+
+export interface ReportGroup {
+  readonly rows: readonly ReportRow[];
+  readonly selection: GroupSelection;
+}
+
+type Kind = 'acquisitions' | 'targetBehaviors' | 'parentGoals';
 
 interface ReportStateFields {
   /** A submit has begun. */
@@ -13,13 +40,32 @@ interface ReportStateFields {
   acquisitions: readonly AcquisitionEntry[];
   targetBehaviors: readonly TargetBehaviorEntry[];
   parentGoals: readonly ParentGoalsEntry[];
+  /** The entries of each kind as the report lists them. */
+  groups: Readonly<Record<Kind, ReportGroup>>;
 }
 
-export class ReportState extends defineRecord<ReportStateFields>('ReportState', ['isSubmitInProgress', 'acquisitions', 'targetBehaviors', 'parentGoals']) {
-  static readonly initial = new ReportState({ isSubmitInProgress: false, acquisitions: [], targetBehaviors: [], parentGoals: [] });
+const EMPTY_GROUP: ReportGroup = { rows: [], selection: 'all' };
+
+export class ReportState extends defineRecord<ReportStateFields>('ReportState', ['isSubmitInProgress', 'acquisitions', 'targetBehaviors', 'parentGoals', 'groups']) {
+  static readonly initial = new ReportState({
+    isSubmitInProgress: false,
+    acquisitions: [],
+    targetBehaviors: [],
+    parentGoals: [],
+    groups: { acquisitions: EMPTY_GROUP, targetBehaviors: EMPTY_GROUP, parentGoals: EMPTY_GROUP },
+  });
 }
 
-type Kind = 'acquisitions' | 'targetBehaviors' | 'parentGoals';
+export const CUMULATIVE_RECORD_NOTE = 'Final cumulative record value will be calculated upon submission.';
+export const NO_DATA_WARNING = 'No data has been collected for this entry. Note that you can still submit an empty entry.';
+
+function groupOf<E extends { shouldSynchronize: boolean }>(entries: readonly E[], row: (entry: E) => Omit<ReportRow, 'selected'>): ReportGroup {
+  const selected = entries.filter((entry) => entry.shouldSynchronize).length;
+  return {
+    rows: entries.map((entry) => ({ ...row(entry), selected: entry.shouldSynchronize })),
+    selection: selected === entries.length ? 'all' : selected === 0 ? 'none' : 'some',
+  };
+}
 
 interface Selectable {
   readonly shouldSynchronize: boolean;
@@ -38,14 +84,34 @@ export class ReportCubit extends Cubit<ReportState> {
     private readonly session: Session,
     private readonly services: ReportServices,
     private readonly preferences: Preferences,
+    private readonly devLog: DevLog,
   ) {
     super(ReportState.initial);
-    this.own(services.acquisitions.watchForSession(session).subscribe((acquisitions) => this.emit(this.state.copyWith({ acquisitions: [...acquisitions] }))));
     this.own(
-      services.targetBehaviors.watchForSession(session).subscribe((targetBehaviors) => this.emit(this.state.copyWith({ targetBehaviors: [...targetBehaviors] }))),
+      services.acquisitions.watchForSession(session).subscribe((acquisitions) =>
+        this.listed('acquisitions', [...acquisitions], groupOf(acquisitions, (entry) => this.acquisitionRow(entry))),
+      ),
     );
-    this.own(services.parentGoals.watchForSession(session).subscribe((parentGoals) => this.emit(this.state.copyWith({ parentGoals: [...parentGoals] }))));
+    this.own(
+      services.targetBehaviors.watchForSession(session).subscribe((targetBehaviors) =>
+        this.listed(
+          'targetBehaviors',
+          [...targetBehaviors],
+          groupOf(targetBehaviors, (entry) => plainRow(entry.targetBehaviorSetup?.targetBehavior?.name ?? '', entry.dataEntry)),
+        ),
+      ),
+    );
+    this.own(
+      services.parentGoals.watchForSession(session).subscribe((parentGoals) =>
+        this.listed('parentGoals', [...parentGoals], groupOf(parentGoals, (entry) => plainRow(entry.parentGoalsSetup?.label ?? '', entry.dataEntry))),
+      ),
+    );
   }
+
+  /** Where the view sends a failed action: the developer log. */
+  readonly reportFailure = (error: unknown): void => {
+    this.devLog.log(errorText(error), error);
+  };
 
   toggleAcquisitionSelected(index: number): Promise<void> {
     return this.toggleAt('acquisitions', index);
@@ -93,6 +159,22 @@ export class ReportCubit extends Cubit<ReportState> {
     await this.preferences.session.setValue(Session.empty);
   }
 
+  private listed<K extends Kind>(kind: K, entries: ReportStateFields[K], group: ReportGroup): void {
+    this.emit(this.state.copyWith({ [kind]: entries, groups: { ...this.state.groups, [kind]: group } } as Partial<ReportStateFields>));
+  }
+
+  /** An acquisition's row: a cumulative record shows its count so far, an entry without data a warning. */
+  private acquisitionRow(entry: AcquisitionEntry): Omit<ReportRow, 'selected'> {
+    const setup = entry.acquisitionSetup;
+    const objective = setup?.shortTermObjective ?? null;
+    const base = { title: objective?.label ?? '', subtitle: objective?.name ?? null, note: null, warning: null };
+    if (setup?.dimension?.name === MeasurementKind.cumulativeRecord) {
+      return { ...base, note: CUMULATIVE_RECORD_NOTE, value: cumulativeRecordValue(entry.rawData, this.devLog) };
+    }
+    if (entry.dataEntry === null) return { ...base, warning: NO_DATA_WARNING, value: null };
+    return { ...base, value: entry.dataEntry };
+  }
+
   private store<K extends Kind>(kind: K): ReportEntryStore<ReportStateFields[K][number]> {
     return this.services[kind] as ReportEntryStore<ReportStateFields[K][number]>;
   }
@@ -113,4 +195,8 @@ export class ReportCubit extends Cubit<ReportState> {
     const entries = (this.state[kind] as readonly Selectable[]).map((entry) => entry.copyWith({ shouldSynchronize: value }));
     await this.store(kind).updateAll(entries as never);
   }
+}
+
+function plainRow(title: string, value: string | null): Omit<ReportRow, 'selected'> {
+  return { title, subtitle: null, note: null, warning: null, value };
 }

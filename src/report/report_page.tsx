@@ -14,44 +14,31 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
-import { AppObjectsToken } from '../app/tokens.ts';
-import type { AcquisitionEntry } from '../data_repository/models/acquisition_records.ts';
-import { MeasurementKind } from '../data_repository/models/measurement_kind_and_setup_status.ts';
+import { type ReactNode, useState } from 'react';
 import type { Session } from '../data_repository/models/session.ts';
-import { useCubitState } from '../foundation/cubit.ts';
-import { errorText } from '../foundation/errors.ts';
-import { useMaybeProvided, useProvided } from '../foundation/provider.tsx';
+import { useCubit, useCubitState } from '../foundation/cubit.ts';
+import { useProvided } from '../foundation/provider.tsx';
 import { AdaptiveDialog } from '../helpers/adaptive_dialog.tsx';
 import { Preferences } from '../helpers/preferences.ts';
-import { cumulativeRecordValue } from './cumulative_record_value.ts';
-import { ReportCubit } from './report_cubit.ts';
-import { ReportServicesToken, unavailableReportServices } from './report_services.ts';
+import { DevLogToken } from '../platform/tokens.ts';
+import { type GroupSelection, ReportCubit, type ReportRow as ReportRowText } from './report_cubit.ts';
+import { ReportServicesToken } from './report_services.ts';
 import './report_page.css';
 
 /** The end-of-session report for one stopped session. */
 export function ReportPage({ session }: { session: Session }) {
-  const services = useMaybeProvided(ReportServicesToken) ?? unavailableReportServices;
+  const services = useProvided(ReportServicesToken);
   const preferences = useProvided(Preferences);
-  const [cubit] = useState(() => new ReportCubit(session, services, preferences));
-  useEffect(() => () => void cubit.close(), [cubit]);
+  const devLog = useProvided(DevLogToken);
+  const cubit = useCubit(() => new ReportCubit(session, services, preferences, devLog));
   return <ReportView cubit={cubit} />;
 }
 
-type GroupSelection = 'all' | 'some' | 'none';
-
-function groupSelection(entries: readonly { shouldSynchronize: boolean }[]): GroupSelection {
-  const selected = entries.filter((entry) => entry.shouldSynchronize).length;
-  if (selected === entries.length) return 'all';
-  return selected === 0 ? 'none' : 'some';
-}
-
 export function ReportView({ cubit }: { cubit: ReportCubit }) {
-  const { platform } = useProvided(AppObjectsToken);
   const state = useCubitState(cubit);
+  const { groups } = state;
   const [confirmDiscard, setConfirmDiscard] = useState(false);
-  const log = (error: unknown) => platform.devLog.log(errorText(error), error);
-  const run = (action: Promise<void>) => void action.catch(log);
+  const run = (action: Promise<void>) => void action.catch(cubit.reportFailure);
 
   return (
     <>
@@ -69,50 +56,45 @@ export function ReportView({ cubit }: { cubit: ReportCubit }) {
           <ReportGroup
             value="acquisitions"
             title="Acquisitions"
-            selection={groupSelection(state.acquisitions)}
+            selection={groups.acquisitions.selection}
             onSelectAll={(value) => run(cubit.toggleAcquisitions(value))}
           >
-            {state.acquisitions.map((entry, index) => (
+            {groups.acquisitions.rows.map((row, index) => (
               <ReportRow
-                key={entry.id.toString()}
-                selected={entry.shouldSynchronize}
+                key={state.acquisitions[index].id.toString()}
+                row={row}
                 onToggle={() => run(cubit.toggleAcquisitionSelected(index))}
                 onChange={(value) => run(cubit.changeAcquisitionSelected(index, value))}
-                {...acquisitionRow(entry, (rawData) => cumulativeRecordValue(rawData, platform.devLog))}
               />
             ))}
           </ReportGroup>
           <ReportGroup
             value="targetBehaviors"
             title="Target behaviors"
-            selection={groupSelection(state.targetBehaviors)}
+            selection={groups.targetBehaviors.selection}
             onSelectAll={(value) => run(cubit.toggleTargetBehaviors(value))}
           >
-            {state.targetBehaviors.map((entry, index) => (
+            {groups.targetBehaviors.rows.map((row, index) => (
               <ReportRow
-                key={entry.id.toString()}
-                selected={entry.shouldSynchronize}
+                key={state.targetBehaviors[index].id.toString()}
+                row={row}
                 onToggle={() => run(cubit.toggleTargetBehaviorSelected(index))}
                 onChange={(value) => run(cubit.changeTargetBehaviorSelected(index, value))}
-                title={entry.targetBehaviorSetup?.targetBehavior?.name ?? ''}
-                value={entry.dataEntry}
               />
             ))}
           </ReportGroup>
           <ReportGroup
             value="parentGoals"
             title="Parent goals"
-            selection={groupSelection(state.parentGoals)}
+            selection={groups.parentGoals.selection}
             onSelectAll={(value) => run(cubit.toggleParentGoals(value))}
           >
-            {state.parentGoals.map((entry, index) => (
+            {groups.parentGoals.rows.map((row, index) => (
               <ReportRow
-                key={entry.id.toString()}
-                selected={entry.shouldSynchronize}
+                key={state.parentGoals[index].id.toString()}
+                row={row}
                 onToggle={() => run(cubit.toggleParentGoalsSelected(index))}
                 onChange={(value) => run(cubit.changeParentGoalsSelected(index, value))}
-                title={entry.parentGoalsSetup?.label ?? ''}
-                value={entry.dataEntry}
               />
             ))}
           </ReportGroup>
@@ -158,27 +140,6 @@ export function ReportView({ cubit }: { cubit: ReportCubit }) {
   );
 }
 
-function acquisitionRow(entry: AcquisitionEntry, cumulative: (rawData: string | null) => string): RowText {
-  const setup = entry.acquisitionSetup;
-  const objective = setup?.shortTermObjective ?? null;
-  const base = { title: objective?.label ?? '', subtitle: objective?.name ?? null };
-  if (setup?.dimension?.name === MeasurementKind.cumulativeRecord) {
-    return { ...base, note: 'Final cumulative record value will be calculated upon submission.', value: cumulative(entry.rawData) };
-  }
-  if (entry.dataEntry === null) {
-    return { ...base, value: null, warning: 'No data has been collected for this entry. Note that you can still submit an empty entry.' };
-  }
-  return { ...base, value: entry.dataEntry };
-}
-
-interface RowText {
-  readonly title: string;
-  readonly subtitle?: string | null;
-  readonly note?: string;
-  readonly warning?: string;
-  readonly value: string | null;
-}
-
 function ReportGroup({
   value,
   title,
@@ -216,16 +177,8 @@ function ReportGroup({
   );
 }
 
-function ReportRow({
-  selected,
-  onToggle,
-  onChange,
-  title,
-  subtitle,
-  note,
-  warning,
-  value,
-}: RowText & { selected: boolean; onToggle: () => void; onChange: (value: boolean) => void }) {
+function ReportRow({ row, onToggle, onChange }: { row: ReportRowText; onToggle: () => void; onChange: (value: boolean) => void }) {
+  const { selected, title, subtitle, note, warning, value } = row;
   const [taps, setTaps] = useState(0);
   return (
     <IonItem button detail={false} onClick={onToggle} className="quillet-report-row">
@@ -242,9 +195,9 @@ function ReportRow({
       </div>
       <IonLabel>
         <h3 className="quillet-report-row-title">{title}</h3>
-        {subtitle !== undefined && subtitle !== null && <p>{subtitle}</p>}
-        {note !== undefined && <p>{note}</p>}
-        {warning !== undefined && <p className="quillet-report-row-warning">{warning}</p>}
+        {subtitle !== null && <p>{subtitle}</p>}
+        {note !== null && <p>{note}</p>}
+        {warning !== null && <p className="quillet-report-row-warning">{warning}</p>}
       </IonLabel>
       {value !== null && (
         <span slot="end" className="quillet-report-row-value">

@@ -1,4 +1,4 @@
-import { type Observable, of } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { AcquisitionEntry } from '../data_repository/models/acquisition_records.ts';
 import type { ParentGoalsEntry } from '../data_repository/models/parent_goals_records.ts';
 import type { Session } from '../data_repository/models/session.ts';
@@ -31,34 +31,3 @@ export interface ReportServices {
 
 /** The report's services, provided by the root page. */
 export const ReportServicesToken = new ProvisionToken<ReportServices>('ReportServices');
-
-/** The error of a report action while the app has no clinical database to act on. */
-export class ClinicalStoreUnavailableError extends Error {
-  constructor() {
-    super('The clinical session store is not available.');
-    this.name = 'ClinicalStoreUnavailableError';
-  }
-}
-
-function emptyStore<E>(): ReportEntryStore<E> {
-  return {
-    watchForSession: () => of([]),
-    update: () => Promise.reject(new ClinicalStoreUnavailableError()),
-    updateAll: () => Promise.reject(new ClinicalStoreUnavailableError()),
-  };
-}
-
-/**
- * The services of a build without the clinical database: no entries, and
- * submit and discard fail before changing anything, so the stopped session
- * stays in the preference and the report stays up.
- */
-export const unavailableReportServices: ReportServices = {
-  session: {
-    saveSession: () => Promise.reject(new ClinicalStoreUnavailableError()),
-    synchronizeSession: () => Promise.reject(new ClinicalStoreUnavailableError()),
-  },
-  acquisitions: emptyStore(),
-  targetBehaviors: emptyStore(),
-  parentGoals: emptyStore(),
-};

@@ -5,7 +5,7 @@ import { useProvided } from '../../foundation/provider.tsx';
 import { Preferences } from '../../helpers/preferences.ts';
 import { RoundCloseButton } from '../../helpers/round_close_button.tsx';
 import type { AppProcess } from '../../platform/app_process/index.ts';
-import { AppObjectsToken } from '../../app/tokens.ts';
+import { AppProcessToken } from '../../platform/tokens.ts';
 import './delete_cache_sheet.css';
 
 export interface DeleteCacheSheetProps {
@@ -58,10 +58,10 @@ export function DeleteCacheSheet({ preferences, appProcess, onClose }: DeleteCac
 /** Opens the clear-data sheet; the result resolves when the sheet has closed. */
 export function useDeleteCacheSheet(): () => Promise<void> {
   const preferences = useProvided(Preferences);
-  const { platform } = useProvided(AppObjectsToken);
+  const appProcess = useProvided(AppProcessToken);
   const [present, dismiss] = useIonModal(DeleteCacheSheet, {
     preferences,
-    appProcess: platform.appProcess,
+    appProcess,
     onClose: () => dismiss(),
   });
   return useCallback(

@@ -1,0 +1,102 @@
+import { AuthRepository } from '../auth_repository/auth_repository.ts';
+import { SignOutService } from '../drawer/sign_out.ts';
+import { type Provision, type Token, provide } from '../foundation/provider.tsx';
+import { FeedbackManager } from '../helpers/feedback_manager.ts';
+import { NotificationService } from '../helpers/notification_service.ts';
+import { Preferences } from '../helpers/preferences.ts';
+import { SynchronizationEngine } from '../helpers/synchronization_engine.ts';
+import {
+  AppProcessToken,
+  BrightnessToken,
+  ClockToken,
+  DeviceAuthToken,
+  DevLogToken,
+  KeepAwakeToken,
+  LifecycleToken,
+  OrganisationSettingsToken,
+  ToastToken,
+  UrlLauncherToken,
+} from '../platform/tokens.ts';
+import { type ReportServices, ReportServicesToken } from '../report/report_services.ts';
+import type { ClinicalRepositories } from './clinical_repositories.ts';
+import { NavigatorKey, navigatorKey } from './navigator_key.ts';
+import type { AppObjects } from './startup.ts';
+
+/** What the session report acts through: the session repository, the upload engine and the three entry repositories. */
+export function reportServicesOf(objects: AppObjects): ReportServices {
+  return {
+    session: {
+      saveSession: (session) => objects.sessionRepository.insert(session),
+      synchronizeSession: (session) => SynchronizationEngine.synchronizeSession(session),
+    },
+    acquisitions: objects.acquisitionEntryRepository,
+    targetBehaviors: objects.targetBehaviorEntryRepository,
+    parentGoals: objects.parentGoalsEntryRepository,
+  };
+}
+
+/** The clinical repositories, each provided by its class. */
+const CLINICAL_REPOSITORIES = [
+  'clientRepository',
+  'sessionRepository',
+  'acquisitionEntryRepository',
+  'acquisitionSetupRepository',
+  'parentGoalsEntryRepository',
+  'parentGoalsSetupRepository',
+  'targetBehaviorSetupRepository',
+  'targetBehaviorEntryRepository',
+  'durationEntryDataRepository',
+  'latencyEntryDataRepository',
+  'frequencyEntryDataRepository',
+  'interResponseTimeEntryDataRepository',
+  'percentageEntryDataRepository',
+  'permanentProductEntryDataRepository',
+  'rateEntryDataRepository',
+  'cumulativeRecordingEntryDataRepository',
+  'momentaryTimeSampleEntryDataRepository',
+  'partialIntervalRecordingEntryDataRepository',
+  'wholeIntervalRecordingEntryDataRepository',
+] as const satisfies readonly (keyof ClinicalRepositories)[];
+
+/**
+ * What the screens are given, each object under its own token: the one
+ * declaration the root page and the browser test harnesses provide from.
+ * Screens reach neither database nor the clinical data service client: they
+ * act through the repositories and the narrow services made here (the
+ * report's, the sign-out, the feedback mails). A long-lived object start-up
+ * adds reaches the screens by a line here.
+ */
+export function appProvisions(objects: AppObjects): readonly Provision[] {
+  const { platform, settings } = objects;
+  return [
+    provide(Preferences, objects.preferences),
+    provide(NotificationService, objects.notificationService),
+    provide(AuthRepository, objects.authRepository),
+    ...CLINICAL_REPOSITORIES.map((key): Provision => provide(objects[key].constructor as Token<unknown>, objects[key])),
+    provide(ReportServicesToken, reportServicesOf(objects)),
+    provide(
+      SignOutService,
+      new SignOutService({
+        preferences: objects.preferences,
+        authRepository: objects.authRepository,
+        appDatabase: objects.appDatabase,
+        timeEntryDatabase: objects.timeEntryDatabase,
+        notificationService: objects.notificationService,
+        navigator: navigatorKey,
+        devLog: platform.devLog,
+      }),
+    ),
+    provide(FeedbackManager, new FeedbackManager(platform.mailComposer, settings.supportMail)),
+    provide(NavigatorKey, navigatorKey),
+    provide(OrganisationSettingsToken, { organisationName: settings.organisationName, webPages: settings.webPages }),
+    provide(DevLogToken, platform.devLog),
+    provide(ClockToken, platform.clock),
+    provide(ToastToken, platform.toast),
+    provide(UrlLauncherToken, platform.urlLauncher),
+    provide(BrightnessToken, platform.brightness),
+    provide(KeepAwakeToken, platform.keepAwake),
+    provide(DeviceAuthToken, platform.deviceAuth),
+    provide(LifecycleToken, platform.lifecycle),
+    provide(AppProcessToken, platform.appProcess),
+  ];
+}
