@@ -19,14 +19,20 @@ export interface ScriptedAnswer {
   readonly status: number;
   readonly body: string;
   readonly contentType: string;
+  /** How long the answer is held back, in milliseconds. */
+  readonly delayMs: number;
 }
+
+/** The longest a scripted answer may be held back. */
+export const MAX_ANSWER_DELAY_MS = 120_000;
 
 /**
  * What a stand-in keeps per server for its test-only routes: the requests it
  * received and the answers a test scripted, by route name. Under `/__test/<name>/`:
  * GET "requests" lists what was received; POST "answer" with
- * `{ "route": …, "status": …, "body": …, "contentType"?: … }` makes that route
- * answer so (a JSON body is sent as JSON); both are cleared by /__test/reset.
+ * `{ "route": …, "status": …, "body": …, "contentType"?: …, "delayMs"?: … }`
+ * makes that route answer so (a JSON body is sent as JSON), after the delay if
+ * one is given; both are cleared by /__test/reset.
  */
 export class RequestLog {
   readonly received: ReceivedRequest[] = [];
@@ -59,9 +65,10 @@ export class RequestLog {
   }
 
   /** Sends the scripted answer of a route, if a test set one; true when it did. */
-  answerScripted(route: string, response: ServerResponse): boolean {
+  async answerScripted(route: string, response: ServerResponse): Promise<boolean> {
     const answer = this.scripted.get(route);
     if (answer === undefined) return false;
+    if (answer.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     send(response, answer.status, answer.body, { 'Content-Type': answer.contentType });
     return true;
   }
@@ -78,17 +85,21 @@ export class RequestLog {
   }
 
   async setAnswer(request: DevRequest, response: ServerResponse): Promise<void> {
-    const body = (await request.json()) as { route?: unknown; status?: unknown; body?: unknown; contentType?: unknown };
+    const body = (await request.json()) as { route?: unknown; status?: unknown; body?: unknown; contentType?: unknown; delayMs?: unknown };
     if (typeof body !== 'object' || body === null || typeof body.route !== 'string' || !this.routes.includes(body.route)) {
       throw new HttpError(400, `"route" must be one of: ${this.routes.join(', ')}.`);
     }
     if (typeof body.status !== 'number' || !Number.isInteger(body.status) || body.status < 200 || body.status > 599) {
       throw new HttpError(400, '"status" must be an HTTP status code.');
     }
+    const delayMs = body.delayMs ?? 0;
+    if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > MAX_ANSWER_DELAY_MS) {
+      throw new HttpError(400, `"delayMs" must be a whole number of milliseconds from 0 to ${MAX_ANSWER_DELAY_MS}.`);
+    }
     const text = typeof body.body === 'string' ? body.body : JSON.stringify(body.body ?? null);
     const contentType =
       typeof body.contentType === 'string' ? body.contentType : typeof body.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8';
-    this.scripted.set(body.route, { status: body.status, body: text, contentType });
+    this.scripted.set(body.route, { status: body.status, body: text, contentType, delayMs });
     send(response, 204, '');
   }
 }
