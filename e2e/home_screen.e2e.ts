@@ -7,6 +7,7 @@ interface SqlitePageApi {
     execute(sql: string, params?: unknown[]): Promise<{ rows: unknown[][] }>;
     close(): Promise<void>;
   };
+  inspect(file: string, needle: string): Promise<{ heads: string[]; containsNeedle: boolean }>;
 }
 
 /** What e2e/pages/time_entry_database_page.ts puts on the window (the part used here). */
@@ -18,6 +19,8 @@ interface TimeEntryPageApi {
 type TestPageWindow = Window & { sqliteUnderTest: SqlitePageApi; timeEntryDatabaseUnderTest: TimeEntryPageApi };
 
 const CLINICAL_FILE = 'db.sqlite';
+// A client name that occurs nowhere else in the files.
+const CLIENT_NAME = 'Zebulon Quistgaard-Ferreira';
 const TIME_ENTRY_FILE = 'time_entry.pilot3.sqlite';
 
 /** Rows per table of a database file, read on the database test page while the app is closed. */
@@ -45,19 +48,30 @@ async function tableRows(page: Page, file: string, cipherKey?: string): Promise<
 /** Leaves rows in both databases, as an earlier run of the app would have. */
 async function seedDatabases(page: Page, timeEntryKey: string): Promise<void> {
   await openTestPage(page, 'sqlite');
-  await page.evaluate(async (file) => {
+  await page.evaluate(async ({ file, name }) => {
     const connection = (window as unknown as TestPageWindow).sqliteUnderTest.openWebSqlite({ file });
     try {
       await connection.execute('INSERT INTO "sessions" ("id", "client_id") VALUES (?, ?)', [
         '5d1c0c38-8a55-4f0e-b3f7-0a4d3e7e2a11',
         '9b0e3a52-6f7c-4d21-8e4f-1c2b3a4d5e6f',
       ]);
+      await connection.execute('INSERT INTO "clients" ("id", "client_id", "name") VALUES (?, ?, ?)', ['9b0e3a52-6f7c-4d21-8e4f-1c2b3a4d5e6f', 41, name]);
     } finally {
       await connection.close();
     }
-  }, CLINICAL_FILE);
+  }, { file: CLINICAL_FILE, name: CLIENT_NAME });
   await openTestPage(page, 'time_entry_database');
   await page.evaluate((key) => (window as unknown as TestPageWindow).timeEntryDatabaseUnderTest.writeAndRead(key), timeEntryKey);
+}
+
+/** Whether the raw bytes of the clinical database's pooled files hold the seeded client name. */
+async function clientNameInPool(page: Page): Promise<boolean> {
+  await openTestPage(page, 'sqlite');
+  const found = await page.evaluate(
+    ({ file, name }) => (window as unknown as TestPageWindow).sqliteUnderTest.inspect(file, name),
+    { file: CLINICAL_FILE, name: CLIENT_NAME },
+  );
+  return found.containsNeedle;
 }
 
 /** Opens the drawer as a user does: a swipe from the left edge. */
@@ -83,7 +97,9 @@ test('a signed-in user switches between the four clinical tabs, opens the drawer
   const clinicalBefore = await tableRows(page, CLINICAL_FILE);
   const timeEntryBefore = await tableRows(page, TIME_ENTRY_FILE, settings.timeEntryDatabaseCipherKey);
   expect(clinicalBefore.sessions).toBe(1);
+  expect(clinicalBefore.clients).toBe(1);
   expect(timeEntryBefore.time_logs).toBe(1);
+  expect(await clientNameInPool(page)).toBe(true);
 
   // A notification waiting for tomorrow, scheduled again when the app starts.
   await page.evaluate(async () => {
@@ -146,4 +162,6 @@ test('a signed-in user switches between the four clinical tabs, opens the drawer
   expect(Object.keys(clinicalAfter)).toHaveLength(26);
   expect(Object.values(clinicalAfter).every((count) => count === 0)).toBe(true);
   expect(Object.values(timeEntryAfter).every((count) => count === 0)).toBe(true);
+  // Nothing of the deleted rows is left readable in the pooled files on the origin private file system.
+  expect(await clientNameInPool(page)).toBe(false);
 });

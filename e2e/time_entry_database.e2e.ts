@@ -6,6 +6,7 @@ interface PageApi {
   readAgain(key: string | undefined): Promise<Record<string, unknown>[] | { name: string; message: string }>;
   onPlainBuild(key: string): Promise<{ name: string; message: string } | null>;
   heads(file: string): Promise<string[]>;
+  largeIntegers(key: string): Promise<{ raw: string[][]; mapped: { name: string; message: string } | null }>;
 }
 
 declare global {
@@ -54,4 +55,17 @@ test('on the build without encryption the time entry database fails to open with
   await openTestPage(page, 'time_entry_database');
   const failure = await page.evaluate((key) => window.timeEntryDatabaseUnderTest.onPlainBuild(key), KEY);
   expect(failure).toEqual({ name: 'SqliteUnsupportedError', message: 'SQLite was not compiled with encryption support' });
+});
+
+test('integers beyond ±(2^53 − 1) come back exact from the browser worker, and the row reader refuses them rather than rounding', async ({ page }) => {
+  await openTestPage(page, 'time_entry_database');
+  const outcome = await page.evaluate((key) => window.timeEntryDatabaseUnderTest.largeIntegers(key), KEY);
+  expect(outcome.raw).toEqual([
+    ['bigint', '9007199254740993', 'number', '9007199254740991'],
+    ['bigint', '-9223372036854775808', 'object', 'null'],
+  ]);
+  expect(outcome.mapped).toEqual({
+    name: 'RangeError',
+    message: 'The stored integer 9007199254740993 is beyond ±(2^53 − 1) and cannot be read exactly as a number',
+  });
 });

@@ -80,6 +80,30 @@ const api = {
     }
   },
 
+  /**
+   * Stores integers beyond ±(2^53 − 1) and reads them back: raw (as texts of
+   * their values and types) and through the time log reader (its failure).
+   */
+  async largeIntegers(key: string): Promise<{ raw: string[][]; mapped: { name: string; message: string } | null }> {
+    const db = TimeEntryDatabase.open(webSqlite, key);
+    try {
+      const t = db.timeLogs;
+      await db.execute(sql`INSERT INTO ${t} (${t.id.name}, ${t.clientId.name}) VALUES (${9007199254740993n}, ${9007199254740991})`);
+      await db.execute(sql`INSERT INTO ${t} (${t.id.name}) VALUES (${-(2n ** 63n)})`);
+      const rows = await db.select(sql`SELECT ${t.id.name}, ${t.clientId.name} FROM ${t} ORDER BY ${t.localId.name}`);
+      const raw = rows.map((row) => [typeof row.id, String(row.id), typeof row.client_id, String(row.client_id)]);
+      let mapped: { name: string; message: string } | null = null;
+      try {
+        await db.selectRecords(t, sql`SELECT * FROM ${t}`);
+      } catch (error) {
+        mapped = { name: (error as Error).name, message: (error as Error).message };
+      }
+      return { raw, mapped };
+    } finally {
+      await db.close();
+    }
+  },
+
   /** The first 15 bytes of each non-empty pooled data file of a database (the pool keeps a 4096-byte header first). */
   async heads(file: string): Promise<string[]> {
     const root = await navigator.storage.getDirectory();

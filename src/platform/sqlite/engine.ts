@@ -1,7 +1,8 @@
 /**
  * The worker side of a connection, the same for both platforms: it opens the
  * file at the first request (library set-up; with a key, the check that the
- * build encrypts; the file; the key; foreign keys off), runs statements one
+ * build encrypts; the file; the key; foreign keys off; secure delete on; a
+ * journal truncated at each commit), runs statements one
  * request at a time, and works out which tables every statement changes and
  * when those changes are committed.
  *
@@ -141,6 +142,11 @@ export class Engine {
     if (this.#cipherKey !== undefined) await this.#applyKey(this.#cipherKey);
     for (const pragma of this.#driver.pragmasAfterOpen) await this.#once(pragma);
     await this.#once('PRAGMA foreign_keys = OFF');
+    // Deleted rows are overwritten, not left readable in free pages, and the rollback journal is emptied at each
+    // commit rather than kept with the pages it saved (an exclusive lock keeps a deleted journal's contents):
+    // sign-out's wipe must leave no patient data in either file.
+    await this.#once('PRAGMA secure_delete = ON');
+    await this.#once('PRAGMA journal_mode = TRUNCATE');
   }
 
   /**
@@ -394,4 +400,22 @@ export class Engine {
 /** Integers travel to SQLite as 64-bit integers, never as reals. */
 export function bindable(value: SqlValue): SqlValue {
   return typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value;
+}
+
+const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
+const MIN_EXACT = -MAX_EXACT;
+
+/**
+ * Result rows read with big integers, in place: each integer a number holds
+ * exactly (within ±(2^53 − 1)) becomes that number, larger ones stay big
+ * integers, so no integer is ever rounded.
+ */
+export function exactIntegers(rows: SqlValue[][]): SqlValue[][] {
+  for (const row of rows) {
+    for (let i = 0; i < row.length; i++) {
+      const value = row[i];
+      if (typeof value === 'bigint' && value <= MAX_EXACT && value >= MIN_EXACT) row[i] = Number(value);
+    }
+  }
+  return rows;
 }

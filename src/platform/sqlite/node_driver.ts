@@ -1,6 +1,10 @@
-/** The SQLite driver of the Node worker: better-sqlite3-multiple-ciphers on a file. */
+/**
+ * The SQLite driver of the Node worker: better-sqlite3-multiple-ciphers on a
+ * file. Integers are read exactly: the driver hands them out as big integers,
+ * and those a number holds exactly become numbers again.
+ */
 import Database from 'better-sqlite3-multiple-ciphers';
-import { bindable, type DriverStatement, type RunInfo, type SqliteDriver } from './engine.ts';
+import { bindable, exactIntegers, type DriverStatement, type RunInfo, type SqliteDriver } from './engine.ts';
 import type { SqlValue } from './index.ts';
 
 type Db = InstanceType<typeof Database>;
@@ -18,7 +22,7 @@ export class NodeDriver implements SqliteDriver {
   async probe(sql: string): Promise<SqlValue[][]> {
     const memory = new Database(':memory:');
     try {
-      return memory.prepare(sql).raw(true).all() as SqlValue[][];
+      return exactIntegers(memory.prepare(sql).raw(true).safeIntegers(true).all() as SqlValue[][]);
     } finally {
       memory.close();
     }
@@ -31,13 +35,13 @@ export class NodeDriver implements SqliteDriver {
   async prepare(sql: string): Promise<DriverStatement> {
     const statement = this.#database().prepare(sql);
     const returnsRows = statement.reader;
-    if (returnsRows) statement.raw(true);
+    if (returnsRows) statement.raw(true).safeIntegers(true);
     const columns = returnsRows ? statement.columns().map((column) => column.name) : [];
     return {
       returnsRows,
       isReadonly: statement.readonly,
       columns,
-      all: (params: readonly SqlValue[]) => statement.all(...params.map(bindable)) as SqlValue[][],
+      all: (params: readonly SqlValue[]) => exactIntegers(statement.all(...params.map(bindable)) as SqlValue[][]),
       run: (params: readonly SqlValue[]): RunInfo => {
         const result = statement.run(...params.map(bindable));
         return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };

@@ -44,9 +44,11 @@ describe('opening', () => {
     expect(existsSync(file)).toBe(true);
   });
 
-  it('switches foreign key enforcement off, so references are declared only', async () => {
+  it('switches foreign key enforcement off, so references are declared only, and secure delete on', async () => {
     const connection = connect(dir.file('fk.sqlite'));
     expect((await connection.execute('PRAGMA foreign_keys')).rows).toEqual([[0]]);
+    expect((await connection.execute('PRAGMA secure_delete')).rows).toEqual([[1]]);
+    expect((await connection.execute('PRAGMA journal_mode')).rows).toEqual([['truncate']]);
     await connection.execute('CREATE TABLE parent (id TEXT PRIMARY KEY)');
     await connection.execute('CREATE TABLE child (id TEXT PRIMARY KEY, parent_id TEXT REFERENCES parent (id))');
     await connection.execute('INSERT INTO child VALUES (?, ?)', ['c', 'nobody']);
@@ -69,6 +71,21 @@ describe('statements', () => {
     const result = await connection.execute('SELECT ?, typeof(?), typeof(?), ?, ?', ["it's", 5, 2 ** 40, 1.5, null]);
     expect(result.rows).toEqual([["it's", 'integer', 'integer', 1.5, null]]);
     expect(result.columns).toHaveLength(5);
+  });
+
+  it('reads every integer exactly: numbers while they are exact, big integers beyond ±(2^53 − 1)', async () => {
+    const connection = openMemorySqlite();
+    open.push(connection);
+    await connection.execute('CREATE TABLE n (v INTEGER)');
+    const values = [9007199254740993n, -9007199254740993n, 2n ** 63n - 1n, -(2n ** 63n), 9007199254740991, -9007199254740991, 0, 1];
+    await connection.batch(values.map((v) => ({ sql: 'INSERT INTO n VALUES (?)', params: [v] })));
+    const read = (await connection.execute('SELECT v, typeof(v) FROM n ORDER BY rowid')).rows;
+    expect(read).toEqual(values.map((v) => [v, 'integer']));
+    expect((await connection.execute('SELECT 9007199254740993, 9007199254740992 + 1, ? + 0', [9007199254740993n])).rows).toEqual([
+      [9007199254740993n, 9007199254740993n, 9007199254740993n],
+    ]);
+    const inserted = await connection.execute('INSERT INTO n (rowid, v) VALUES (?, 1)', [2 ** 40]);
+    expect(inserted.lastInsertRowid).toBe(2 ** 40);
   });
 
   it('passes SQLite errors on with their code', async () => {
@@ -336,6 +353,6 @@ describe('the cipher check', () => {
     const driver = plainDriver();
     const engine = new Engine(driver, {});
     await engine.handle({ id: 1, type: 'execute', sql: 'SELECT 1', params: [] });
-    expect(driver.statements).toEqual(['PRAGMA foreign_keys = OFF', 'SELECT 1']);
+    expect(driver.statements).toEqual(['PRAGMA foreign_keys = OFF', 'PRAGMA secure_delete = ON', 'PRAGMA journal_mode = TRUNCATE', 'SELECT 1']);
   });
 });

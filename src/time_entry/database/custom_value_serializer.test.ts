@@ -158,3 +158,68 @@ describe('the default serializer', () => {
     expect((jsonReaderInForce().fromJson(valueRequest('dateTime'), '2024-03-05') as DateTime).equals(DateTime.local(2024, 3, 5))).toBe(true);
   });
 });
+
+describe('the built-in serializer’s reader, every request kind', () => {
+  const uuid = new UuidValue('0a1b');
+  const bytes = new Uint8Array([1, 2]);
+
+  it.each<[ValueRequestKind, unknown, unknown]>([
+    ['integer', 5, 5],
+    ['integer', -12, -12],
+    ['real', 3, 3],
+    ['real', 2.5, 2.5],
+    ['boolean', true, true],
+    ['boolean', false, false],
+    ['text', 'text', 'text'],
+    ['text', '', ''],
+    ['bytes', [1, 2, 300], new Uint8Array([1, 2, 44])],
+    ['bytes', bytes, bytes],
+    ['textList', ['a', 'b'], ['a', 'b']],
+    ['uuid', uuid, uuid],
+    ['dateTime', 1000, DateTime.fromMillisecondsSinceEpoch(1000)],
+    ['dateTime', -1500, DateTime.fromMillisecondsSinceEpoch(-1500)],
+  ])('reads a %s from %j', (kind, input, expected) => {
+    expect(jsonReaderInForce().fromJson(valueRequest(kind), input)).toEqual(expected);
+    expect(jsonReaderInForce().fromJson(valueRequest(kind), null)).toBeNull();
+  });
+
+  it.each<[ValueRequestKind, unknown, new (...args: never[]) => Error]>([
+    ['integer', '5', JsonTypeError],
+    ['integer', 2.5, JsonTypeError],
+    ['real', '2.5', JsonTypeError],
+    ['boolean', 1, JsonTypeError],
+    ['text', 5, JsonTypeError],
+    ['bytes', 'AQID', JsonTypeError],
+    ['textList', '["a"]', JsonTypeError],
+    ['textList', ['a', 1], JsonTypeError],
+    ['uuid', 'AB', JsonTypeError],
+    ['dateTime', '2024-03-05', JsonTypeError],
+    ['dateTime', 1000.5, JsonTypeError],
+    ['dateTime', 8.64e15 + 1, RangeError],
+  ])('refuses a %s from %j', (kind, input, error) => {
+    expect(() => jsonReaderInForce().fromJson(valueRequest(kind), input)).toThrow(error);
+  });
+
+  it('refuses NULL for a required value of any kind', () => {
+    for (const kind of ['integer', 'real', 'boolean', 'text', 'bytes', 'textList', 'uuid', 'dateTime'] as const) {
+      expect(() => jsonReaderInForce().fromJson(valueRequest(kind, false), null), kind).toThrow(JsonTypeError);
+    }
+  });
+});
+
+describe('years at the edges of four digits', () => {
+  it.each<[number, string, string]>([
+    [9999, '9999-12-31T23:59:59.999999Z', '9999-01-01T00:00:00.000'],
+    [-9999, '-9999-12-31T23:59:59.999999Z', '-9999-01-01T00:00:00.000'],
+    [0, '0000-12-31T23:59:59.999999Z', '0000-01-01T00:00:00.000'],
+  ])('year %i is written with four digits and read back as the same moment and kind', (year, utcText, localText) => {
+    const utc = DateTime.utc(year, 12, 31, 23, 59, 59, 999, 999);
+    const local = DateTime.local(year, 1, 1);
+    expect([serializer.toJson(utc), serializer.toJson(local)]).toEqual([utcText, localText]);
+    for (const [value, text] of [[utc, utcText], [local, localText]] as const) {
+      const back = serializer.fromJson(valueRequest('dateTime'), text) as DateTime;
+      expect(back.equals(value), text).toBe(true);
+      expect(back.isUtc).toBe(value.isUtc);
+    }
+  });
+});

@@ -38,6 +38,9 @@ describe('value texts', () => {
     ['a two-digit year', DateTime.utc(42, 1, 2), '0042-01-02 00:00:00.000Z'],
     ['a negative year', DateTime.utc(-5, 1, 2), '-0005-01-02 00:00:00.000Z'],
     ['a five-digit year', DateTime.utc(12345, 1, 2), '12345-01-02 00:00:00.000Z'],
+    ['the year 9999', DateTime.utc(9999, 12, 31, 23, 59, 59, 999), '9999-12-31 23:59:59.999Z'],
+    ['the year -9999', DateTime.local(-9999, 1, 1), '-9999-01-01 00:00:00.000'],
+    ['the year 0', DateTime.utc(0, 1, 1), '0000-01-01 00:00:00.000Z'],
   ])('%s', (_case, value, text) => {
     expect(dateTimeText(value)).toBe(text);
   });
