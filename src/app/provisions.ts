@@ -18,6 +18,7 @@ import {
   UrlLauncherToken,
 } from '../platform/tokens.ts';
 import { type ReportServices, ReportServicesToken } from '../report/report_services.ts';
+import { TimeEntryApi } from '../time_entry/time_entry_api.ts';
 import type { ClinicalRepositories } from './clinical_repositories.ts';
 import { NavigatorKey, navigatorKey } from './navigator_key.ts';
 import type { AppObjects } from './startup.ts';
@@ -73,6 +74,7 @@ export function appProvisions(objects: AppObjects): readonly Provision[] {
     provide(NotificationService, objects.notificationService),
     provide(AuthRepository, objects.authRepository),
     ...CLINICAL_REPOSITORIES.map((key): Provision => provide(objects[key].constructor as Token<unknown>, objects[key])),
+    provide(TimeEntryApi, objects.timeEntryApi),
     provide(ReportServicesToken, reportServicesOf(objects)),
     provide(
       SignOutService,

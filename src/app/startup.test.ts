@@ -9,6 +9,8 @@ import { MemoryAssetLoader } from '../platform/asset_loader/memory.ts';
 import { IdentityOutcome } from '../platform/identity/memory.ts';
 import { memoryPlatform } from './memory_platform.ts';
 import { startUp } from './startup.ts';
+import { DateTime } from '../foundation/date_time.ts';
+import { jsonResponse } from '../platform/http/memory.ts';
 import { CLINICAL_DATABASE_FILE } from '../persistence/database.ts';
 import { TIME_ENTRY_DATABASE_FILE_NAME as TIME_ENTRY_DATABASE_FILE } from '../time_entry/database/time_entry_database.ts';
 
@@ -137,6 +139,23 @@ describe('start-up', () => {
       expect(platform.identity.callsOf('acquireTokenSilently')).toEqual([{ method: 'acquireTokenSilently', scopes: ['api://time-entry/.default'] }]);
       expect(objects.preferences.user.getValue().equals(member)).toBe(true);
       expect(files.deleted).toEqual([]);
+    });
+
+    it('builds the time entry client, which asks nothing until used, then sends a token of the time entry scopes and the stored login', async () => {
+      const { platform, objects } = await startWith(member, IdentityOutcome.token('t'), IdentityOutcome.token('first'), IdentityOutcome.token('second'));
+      expect(platform.http.requests).toEqual([]);
+      platform.http.on('GET', '/timeentry/api/DriveTime', jsonResponse(200, []));
+      await objects.timeEntryApi.fetchPotentialDriveTimes(DateTime.local(2024, 3, 5, 23, 30));
+      await objects.preferences.user.setValue(member.copyWith({ username: 'TAVRELL\\bo' }));
+      await objects.timeEntryApi.fetchPotentialDriveTimes(DateTime.local(2024, 3, 6));
+      expect(platform.http.requests.map((request) => request.url.href)).toEqual([
+        `${objects.settings.timeEntryApiBaseUrl}/timeentry/api/DriveTime?fromDate=2024-03-05&userName=ana`,
+        `${objects.settings.timeEntryApiBaseUrl}/timeentry/api/DriveTime?fromDate=2024-03-06&userName=bo`,
+      ]);
+      expect(platform.http.requests.map((request) => request.headers.authorization)).toEqual(['Bearer first', 'Bearer second']);
+      expect(platform.identity.callsOf('acquireTokenSilently').map((call) => call.scopes)).toEqual(Array(3).fill(['api://time-entry/.default']));
+      // Service requests are limited in time.
+      expect(platform.http.requests[0].options.timeoutMs).toBe(objects.settings.requestTimeoutMs);
     });
 
     it('signs out and stores the empty user when no token is given, keeping the data', async () => {

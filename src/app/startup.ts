@@ -14,8 +14,10 @@ import { NotificationService } from '../helpers/notification_service.ts';
 import { Preferences } from '../helpers/preferences.ts';
 import type { PackageInfo } from '../platform/package_info/index.ts';
 import type { DeploymentSettings } from '../platform/settings/index.ts';
+import { AuthTokenProvider } from '../helpers/auth_token_provider.ts';
 import { installCustomValueSerializer } from '../time_entry/database/custom_value_serializer.ts';
 import { TimeEntryDatabase } from '../time_entry/database/time_entry_database.ts';
+import { TimeEntryApi } from '../time_entry/time_entry_api.ts';
 import type { AppPlatform } from './app_platform.ts';
 import { buildClinicalRepositories, type ClinicalRepositories } from './clinical_repositories.ts';
 import { runLocalWipe } from './local_wipe.ts';
@@ -33,6 +35,8 @@ export interface AppObjects extends ClinicalRepositories {
   readonly notificationService: NotificationService;
   readonly appDatabase: AppDatabase;
   readonly timeEntryDatabase: TimeEntryDatabase;
+  /** The time entry service client; its token source asks for tokens of the time entry scopes. */
+  readonly timeEntryApi: TimeEntryApi;
   readonly authRepository: AuthRepository;
   readonly configApiClient: ConfigApiClient;
 }
@@ -128,7 +132,9 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   }
 
   // 11-16, 21. The databases, the service clients and the repositories: built, not opened or asked yet.
-  const { objects, quilletApiClient } = buildAppObjects({ platform, settings, packageInfo, preferences, notificationService, authRepository }, http);
+  const { objects, quilletApiClient } = buildAppObjects({ platform, settings, packageInfo, preferences, notificationService, authRepository }, http, {
+    timeEntryScopes: Environment.msal.timeEntryScopes,
+  });
 
   // 17. The app's JSON value serializer for the row records of both databases.
   installCustomValueSerializer();
@@ -158,13 +164,23 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
 /** What start-up has read, opened and initialised before it builds the rest. */
 export type StartedObjects = Pick<AppObjects, 'platform' | 'settings' | 'packageInfo' | 'preferences' | 'notificationService' | 'authRepository'>;
 
+/** What the objects built without waiting take from the configuration file. */
+export interface BuildOptions {
+  /** The scopes of the time entry service's tokens; none unless given. */
+  readonly timeEntryScopes?: readonly string[];
+}
+
 /**
  * The long-lived objects that wait for nothing, in start-up's order: none of
  * them opens a file or asks a service until it is first used. Service
  * requests go through `http` (start-up's is time-limited). The browser test
  * harnesses build theirs here too.
  */
-export function buildAppObjects(started: StartedObjects, http: HttpTransport = started.platform.http): { objects: AppObjects; quilletApiClient: QuilletApiClient } {
+export function buildAppObjects(
+  started: StartedObjects,
+  http: HttpTransport = started.platform.http,
+  options: BuildOptions = {},
+): { objects: AppObjects; quilletApiClient: QuilletApiClient } {
   const { platform, settings } = started;
   const { devLog } = platform;
 
@@ -181,7 +197,17 @@ export function buildAppObjects(started: StartedObjects, http: HttpTransport = s
   // 13. The nineteen clinical repositories, each on the clinical database and the service client.
   const clinical = buildClinicalRepositories(appDatabase, quilletApiClient, { clock: platform.clock, devLog });
 
-  // 14-15. The time entry token source and service client.
+  // 14. The time entry token source: a silent token of the time entry scopes for every request.
+  const timeEntryTokens = new AuthTokenProvider(started.authRepository, options.timeEntryScopes ?? [], devLog);
+
+  // 15. The time entry service client, given the stored user's name (with its domain) at each request.
+  const timeEntryApi = new TimeEntryApi({
+    tokenProvider: timeEntryTokens,
+    baseUrl: settings.timeEntryApiBaseUrl,
+    username: () => started.preferences.user.getValue().username,
+    transport: http,
+    log: devLog,
+  });
 
   // 16. The time entry database: the encrypted file, opened at its first query.
   const timeEntryDatabase = TimeEntryDatabase.open(platform.sqlite, settings.timeEntryDatabaseKey);
@@ -189,7 +215,7 @@ export function buildAppObjects(started: StartedObjects, http: HttpTransport = s
   // 21. The remote configuration client (it fetches when the root page asks).
   const configApiClient = new ConfigApiClient({ baseUrl: settings.configBaseUrl, httpClient: () => httpClient(http) });
 
-  return { objects: { ...started, appDatabase, ...clinical, timeEntryDatabase, configApiClient }, quilletApiClient };
+  return { objects: { ...started, appDatabase, ...clinical, timeEntryApi, timeEntryDatabase, configApiClient }, quilletApiClient };
 }
 
 /**
