@@ -253,6 +253,40 @@ test('the lock screen asks once per return from the background, and never while 
   }
 });
 
+test('a running sign-in shows its spinner on the button, clearly, in both themes', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  for (const theme of ['light', 'dark'] as const) {
+    await open(page, { preferences: { theme } });
+    await page.evaluate(() => window.harness.answerConfig({}));
+    await page.evaluate(() => window.harness.holdSignIn());
+    const button = page.locator('.quillet-login-button');
+    await button.click();
+    const spinner = button.locator('ion-spinner');
+    await expect(spinner).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: test.info().outputPath(`signing-in-${theme}.png`) });
+    // The spinner's colour against the button's: at least the 3:1 of a graphic that carries meaning.
+    const [spinnerColour, buttonColour] = await button.evaluate((element) => {
+      const native = element.shadowRoot?.querySelector('.button-native') ?? element;
+      return [getComputedStyle(element.querySelector('ion-spinner')!).color, getComputedStyle(native).backgroundColor];
+    });
+    expect(contrast(spinnerColour, buttonColour), `${theme}: ${spinnerColour} on ${buttonColour}`).toBeGreaterThanOrEqual(3);
+  }
+});
+
+/** The contrast ratio of two CSS rgb() colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, bl] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number).map((c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [l1, l2] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (l1 + 0.05) / (l2 + 0.05);
+}
+
 test('returning with a deletion pending asks to close the app, every time until it is closed', async ({ page }) => {
   await open(page, { preferences: { user: SIGNED_IN } });
   await page.evaluate(() => window.harness.answerConfig({}));

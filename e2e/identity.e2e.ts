@@ -163,3 +163,57 @@ test('tells a cancelled sign-in, a refused silent request, an offline one and an
   const unreachable = await silentToken(page, ['api://quillet-dev/unknown']);
   expect(unreachable.error).toMatch(/^IdentityError\(network\): post_request_failed:/);
 });
+
+/** Clicks "Sign in" and gives the outcome without touching the sign-in window (the authority answers by itself). */
+async function signInWithoutChoosing(page: Page): Promise<Outcome> {
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await popupOpened;
+  return page.evaluate(() => window.signIn!);
+}
+
+test('after a sign-out the next sign-in asks the authority for the account again, at once and after a restart', async ({ page }) => {
+  await openPage(page);
+  expect((await signInThroughPopup(page, /Ana Núñez/)).value).toMatchObject({ displayName: 'Ana Núñez' });
+  // The authority keeps its session: a sign-in without a sign-out between is answered for Ana at once.
+  expect((await signInWithoutChoosing(page)).value).toMatchObject({ displayName: 'Ana Núñez' });
+
+  // Signed out: the next person chooses who they are, though the authority still remembers Ana.
+  await page.evaluate(() => window.auth.logout());
+  expect((await signInThroughPopup(page, /Bruno Kowalski/)).value).toMatchObject({ displayName: 'Bruno Kowalski' });
+  // Once signed in again, the authority's session answers as before.
+  expect((await signInWithoutChoosing(page)).value).toMatchObject({ displayName: 'Bruno Kowalski' });
+
+  // A sign-out is remembered across a restart of the app.
+  await page.evaluate(() => window.auth.logout());
+  await page.reload();
+  await openPage(page);
+  expect((await signInThroughPopup(page, /Ana Núñez/)).value).toMatchObject({ displayName: 'Ana Núñez' });
+});
+
+test('a sign-in window closed by the user is noticed within two seconds as a cancel, and the next sign-in works', async ({ page }) => {
+  await openPage(page);
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const popup = await popupOpened;
+  await expect(popup.getByRole('button', { name: /Ana Núñez/ })).toBeVisible();
+  await popup.close();
+  // The browser gives the app's window the focus back when the sign-in window closes (a headless browser
+  // keeps every page focused, so the test gives that event itself).
+  const started = Date.now();
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  const outcome = await page.evaluate(() => window.signIn!);
+  expect(Date.now() - started).toBeLessThan(2000);
+  expect(outcome.error).toMatch(/^IdentityError\(cancelled\)/);
+
+  // The abandoned sign-in is taken over by the next one.
+  expect((await signInThroughPopup(page, /Ana Núñez/)).value).toMatchObject({ displayName: 'Ana Núñez' });
+  // A return to the app while the window answers is no cancel.
+  const second = page.waitForEvent('popup');
+  await page.evaluate(() => window.auth.logout());
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const window2 = await second;
+  await window2.getByRole('button', { name: /Bruno Kowalski/ }).click();
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  expect((await page.evaluate(() => window.signIn!)).value).toMatchObject({ displayName: 'Bruno Kowalski' });
+});

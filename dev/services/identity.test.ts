@@ -91,7 +91,7 @@ afterAll(async () => {
 });
 
 /** An authorisation request as the app's identity library makes it, with PKCE. */
-function authorizationRequest(scope: string) {
+function authorizationRequest(scope: string, extra: Record<string, string> = {}) {
   const verifier = randomBytes(32).toString('base64url');
   const challenge = createHash('sha256').update(verifier).digest('base64url');
   const state = randomBytes(8).toString('hex');
@@ -105,12 +105,13 @@ function authorizationRequest(scope: string) {
     nonce: randomBytes(8).toString('hex'),
     code_challenge: challenge,
     code_challenge_method: 'S256',
+    ...extra,
   });
   return { url: `/auth?${query}`, verifier, state };
 }
 
-async function signIn(browser: Browser, scope: string, userIndex = 0) {
-  const request = authorizationRequest(scope);
+async function signIn(browser: Browser, scope: string, userIndex = 0, extra: Record<string, string> = {}) {
+  const request = authorizationRequest(scope, extra);
   const { last: page, url: pageUrl } = await browser.follow(request.url);
   expect(page.status).toBe(200);
   const uid = /^\/interaction\/([^/]+)$/.exec(pageUrl.pathname)![1];
@@ -175,10 +176,18 @@ describe('identity stand-in', () => {
     expect(refreshedClaims).toMatchObject({ sub: DEMO_USERS[0].id, scope: TIME_ENTRY_SCOPE });
   });
 
-  it('asks for the account at every interactive sign-in, so another user can sign in next', async () => {
+  it('answers from its session while it lasts, and asks for the account again when the app asks for credentials', async () => {
     const browser = new Browser(authority);
     await signIn(browser, 'openid profile offline_access', 0);
-    const second = await signIn(browser, 'openid profile offline_access', 1);
+    // The session answers at once, for the same account: no sign-in page.
+    const again = authorizationRequest('openid profile offline_access');
+    const { url: answered } = await browser.follow(again.url);
+    expect(answered.pathname).toBe(REDIRECT_PATH);
+    const fromSession = await redeem(browser, { grant_type: 'authorization_code', code: answered.searchParams.get('code')!, redirect_uri: redirectUri, code_verifier: again.verifier });
+    expect(verifyAccessToken(fromSession.json.access_token, { audience: API_RESOURCE })?.sub).toBe(DEMO_USERS[0].id);
+
+    // prompt=login shows the page, so another user can sign in next.
+    const second = await signIn(browser, 'openid profile offline_access', 1, { prompt: 'login' });
     const { json } = await redeem(browser, {
       grant_type: 'authorization_code',
       code: second.back.searchParams.get('code')!,

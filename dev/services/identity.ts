@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import Provider, { type Configuration, type Grant, type Interaction, interactionPolicy, type KoaContextWithOIDC } from 'oidc-provider';
+import Provider, { type Configuration, type Grant, type Interaction, interactionPolicy } from 'oidc-provider';
 import { readRequestBody, sendText } from '../router.ts';
 import { DEMO_USERS, type DemoUser, demoUserById } from './demo_users.ts';
 import { localCertificate, signingKey } from './identity_keys.ts';
@@ -36,7 +36,8 @@ export interface IdentityStandIn extends DevService {
  * The organisation's identity platform, locally: an OpenID Connect authority
  * on https with a self-signed certificate, a public client for the app (PKCE,
  * refresh tokens) and a sign-in page of its own that lists the demo users and
- * signs one in with a click. Every interactive request shows that page; the
+ * signs one in with a click. An interactive request shows that page unless the
+ * authority's session (a cookie) already names the account; the
  * app's API scopes count as consented by the organisation, so a sign-in grants
  * all of them (as the real tenant does) and a later silent request for any of
  * them is answered from the refresh token.
@@ -137,16 +138,9 @@ async function startAuthority(context: ServiceContext, port: number): Promise<Au
 
 function authorityConfiguration(appOrigin: string): Configuration {
   const { privateJwk } = signingKey();
-  const { base, Check } = interactionPolicy;
-  const policy = base();
-  // The sign-in page at every interactive request, whatever session the authority keeps.
-  policy
-    .get('login')!
-    .checks.push(
-      new Check('sign_in_page', 'choose the account on the sign-in page', (ctx: KoaContextWithOIDC) =>
-        ctx.oidc.result?.login ? Check.NO_NEED_TO_PROMPT : Check.REQUEST_PROMPT,
-      ),
-    );
+  // As the organisation's authority does, a sign-in while the authority's session lasts answers at once for that
+  // session's account; the sign-in page comes up when there is none, or when the app asks for credentials (prompt=login).
+  const policy = interactionPolicy.base();
 
   return {
     clients: [

@@ -143,6 +143,10 @@ export const harness = {
   get notificationCalls(): string[] {
     return platform.localNotifications.calls;
   },
+  /** The next interactive sign-ins wait for ever, as a sign-in window left open does. */
+  holdSignIn(): void {
+    platform.identity.signIn = () => new Promise(() => {});
+  },
   pushPage(title: string): Promise<boolean> {
     return navigatorKey.push(() => <h1 className="pushed-page">{title}</h1>);
   },

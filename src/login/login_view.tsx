@@ -32,7 +32,7 @@ export function LoginView({ cubit }: { cubit: LoginCubit }) {
   );
 }
 
-/** The full-width sign-in button: a small grey progress circle in place of its label while a sign-in runs, and not pressable then. */
+/** The full-width sign-in button: a small progress circle in the label's colour in place of the label while a sign-in runs, and not pressable then. */
 function LoadingButton({ loading, onPress }: { loading: boolean; onPress: () => void }) {
   return (
     <IonButton expand="block" className="quillet-login-button" disabled={loading} onClick={onPress} aria-busy={loading}>

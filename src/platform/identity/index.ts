@@ -79,3 +79,6 @@ export interface IdentityPlatform {
   /** Forgets the signed-in account and its tokens on this device. */
   signOut(): Promise<void>;
 }
+
+/** The channel on which the browser's redirect page tells the app that the sign-in window has answered. */
+export const SIGN_IN_ANSWER_CHANNEL = 'quillet.identity.answer';

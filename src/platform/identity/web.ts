@@ -8,7 +8,7 @@ import {
   ServerError,
   type AccountInfo,
 } from '@azure/msal-browser';
-import { type IdentityConfiguration, IdentityError, type IdentityFailureKind, type IdentityPlatform, type IdentityToken } from './index.ts';
+import { type IdentityConfiguration, IdentityError, type IdentityFailureKind, type IdentityPlatform, type IdentityToken, SIGN_IN_ANSWER_CHANNEL } from './index.ts';
 
 /** Codes of a user (or the library on the user's behalf) backing out of an interaction. */
 const CANCELLED_CODES = new Set(['user_cancelled', 'user_canceled', 'access_denied', 'interaction_in_progress_cancelled']);
@@ -82,14 +82,40 @@ export function toIdentityError(error: unknown, online = true): IdentityError {
 export interface MsalIdentityOptions {
   /** Where the library keeps accounts and tokens; the browser's local storage unless given. */
   readonly cacheLocation?: 'localStorage' | 'sessionStorage' | 'memoryStorage';
+  /** Where the platform remembers a sign-out across runs; the browser's local storage unless given. */
+  readonly storage?: Storage;
+  /** The page's window, whose return to the foreground tells a closed sign-in window. */
+  readonly window?: Window;
 }
+
+/**
+ * Set by a sign-out until the next sign-in succeeds: that sign-in asks the
+ * authority for credentials again, so the next person on a shared device is
+ * never signed in by the authority's session of the one before.
+ */
+export const CREDENTIALS_REQUIRED_KEY = 'quillet.identity.credentialsRequired';
+
+/**
+ * How long after the app comes back to the foreground an answer of the
+ * sign-in window may still arrive before the window counts as closed.
+ */
+export const CLOSED_WINDOW_GRACE_MS = 1000;
 
 /**
  * The identity platform in the browser: the identity library as a public
  * client in OpenID Connect mode. Interactive sign-in opens a popup whose
  * answer comes back through the redirect page (the redirect address must be
  * that page). Silent requests use the cached access token or the refresh
- * token, never a hidden frame. Sign-out forgets the accounts on this device.
+ * token, never a hidden frame. Sign-out forgets the accounts on this device,
+ * and the next interactive sign-in asks the authority for credentials again.
+ *
+ * The app's page is cross-origin isolated, so it loses sight of the sign-in
+ * window as soon as that window opens the authority's page, and the library
+ * would wait a minute for an answer from a window the user has closed. The
+ * user's return to the app tells it instead: when the app's page gets the
+ * focus back (or becomes visible again) while the sign-in waits, and the
+ * window has not answered within a moment, the sign-in counts as cancelled.
+ * The next sign-in takes over from the abandoned one.
  */
 export class MsalIdentityPlatform implements IdentityPlatform {
   private client: PublicClientApplication | null = null;
@@ -121,13 +147,22 @@ export class MsalIdentityPlatform implements IdentityPlatform {
 
   async signIn(scopes: readonly string[]): Promise<IdentityToken> {
     const client = this.requireClient();
+    const storage = this.storage();
+    const credentialsRequired = storage?.getItem(CREDENTIALS_REQUIRED_KEY) != null;
+    const watch = watchForClosedWindow(this.options.window ?? window);
     try {
-      const result = await client.loginPopup({ scopes: [...scopes] });
+      const result = await Promise.race([
+        client.loginPopup({ scopes: [...scopes], prompt: credentialsRequired ? 'login' : undefined, overrideInteractionInProgress: true }),
+        watch.closed,
+      ]);
       client.setActiveAccount(result.account);
       if (!result.accessToken) throw new IdentityError('failed', 'The sign-in gave no access token.');
+      storage?.removeItem(CREDENTIALS_REQUIRED_KEY);
       return { accessToken: result.accessToken };
     } catch (error) {
       throw toIdentityError(error, isOnline());
+    } finally {
+      watch.stop();
     }
   }
 
@@ -149,12 +184,17 @@ export class MsalIdentityPlatform implements IdentityPlatform {
 
   async signOut(): Promise<void> {
     const client = this.requireClient();
+    this.storage()?.setItem(CREDENTIALS_REQUIRED_KEY, 'true');
     try {
       await client.clearCache();
       client.setActiveAccount(null);
     } catch (error) {
       throw toIdentityError(error, isOnline());
     }
+  }
+
+  private storage(): Storage | null {
+    return this.options.storage ?? (typeof localStorage === 'undefined' ? null : localStorage);
   }
 
   private currentAccount(client: PublicClientApplication): AccountInfo | null {
@@ -171,4 +211,48 @@ export class MsalIdentityPlatform implements IdentityPlatform {
 
 function isOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+/**
+ * Watches for the user closing the sign-in window: `closed` fails as a
+ * cancelled sign-in once the page is back in the foreground and no answer of
+ * the window has arrived within `CLOSED_WINDOW_GRACE_MS`.
+ */
+function watchForClosedWindow(win: Window): { closed: Promise<never>; stop(): void } {
+  const doc = win.document;
+  const channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(SIGN_IN_ANSWER_CHANNEL);
+  let answered = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let fail: (error: IdentityError) => void = () => {};
+  const closed = new Promise<never>((_resolve, reject) => {
+    fail = reject;
+  });
+  // The race reports it; an abandoned watch is no unhandled rejection.
+  closed.catch(() => undefined);
+  const away = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  const back = () => {
+    if (answered || timer !== null || doc.visibilityState === 'hidden') return;
+    timer = setTimeout(() => {
+      timer = null;
+      if (!answered) fail(new IdentityError('cancelled', 'The sign-in window was closed.', { code: 'user_cancelled' }));
+    }, CLOSED_WINDOW_GRACE_MS);
+  };
+  const onVisibility = () => (doc.visibilityState === 'hidden' ? away() : back());
+  if (channel !== null) channel.onmessage = () => (answered = true);
+  win.addEventListener('focus', back);
+  win.addEventListener('blur', away);
+  doc.addEventListener('visibilitychange', onVisibility);
+  return {
+    closed,
+    stop() {
+      away();
+      channel?.close();
+      win.removeEventListener('focus', back);
+      win.removeEventListener('blur', away);
+      doc.removeEventListener('visibilitychange', onVisibility);
+    },
+  };
 }
