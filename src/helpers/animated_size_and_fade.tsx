@@ -35,6 +35,8 @@ export interface AnimatedSizeAndFadeProps {
   fadeInCurve?: string;
   fadeOutCurve?: string;
   sizeCurve?: string;
+  /** Where the outgoing content sits while it fades: centred (the default) or on the bottom edge. */
+  alignment?: 'center' | 'bottom';
   className?: string;
   style?: CSSProperties;
 }
@@ -49,7 +51,7 @@ interface Entry {
  * another key), the old content fades out while the new one fades in, and the
  * container's size moves from the old content's size to the new one's. The
  * outgoing content is laid out under the incoming one, both stretched to the
- * container's width and the outgoing one centred on it; the incoming one alone
+ * container's width and the outgoing one centred on it (or on its bottom edge); the incoming one alone
  * decides the size, and whatever overflows the animated size is clipped. Size changes of
  * the same content are animated too. The same content given again does not
  * animate.
@@ -61,6 +63,7 @@ export function AnimatedSizeAndFade({
   fadeInCurve = 'ease-out',
   fadeOutCurve = 'ease-in-out',
   sizeCurve = 'ease-in-out',
+  alignment = 'center',
   className,
   style,
 }: AnimatedSizeAndFadeProps) {
@@ -150,8 +153,7 @@ export function AnimatedSizeAndFade({
             position: 'absolute',
             left: 0,
             right: 0,
-            top: '50%',
-            transform: 'translateY(-50%)',
+            ...(alignment === 'bottom' ? { bottom: 0 } : { top: '50%', transform: 'translateY(-50%)' }),
             display: 'flex',
             justifyContent: 'center',
             pointerEvents: 'none',

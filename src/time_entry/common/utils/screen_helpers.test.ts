@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { ICON_GLYPHS } from '../widgets/app_icon.tsx';
+import { BILLING_CODE_ICONS, billingCodeIcon } from './billing_code_icons.ts';
+import { getClientInitials } from './client_initials.ts';
+
+describe('getClientInitials', () => {
+  it('takes two characters of each part, split at commas or else at blanks', () => {
+    const cases: [string | null, string | null][] = [
+      [null, null],
+      ['', null],
+      ['Doe, John', 'DoJo'],
+      ['John Doe', 'JoDo'],
+      ['Smith', 'Sm'],
+      ['Smith, Anna Maria', 'SmAn'],
+      ['Anna Maria Smith', 'AnMaSm'],
+      ['van der Berg', 'vadeBe'],
+      // Short and empty parts: a one-letter part gives its letter, empty parts nothing, an empty result none.
+      ['A, B', 'AB'],
+      ['Doe,', 'Do'],
+      ['John  Doe', 'JoDo'],
+      [' , ', null],
+    ];
+    for (const [name, initials] of cases) expect(getClientInitials(name), String(name)).toBe(initials);
+  });
+});
+
+describe('billing-code icons', () => {
+  it('give each kind its one icon, each drawn by the icon set', () => {
+    expect(BILLING_CODE_ICONS).toEqual({
+      admin: 58509,
+      meeting: 63565,
+      restBreak: 58757,
+      mealBreak: 61161,
+      driveTime: 63561,
+      premium: 63248,
+      cancellation: 61978,
+    });
+    expect(billingCodeIcon({ name: 'mealBreak' })).toBe(61161);
+    expect(() => billingCodeIcon({ name: 'overtime' })).toThrow();
+    for (const codePoint of Object.values(BILLING_CODE_ICONS)) expect(ICON_GLYPHS.has(codePoint), String(codePoint)).toBe(true);
+  });
+});
