@@ -93,7 +93,7 @@ const clock = new FakeClock(DateTime.local(2024, 3, 7, 10, 30));
 const toastBar = new ToastBar(clock);
 const events: string[] = [];
 const noteHolder = { text: 'Draft that the picked note replaces entirely' };
-const theme = new BehaviorSubject<'light' | 'dark'>((window as unknown as { formKitTheme?: 'light' | 'dark' }).formKitTheme ?? 'light');
+const theme = new BehaviorSubject<'light' | 'dark'>('light');
 
 /** Each state a control is shown in. */
 type StateName = 'normal' | 'empty' | 'error' | 'disabled' | 'error + disabled' | 'loading';
