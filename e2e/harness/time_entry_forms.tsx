@@ -7,7 +7,7 @@ import { IonApp, IonButton, IonContent, IonHeader, IonTitle, IonToolbar, setupIo
 import { type ReactNode, useMemo, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BehaviorSubject } from 'rxjs';
-import { ClockToken } from '../../src/app/tokens.ts';
+import { ClockToken } from '../../src/platform/tokens.ts';
 import { DateTime } from '../../src/foundation/date_time.ts';
 import { ProvideAll, provide } from '../../src/foundation/provider.tsx';
 import { defineRecord } from '../../src/foundation/record.ts';
@@ -21,6 +21,7 @@ import { blockFieldContainerStyle } from '../../src/time_entry/session_splitting
 import { Field } from '../../src/time_entry/common/model/field.ts';
 import type { FieldState } from '../../src/time_entry/common/model/field_state.ts';
 import { ServiceProvided } from '../../src/time_entry/common/model/service_provided.ts';
+import { BillingCode } from '../../src/time_entry/model/billing_code.ts';
 import { billingCodeIcon } from '../../src/time_entry/common/utils/billing_code_icons.ts';
 import { ToastBar } from '../../src/time_entry/common/utils/toast_bar.ts';
 import { AppIcon } from '../../src/time_entry/common/widgets/app_icon.tsx';
@@ -221,7 +222,7 @@ function SheetsPanel({ presenter }: { presenter: SheetPresenter }) {
       <IonButton onClick={() => showNotePicker(presenter, noteHolder, [])}>Open empty note picker</IonButton>
       <IonButton
         onClick={() =>
-          toastBar.show(<Toast title={<b>Not available</b>} subtitle="Start a service first to log a break." icon={<AppIcon codePoint={billingCodeIcon('restBreak')} />} />)
+          toastBar.show(<Toast title={<b>Not available</b>} subtitle="Start a service first to log a break." icon={<AppIcon codePoint={billingCodeIcon(BillingCode.restBreak)} />} />)
         }
       >
         Show toast

@@ -1,8 +1,10 @@
+import { EnumMember } from '../../model/enum_member.ts';
+
 /** How a service may be provided: directly, indirectly, or either at the user's choice. */
-export class ServiceProvided {
-  static readonly direct = new ServiceProvided('direct', 'Direct', 0);
-  static readonly indirect = new ServiceProvided('indirect', 'Indirect', 1);
-  static readonly choice = new ServiceProvided('choice', 'Choice', 2);
+export class ServiceProvided extends EnumMember {
+  static readonly direct = new ServiceProvided('direct', 0, 'Direct');
+  static readonly indirect = new ServiceProvided('indirect', 1, 'Indirect');
+  static readonly choice = new ServiceProvided('choice', 2, 'Choice');
 
   /** The members in declaration order. */
   static readonly values: readonly ServiceProvided[] = Object.freeze([ServiceProvided.direct, ServiceProvided.indirect, ServiceProvided.choice]);
@@ -11,10 +13,11 @@ export class ServiceProvided {
   static readonly choices: readonly ServiceProvided[] = Object.freeze([ServiceProvided.direct, ServiceProvided.indirect]);
 
   private constructor(
-    readonly name: string,
+    name: string,
+    index: number,
     readonly label: string,
-    readonly index: number,
   ) {
+    super('ServiceProvided', name, index);
     Object.freeze(this);
   }
 
@@ -27,18 +30,6 @@ export class ServiceProvided {
 
   /** The choices this member offers: both for `choice`, itself alone otherwise. */
   get options(): readonly ServiceProvided[] {
-    return this === ServiceProvided.choice ? ServiceProvided.choices : [this];
-  }
-
-  equals(other: unknown): boolean {
-    return other === this;
-  }
-
-  get hashCode(): number {
-    return this.index;
-  }
-
-  toString(): string {
-    return `ServiceProvided.${this.name}`;
+    return this === ServiceProvided.choice ? ServiceProvided.choices : Object.freeze([this]);
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BillingCode } from '../../model/billing_code.ts';
 import { ICON_GLYPHS } from '../widgets/app_icon.tsx';
 import { BILLING_CODE_ICONS, billingCodeIcon } from './billing_code_icons.ts';
 import { getClientInitials } from './client_initials.ts';
@@ -26,17 +27,15 @@ describe('getClientInitials', () => {
 
 describe('billing-code icons', () => {
   it('give each kind its one icon, each drawn by the icon set', () => {
-    expect(BILLING_CODE_ICONS).toEqual({
-      admin: 58509,
-      meeting: 63565,
-      restBreak: 58757,
-      mealBreak: 61161,
-      driveTime: 63561,
-      premium: 63248,
-      cancellation: 61978,
-    });
-    expect(billingCodeIcon({ name: 'mealBreak' })).toBe(61161);
-    expect(() => billingCodeIcon({ name: 'overtime' })).toThrow();
-    for (const codePoint of Object.values(BILLING_CODE_ICONS)) expect(ICON_GLYPHS.has(codePoint), String(codePoint)).toBe(true);
+    expect(BillingCode.values.map((kind) => [kind.name, billingCodeIcon(kind)])).toEqual([
+      ['admin', 58509],
+      ['meeting', 63565],
+      ['restBreak', 58757],
+      ['mealBreak', 61161],
+      ['driveTime', 63561],
+      ['premium', 63248],
+      ['cancellation', 61978],
+    ]);
+    for (const codePoint of BILLING_CODE_ICONS.values()) expect(ICON_GLYPHS.has(codePoint), String(codePoint)).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { ClockToken } from '../../../app/tokens.ts';
+import { ClockToken } from '../../../platform/tokens.ts';
 import { useProvided } from '../../../foundation/provider.tsx';
 import { Date } from '../../../helpers/date.ts';
 import type { FieldState } from '../model/field_state.ts';

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
-import { ClockToken } from '../../../app/tokens.ts';
+import { ClockToken } from '../../../platform/tokens.ts';
 import type { DateTime } from '../../../foundation/date_time.ts';
 import { useProvided } from '../../../foundation/provider.tsx';
 import { Date } from '../../../helpers/date.ts';
