@@ -260,8 +260,24 @@ test('the calendar sheet: "Today" reports the current moment, "Select date" the 
   expect((await events(page)).at(-1)).toBe('calendar: 1970-01-01T00:00:00.000');
 });
 
+/** Records every animation started from now on: where it runs (the step page, the step header) and how long it takes. */
+async function recordAnimations(page: Page): Promise<() => Promise<{ where: string; duration: number }[]>> {
+  await page.evaluate(() => {
+    const recorded: { where: string; duration: number }[] = [];
+    (window as unknown as { recorded: typeof recorded }).recorded = recorded;
+    const original = Element.prototype.animate;
+    Element.prototype.animate = function (keyframes, options) {
+      const where = this.closest('.quillet-step-header') ? 'header' : this.closest('.quillet-step-page') ? 'page' : 'other';
+      recorded.push({ where, duration: Number(typeof options === 'number' ? options : options?.duration) });
+      return original.call(this, keyframes, options);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { recorded: { where: string; duration: number }[] }).recorded.splice(0));
+}
+
 test('a multi-step sheet grows from the bottom as its step changes; the header variant fades its header', async ({ page }) => {
   await open(page);
+  const animations = await recordAnimations(page);
   await page.getByRole('button', { name: 'Open steps', exact: true }).click();
   const short = page.getByTestId('short-step');
   await expect(short).toBeVisible();
@@ -269,12 +285,12 @@ test('a multi-step sheet grows from the bottom as its step changes; the header v
   // Once the sheet has come up, its card sits 16 px above the bottom edge.
   await expect.poll(async () => Math.round((await card.boundingBox())!.y + (await card.boundingBox())!.height)).toBe(844 - 16);
   const before = await card.boundingBox();
+  await animations();
   await short.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByTestId('tall-step')).toBeVisible();
-  const switching = page.locator('.quillet-step-page');
-  const timing = await switching.evaluate((element) => element.getAnimations({ subtree: true }).map((animation) => (animation.effect as KeyframeEffect).getTiming().duration));
-  expect(timing).toContain(200);
-  await expect(switching).not.toHaveAttribute('data-switching');
+  await expect(page.locator('.quillet-step-page')).not.toHaveAttribute('data-switching');
+  // The old page fades out, the new one in, and the height follows: each over 200 ms.
+  expect((await animations()).filter((animation) => animation.where === 'page').map((animation) => animation.duration)).toEqual([200, 200, 200]);
   const after = await card.boundingBox();
   expect(after!.height).toBeGreaterThan(before!.height + 250);
   // The sheet stays on the bottom edge: it grew upwards.
@@ -284,12 +300,15 @@ test('a multi-step sheet grows from the bottom as its step changes; the header v
 
   await page.getByRole('button', { name: 'Open steps with headers' }).click();
   await expect(page.getByRole('heading', { name: 'Break', exact: true })).toBeVisible();
+  await page.waitForTimeout(300);
+  await animations();
   await page.getByTestId('short-step').getByRole('button', { name: 'Next' }).click();
   await expect(page.getByRole('heading', { name: 'Break date' })).toBeVisible();
-  const headerTiming = await page
-    .locator('.quillet-step-header')
-    .evaluate((element) => element.getAnimations({ subtree: true }).map((animation) => (animation.effect as KeyframeEffect).getTiming().duration));
-  expect(headerTiming).toContain(150);
+  await expect(page.locator('.quillet-step-page')).not.toHaveAttribute('data-switching');
+  const started = await animations();
+  // The header cross-fades over 150 ms and changes its size at once; the page as before.
+  expect(started.filter((animation) => animation.where === 'header' && animation.duration > 0).map((animation) => animation.duration)).toEqual([150, 150]);
+  expect(started.filter((animation) => animation.where === 'page').map((animation) => animation.duration)).toEqual([200, 200, 200]);
   // The date page of a sheet with a back action shows a back button; a picked date returns to the form.
   const datePage = page.locator('.quillet-date-picker');
   await datePage.getByRole('button', { name: 'Back' }).click();
