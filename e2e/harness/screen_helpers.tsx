@@ -1,9 +1,9 @@
 // A page with the shared screen helpers alone, bundled by the browser tests that drive them.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AnimatedSizeAndFade } from '../../src/helpers/animated_size_and_fade.tsx';
+import { AnimatedSizeAndFade } from '../../src/widgets/animated_size_and_fade.tsx';
 import { AutocompleteTextEditingController } from '../../src/helpers/autocomplete_text_editing_controller.ts';
-import { AutocompleteTextField } from '../../src/helpers/autocomplete_text_field.tsx';
+import { AutocompleteTextField } from '../../src/widgets/autocomplete_text_field.tsx';
 
 const controller = new AutocompleteTextEditingController(['Parent training', 'Parent meeting']);
 

@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import { useCubitState } from '../foundation/cubit.ts';
 import { errorText } from '../foundation/errors.ts';
 import { useProvided } from '../foundation/provider.tsx';
-import { AdaptiveDialog } from '../helpers/adaptive_dialog.tsx';
+import { AdaptiveDialog } from '../widgets/adaptive_dialog.tsx';
 import { ThemeScope } from '../helpers/theme_scope.tsx';
 import { type ThemeData, Themes } from '../helpers/themes.ts';
 import type { ToastRequest } from '../platform/toast/index.ts';

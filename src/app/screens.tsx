@@ -48,7 +48,7 @@ export const LaunchAnnouncementsScreen = lazyScreen('LaunchAnnouncementsScreen',
 );
 /** The upgrade notice, with the Markdown renderer: loaded only when a notice is to be shown. */
 export const DeprecationScreen = lazyScreen('DeprecationScreen', () =>
-  import('../helpers/deprecation_page.tsx').then((module) => module.DeprecationPage),
+  import('../deprecation/deprecation_page.tsx').then((module) => module.DeprecationPage),
 );
 
 /**

@@ -1,6 +1,6 @@
 import { IonButton, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useRef, useState } from 'react';
-import '../helpers/adaptive_dialog.css';
+import '../widgets/adaptive_dialog.css';
 import './interval_picker_dialog.css';
 
 export const DEFAULT_INTERVAL_TITLE = 'Time Sampling Interval';

@@ -18,7 +18,7 @@ import { type ReactNode, useState } from 'react';
 import type { Session } from '../data_repository/models/session.ts';
 import { useCubit, useCubitState } from '../foundation/cubit.ts';
 import { useProvided } from '../foundation/provider.tsx';
-import { AdaptiveDialog } from '../helpers/adaptive_dialog.tsx';
+import { AdaptiveDialog } from '../widgets/adaptive_dialog.tsx';
 import { Preferences } from '../helpers/preferences.ts';
 import { DevLogToken } from '../platform/tokens.ts';
 import { type GroupSelection, ReportCubit, type ReportRow as ReportRowText } from './report_cubit.ts';

@@ -3,7 +3,7 @@ import { documentTextOutline, peopleOutline, settingsOutline } from 'ionicons/ic
 import { useCallback } from 'react';
 import { useProvided } from '../../foundation/provider.tsx';
 import { Preferences } from '../../helpers/preferences.ts';
-import { RoundCloseButton } from '../../helpers/round_close_button.tsx';
+import { RoundCloseButton } from '../../widgets/round_close_button.tsx';
 import type { AppProcess } from '../../platform/app_process/index.ts';
 import { AppProcessToken } from '../../platform/tokens.ts';
 import './delete_cache_sheet.css';

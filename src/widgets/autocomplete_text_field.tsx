@@ -5,7 +5,7 @@ import {
   type AutocompleteTextEditingController,
   AutocompleteTextInputFormatter,
   textValue,
-} from './autocomplete_text_editing_controller.ts';
+} from '../helpers/autocomplete_text_editing_controller.ts';
 
 export interface AutocompleteTextFieldProps {
   controller: AutocompleteTextEditingController;

@@ -2,8 +2,8 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { openOutline } from 'ionicons/icons';
 import type { Deprecation } from '../config_api/config.ts';
 import { launchableUrl, type UrlLauncher } from '../platform/url_launcher/index.ts';
-import { MarkdownBody } from './markdown_body.tsx';
-import { RoundCloseButton } from './round_close_button.tsx';
+import { MarkdownBody } from '../widgets/markdown_body.tsx';
+import { RoundCloseButton } from '../widgets/round_close_button.tsx';
 import './deprecation_page.css';
 
 export interface DeprecationPageProps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deprecationMarkdown } from './deprecation_page.tsx';
+import { deprecationMarkdown } from '../deprecation/deprecation_page.tsx';
 import { Deprecation } from '../config_api/config.ts';
 import type { Element } from 'hast';
 import { createElement } from 'react';

@@ -2,8 +2,8 @@ import Markdown, { defaultUrlTransform, type Components, type UrlTransform } fro
 import remarkEmoji from 'remark-emoji';
 import remarkGfm from 'remark-gfm';
 import { launchableUrl } from '../platform/url_launcher/index.ts';
-import type { Brightness } from './themes.ts';
-import { useTheme } from './theme_scope.tsx';
+import type { Brightness } from '../helpers/themes.ts';
+import { useTheme } from '../helpers/theme_scope.tsx';
 import './markdown_body.css';
 
 export interface MarkdownBodyProps {
