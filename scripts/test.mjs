@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// `npm test`: type checking, the Node tests, the build and the browser tests, in that
+// `npm test`: type checking, the linter, the Node tests, the build and the browser tests, in that
 // order, each runner streaming its own output; then one line totalling them all.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
@@ -66,6 +66,9 @@ if (!ensureChromium()) {
 
 console.log('\n> tsc --noEmit');
 check(run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { GOMAXPROCS: '4' }));
+
+console.log('\n> oxlint');
+check(run(bin('oxlint'), ['--deny-warnings']));
 
 console.log('\n> vitest run');
 rmSync(vitestJson, { force: true });

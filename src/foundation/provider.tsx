@@ -4,8 +4,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
  * Hands long-lived objects down the screen tree by type. A token is a class
  * (looked up by the class itself) or a `ProvisionToken` for interfaces.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Token<T> = (abstract new (...args: any[]) => T) | ProvisionToken<T>;
+export type Token<T> = (abstract new (...args: never[]) => T) | ProvisionToken<T>;
 
 export class ProvisionToken<T> {
   declare readonly _type: T;

@@ -202,6 +202,8 @@ const JSON_SPACE = /[ \t\n\r]*/y;
  * integer literal. A literal with a fraction or an exponent is a real number,
  * not an integer, even when its value is whole (1.0, 1e2).
  */
+// JSON strings cannot hold raw control characters: the class below leaves them out on purpose.
+// oxlint-disable-next-line no-control-regex
 const INTEGER_MEMBER = /[ \t\n\r]*("(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*")[ \t\n\r]*:[ \t\n\r]*(-?(?:0|[1-9][0-9]*))(?![.eE0-9])[ \t\n\r]*/y;
 
 /**

@@ -16,7 +16,7 @@
  * templates (./statement.ts).
  */
 import type { Observable } from 'rxjs';
-import type { BatchStatement, ExecuteResult, SqliteConnection, SqliteExecutor, SqlValue } from './connection.ts';
+import type { BatchStatement, ExecuteResult, SqliteConnection, SqliteExecutor } from './connection.ts';
 import { Sql, sql } from './statement.ts';
 import type { AnyTable, Insertable, ResultRow, UpsertOptions, Writable } from './table.ts';
 import { WatchStream, watchEvents } from './watch.ts';

@@ -307,7 +307,7 @@ describe('the cipher check', () => {
   /** A driver whose library has no encryption: it records every statement it is given. */
   function plainDriver(): SqliteDriver & { statements: string[]; opened: boolean } {
     const statements: string[] = [];
-    const statement = (sql: string): DriverStatement => ({
+    const statement = (_sql: string): DriverStatement => ({
       returnsRows: true,
       isReadonly: true,
       columns: ['x'],

@@ -16,7 +16,9 @@ export const timeLogsDefinition: TableDefinition<TimeLogColumns, TimeLog> = {
   record: TimeLog,
 };
 
-// The class gets one getter per catalogue field (below).
+// The class gets one getter per catalogue field (below), defined from the catalogue at run time, so only
+// this merged interface can declare them.
+// oxlint-disable-next-line typescript/no-unsafe-declaration-merging
 export interface TimeLogs extends ColumnRefs<TimeLogColumns> {}
 
 /** The table description of `time_logs`. */
