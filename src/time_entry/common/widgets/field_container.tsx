@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AnimatedSizeAndFade } from '../../../helpers/animated_size_and_fade.tsx';
+import { AnimatedSizeAndFade } from '../../../widgets/animated_size_and_fade.tsx';
 import { useSemanticColors } from '../../../helpers/semantic_colors.ts';
 import { useTheme } from '../../../helpers/theme_scope.tsx';
 import type { FieldState } from '../model/field_state.ts';

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
-import { AnimatedSizeAndFade } from '../../../helpers/animated_size_and_fade.tsx';
+import { AnimatedSizeAndFade } from '../../../widgets/animated_size_and_fade.tsx';
 import type { Field } from '../model/field.ts';
 import type { FieldState } from '../model/field_state.ts';
 import { ErrorMessage } from './error_message.tsx';

@@ -1,6 +1,6 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import type { BehaviorSubject } from 'rxjs';
-import { AnimatedSizeAndFade } from '../../../helpers/animated_size_and_fade.tsx';
+import { AnimatedSizeAndFade } from '../../../widgets/animated_size_and_fade.tsx';
 import { useSemanticColors } from '../../../helpers/semantic_colors.ts';
 import { useTheme } from '../../../helpers/theme_scope.tsx';
 import { colorVars } from './css_vars.ts';
