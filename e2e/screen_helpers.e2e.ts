@@ -72,15 +72,25 @@ test('the size-and-fade switcher cross-fades other content and leaves the same c
   expect(await switcher.evaluate((element) => element.getAnimations({ subtree: true }).length)).toBe(0);
   await expect(switcher).not.toHaveAttribute('data-switching');
 
+  // What the switch shows is sampled at every frame in the page, so a slow test machine cannot miss it.
+  await switcher.evaluate((element) => {
+    const seen = { children: 0, animations: 0 };
+    (window as unknown as { switchSeen: typeof seen }).switchSeen = seen;
+    const sample = () => {
+      if (element.getAttribute('data-switching') === 'true') {
+        seen.children = Math.max(seen.children, element.children.length);
+        seen.animations = Math.max(seen.animations, element.getAnimations({ subtree: true }).length);
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
   await page.getByRole('button', { name: 'Switch' }).click();
   await expect(switcher).toHaveAttribute('data-switching', 'true');
-  const during = await switcher.evaluate((element) => ({
-    children: element.children.length,
-    animations: element.getAnimations({ subtree: true }).length,
-  }));
+  await expect(switcher).not.toHaveAttribute('data-switching', { timeout: 2000 });
+  const during = await page.evaluate(() => (window as unknown as { switchSeen: { children: number; animations: number } }).switchSeen);
   expect(during.children).toBe(2);
   expect(during.animations).toBeGreaterThanOrEqual(2);
-  await expect(switcher).not.toHaveAttribute('data-switching', { timeout: 2000 });
   expect(await switcher.evaluate((element) => element.children.length)).toBe(1);
   await expect(switcher).toHaveText('Tall content');
   expect(await height()).toBeCloseTo(160, 0);
