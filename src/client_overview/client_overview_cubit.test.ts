@@ -19,6 +19,7 @@ import { FakeClock } from '../platform/clock/memory.ts';
 import { MemoryDevLog } from '../platform/dev_log/memory.ts';
 import { NodeHttpTransport } from '../platform/http/node.ts';
 import { MemoryKeyValueStore } from '../platform/key_value_store/memory.ts';
+import { MemoryToast } from '../platform/toast/memory.ts';
 import { QuilletApiClient } from '../quillet_api/src/quillet_api_client.ts';
 import { ClientOverviewCubit } from './client_overview_cubit.ts';
 import { clientOverviewServicesOf } from './client_overview_services.ts';
@@ -42,6 +43,7 @@ let repositories: ClinicalRepositories;
 let preferences: Preferences;
 let clock: FakeClock;
 let devLog: MemoryDevLog;
+let toast: MemoryToast;
 const cubits: ClientOverviewCubit[] = [];
 
 useTestDatabase((opened) => (db = opened), 'quillet-client-overview-');
@@ -59,6 +61,7 @@ beforeEach(async () => {
   const api = new QuilletApiClient({ baseUrl: server.origin, httpClient: () => new NodeHttpTransport(), devLog: new MemoryDevLog() });
   clock = new FakeClock(NOW);
   devLog = new MemoryDevLog();
+  toast = new MemoryToast();
   preferences = new Preferences(new MemoryKeyValueStore());
   await preferences.user.setValue(USER);
   repositories = buildClinicalRepositories(db, api, { clock, devLog });
@@ -69,7 +72,7 @@ afterEach(async () => {
 });
 
 async function overviewOf(client: Client): Promise<ClientOverviewCubit> {
-  const cubit = new ClientOverviewCubit(client, clientOverviewServicesOf(repositories, { preferences, clock, devLog }));
+  const cubit = new ClientOverviewCubit(client, clientOverviewServicesOf(repositories, { preferences, clock, devLog, toast }));
   cubits.push(cubit);
   await vi.waitFor(() => expect(cubit.state.session).not.toBeNull());
   return cubit;
@@ -98,7 +101,7 @@ async function storeProgramme(client: Client): Promise<void> {
 
 describe('ClientOverviewCubit counts', () => {
   it('starts fetching with no session and zero counts, and follows the session preference', async () => {
-    const cubit = new ClientOverviewCubit(MATEO, clientOverviewServicesOf(repositories, { preferences, clock, devLog }));
+    const cubit = new ClientOverviewCubit(MATEO, clientOverviewServicesOf(repositories, { preferences, clock, devLog, toast }));
     cubits.push(cubit);
     expect(cubit.state.toString()).toBe(
       `ClientOverviewState(client: ${MATEO}, isFetching: true, session: null, targetsMasteredInLastThreeMonths: 0, ` +
@@ -250,6 +253,11 @@ describe('ClientOverviewCubit session start', () => {
     await expect(cubit.toggleSession()).rejects.toBe(failing);
     expect(preferences.session.getValue()).toEqual(Session.empty);
     expect(cubit.state.isSessionOfClient).toBe(false);
+
+    vi.spyOn(repositories.targetBehaviorEntryRepository, 'createEntries').mockRejectedValueOnce(failing);
+    expect(await cubit.tapSessionButton()).toEqual({ kind: 'failed' });
+    expect(toast.messages).toEqual(['The session could not be started. Please try again.']);
+    expect(preferences.session.getValue()).toEqual(Session.empty);
   });
 });
 

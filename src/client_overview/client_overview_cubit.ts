@@ -25,6 +25,7 @@ import { uuidV4 } from '../foundation/uuid.ts';
 import type { Preferences } from '../helpers/preferences.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { DevLog } from '../platform/dev_log/index.ts';
+import type { Toast } from '../platform/toast/index.ts';
 import { ClientOverviewState } from './client_overview_state.ts';
 import { countSetups } from './status_summary.ts';
 
@@ -66,6 +67,8 @@ export interface ClientOverviewServices {
   readonly preferences: Preferences;
   readonly clock: Clock;
   readonly devLog: DevLog;
+  /** Tells the user that a start or stop failed. */
+  readonly toast: Toast;
 }
 
 /** What a tap on the session button leads to, beyond what the holder does itself. */
@@ -75,7 +78,9 @@ export type SessionTapOutcome =
   /** Another client's session runs: the user is told, nothing is written. */
   | { readonly kind: 'anotherSessionInProgress' }
   /** The session was started or stopped (or a start or stop already running went on). */
-  | { readonly kind: 'toggled' };
+  | { readonly kind: 'toggled' }
+  /** The start or stop failed: the user was told, and the button is as it was. */
+  | { readonly kind: 'failed' };
 
 /** The sampling interval picker's range at the start of a session, in minutes. */
 export const SESSION_INTERVAL_MAXIMUM = 30;
@@ -127,16 +132,29 @@ export class ClientOverviewCubit extends Cubit<ClientOverviewState> {
         return { kind: 'pickInterval', initialMinutes: Math.min(SESSION_INTERVAL_MAXIMUM, Math.max(1, stored)) };
       }
     }
-    await this.toggleSession();
-    return { kind: 'toggled' };
+    return this.toggleTold();
   }
 
   /** The picker's Select: stores the interval (minutes × 60,000 ms) and starts the session. */
-  async startWithInterval(minutes: number): Promise<void> {
-    if (this.toggling !== null) return this.toggling;
-    await this.services.preferences.interval.setValue(Math.trunc(minutes) * MS_PER_MINUTE);
-    if (this.isClosed) return;
-    await this.toggleSession();
+  async startWithInterval(minutes: number): Promise<SessionTapOutcome> {
+    if (this.toggling === null) {
+      await this.services.preferences.interval.setValue(Math.trunc(minutes) * MS_PER_MINUTE);
+      if (this.isClosed) return { kind: 'toggled' };
+    }
+    return this.toggleTold();
+  }
+
+  /** `toggleSession`, telling the user when it fails. */
+  private async toggleTold(): Promise<SessionTapOutcome> {
+    const stopping = this.state.isSessionOfClient;
+    try {
+      await this.toggleSession();
+      return { kind: 'toggled' };
+    } catch (error) {
+      this.services.devLog.log(`The session could not be ${stopping ? 'stopped' : 'started'}: ${errorText(error)}`, error);
+      this.services.toast.show(stopping ? 'The session could not be stopped. Please try again.' : 'The session could not be started. Please try again.');
+      return { kind: 'failed' };
+    }
   }
 
   /**

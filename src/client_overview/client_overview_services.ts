@@ -2,6 +2,7 @@ import type { ClinicalRepositories } from '../app/clinical_repositories.ts';
 import type { Preferences } from '../helpers/preferences.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { DevLog } from '../platform/dev_log/index.ts';
+import type { Toast } from '../platform/toast/index.ts';
 import type { ClientOverviewServices, RawRecordReaders } from './client_overview_cubit.ts';
 
 /** The raw measurement repository of each kind. */
@@ -24,7 +25,7 @@ export function rawRecordReadersOf(repositories: ClinicalRepositories): RawRecor
 /** What the client overview acts through, from the clinical repositories. */
 export function clientOverviewServicesOf(
   repositories: ClinicalRepositories,
-  platform: { readonly preferences: Preferences; readonly clock: Clock; readonly devLog: DevLog },
+  platform: { readonly preferences: Preferences; readonly clock: Clock; readonly devLog: DevLog; readonly toast: Toast },
 ): ClientOverviewServices {
   return {
     acquisitionSetups: repositories.acquisitionSetupRepository,

@@ -1,7 +1,6 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { bugOutline, bulbOutline, logOutOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
-import { decodePicture, initialsOf } from './initials.ts';
+import { UserAvatar } from './user_avatar.tsx';
 import './drawer.css';
 
 export interface DrawerViewProps {
@@ -21,7 +20,7 @@ export function DrawerView({ name, encodedPhoto, department, onSuggestFeature, o
     <IonContent className="quillet-drawer">
       <div className="quillet-drawer-column">
         <div className="quillet-drawer-header">
-          <Avatar name={name} encodedPhoto={encodedPhoto} />
+          <UserAvatar name={name} encodedPhoto={encodedPhoto} className="quillet-drawer-avatar" initialsClassName="quillet-drawer-initials" />
           <div className="quillet-drawer-who">
             <div className="quillet-drawer-name">{name ?? ''}</div>
             {department !== null && <div className="quillet-drawer-department">{department}</div>}
@@ -51,38 +50,4 @@ export function DrawerView({ name, encodedPhoto, department, onSuggestFeature, o
       </div>
     </IonContent>
   );
-}
-
-/** A circle of 46 × 46: the picture clipped to it, or the initials of the name. */
-function Avatar({ name, encodedPhoto }: { name: string | null; encodedPhoto: string | null }) {
-  const address = usePictureAddress(encodedPhoto);
-  const [broken, setBroken] = useState<string | null>(null);
-  if (address !== null && broken !== address) {
-    return (
-      <div className="quillet-drawer-avatar">
-        <img src={address} alt="" onError={() => setBroken(address)} />
-      </div>
-    );
-  }
-  return (
-    <div className="quillet-drawer-avatar quillet-drawer-initials" aria-hidden="true">
-      {initialsOf(name)}
-    </div>
-  );
-}
-
-/** An address for the decoded picture, released with the drawer. */
-function usePictureAddress(encodedPhoto: string | null): string | null {
-  const bytes = useMemo(() => decodePicture(encodedPhoto), [encodedPhoto]);
-  const [address, setAddress] = useState<string | null>(null);
-  useEffect(() => {
-    if (bytes === null) {
-      setAddress(null);
-      return undefined;
-    }
-    const url = URL.createObjectURL(new Blob([bytes]));
-    setAddress(url);
-    return () => URL.revokeObjectURL(url);
-  }, [bytes]);
-  return bytes === null ? null : address;
 }

@@ -1,0 +1,142 @@
+import type { Locator, Page } from '@playwright/test';
+import { configureStore, expect, openTestPage, test, watchPageErrors } from './fixtures.ts';
+
+/** What e2e/pages/sqlite_page.ts puts on the window (the part used here). */
+interface SqlitePageApi {
+  openWebSqlite(options: { file: string }): {
+    execute(sql: string, params?: unknown[]): Promise<{ rows: unknown[][] }>;
+    close(): Promise<void>;
+  };
+}
+type SqliteWindow = Window & { sqliteUnderTest: SqlitePageApi };
+
+/** Rows of a query on the clinical database, read on the database test page while the app is closed. */
+async function query(page: Page, sql: string): Promise<unknown[][]> {
+  await openTestPage(page, 'sqlite');
+  return page.evaluate(async (statement) => {
+    const connection = (window as unknown as SqliteWindow).sqliteUnderTest.openWebSqlite({ file: 'db.sqlite' });
+    try {
+      return (await connection.execute(statement)).rows;
+    } finally {
+      await connection.close();
+    }
+  }, sql);
+}
+
+interface Received {
+  route: string;
+  query: string;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const popup = await popupOpened;
+  await popup.getByRole('button', { name: /Ana Núñez/ }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 15000 });
+}
+
+/** Pulls the element down by `distance` px with one finger, checks `whilePulled`, and lets go. */
+async function pullDown(page: Page, element: Locator, distance: number, whilePulled: () => Promise<void>): Promise<void> {
+  const box = (await element.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const top = box.y + 30;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top }] });
+  for (let y = 10; y <= distance; y += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: top + y }] });
+  await whilePulled();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const clientRows = (page: Page) => page.locator('.quillet-clients-list ion-item');
+const sessionButton = (page: Page) => page.locator('.quillet-session-button');
+
+test.use({ hasTouch: true });
+
+test('a signed-in user finds a client, starts a session with a sampling interval, stops it and sees the report', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const errors = watchPageErrors(page);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await configureStore(request, {});
+  await signIn(page);
+
+  // The stand-in's clients of Ana, in name order.
+  await expect(clientRows(page)).toHaveText([/Liam O'Connor/, /Mateo Álvarez/, /Priya Raman/]);
+
+  // A pull refreshes the list with the prefixed login.
+  await request.post('/__test/reset');
+  await pullDown(page, page.locator('.quillet-clients-content'), 200, async () => {
+    await expect(page.locator('ion-refresher-content')).toContainText('Pull to refresh');
+  });
+  await expect.poll(async () => ((await (await request.get('/__test/clinical-data/requests')).json()) as Received[]).filter((r) => r.route === 'clients').map((r) => new URLSearchParams(r.query).get('userLoginName'))).toEqual(['TAVRELL\\anunez']);
+  await expect(page.locator('ion-refresher-content')).toContainText('Done');
+
+  // The search: "an" finds Priya Raman; her overview opens.
+  await page.getByRole('button', { name: 'Search' }).click();
+  const search = page.locator('ion-modal.quillet-clients-search');
+  await expect(search.getByText('Try typing in the name of the client in the search field above!')).toBeVisible();
+  await search.locator('ion-searchbar input').fill('an');
+  await expect(search.locator('.quillet-clients-search-results ion-item')).toHaveText([/Priya Raman/]);
+  await search.getByText('Priya Raman').click();
+  await expect(search).toBeHidden();
+  await expect(page.locator('.quillet-overview-name')).toHaveText('Priya Raman');
+  await expect(page.locator('.quillet-overview-card')).toHaveCount(6);
+  await expect(sessionButton(page)).toHaveText('Start quillet');
+  await expect(sessionButton(page)).not.toHaveClass(/button-disabled/);
+
+  // Back to the list and into Mateo, whose programme samples intervals.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await clientRows(page).filter({ hasText: 'Mateo Álvarez' }).click();
+  await expect(page.locator('.quillet-overview-name')).toHaveText('Mateo Álvarez');
+  await expect(page.getByRole('listitem', { name: 'Current Number of Target Behaviors: 6' })).toBeVisible();
+  await expect(sessionButton(page)).not.toHaveClass(/button-disabled/);
+  await sessionButton(page).click();
+  const picker = page.locator('ion-modal.quillet-interval-dialog');
+  await expect(picker.locator('.quillet-dialog-title')).toHaveText('Time Sampling Interval');
+  await expect(picker.locator('ion-picker-column')).toHaveJSProperty('value', 1);
+  for (const minutes of [3, 5]) {
+    await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${minutes}$`) }).click();
+    await expect(picker.locator('ion-picker-column')).toHaveJSProperty('value', minutes);
+  }
+  await picker.getByRole('button', { name: 'Select' }).click();
+  await expect(sessionButton(page)).toHaveText('Stop quillet');
+  expect(await page.evaluate(() => localStorage.getItem('quillet.prefs.interval'))).toBe('i:300000');
+
+  // Another client's overview: the notice, nothing written.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(clientRows(page).filter({ hasText: 'Mateo Álvarez' }).locator('.quillet-clients-since')).toHaveText('now');
+  await clientRows(page).filter({ hasText: 'Liam O' }).click();
+  await expect(page.locator('.quillet-overview-name')).toHaveText("Liam O'Connor");
+  await expect(sessionButton(page)).toHaveText('Start quillet');
+  await expect(sessionButton(page)).not.toHaveClass(/button-disabled/);
+  await sessionButton(page).click();
+  const notice = page.locator('ion-alert');
+  await expect(notice.locator('.alert-title')).toHaveText('Another session in progress');
+  await expect(notice.locator('.alert-message')).toHaveText('Another session for a different client is already active. Make sure to stop that session before starting a new one.');
+  await notice.getByRole('button', { name: 'Ok' }).click();
+  await expect(notice).toBeHidden();
+
+  // Stopping Mateo's session shows the report.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await clientRows(page).filter({ hasText: 'Mateo Álvarez' }).click();
+  await expect(sessionButton(page)).toHaveText('Stop quillet');
+  await expect(sessionButton(page)).not.toHaveClass(/button-disabled/);
+  await sessionButton(page).click();
+  await expect(page.locator('ion-title', { hasText: 'Report' })).toBeVisible();
+  expect(errors).toEqual([]);
+
+  // What was stored: one session with its interval, end date and upload flag, the entries closed with it.
+  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('quillet.prefs.session')))!.slice(2)) as { Id: string; EndDate: string | null };
+  expect(stored.EndDate).not.toBeNull();
+  const sessions = await query(page, 'SELECT id, interval, end_date IS NOT NULL, should_synchronize, has_been_approved FROM sessions');
+  expect(sessions).toEqual([[stored.Id, 300000, 1, 1, 0]]);
+  const sampled = await query(page, 'SELECT COUNT(*) FROM momentary_time_sample_entry_data');
+  expect(sampled).toEqual([[1]]);
+  const closed = await query(
+    page,
+    `SELECT COUNT(*), SUM(e.end_date = s.end_date) FROM target_behavior_entries e JOIN sessions s ON s.id = e.session_id`,
+  );
+  expect(closed).toEqual([[6, 6]]);
+});
