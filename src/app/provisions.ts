@@ -7,6 +7,7 @@ import { Preferences } from '../helpers/preferences.ts';
 import { SynchronizationEngine } from '../helpers/synchronization_engine.ts';
 import {
   AppProcessToken,
+  HapticsToken,
   BrightnessToken,
   ClockToken,
   DeviceAuthToken,
@@ -100,5 +101,6 @@ export function appProvisions(objects: AppObjects): readonly Provision[] {
     provide(DeviceAuthToken, platform.deviceAuth),
     provide(LifecycleToken, platform.lifecycle),
     provide(AppProcessToken, platform.appProcess),
+    provide(HapticsToken, platform.haptics),
   ];
 }

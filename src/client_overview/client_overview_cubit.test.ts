@@ -12,6 +12,7 @@ import { DataEntryRole, User } from '../data_repository/models/user.ts';
 import { UuidValue } from '../data_repository/models/uuid_value.ts';
 import { DateTime, Duration } from '../foundation/date_time.ts';
 import { sql } from '../foundation/sql/statement.ts';
+import type { Token } from '../foundation/provider.tsx';
 import { Preferences } from '../helpers/preferences.ts';
 import { rowCount, useTestDatabase } from '../persistence/dao/test_database.ts';
 import type { AppDatabase } from '../persistence/database.ts';
@@ -20,6 +21,7 @@ import { MemoryDevLog } from '../platform/dev_log/memory.ts';
 import { NodeHttpTransport } from '../platform/http/node.ts';
 import { MemoryKeyValueStore } from '../platform/key_value_store/memory.ts';
 import { MemoryToast } from '../platform/toast/memory.ts';
+import { ClockToken, DevLogToken, ToastToken } from '../platform/tokens.ts';
 import { QuilletApiClient } from '../quillet_api/src/quillet_api_client.ts';
 import { ClientOverviewCubit } from './client_overview_cubit.ts';
 import { clientOverviewServicesOf } from './client_overview_services.ts';
@@ -71,8 +73,15 @@ afterEach(async () => {
   for (const cubit of cubits.splice(0)) await cubit.close();
 });
 
+/** The overview's services, found among the test's objects as the provider finds them. */
+function servicesOf() {
+  const objects = new Map<unknown, unknown>(Object.values(repositories).map((repository) => [repository.constructor, repository]));
+  for (const [token, value] of [[Preferences, preferences], [ClockToken, clock], [DevLogToken, devLog], [ToastToken, toast]] as const) objects.set(token, value);
+  return clientOverviewServicesOf(<T,>(token: Token<T>) => objects.get(token) as T);
+}
+
 async function overviewOf(client: Client): Promise<ClientOverviewCubit> {
-  const cubit = new ClientOverviewCubit(client, clientOverviewServicesOf(repositories, { preferences, clock, devLog, toast }));
+  const cubit = new ClientOverviewCubit(client, servicesOf());
   cubits.push(cubit);
   await vi.waitFor(() => expect(cubit.state.session).not.toBeNull());
   return cubit;
@@ -101,7 +110,7 @@ async function storeProgramme(client: Client): Promise<void> {
 
 describe('ClientOverviewCubit counts', () => {
   it('starts fetching with no session and zero counts, and follows the session preference', async () => {
-    const cubit = new ClientOverviewCubit(MATEO, clientOverviewServicesOf(repositories, { preferences, clock, devLog, toast }));
+    const cubit = new ClientOverviewCubit(MATEO, servicesOf());
     cubits.push(cubit);
     expect(cubit.state.toString()).toBe(
       `ClientOverviewState(client: ${MATEO}, isFetching: true, session: null, targetsMasteredInLastThreeMonths: 0, ` +

@@ -1,19 +1,18 @@
-import type { Client } from '../data_repository/models/client.ts';
 import type { PageBuilder } from '../app/navigator_key.ts';
+import type { Client } from '../data_repository/models/client.ts';
 import { useCubit } from '../foundation/cubit.ts';
-import { useProvided } from '../foundation/provider.tsx';
+import { useProvided, useProvider } from '../foundation/provider.tsx';
 import { ClientsNavigatorToken } from '../home/home_view.tsx';
-import { useClinicalScreenServices } from '../clients/clinical_screen_services.ts';
 import { ClientOverviewCubit } from './client_overview_cubit.ts';
 import { clientOverviewServicesOf } from './client_overview_services.ts';
 import { ClientOverviewView } from './client_overview_view.tsx';
 
 /** The overview of one client; its state holder counts the programme once when it is made. */
 export function ClientOverviewPage({ client }: { client: Client }) {
-  const { repositories, preferences, clock, devLog, toast } = useClinicalScreenServices();
+  const find = useProvider();
   const navigator = useProvided(ClientsNavigatorToken);
   const cubit = useCubit(() => {
-    const created = new ClientOverviewCubit(client, clientOverviewServicesOf(repositories, { preferences, clock, devLog, toast }));
+    const created = new ClientOverviewCubit(client, clientOverviewServicesOf(find));
     void created.refreshStatusSummary();
     return created;
   });

@@ -1,41 +1,64 @@
-import type { ClinicalRepositories } from '../app/clinical_repositories.ts';
-import type { Preferences } from '../helpers/preferences.ts';
-import type { Clock } from '../platform/clock/index.ts';
-import type { DevLog } from '../platform/dev_log/index.ts';
-import type { Toast } from '../platform/toast/index.ts';
+import { AcquisitionEntryRepository } from '../data_repository/repository/acquisition_entry_repository.ts';
+import { AcquisitionSetupRepository } from '../data_repository/repository/acquisition_setup_repository.ts';
+import {
+  CumulativeRecordingEntryDataRepository,
+  DurationEntryDataRepository,
+  FrequencyEntryDataRepository,
+  InterResponseTimeEntryDataRepository,
+  LatencyEntryDataRepository,
+  MomentaryTimeSampleEntryDataRepository,
+  PartialIntervalRecordingEntryDataRepository,
+  PercentageEntryDataRepository,
+  PermanentProductEntryDataRepository,
+  RateEntryDataRepository,
+  WholeIntervalRecordingEntryDataRepository,
+} from '../data_repository/repository/entry_data_repositories.ts';
+import { ParentGoalsEntryRepository } from '../data_repository/repository/parent_goals_entry_repository.ts';
+import { ParentGoalsSetupRepository } from '../data_repository/repository/parent_goals_setup_repository.ts';
+import { SessionRepository } from '../data_repository/repository/session_repository.ts';
+import { TargetBehaviorEntryRepository } from '../data_repository/repository/target_behavior_entry_repository.ts';
+import { TargetBehaviorSetupRepository } from '../data_repository/repository/target_behavior_setup_repository.ts';
+import type { Token } from '../foundation/provider.tsx';
+import { Preferences } from '../helpers/preferences.ts';
+import { ClockToken, DevLogToken, ToastToken } from '../platform/tokens.ts';
 import type { ClientOverviewServices, RawRecordReaders } from './client_overview_cubit.ts';
 
-/** The raw measurement repository of each kind. */
-export function rawRecordReadersOf(repositories: ClinicalRepositories): RawRecordReaders {
-  return {
-    Frequency: repositories.frequencyEntryDataRepository,
-    Rate: repositories.rateEntryDataRepository,
-    'Permanent Record': repositories.permanentProductEntryDataRepository,
-    'Cumulative Record': repositories.cumulativeRecordingEntryDataRepository,
-    Percentage: repositories.percentageEntryDataRepository,
-    Duration: repositories.durationEntryDataRepository,
-    Latency: repositories.latencyEntryDataRepository,
-    'Inter Response Time': repositories.interResponseTimeEntryDataRepository,
-    'Momentary Time Sample': repositories.momentaryTimeSampleEntryDataRepository,
-    'Partial Interval Recording': repositories.partialIntervalRecordingEntryDataRepository,
-    'Whole Interval Recording': repositories.wholeIntervalRecordingEntryDataRepository,
-  };
+/** The raw measurement repository classes of each kind. */
+const RAW_RECORD_REPOSITORIES = {
+  Frequency: FrequencyEntryDataRepository,
+  Rate: RateEntryDataRepository,
+  'Permanent Record': PermanentProductEntryDataRepository,
+  'Cumulative Record': CumulativeRecordingEntryDataRepository,
+  Percentage: PercentageEntryDataRepository,
+  Duration: DurationEntryDataRepository,
+  Latency: LatencyEntryDataRepository,
+  'Inter Response Time': InterResponseTimeEntryDataRepository,
+  'Momentary Time Sample': MomentaryTimeSampleEntryDataRepository,
+  'Partial Interval Recording': PartialIntervalRecordingEntryDataRepository,
+  'Whole Interval Recording': WholeIntervalRecordingEntryDataRepository,
+} as const;
+
+/** The raw measurement repositories of each kind, from `find` (the provider, or a test's objects). */
+export function rawRecordReadersOf(find: <T>(token: Token<T>) => T): RawRecordReaders {
+  const readers: Record<string, unknown> = {};
+  for (const [kind, repository] of Object.entries(RAW_RECORD_REPOSITORIES)) readers[kind] = find(repository as Token<unknown>);
+  return readers as unknown as RawRecordReaders;
 }
 
-/** What the client overview acts through, from the clinical repositories. */
-export function clientOverviewServicesOf(
-  repositories: ClinicalRepositories,
-  platform: { readonly preferences: Preferences; readonly clock: Clock; readonly devLog: DevLog; readonly toast: Toast },
-): ClientOverviewServices {
+/** What the client overview acts through, found by `find` (the provider, or a test's objects). */
+export function clientOverviewServicesOf(find: <T>(token: Token<T>) => T): ClientOverviewServices {
   return {
-    acquisitionSetups: repositories.acquisitionSetupRepository,
-    targetBehaviorSetups: repositories.targetBehaviorSetupRepository,
-    parentGoalsSetups: repositories.parentGoalsSetupRepository,
-    acquisitionEntries: repositories.acquisitionEntryRepository,
-    targetBehaviorEntries: repositories.targetBehaviorEntryRepository,
-    parentGoalsEntries: repositories.parentGoalsEntryRepository,
-    rawRecords: rawRecordReadersOf(repositories),
-    sessions: repositories.sessionRepository,
-    ...platform,
+    acquisitionSetups: find(AcquisitionSetupRepository),
+    targetBehaviorSetups: find(TargetBehaviorSetupRepository),
+    parentGoalsSetups: find(ParentGoalsSetupRepository),
+    acquisitionEntries: find(AcquisitionEntryRepository),
+    targetBehaviorEntries: find(TargetBehaviorEntryRepository),
+    parentGoalsEntries: find(ParentGoalsEntryRepository),
+    rawRecords: rawRecordReadersOf(find),
+    sessions: find(SessionRepository),
+    preferences: find(Preferences),
+    clock: find(ClockToken),
+    devLog: find(DevLogToken),
+    toast: find(ToastToken),
   };
 }

@@ -1,11 +1,13 @@
+import { ClientOverviewPage } from '../client_overview/client_overview_page.tsx';
+import { ClientRepository } from '../data_repository/repository/client_repository.ts';
 import { useCubit } from '../foundation/cubit.ts';
 import { useProvided } from '../foundation/provider.tsx';
+import { Preferences } from '../helpers/preferences.ts';
 import { HomeCubit } from '../home/home_cubit.ts';
 import { ClientsNavigatorToken } from '../home/home_view.tsx';
-import { ClientOverviewPage } from '../client_overview/client_overview_page.tsx';
+import { ClockToken, DevLogToken, HapticsToken } from '../platform/tokens.ts';
 import { ClientsCubit } from './clients_cubit.ts';
 import { ClientsView } from './clients_view.tsx';
-import { useClinicalScreenServices } from './clinical_screen_services.ts';
 
 /**
  * The client list, the first page of the clients tab's own navigator: its
@@ -13,12 +15,16 @@ import { useClinicalScreenServices } from './clinical_screen_services.ts';
  * soon as it is made.
  */
 export function ClientsPage() {
-  const { repositories, preferences, clock, haptics, devLog } = useClinicalScreenServices();
+  const clientRepository = useProvided(ClientRepository);
+  const preferences = useProvided(Preferences);
+  const clock = useProvided(ClockToken);
+  const haptics = useProvided(HapticsToken);
+  const devLog = useProvided(DevLogToken);
   const home = useProvided(HomeCubit);
   const navigator = useProvided(ClientsNavigatorToken);
   const user = preferences.user.getValue();
   const cubit = useCubit(() => {
-    const created = new ClientsCubit(repositories.clientRepository, preferences, { clock, haptics, devLog });
+    const created = new ClientsCubit(clientRepository, preferences, { clock, haptics, devLog });
     void created.refreshClients(user.username);
     return created;
   });

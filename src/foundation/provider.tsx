@@ -37,7 +37,19 @@ export function provide<T>(token: Token<T>, value: T): Provision {
 
 /** The object provided for `token`; a missing one is a programming error. */
 export function useProvided<T>(token: Token<T>): T {
+  return lookUp(useContext(ProvisionContext), token);
+}
+
+/**
+ * A look-up of what is provided here, for a page that finds many objects at
+ * once (a missing one is a programming error, as with `useProvided`).
+ */
+export function useProvider(): <T>(token: Token<T>) => T {
   const registry = useContext(ProvisionContext);
+  return useMemo(() => <T,>(token: Token<T>) => lookUp(registry, token), [registry]);
+}
+
+function lookUp<T>(registry: Registry, token: Token<T>): T {
   if (!registry.has(token)) {
     const name = token instanceof ProvisionToken ? token.description : (token as { name?: string }).name;
     throw new Error(`Nothing is provided for ${name}`);

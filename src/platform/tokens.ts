@@ -4,6 +4,7 @@ import type { PlatformBrightness } from './brightness/index.ts';
 import type { Clock } from './clock/index.ts';
 import type { DevLog } from './dev_log/index.ts';
 import type { DeviceAuth } from './device_auth/index.ts';
+import type { Haptics } from './haptics/index.ts';
 import type { KeepAwake } from './keep_awake/index.ts';
 import type { AppLifecycle } from './lifecycle/index.ts';
 import type { DeploymentSettings } from './settings/index.ts';
@@ -22,6 +23,7 @@ export const KeepAwakeToken = new ProvisionToken<KeepAwake>('KeepAwake');
 export const DeviceAuthToken = new ProvisionToken<DeviceAuth>('DeviceAuth');
 export const LifecycleToken = new ProvisionToken<AppLifecycle>('AppLifecycle');
 export const AppProcessToken = new ProvisionToken<AppProcess>('AppProcess');
+export const HapticsToken = new ProvisionToken<Haptics>('Haptics');
 
 /** The deployment settings screens print or open: never the service hosts or the database key. */
 export type OrganisationSettings = Pick<DeploymentSettings, 'organisationName' | 'webPages'>;
