@@ -6,7 +6,7 @@ import { MemoryDevLog } from '../platform/dev_log/memory.ts';
 import { bytesResponse, jsonResponse, MemoryHttpTransport, textResponse } from '../platform/http/memory.ts';
 import { NodeHttpTransport } from '../platform/http/node.ts';
 import { TimeEntryApi, TimeEntryApiException } from './time_entry_api.ts';
-import { ANA, ANA_NAME, BRUNO, FixedTokens, startStandIn, tokenOf, type StandIn } from './time_entry_test_support.ts';
+import { ANA, ANA_NAME, BRUNO, FixedTokens, startStandIn, tokenOf, type StandIn, failure } from './time_entry_test_support.ts';
 
 let standIn: StandIn;
 let api: TimeEntryApi;
@@ -26,15 +26,6 @@ const today = () => {
 };
 const daysAgo = (days: number) => DateTime.local(today().year, today().month, today().day - days);
 const ymd = (dateTime: DateTime) => dateTime.toIso8601String().slice(0, 10);
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    (value) => {
-      throw new Error(`expected a failure, got ${String(value)}`);
-    },
-    (error: unknown) => error,
-  );
-}
 
 describe('requests of the reads, as the service receives them', () => {
   it.each([

@@ -9,7 +9,7 @@ import { Message } from './model/new_log.ts';
 import { PremiumPay, PremiumPayResponse } from './model/premium_pay.ts';
 import { cancellationSubmitJson, timeLogSubmitJson, timesheetSubmitJson, timesheetUpdateJson, type TimesheetFormFields } from './submit_forms.ts';
 import { TimeEntryApiException, type TimeEntryApi } from './time_entry_api.ts';
-import { logWith, startStandIn, type StandIn } from './time_entry_test_support.ts';
+import { logWith, startStandIn, type StandIn, failure } from './time_entry_test_support.ts';
 import type { TimeLog } from './database/tables/time_log.ts';
 
 let standIn: StandIn;
@@ -28,15 +28,6 @@ beforeEach(async () => {
 
 const at = (hour: number, minute = 0) => DateTime.local(2024, 3, 5, hour, minute);
 const SSID = '5f0c7d3e-2a41-4b8e-9c6d-0e1f2a3b4c5d';
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    (value) => {
-      throw new Error(`expected a failure, got ${String(value)}`);
-    },
-    (error: unknown) => error,
-  );
-}
 
 /** The ids of the two visits the stand-in holds first. */
 async function visitIds(): Promise<[number, number]> {

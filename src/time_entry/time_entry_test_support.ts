@@ -98,3 +98,13 @@ export async function startStandIn(): Promise<StandIn> {
 export function logWith(fields: Partial<TimeLogInit> = {}): TimeLog {
   return new TimeLog({ localId: 1, ...fields });
 }
+
+/** The error a promise fails with; a promise that succeeds fails the test. */
+export async function failure(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    (value) => {
+      throw new Error(`expected a failure, got ${String(value)}`);
+    },
+    (error: unknown) => error,
+  );
+}
