@@ -13,6 +13,8 @@ import { AppCubit } from './app_cubit.ts';
 import { NavigatorKey } from './navigator_key.ts';
 import { usePlatformBrightness } from './platform_brightness.ts';
 import { DeprecationScreen, HomeScreen, LaunchAnnouncementsScreen, type LazyScreen, LockScreen, LoginScreen, ReportScreen } from './screens.tsx';
+import { ToastBar } from '../time_entry/common/utils/toast_bar.ts';
+import { ToastBarHost } from '../time_entry/common/widgets/toast.tsx';
 import './app_view.css';
 
 /** The navigator's first page; a stable builder, so the navigator never resets it. */
@@ -46,6 +48,7 @@ export function AppView() {
   const log = useLog();
 
   useToastPresenter(useProvided(ToastToken));
+  const toastBar = useProvided(ToastBar);
 
   // After the unlock, the navigator returns to its first page.
   const { isApplicationLocked: locked, wasApplicationLocked: wasLocked } = state;
@@ -70,6 +73,7 @@ export function AppView() {
             >
               The app will be <span className="quillet-medium">closed</span> and all data will be deleted.
             </AdaptiveDialog>
+            <ToastBarHost bar={toastBar} />
           </IonApp>
         </div>
         {locked && (

@@ -19,6 +19,7 @@ import {
   UrlLauncherToken,
 } from '../platform/tokens.ts';
 import { type ReportServices, ReportServicesToken } from '../report/report_services.ts';
+import { ToastBar } from '../time_entry/common/utils/toast_bar.ts';
 import { TimeEntryApi } from '../time_entry/time_entry_api.ts';
 import type { ClinicalRepositories } from './clinical_repositories.ts';
 import { NavigatorKey, navigatorKey } from './navigator_key.ts';
@@ -95,6 +96,7 @@ export function appProvisions(objects: AppObjects): readonly Provision[] {
     provide(DevLogToken, platform.devLog),
     provide(ClockToken, platform.clock),
     provide(ToastToken, platform.toast),
+    provide(ToastBar, new ToastBar(platform.clock)),
     provide(UrlLauncherToken, platform.urlLauncher),
     provide(BrightnessToken, platform.brightness),
     provide(KeepAwakeToken, platform.keepAwake),
