@@ -3,9 +3,9 @@ import { useSemanticColors } from '../../../helpers/semantic_colors.ts';
 import { cssColor } from '../../../helpers/themes.ts';
 import { format as formatDate } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { SearchRow, SearchSheet, searchSheetOptions } from './search_sheet.tsx';
+import { SearchRow, SearchSheet, type SearchSheetProps, searchSheetOptions } from './search_sheet.tsx';
 import { ServiceRow, type ServiceSelectItem } from './service_select.tsx';
-import type { SheetHandle, SheetPresenter } from './sheets.tsx';
+import type { SheetHandle, SheetOptions, SheetPresenter } from './sheets.tsx';
 import './pickers.css';
 
 /** Whatever holds a text the note picker writes into (a text field's controller). */
@@ -20,63 +20,47 @@ export interface NotePickerItem {
   readonly created: DateTime | null;
 }
 
-/** Picks an authorised service; the query runs over each record's full text form. */
-export function showServicePicker<T extends ServiceSelectItem>(presenter: SheetPresenter, items: readonly T[], onPicked: (item: T) => void): SheetHandle {
+/** Opens a picker sheet: rows the query does not match are left out; a tap hands over the item and closes the sheet. */
+function presentPicker<T>(
+  presenter: SheetPresenter,
+  items: readonly T[],
+  sheet: Pick<SearchSheetProps<T>, 'searchText' | 'row' | 'emptyState' | 'cards'>,
+  onPicked: (item: T) => void,
+  options: SheetOptions,
+): SheetHandle {
   return presenter.present(
-    (sheet) => (
+    (handle) => (
       <SearchSheet
+        {...sheet}
         items={items}
-        searchText={(item) => String(item)}
-        row={(item) => <ServiceRow service={item} />}
         onPick={(item) => {
           onPicked(item);
-          sheet.close();
+          handle.close();
         }}
         nonMatching="omit"
-        emptyState={false}
       />
     ),
-    searchSheetOptions(0.3, 'Services'),
+    options,
   );
+}
+
+/** Picks an authorised service; the query runs over each record's full text form. */
+export function showServicePicker<T extends ServiceSelectItem>(presenter: SheetPresenter, items: readonly T[], onPicked: (item: T) => void): SheetHandle {
+  return presentPicker(presenter, items, { searchText: String, row: (item) => <ServiceRow service={item} />, emptyState: false }, onPicked, searchSheetOptions(0.3, 'Services'));
 }
 
 /** Picks a text; the query runs over the text itself. */
 export function showBasicPicker(presenter: SheetPresenter, items: readonly string[], onPicked: (item: string) => void): SheetHandle {
-  return presenter.present(
-    (sheet) => (
-      <SearchSheet
-        items={items}
-        searchText={(item) => item}
-        row={(item) => <SearchRow title={item} />}
-        onPick={(item) => {
-          onPicked(item);
-          sheet.close();
-        }}
-        nonMatching="omit"
-        emptyState={false}
-      />
-    ),
-    searchSheetOptions(0.3),
-  );
+  return presentPicker(presenter, items, { searchText: (item) => item, row: (item) => <SearchRow title={item} />, emptyState: false }, onPicked, searchSheetOptions(0.3));
 }
 
 /** Picks a clinical note and puts its text into `holder` as the whole text. */
 export function showNotePicker<T extends NotePickerItem>(presenter: SheetPresenter, holder: TextHolder, notes: readonly T[]): SheetHandle {
-  return presenter.present(
-    (sheet) => (
-      <SearchSheet
-        items={notes}
-        searchText={(note) => String(note)}
-        row={(note) => <NoteCard note={note} />}
-        onPick={(note) => {
-          holder.text = note.note;
-          sheet.close();
-        }}
-        nonMatching="omit"
-        emptyState
-        cards
-      />
-    ),
+  return presentPicker(
+    presenter,
+    notes,
+    { searchText: String, row: (note) => <NoteCard note={note} />, emptyState: true, cards: true },
+    (note) => (holder.text = note.note),
     searchSheetOptions(0.4, 'Clinical notes'),
   );
 }
