@@ -43,11 +43,14 @@ test('a newly started app uploads an approved session waiting in its database be
 
   await page.goto('/');
   await reached;
-  // Start-up is still waiting for the upload: nothing is drawn yet.
-  await expect(page.locator('#root')).toBeEmpty();
+  // Start-up is still waiting for the upload: the splash shows, and no screen yet.
+  const splash = page.getByRole('progressbar', { name: 'Quillet is starting' });
+  await expect(splash).toBeVisible();
+  await expect(page.locator('#root > :not(.quillet-splash)')).toHaveCount(0);
   release();
 
-  await expect(page.locator('#root > *').first()).toBeAttached();
+  await expect(page.locator('#root > :not(.quillet-splash)').first()).toBeAttached();
+  await expect(splash).toHaveCount(0);
   const received = (await (await request.get('/__test/clinical-data/requests')).json()) as Received[];
   const routes = received.map((each) => each.route);
   expect(routes).toEqual(['acquisitionEntries', 'acquisitionBulkInsert', 'acquisitionUpdate', 'targetBehaviorBulkInsert', 'parentGoalsBulkInsert']);
