@@ -1,5 +1,6 @@
 // The browser database worker, exposed to e2e/sqlite_opfs.e2e.ts.
 import { deleteWebSqliteFile, openWebSqlite } from '../../src/platform/sqlite/web.ts';
+import { POOL_ROOT, readPool, type PooledFile } from '../../src/platform/sqlite/web_pool.ts';
 import { exposeUnderTest } from './expose.ts';
 
 /** The data part of each pooled file of a database (the pool keeps a 4096-byte header before it). */
@@ -23,5 +24,11 @@ async function inspect(file: string, needle: string): Promise<{ heads: string[];
   return { heads: files.map((entry) => entry.head), containsNeedle: files.some((entry) => entry.includes(needle)) };
 }
 
-const api = { openWebSqlite, deleteWebSqliteFile, inspect };
+/** The files of a database's pool as the pool reads them: the database file each holds and its data size. */
+async function pool(file: string): Promise<PooledFile[]> {
+  const root = await navigator.storage.getDirectory();
+  return readPool(await (await root.getDirectoryHandle(POOL_ROOT)).getDirectoryHandle(file));
+}
+
+const api = { openWebSqlite, deleteWebSqliteFile, inspect, pool };
 exposeUnderTest('sqliteUnderTest', api);

@@ -19,6 +19,7 @@ import type { MailComposer } from '../platform/mail_composer/index.ts';
 import type { PackageInfoProvider } from '../platform/package_info/index.ts';
 import type { DeploymentSettingsLoader } from '../platform/settings/index.ts';
 import type { SqlitePlatform } from '../platform/sqlite/index.ts';
+import type { TabOwnership } from '../platform/tab_ownership/index.ts';
 import type { TimeZoneProvider } from '../platform/time_zone/index.ts';
 import type { Toast } from '../platform/toast/index.ts';
 import type { UrlLauncher } from '../platform/url_launcher/index.ts';
@@ -58,4 +59,6 @@ export interface AppPlatform {
   readonly brightness: PlatformBrightness;
   /** Ends the app. */
   readonly appProcess: AppProcess;
+  /** Which of the app's tabs and windows owns the databases. */
+  readonly tabs: TabOwnership;
 }

@@ -19,6 +19,7 @@ import { MemoryMailComposer } from '../platform/mail_composer/memory.ts';
 import { MemoryPackageInfoProvider } from '../platform/package_info/memory.ts';
 import { MemoryDeploymentSettingsLoader, testSettings } from '../platform/settings/memory.ts';
 import type { SqlitePlatform } from '../platform/sqlite/index.ts';
+import { MemoryTabs, type MemoryTabOwnership } from '../platform/tab_ownership/memory.ts';
 import { MemoryTimeZoneProvider } from '../platform/time_zone/memory.ts';
 import { MemoryToast } from '../platform/toast/memory.ts';
 import { MemoryUrlLauncher } from '../platform/url_launcher/memory.ts';
@@ -65,6 +66,7 @@ export function memoryPlatform(sqlite: SqlitePlatform, overrides: Partial<Memory
     identity: new MemoryIdentityPlatform(),
     brightness: new MemoryBrightness(),
     appProcess: new MemoryAppProcess(),
+    tabs: new MemoryTabs().page(),
   };
   return { ...base, ...overrides, openKeyValueStore: async () => overrides.store ?? store };
 }
@@ -89,4 +91,5 @@ export interface MemoryPlatform extends AppPlatform {
   readonly identity: MemoryIdentityPlatform;
   readonly brightness: MemoryBrightness;
   readonly appProcess: MemoryAppProcess;
+  readonly tabs: MemoryTabOwnership;
 }

@@ -19,6 +19,7 @@ import { WebMailComposer } from '../platform/mail_composer/web.ts';
 import { BuildPackageInfoProvider } from '../platform/package_info/web.ts';
 import { AssetDeploymentSettingsLoader } from '../platform/settings/web.ts';
 import { webSqlite } from '../platform/sqlite/web.ts';
+import { WebTabOwnership } from '../platform/tab_ownership/web.ts';
 import { WebTimeZoneProvider } from '../platform/time_zone/web.ts';
 import { PresenterToast } from '../platform/toast/web.ts';
 import { WebUrlLauncher } from '../platform/url_launcher/web.ts';
@@ -53,5 +54,6 @@ export function webPlatform(): AppPlatform & { readonly toast: PresenterToast } 
     identity: new MsalIdentityPlatform(),
     brightness: new MediaQueryBrightness(),
     appProcess: new WindowAppProcess(),
+    tabs: new WebTabOwnership(),
   };
 }

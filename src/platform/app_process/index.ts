@@ -5,4 +5,6 @@ export interface AppProcess {
    * running after the call must not be relied on.
    */
   exit(code: number): void;
+  /** Ends this run of the app and starts the next one at once (in the browser: loads the page again). */
+  restart(): void;
 }

@@ -13,4 +13,8 @@ export class WindowAppProcess implements AppProcess {
     this.win.close();
     if (!this.win.closed) this.win.location.reload();
   }
+
+  restart(): void {
+    this.win.location.reload();
+  }
 }

@@ -5,6 +5,7 @@
  */
 import { Subject } from 'rxjs';
 import {
+  DatabaseInUseError,
   SqliteError,
   SqliteUnsupportedError,
   type BatchResult,
@@ -219,6 +220,7 @@ export class WorkerConnection implements SqliteConnection {
 
 function revive(error: SerializedError): Error {
   if (error.name === 'SqliteUnsupportedError') return new SqliteUnsupportedError(error.message);
+  if (error.name === 'DatabaseInUseError') return new DatabaseInUseError(error.message);
   if (error.code !== undefined) return new SqliteError(error.message, error.code);
   const revived = new Error(error.message);
   revived.name = error.name;

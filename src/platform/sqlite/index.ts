@@ -60,6 +60,18 @@ export class SqliteUnsupportedError extends Error {
   }
 }
 
+/**
+ * The database file is in use by another tab or window of the app (in the
+ * browser, where every page of the origin shares the files): its worker did
+ * not give it up in time.
+ */
+export class DatabaseInUseError extends Error {
+  constructor(message = 'The database is open in another tab or window.') {
+    super(message);
+    this.name = 'DatabaseInUseError';
+  }
+}
+
 /** Opens connections and deletes database files on one platform. */
 export interface SqlitePlatform {
   /** A lazy connection: nothing is started and no file is touched until the first statement. */

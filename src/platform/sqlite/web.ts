@@ -2,7 +2,8 @@
 import { WorkerConnection, type WorkerPort } from './client.ts';
 import type { SqliteConnection, SqliteOpenOptions, SqlitePlatform } from './index.ts';
 import type { WorkerInit, WorkerResponse } from './protocol.ts';
-import { POOL_ROOT, type WebLibrary } from './web_driver.ts';
+import { DATABASE_LOCK_WAIT_MS, POOL_ROOT, type WebLibrary } from './web_driver.ts';
+import { holdDatabaseLock } from './web_pool.ts';
 
 export interface WebSqliteOptions extends SqliteOpenOptions {
   /** The SQLite build the worker loads; the encrypting build unless told otherwise. */
@@ -31,14 +32,20 @@ function startWorker(init: WorkerInit): WorkerPort {
 }
 
 /**
- * Deletes the database: its directory of pooled files. A missing file fails
- * with the file system's NotFoundError; a file still open in a worker cannot be
- * removed and fails with the file system's error too.
+ * Deletes the database: its directory of pooled files, while holding the
+ * database's lock (so no worker is creating or using the pool meanwhile). A
+ * missing file fails with the file system's NotFoundError; a file still open in
+ * a worker fails with `DatabaseInUseError` once the wait for its lock ends.
  */
 export async function deleteWebSqliteFile(file: string): Promise<void> {
-  const root = await navigator.storage.getDirectory();
-  const pools = await root.getDirectoryHandle(POOL_ROOT);
-  await pools.removeEntry(file, { recursive: true });
+  const release = await holdDatabaseLock(navigator.locks, file, DATABASE_LOCK_WAIT_MS);
+  try {
+    const root = await navigator.storage.getDirectory();
+    const pools = await root.getDirectoryHandle(POOL_ROOT);
+    await pools.removeEntry(file, { recursive: true });
+  } finally {
+    release();
+  }
 }
 
 export const webSqlite: SqlitePlatform = {

@@ -6,13 +6,22 @@
  * file name), so deleting the file is removing that directory. The pool file
  * system is wrapped in the cipher layer; without that layer the key pragma is
  * refused but pages would still be written in plain text.
+ *
+ * Every page of the origin shares those files, and a file can have only one
+ * access handle at a time: the worker holds the database's lock from before it
+ * touches the pool until it closes or ends, and checks and repairs the pool
+ * only while holding it (see web_pool.ts).
  */
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js';
 import type { DriverStatement, RunInfo, SqliteDriver } from './engine.ts';
 import { SqliteError, type SqlValue } from './index.ts';
+import { ensureFreeFiles, holdDatabaseLock, POOL_ROOT, repairPool } from './web_pool.ts';
 
-export const POOL_ROOT = 'sqlite';
+export { POOL_ROOT } from './web_pool.ts';
+
+/** How long a worker waits for the database's lock that a closing page's worker still holds. */
+export const DATABASE_LOCK_WAIT_MS = 10000;
 export type WebLibrary = 'multiple-ciphers' | 'plain';
 
 interface EmscriptenModule {
@@ -38,6 +47,7 @@ export class WebDriver implements SqliteDriver {
   #module: EmscriptenModule | null = null;
   #sqlite3: SQLiteAPI | null = null;
   #vfs: AccessHandlePoolVFS | null = null;
+  #releaseLock: (() => void) | null = null;
   #db = 0;
 
   constructor(
@@ -69,12 +79,21 @@ export class WebDriver implements SqliteDriver {
     }
   }
 
-  /** Opens the file system pool of this database, wraps it in the cipher layer, then the file. */
+  /**
+   * Takes the database's lock, repairs its pool where it needs it, opens the
+   * pool file system, wraps it in the cipher layer, then opens the file.
+   */
   async open(): Promise<void> {
     const sqlite3 = this.#api();
     const module = this.#module!;
+    this.#releaseLock = await holdDatabaseLock(navigator.locks, this.file, DATABASE_LOCK_WAIT_MS);
+    const repair = await repairPool(await navigator.storage.getDirectory(), this.file);
+    if (repair.rebuilt) console.warn(`The pool of ${this.file} held no data and was made anew.`);
+    if (repair.setAside.length > 0) console.warn(`The pool of ${this.file} held more than one copy; set aside: ${repair.setAside.join(', ')}.`);
     const vfs = await AccessHandlePoolVFS.create(`${POOL_ROOT}/${this.file}`, module);
     this.#vfs = vfs;
+    const added = await ensureFreeFiles(vfs);
+    if (added > 0) console.warn(`The pool of ${this.file} was short of free files; ${added} added.`);
     sqlite3.vfs_register(vfs as unknown as SQLiteVFS, false);
     let vfsName = vfs.name;
     if (this.library === 'multiple-ciphers') {
@@ -157,6 +176,8 @@ export class WebDriver implements SqliteDriver {
     this.#db = 0;
     await this.#vfs?.close();
     this.#vfs = null;
+    this.#releaseLock?.();
+    this.#releaseLock = null;
   }
 
   #api(): SQLiteAPI {

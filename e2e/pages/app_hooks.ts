@@ -1,0 +1,72 @@
+// The running app's objects, handed to the browser tests by the test build
+// (src/app/index.tsx), for what no screen does yet: writing and reading rows
+// of the clinical database, recording a session for upload.
+import type { AppObjects } from '../../src/app/startup.ts';
+import { AcquisitionEntry, AcquisitionSetup } from '../../src/data_repository/models/acquisition_records.ts';
+import { Client } from '../../src/data_repository/models/client.ts';
+import { Dimension } from '../../src/data_repository/models/lookups.ts';
+import { Session } from '../../src/data_repository/models/session.ts';
+import { UuidValue } from '../../src/data_repository/models/uuid_value.ts';
+import { DateTime } from '../../src/foundation/date_time.ts';
+import { SynchronizationEngine } from '../../src/helpers/synchronization_engine.ts';
+import { exposeUnderTest } from './expose.ts';
+
+const client = new Client({ id: UuidValue.fromText('3f6c1e2a-8b4d-4e71-a0c9-5d2b7f81e604'), clientId: 1042, name: 'Mateo Álvarez' });
+const setup = new AcquisitionSetup({
+  id: UuidValue.fromText('c0000000-0000-4000-8000-0000000000f1'),
+  client,
+  dimension: new Dimension({ id: UuidValue.fromText('d1a40000-0000-4000-8000-0000000000f1'), name: 'Frequency', active: true }),
+});
+
+export function expose(objects: AppObjects): void {
+  const { appDatabase } = objects;
+  exposeUnderTest('appUnderTest', {
+    /** Leaves a row with this text in the clinical database (a session's client id). */
+    async writeMark(mark: string): Promise<void> {
+      await appDatabase.connection.execute('INSERT INTO "sessions" ("id", "client_id") VALUES (?, ?)', [crypto.randomUUID(), `mark:${mark}`]);
+    },
+
+    /** Every text `writeMark` has left, in the order written. */
+    async marks(): Promise<string[]> {
+      const result = await appDatabase.connection.execute(`SELECT "client_id" FROM "sessions" WHERE "client_id" LIKE 'mark:%' ORDER BY rowid`);
+      return result.rows.map((row) => String(row[0]).slice('mark:'.length));
+    },
+
+    /**
+     * Records an approved session with one acquisition entry and asks for its
+     * upload at once, as the session report does; resolves with the session's
+     * id and whether the upload went through.
+     */
+    async recordSession(id: string): Promise<{ id: string; uploaded: boolean }> {
+      const at = (hour: number) => DateTime.local(2024, 3, 5, hour);
+      const session = new Session({ id, clientId: client.id.text, startDate: at(9), endDate: at(10), shouldSynchronize: true, hasBeenApproved: true, interval: 0 });
+      await appDatabase.clientDao.upsert(client);
+      await appDatabase.acquisitionSetupDao.upsertAllRecursively([setup]);
+      await appDatabase.sessionDao.upsert(session);
+      await appDatabase.acquisitionEntryDao.upsertAll([
+        new AcquisitionEntry({
+          id: UuidValue.fromText(`${id.slice(0, 24)}aaaaaaaaaaaa`),
+          acquisitionSetup: setup,
+          session,
+          baseline: false,
+          phaseChange: false,
+          startDate: at(9),
+          endDate: at(10),
+          shouldSynchronize: true,
+          dataEntry: '4',
+          rawData: '{"Count":4}',
+        }),
+      ]);
+      const uploaded = await SynchronizationEngine.synchronizeSession(session).then(
+        () => true,
+        () => false,
+      );
+      return { id, uploaded };
+    },
+
+    /** The ids of the sessions still waiting for upload. */
+    async waitingSessions(): Promise<string[]> {
+      return (await appDatabase.sessionDao.fetchUnsynchronized()).map((session) => session.id);
+    },
+  });
+}
