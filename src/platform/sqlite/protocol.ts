@@ -6,6 +6,8 @@ export interface WorkerInit {
   readonly cipherKey?: string;
   /** Browser only: which SQLite build the worker loads. */
   readonly library?: 'multiple-ciphers' | 'plain';
+  /** Browser only: how long the worker waits for the file's lock that another page's worker holds. */
+  readonly lockWaitMs?: number;
 }
 
 export type WorkerRequest =

@@ -8,10 +8,12 @@ import { holdDatabaseLock } from './web_pool.ts';
 export interface WebSqliteOptions extends SqliteOpenOptions {
   /** The SQLite build the worker loads; the encrypting build unless told otherwise. */
   readonly library?: WebLibrary;
+  /** How long the worker waits for the file's lock while another worker holds it; `DATABASE_LOCK_WAIT_MS` unless told. */
+  readonly lockWaitMs?: number;
 }
 
 export function openWebSqlite(options: WebSqliteOptions): SqliteConnection {
-  const init: WorkerInit = { file: options.file, cipherKey: options.cipherKey, library: options.library };
+  const init: WorkerInit = { file: options.file, cipherKey: options.cipherKey, library: options.library, lockWaitMs: options.lockWaitMs };
   return new WorkerConnection(() => startWorker(init));
 }
 

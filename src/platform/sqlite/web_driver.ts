@@ -53,6 +53,7 @@ export class WebDriver implements SqliteDriver {
   constructor(
     readonly file: string,
     readonly library: WebLibrary,
+    readonly lockWaitMs: number = DATABASE_LOCK_WAIT_MS,
   ) {}
 
   async setup(): Promise<void> {
@@ -86,7 +87,7 @@ export class WebDriver implements SqliteDriver {
   async open(): Promise<void> {
     const sqlite3 = this.#api();
     const module = this.#module!;
-    this.#releaseLock = await holdDatabaseLock(navigator.locks, this.file, DATABASE_LOCK_WAIT_MS);
+    this.#releaseLock = await holdDatabaseLock(navigator.locks, this.file, this.lockWaitMs);
     const repair = await repairPool(await navigator.storage.getDirectory(), this.file);
     if (repair.rebuilt) console.warn(`The pool of ${this.file} held no data and was made anew.`);
     if (repair.setAside.length > 0) console.warn(`The pool of ${this.file} held more than one copy; set aside: ${repair.setAside.join(', ')}.`);

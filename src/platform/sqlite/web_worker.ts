@@ -10,8 +10,8 @@ let engine: Engine | null = null;
 scope.onmessage = (event: MessageEvent<{ type: 'init'; init: WorkerInit } | WorkerRequest>) => {
   const message = event.data;
   if (message.type === 'init') {
-    const { file, cipherKey, library } = message.init;
-    engine = new Engine(new WebDriver(file, library ?? 'multiple-ciphers'), { cipherKey });
+    const { file, cipherKey, library, lockWaitMs } = message.init;
+    engine = new Engine(new WebDriver(file, library ?? 'multiple-ciphers', lockWaitMs), { cipherKey });
     return;
   }
   void engine!.handle(message).then((response) => scope.postMessage(response));
