@@ -61,7 +61,8 @@ test('a pool of its database alone gets free files again and keeps the data', as
     await first.execute('INSERT INTO t VALUES (?)', ['kept']);
     await first.close();
     const directory = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('sqlite')).getDirectoryHandle(file);
-    for (const free of (await pool(file)).filter((each) => each.path === '')) await directory.removeEntry(free.name);
+    // Every file but the database's own: the free ones and its (emptied) journal.
+    for (const other of (await pool(file)).filter((each) => each.path !== `/${file}`)) await directory.removeEntry(other.name);
     const left = (await pool(file)).length;
 
     const db = openWebSqlite({ file });
