@@ -50,7 +50,7 @@ async function pullDown(page: Page, element: Locator, distance: number, whilePul
   await cdp.detach();
 }
 
-const clientRows = (page: Page) => page.locator('.quillet-clients-list ion-item');
+const clientRows = (page: Page) => page.locator('.quillet-clients-list .quillet-clients-row');
 const sessionButton = (page: Page) => page.locator('.quillet-session-button');
 
 test.use({ hasTouch: true });
@@ -78,7 +78,7 @@ test('a signed-in user finds a client, starts a session with a sampling interval
   const search = page.locator('ion-modal.quillet-clients-search');
   await expect(search.getByText('Try typing in the name of the client in the search field above!')).toBeVisible();
   await search.locator('ion-searchbar input').fill('an');
-  await expect(search.locator('.quillet-clients-search-results ion-item')).toHaveText([/Priya Raman/]);
+  await expect(search.locator('.quillet-clients-search-results .quillet-clients-row')).toHaveText([/Priya Raman/]);
   await search.getByText('Priya Raman').click();
   await expect(search).toBeHidden();
   await expect(page.locator('.quillet-overview-name')).toHaveText('Priya Raman');

@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonToolbar } from '@ionic/react';
-import { arrowBackOutline, personCircleOutline, searchCircleOutline } from 'ionicons/icons';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSearchbar, IonToolbar } from '@ionic/react';
+import { arrowBackOutline, searchCircleOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import type { Client } from '../data_repository/models/client.ts';
 import { matchingClients } from './clients_state.ts';
+import { ClientRow } from './client_row.tsx';
 
 export interface ClientsSearchDelegateProps {
   readonly isOpen: boolean;
@@ -68,20 +69,11 @@ export function ClientsSearchDelegate({ isOpen, clients, onClose }: ClientsSearc
             <p>Try typing in the name of the client in the search field above!</p>
           </div>
         ) : (
-          <IonList className="quillet-clients-search-results">
+          <div className="quillet-clients-list quillet-clients-search-results" role="list">
             {matches.map((client) => (
-              <IonItem
-                key={client.id.text}
-                button
-                detail
-                lines="full"
-                onClick={() => close(client)}
-              >
-                <IonIcon slot="start" icon={personCircleOutline} className="quillet-clients-search-icon" aria-hidden="true" />
-                <IonLabel>{client.name}</IonLabel>
-              </IonItem>
+              <ClientRow key={client.id.text} name={client.name} leading="person" onTap={() => close(client)} />
             ))}
-          </IonList>
+          </div>
         )}
       </IonContent>
     </IonModal>

@@ -4,16 +4,13 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowDownOutline, peopleCircleOutline, radioButtonOnOutline, refreshOutline, searchOutline } from 'ionicons/icons';
+import { arrowDownOutline, peopleCircleOutline, refreshOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Client } from '../data_repository/models/client.ts';
 import type { User } from '../data_repository/models/user.ts';
@@ -22,6 +19,7 @@ import type { DateTime } from '../foundation/date_time.ts';
 import { useCubitState } from '../foundation/cubit.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { ClientsCubit } from './clients_cubit.ts';
+import { ClientRow } from './client_row.tsx';
 import { ClientsSearchDelegate } from './clients_search_delegate.tsx';
 import { REFRESH_HEADER_PX, REFRESH_HEADER_TEXT, REFRESH_TRIGGER_PX, type RefreshIndicatorController, type RefreshPhase } from './refresh_indicator.ts';
 import { shortRelativeTime } from './relative_time.ts';
@@ -87,19 +85,21 @@ export function ClientsView({ cubit, user, clock, onOpenDrawer, onOpenClient }: 
             <p>No clients have been found that are associated with this account.</p>
           </div>
         ) : (
-          <IonList className="quillet-clients-list">
+          <div className="quillet-clients-list" role="list">
             {state.clients.map((client) => {
               const running = state.isSessionOf(client);
               const started = running ? state.session!.startDate : null;
               return (
-                <IonItem key={client.id.text} button detail lines="full" onClick={() => onOpenClient(client)}>
-                  {running && <IonIcon slot="start" icon={radioButtonOnOutline} className="quillet-clients-marker" aria-label="Session running" />}
-                  <IonLabel className="quillet-clients-name">{client.name ?? ''}</IonLabel>
-                  {started !== null && <span className="quillet-clients-since">{shortRelativeTime(started, now)}</span>}
-                </IonItem>
+                <ClientRow
+                  key={client.id.text}
+                  name={client.name}
+                  leading={running ? 'session' : null}
+                  since={started === null ? null : shortRelativeTime(started, now)}
+                  onTap={() => onOpenClient(client)}
+                />
               );
             })}
-          </IonList>
+          </div>
         )}
       </IonContent>
       <ClientsSearchDelegate
