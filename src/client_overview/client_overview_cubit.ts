@@ -27,7 +27,7 @@ import type { Clock } from '../platform/clock/index.ts';
 import type { DevLog } from '../platform/dev_log/index.ts';
 import type { Toast } from '../platform/toast/index.ts';
 import { ClientOverviewState } from './client_overview_state.ts';
-import { countSetups } from './status_summary.ts';
+import { type CountedSetup, countSetups } from './status_summary.ts';
 
 /** What the overview uses of a setup repository. */
 export interface OverviewSetupStore<S> {
@@ -85,6 +85,15 @@ export type SessionTapOutcome =
 /** The sampling interval picker's range at the start of a session, in minutes. */
 export const SESSION_INTERVAL_MAXIMUM = 30;
 const MS_PER_MINUTE = 60_000;
+
+/** The fields of the six count cards. */
+type CountField =
+  | 'targetsMasteredInLastThreeMonths'
+  | 'targetsDiscontinuedInLastThreeMonths'
+  | 'skillAcquisitionMasteredInLastThreeMonths'
+  | 'skillAcquisitionDiscontinuedInLastThreeMonths'
+  | 'currentNumberOfTargetBehaviors'
+  | 'currentNumberOfSkillsTargeted';
 
 /** How one programme kind's entries are closed at the stop. */
 interface EntryClosing<E> {
@@ -327,31 +336,23 @@ export class ClientOverviewCubit extends Cubit<ClientOverviewState> {
 
   private async calculateAcquisitionSetupOverview(): Promise<void> {
     const setups = await this.services.acquisitionSetups.fetchForClient(this.client);
-    const counts = countSetups(
+    this.publishCounts(
       setups.map((setup) => ({ status: setup.status, entries: setup.acquisitionEntries })),
-      this.services.clock.now(),
-    );
-    this.emit(
-      this.state.copyWith({
-        skillAcquisitionMasteredInLastThreeMonths: counts.mastered,
-        skillAcquisitionDiscontinuedInLastThreeMonths: counts.discontinued,
-        currentNumberOfSkillsTargeted: counts.current,
-      }),
+      ['skillAcquisitionMasteredInLastThreeMonths', 'skillAcquisitionDiscontinuedInLastThreeMonths', 'currentNumberOfSkillsTargeted'],
     );
   }
 
   private async calculateTargetBehaviorSetupOverview(): Promise<void> {
     const setups = await this.services.targetBehaviorSetups.fetchForClient(this.client);
-    const counts = countSetups(
+    this.publishCounts(
       setups.map((setup) => ({ status: setup.status, entries: setup.targetBehaviorEntries })),
-      this.services.clock.now(),
+      ['targetsMasteredInLastThreeMonths', 'targetsDiscontinuedInLastThreeMonths', 'currentNumberOfTargetBehaviors'],
     );
-    this.emit(
-      this.state.copyWith({
-        targetsMasteredInLastThreeMonths: counts.mastered,
-        targetsDiscontinuedInLastThreeMonths: counts.discontinued,
-        currentNumberOfTargetBehaviors: counts.current,
-      }),
-    );
+  }
+
+  /** Counts the setups now and publishes the mastered, discontinued and current counts in the given fields. */
+  private publishCounts(setups: readonly CountedSetup[], [mastered, discontinued, current]: readonly [CountField, CountField, CountField]): void {
+    const counts = countSetups(setups, this.services.clock.now());
+    this.emit(this.state.copyWith({ [mastered]: counts.mastered, [discontinued]: counts.discontinued, [current]: counts.current }));
   }
 }
