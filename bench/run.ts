@@ -15,7 +15,7 @@ import { SqlDatabase, type DatabaseSchema } from '../src/foundation/sql/database
 import { UuidValue } from '../src/data_repository/models/uuid_value.ts';
 import { makeTempDirectory } from '../src/platform/sqlite/memory.ts';
 import { openNodeSqlite } from '../src/platform/sqlite/node.ts';
-import { $ClientsTable, ClientEntity } from '../src/persistence/tables/clients.ts';
+import { ClientEntity, clientsTable } from '../src/persistence/tables/clients.ts';
 import { sql } from '../src/foundation/sql/statement.ts';
 
 const ROWS = 10_000;
@@ -23,7 +23,7 @@ const READS = 1_000;
 const WATCH_ROUNDS = 200;
 const WARM_UP = 1_000;
 
-const clients = new $ClientsTable();
+const clients = clientsTable;
 const schema: DatabaseSchema = {
   schemaVersion: 1,
   migration: {

@@ -1,23 +1,14 @@
 /**
  * The nineteen clinical repositories, built together on the one clinical
- * database and the one clinical data service client.
+ * database and the one clinical data service client, and provided to the
+ * screens each under its own class.
  */
+import { type Provision, provide } from '../foundation/provider.tsx';
+import { MEASUREMENT_KIND_LIST, type MeasurementKindKey } from '../data_repository/measurement_kinds.ts';
 import { AcquisitionEntryRepository } from '../data_repository/repository/acquisition_entry_repository.ts';
 import { AcquisitionSetupRepository } from '../data_repository/repository/acquisition_setup_repository.ts';
 import { ClientRepository } from '../data_repository/repository/client_repository.ts';
-import {
-  CumulativeRecordingEntryDataRepository,
-  DurationEntryDataRepository,
-  FrequencyEntryDataRepository,
-  InterResponseTimeEntryDataRepository,
-  LatencyEntryDataRepository,
-  MomentaryTimeSampleEntryDataRepository,
-  PartialIntervalRecordingEntryDataRepository,
-  PercentageEntryDataRepository,
-  PermanentProductEntryDataRepository,
-  RateEntryDataRepository,
-  WholeIntervalRecordingEntryDataRepository,
-} from '../data_repository/repository/entry_data_repositories.ts';
+import { ENTRY_DATA_REPOSITORIES, type EntryDataRepository } from '../data_repository/repository/entry_data_repositories.ts';
 import { ParentGoalsEntryRepository } from '../data_repository/repository/parent_goals_entry_repository.ts';
 import { ParentGoalsSetupRepository } from '../data_repository/repository/parent_goals_setup_repository.ts';
 import type { RepositoryServices } from '../data_repository/repository/repository.ts';
@@ -27,7 +18,10 @@ import { TargetBehaviorSetupRepository } from '../data_repository/repository/tar
 import type { AppDatabase } from '../persistence/database.ts';
 import type { QuilletApiClient } from '../quillet_api/src/quillet_api_client.ts';
 
-export interface ClinicalRepositories {
+/** The raw measurement repositories, one per measurement kind (`frequencyEntryDataRepository` and so on). */
+export type EntryDataRepositories = { readonly [K in MeasurementKindKey as `${K}EntryDataRepository`]: EntryDataRepository<K> };
+
+export interface ClinicalRepositories extends EntryDataRepositories {
   readonly clientRepository: ClientRepository;
   readonly sessionRepository: SessionRepository;
   readonly acquisitionEntryRepository: AcquisitionEntryRepository;
@@ -36,21 +30,13 @@ export interface ClinicalRepositories {
   readonly parentGoalsSetupRepository: ParentGoalsSetupRepository;
   readonly targetBehaviorSetupRepository: TargetBehaviorSetupRepository;
   readonly targetBehaviorEntryRepository: TargetBehaviorEntryRepository;
-  readonly durationEntryDataRepository: DurationEntryDataRepository;
-  readonly latencyEntryDataRepository: LatencyEntryDataRepository;
-  readonly frequencyEntryDataRepository: FrequencyEntryDataRepository;
-  readonly interResponseTimeEntryDataRepository: InterResponseTimeEntryDataRepository;
-  readonly percentageEntryDataRepository: PercentageEntryDataRepository;
-  readonly permanentProductEntryDataRepository: PermanentProductEntryDataRepository;
-  readonly rateEntryDataRepository: RateEntryDataRepository;
-  readonly cumulativeRecordingEntryDataRepository: CumulativeRecordingEntryDataRepository;
-  readonly momentaryTimeSampleEntryDataRepository: MomentaryTimeSampleEntryDataRepository;
-  readonly partialIntervalRecordingEntryDataRepository: PartialIntervalRecordingEntryDataRepository;
-  readonly wholeIntervalRecordingEntryDataRepository: WholeIntervalRecordingEntryDataRepository;
 }
 
-/** Builds the nineteen repositories, in start-up's order; none of them touches the database or the service yet. */
+/** Builds the nineteen repositories; none of them touches the database or the service yet. */
 export function buildClinicalRepositories(database: AppDatabase, apiClient: QuilletApiClient, services: RepositoryServices): ClinicalRepositories {
+  const entryData = Object.fromEntries(
+    MEASUREMENT_KIND_LIST.map((kind) => [`${kind.key}EntryDataRepository`, new ENTRY_DATA_REPOSITORIES[kind.key](database, apiClient)]),
+  ) as unknown as EntryDataRepositories;
   return {
     clientRepository: new ClientRepository(database, apiClient, services),
     sessionRepository: new SessionRepository(database, apiClient),
@@ -60,16 +46,25 @@ export function buildClinicalRepositories(database: AppDatabase, apiClient: Quil
     parentGoalsSetupRepository: new ParentGoalsSetupRepository(database, apiClient),
     targetBehaviorSetupRepository: new TargetBehaviorSetupRepository(database, apiClient),
     targetBehaviorEntryRepository: new TargetBehaviorEntryRepository(database, apiClient, services),
-    durationEntryDataRepository: new DurationEntryDataRepository(database, apiClient),
-    latencyEntryDataRepository: new LatencyEntryDataRepository(database, apiClient),
-    frequencyEntryDataRepository: new FrequencyEntryDataRepository(database, apiClient),
-    interResponseTimeEntryDataRepository: new InterResponseTimeEntryDataRepository(database, apiClient),
-    percentageEntryDataRepository: new PercentageEntryDataRepository(database, apiClient),
-    permanentProductEntryDataRepository: new PermanentProductEntryDataRepository(database, apiClient),
-    rateEntryDataRepository: new RateEntryDataRepository(database, apiClient),
-    cumulativeRecordingEntryDataRepository: new CumulativeRecordingEntryDataRepository(database, apiClient),
-    momentaryTimeSampleEntryDataRepository: new MomentaryTimeSampleEntryDataRepository(database, apiClient),
-    partialIntervalRecordingEntryDataRepository: new PartialIntervalRecordingEntryDataRepository(database, apiClient),
-    wholeIntervalRecordingEntryDataRepository: new WholeIntervalRecordingEntryDataRepository(database, apiClient),
+    ...entryData,
   };
+}
+
+/**
+ * The provisions of the nineteen repositories, each under its class (the
+ * raw measurement ones under `ENTRY_DATA_REPOSITORIES[kind]`): what the root
+ * page and the test harnesses provide to the screens.
+ */
+export function clinicalRepositoryProvisions(repositories: ClinicalRepositories): Provision[] {
+  return [
+    provide(ClientRepository, repositories.clientRepository),
+    provide(SessionRepository, repositories.sessionRepository),
+    provide(AcquisitionEntryRepository, repositories.acquisitionEntryRepository),
+    provide(AcquisitionSetupRepository, repositories.acquisitionSetupRepository),
+    provide(ParentGoalsEntryRepository, repositories.parentGoalsEntryRepository),
+    provide(ParentGoalsSetupRepository, repositories.parentGoalsSetupRepository),
+    provide(TargetBehaviorSetupRepository, repositories.targetBehaviorSetupRepository),
+    provide(TargetBehaviorEntryRepository, repositories.targetBehaviorEntryRepository),
+    ...MEASUREMENT_KIND_LIST.map((kind) => provide(ENTRY_DATA_REPOSITORIES[kind.key], repositories[`${kind.key}EntryDataRepository`])),
+  ];
 }

@@ -1,6 +1,6 @@
 import { AuthRepository } from '../auth_repository/auth_repository.ts';
 import { SignOutService } from '../drawer/sign_out.ts';
-import { type Provision, type Token, provide } from '../foundation/provider.tsx';
+import { type Provision, provide } from '../foundation/provider.tsx';
 import { FeedbackManager } from '../helpers/feedback_manager.ts';
 import { NotificationService } from '../helpers/notification_service.ts';
 import { Preferences } from '../helpers/preferences.ts';
@@ -21,7 +21,7 @@ import {
 import { type ReportServices, ReportServicesToken } from '../report/report_services.ts';
 import { ToastBar } from '../time_entry/common/utils/toast_bar.ts';
 import { TimeEntryApi } from '../time_entry/time_entry_api.ts';
-import type { ClinicalRepositories } from './clinical_repositories.ts';
+import { clinicalRepositoryProvisions } from './clinical_repositories.ts';
 import { NavigatorKey, navigatorKey } from './navigator_key.ts';
 import type { AppObjects } from './startup.ts';
 
@@ -38,29 +38,6 @@ export function reportServicesOf(objects: AppObjects): ReportServices {
   };
 }
 
-/** The clinical repositories, each provided by its class. */
-const CLINICAL_REPOSITORIES = [
-  'clientRepository',
-  'sessionRepository',
-  'acquisitionEntryRepository',
-  'acquisitionSetupRepository',
-  'parentGoalsEntryRepository',
-  'parentGoalsSetupRepository',
-  'targetBehaviorSetupRepository',
-  'targetBehaviorEntryRepository',
-  'durationEntryDataRepository',
-  'latencyEntryDataRepository',
-  'frequencyEntryDataRepository',
-  'interResponseTimeEntryDataRepository',
-  'percentageEntryDataRepository',
-  'permanentProductEntryDataRepository',
-  'rateEntryDataRepository',
-  'cumulativeRecordingEntryDataRepository',
-  'momentaryTimeSampleEntryDataRepository',
-  'partialIntervalRecordingEntryDataRepository',
-  'wholeIntervalRecordingEntryDataRepository',
-] as const satisfies readonly (keyof ClinicalRepositories)[];
-
 /**
  * What the screens are given, each object under its own token: the one
  * declaration the root page and the browser test harnesses provide from.
@@ -75,7 +52,7 @@ export function appProvisions(objects: AppObjects): readonly Provision[] {
     provide(Preferences, objects.preferences),
     provide(NotificationService, objects.notificationService),
     provide(AuthRepository, objects.authRepository),
-    ...CLINICAL_REPOSITORIES.map((key): Provision => provide(objects[key].constructor as Token<unknown>, objects[key])),
+    ...clinicalRepositoryProvisions(objects),
     provide(TimeEntryApi, objects.timeEntryApi),
     provide(ReportServicesToken, reportServicesOf(objects)),
     provide(

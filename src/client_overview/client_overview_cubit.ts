@@ -1,14 +1,7 @@
 import type { AcquisitionEntry, AcquisitionSetup } from '../data_repository/models/acquisition_records.ts';
 import type { Client } from '../data_repository/models/client.ts';
-import {
-  type RecordOfKind,
-  type StopInputs,
-  type StopValues,
-  STOP_VALUES,
-  UNKNOWN_KIND_VALUES,
-  closingValues,
-} from '../data_repository/models/entry_values.ts';
-import { type MeasurementKindName, measurementKindOf } from '../data_repository/models/measurement_kind_and_setup_status.ts';
+import { type KindRecord, type MeasurementKindKey, measurementKindOf } from '../data_repository/measurement_kinds.ts';
+import { type StopInputs, type StopValues, UNKNOWN_KIND_VALUES, closingValues } from '../data_repository/models/entry_values.ts';
 import type { ParentGoalsEntry, ParentGoalsSetup } from '../data_repository/models/parent_goals_records.ts';
 import type { SetupFields } from '../data_repository/models/programme_links.ts';
 import type { RawMeasurementRecord } from '../data_repository/models/raw_measurement_records.ts';
@@ -53,7 +46,7 @@ export interface RawRecordReader<R> {
 }
 
 /** The raw measurement repository of each kind, as the stop reads it. */
-export type RawRecordReaders = { readonly [K in MeasurementKindName]: RawRecordReader<RecordOfKind<K>> };
+export type RawRecordReaders = { readonly [K in MeasurementKindKey]: RawRecordReader<KindRecord<K>> };
 
 export interface ClientOverviewServices {
   readonly acquisitionSetups: OverviewSetupStore<AcquisitionSetup>;
@@ -288,7 +281,7 @@ export class ClientOverviewCubit extends Cubit<ClientOverviewState> {
     if (entry.rawDataId === null) return null;
     const kind = measurementKindOf(setup?.dimension);
     if (kind === null) return UNKNOWN_KIND_VALUES;
-    const reader = this.services.rawRecords[kind] as RawRecordReader<RawMeasurementRecord>;
+    const reader = this.services.rawRecords[kind.key] as RawRecordReader<RawMeasurementRecord>;
     const record = await reader.fetchForId(entry.rawDataId);
     if (record === null) return null;
     const inputs: StopInputs = {
@@ -297,7 +290,7 @@ export class ClientOverviewCubit extends Cubit<ClientOverviewState> {
       session,
       promptLevelTitles: () => this.promptLevelTitlesOf(setup),
     };
-    return (STOP_VALUES[kind] as (record: RawMeasurementRecord, inputs: StopInputs) => StopValues)(record, inputs);
+    return kind.stopValue(record, inputs);
   }
 
   /** The setup's prompt level titles; titles that cannot be read count as none, so the stop goes on. */

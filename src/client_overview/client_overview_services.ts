@@ -1,18 +1,7 @@
 import { AcquisitionEntryRepository } from '../data_repository/repository/acquisition_entry_repository.ts';
 import { AcquisitionSetupRepository } from '../data_repository/repository/acquisition_setup_repository.ts';
-import {
-  CumulativeRecordingEntryDataRepository,
-  DurationEntryDataRepository,
-  FrequencyEntryDataRepository,
-  InterResponseTimeEntryDataRepository,
-  LatencyEntryDataRepository,
-  MomentaryTimeSampleEntryDataRepository,
-  PartialIntervalRecordingEntryDataRepository,
-  PercentageEntryDataRepository,
-  PermanentProductEntryDataRepository,
-  RateEntryDataRepository,
-  WholeIntervalRecordingEntryDataRepository,
-} from '../data_repository/repository/entry_data_repositories.ts';
+import { forEachKind } from '../data_repository/measurement_kinds.ts';
+import { ENTRY_DATA_REPOSITORIES } from '../data_repository/repository/entry_data_repositories.ts';
 import { ParentGoalsEntryRepository } from '../data_repository/repository/parent_goals_entry_repository.ts';
 import { ParentGoalsSetupRepository } from '../data_repository/repository/parent_goals_setup_repository.ts';
 import { SessionRepository } from '../data_repository/repository/session_repository.ts';
@@ -23,26 +12,9 @@ import { Preferences } from '../helpers/preferences.ts';
 import { ClockToken, DevLogToken, ToastToken } from '../platform/tokens.ts';
 import type { ClientOverviewServices, RawRecordReaders } from './client_overview_cubit.ts';
 
-/** The raw measurement repository classes of each kind. */
-const RAW_RECORD_REPOSITORIES = {
-  Frequency: FrequencyEntryDataRepository,
-  Rate: RateEntryDataRepository,
-  'Permanent Record': PermanentProductEntryDataRepository,
-  'Cumulative Record': CumulativeRecordingEntryDataRepository,
-  Percentage: PercentageEntryDataRepository,
-  Duration: DurationEntryDataRepository,
-  Latency: LatencyEntryDataRepository,
-  'Inter Response Time': InterResponseTimeEntryDataRepository,
-  'Momentary Time Sample': MomentaryTimeSampleEntryDataRepository,
-  'Partial Interval Recording': PartialIntervalRecordingEntryDataRepository,
-  'Whole Interval Recording': WholeIntervalRecordingEntryDataRepository,
-} as const;
-
 /** The raw measurement repositories of each kind, from `find` (the provider, or a test's objects). */
 export function rawRecordReadersOf(find: <T>(token: Token<T>) => T): RawRecordReaders {
-  const readers: Record<string, unknown> = {};
-  for (const [kind, repository] of Object.entries(RAW_RECORD_REPOSITORIES)) readers[kind] = find(repository as Token<unknown>);
-  return readers as unknown as RawRecordReaders;
+  return forEachKind((kind) => find(ENTRY_DATA_REPOSITORIES[kind.key] as Token<unknown>)) as unknown as RawRecordReaders;
 }
 
 /** What the client overview acts through, found by `find` (the provider, or a test's objects). */

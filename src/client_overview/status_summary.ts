@@ -1,5 +1,5 @@
 import type { DateTime } from '../foundation/date_time.ts';
-import { isCurrentStatus, isDiscontinuedStatus, isMasteredStatus } from '../data_repository/models/measurement_kind_and_setup_status.ts';
+import { isCurrentStatus, isDiscontinuedStatus, isMasteredStatus } from '../data_repository/models/setup_status.ts';
 
 /** A setup as the count cards see it: its status and the end dates of its entries. */
 export interface CountedSetup {

@@ -22,7 +22,7 @@ import { AcquisitionEntryMapper } from '../data_repository/mapper/acquisition_en
 import { ParentGoalsEntryMapper } from '../data_repository/mapper/parent_goals_entry_mapper.ts';
 import { TargetBehaviorEntryMapper } from '../data_repository/mapper/target_behavior_entry_mapper.ts';
 import type { AcquisitionEntry } from '../data_repository/models/acquisition_records.ts';
-import { MeasurementKind } from '../data_repository/models/measurement_kind_and_setup_status.ts';
+import { MEASUREMENT_KINDS, measurementKindOf } from '../data_repository/measurement_kinds.ts';
 import type { ParentGoalsEntry } from '../data_repository/models/parent_goals_records.ts';
 import type { Session } from '../data_repository/models/session.ts';
 import type { TargetBehaviorEntry } from '../data_repository/models/target_behavior_records.ts';
@@ -164,7 +164,7 @@ export class SynchronizationEngine {
    * first failure in entry order once all have finished.
    */
   private static async normalizeAcquisitions(entries: readonly AcquisitionEntry[]): Promise<ApiAcquisitionEntry[]> {
-    const cumulative = entries.filter((entry) => entry.acquisitionSetup?.dimension?.name === MeasurementKind.cumulativeRecord);
+    const cumulative = entries.filter((entry) => measurementKindOf(entry.acquisitionSetup?.dimension) === MEASUREMENT_KINDS.cumulativeRecording);
     if (cumulative.length === 0) return [];
     // The service's copies of entries sent in this run (after an earlier run
     // that stopped between the upload and the marking) are never corrected:

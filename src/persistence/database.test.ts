@@ -11,7 +11,8 @@ import { SqliteError } from '../platform/sqlite/index.ts';
 import { deleteNodeSqliteFile, openNodeSqlite } from '../platform/sqlite/node.ts';
 import { NodeDriver } from '../platform/sqlite/node_driver.ts';
 import type { WorkerResponse } from '../platform/sqlite/protocol.ts';
-import { _$AcquisitionEntryDaoMixin, _$FrequencyEntryDataDaoMixin } from './dao/table_accessors.ts';
+import { MEASUREMENT_KINDS } from '../data_repository/measurement_kinds.ts';
+import { DatabaseAccessor } from './dao/database_accessor.ts';
 import { AppDatabase, CLINICAL_DATABASE_FILE } from './database.ts';
 import { SessionEntity } from './tables/sessions.ts';
 import { AcquisitionEntryEntity } from './tables/acquisition_entries.ts';
@@ -497,21 +498,21 @@ describe('AppDatabase', () => {
     }
   });
 
-  it('gives data access objects their tables and one object per name', () => {
-    class AcquisitionEntryAccess extends _$AcquisitionEntryDaoMixin {}
-    class FrequencyAccess extends _$FrequencyEntryDataDaoMixin {}
+  it('gives data access objects their database and one object per name', () => {
+    class Access extends DatabaseAccessor {}
     class WithDaos extends AppDatabase {
-      get frequencyAccess(): FrequencyAccess {
-        return this.dao('frequencyAccess', (db) => new FrequencyAccess(db));
+      get access(): Access {
+        return this.dao('access', (db) => new Access(db));
       }
     }
     const db = new WithDaos(openNodeSqlite({ file: nextFile() }));
-    const access = new AcquisitionEntryAccess(db);
-    expect(access.attachedDatabase).toBe(db);
-    expect(access.acquisitionEntries).toBe(db.acquisitionEntries);
-    expect(access.titleForXAxes).toBe(db.titleForXAxes);
-    expect(db.frequencyAccess).toBe(db.frequencyAccess);
-    expect(db.frequencyAccess.frequencyEntryData).toBe(db.frequencyEntryData);
+    expect(db.access.attachedDatabase).toBe(db);
+    expect(db.access).toBe(db.access);
+    expect(db.acquisitionEntryDao.attachedDatabase).toBe(db);
+    expect(db.frequencyEntryDataDao).toBe(db.frequencyEntryDataDao);
+    expect(db.frequencyEntryDataDao.attachedDatabase).toBe(db);
+    expect(db.frequencyEntryData).toBe(MEASUREMENT_KINDS.frequency.table);
+    expect(db.titleForXAxes).toBe(db.allTables[24]);
     expect(db.connection.isStarted).toBe(false);
   });
 });

@@ -16,59 +16,39 @@ import { type DatabaseSchema, SqlDatabase, type MigrationStrategy, type Migrator
 import type { AnyTable } from '../foundation/sql/table.ts';
 import { WARNING_LEVEL, type DevLog } from '../platform/dev_log/index.ts';
 import type { SqliteConnection, SqlitePlatform } from '../platform/sqlite/index.ts';
+import {
+  MEASUREMENT_KINDS,
+  MEASUREMENT_KIND_LIST,
+  type MeasurementKindKey,
+  type MeasurementKinds,
+} from '../data_repository/measurement_kinds.ts';
 import { AcquisitionEntryDao } from './dao/acquisition_entry_dao.ts';
 import { AcquisitionSetupDao } from './dao/acquisition_setup_dao.ts';
 import { ClientDao } from './dao/client_dao.ts';
+import { type EntryDataDao, entryDataDao } from './dao/entry_data_daos.ts';
 import { ParentGoalsEntryDao } from './dao/parent_goals_entry_dao.ts';
 import { ParentGoalsSetupDao } from './dao/parent_goals_setup_dao.ts';
 import { SessionDao } from './dao/session_dao.ts';
 import { TargetBehaviorEntryDao } from './dao/target_behavior_entry_dao.ts';
 import { TargetBehaviorSetupDao } from './dao/target_behavior_setup_dao.ts';
-import {
-  CumulativeRecordingEntryDataDao,
-  DurationEntryDataDao,
-  FrequencyEntryDataDao,
-  InterResponseTimeEntryDataDao,
-  LatencyEntryDataDao,
-  MomentaryTimeSampleEntryDataDao,
-  PartialIntervalRecordingEntryDataDao,
-  PercentageEntryDataDao,
-  PermanentProductEntryDataDao,
-  RateEntryDataDao,
-  WholeIntervalRecordingEntryDataDao,
-} from './dao/entry_data_daos.ts';
-import { $AcquisitionEntriesTable } from './tables/acquisition_entries.ts';
-import { $AcquisitionSetupsTable } from './tables/acquisition_setups.ts';
-import { $ClientsTable } from './tables/clients.ts';
-import { $CumulativeRecordingEntryDataTable } from './tables/cumulative_recording_entry_data.ts';
-import { $DimensionsTable } from './tables/dimensions.ts';
-import { $DurationEntryDataTable } from './tables/duration_entry_data.ts';
-import { $FrequencyEntryDataTable } from './tables/frequency_entry_data.ts';
-import { $IntensitiesTable } from './tables/intensities.ts';
-import { $InterResponseTimeEntryDataTable } from './tables/inter_response_time_entry_data.ts';
-import { $LatencyEntryDataTable } from './tables/latency_entry_data.ts';
-import { $MomentaryTimeSampleEntryDataTable } from './tables/momentary_time_sample_entry_data.ts';
-import { $ParentGoalsTable } from './tables/parent_goals.ts';
-import { $ParentGoalsEntriesTable } from './tables/parent_goals_entries.ts';
-import { $ParentGoalsSetupsTable } from './tables/parent_goals_setups.ts';
-import { $PartialIntervalRecordingEntryDataTable } from './tables/partial_interval_recording_entry_data.ts';
-import { $PercentageEntryDataTable } from './tables/percentage_entry_data.ts';
-import { $PermanentProductEntryDataTable } from './tables/permanent_product_entry_data.ts';
-import { $RateEntryDataTable } from './tables/rate_entry_data.ts';
-import { $SessionsTable } from './tables/sessions.ts';
-import { $ShortTermObjectivesTable } from './tables/short_term_objectives.ts';
-import { $StatusesTable } from './tables/statuses.ts';
-import { $TargetBehaviorsTable } from './tables/target_behaviors.ts';
-import { $TargetBehaviorEntriesTable } from './tables/target_behavior_entries.ts';
-import { $TargetBehaviorSetupsTable } from './tables/target_behavior_setups.ts';
-import { $TitleForXAxesTable } from './tables/title_for_x_axes.ts';
-import { $WholeIntervalRecordingEntryDataTable } from './tables/whole_interval_recording_entry_data.ts';
+import { acquisitionEntriesTable } from './tables/acquisition_entries.ts';
+import { acquisitionSetupsTable } from './tables/acquisition_setups.ts';
+import { clientsTable } from './tables/clients.ts';
+import { dimensionsTable } from './tables/dimensions.ts';
+import { intensitiesTable } from './tables/intensities.ts';
+import { parentGoalsTable } from './tables/parent_goals.ts';
+import { parentGoalsEntriesTable } from './tables/parent_goals_entries.ts';
+import { parentGoalsSetupsTable } from './tables/parent_goals_setups.ts';
+import { sessionsTable } from './tables/sessions.ts';
+import { shortTermObjectivesTable } from './tables/short_term_objectives.ts';
+import { statusesTable } from './tables/statuses.ts';
+import { targetBehaviorsTable } from './tables/target_behaviors.ts';
+import { targetBehaviorEntriesTable } from './tables/target_behavior_entries.ts';
+import { targetBehaviorSetupsTable } from './tables/target_behavior_setups.ts';
+import { titleForXAxesTable } from './tables/title_for_x_axes.ts';
 
 /** The clinical database file in the documents directory. */
 export const CLINICAL_DATABASE_FILE = 'db.sqlite';
-
-/** The schema version that this build creates and upgrades to. */
-export const CLINICAL_SCHEMA_VERSION = 11;
 
 export interface AppDatabaseOptions extends SqlDatabaseOptions {
   /** Where the database reports what it decided about the file (a file of a later version). */
@@ -80,72 +60,132 @@ export function openAppDatabaseConnection(sqlite: SqlitePlatform): SqliteConnect
   return sqlite.open({ file: CLINICAL_DATABASE_FILE });
 }
 
+/**
+ * The tables other than the raw measurement ones, by the names the database
+ * offers them under, each with its place in the creation order (the raw
+ * measurement tables have theirs in the measurement kind registry).
+ */
+const OWN_TABLES = {
+  clients: [1, clientsTable],
+  sessions: [2, sessionsTable],
+  dimensions: [3, dimensionsTable],
+  statuses: [4, statusesTable],
+  shortTermObjectives: [5, shortTermObjectivesTable],
+  acquisitionSetups: [6, acquisitionSetupsTable],
+  acquisitionEntries: [7, acquisitionEntriesTable],
+  intensities: [11, intensitiesTable],
+  parentGoals: [16, parentGoalsTable],
+  parentGoalsSetups: [17, parentGoalsSetupsTable],
+  parentGoalsEntries: [18, parentGoalsEntriesTable],
+  targetBehaviors: [22, targetBehaviorsTable],
+  targetBehaviorSetups: [23, targetBehaviorSetupsTable],
+  targetBehaviorEntries: [24, targetBehaviorEntriesTable],
+  titleForXAxes: [25, titleForXAxesTable],
+} as const;
+
+/** The tables other than the raw measurement ones, as the database offers them. */
+export type OwnTables = { readonly [N in keyof typeof OWN_TABLES]: (typeof OWN_TABLES)[N][1] };
+
+/** The client, session, programme entry and programme setup data access objects, by the names the database offers them under. */
+const OWN_DAOS = {
+  clientDao: ClientDao,
+  sessionDao: SessionDao,
+  acquisitionEntryDao: AcquisitionEntryDao,
+  parentGoalsEntryDao: ParentGoalsEntryDao,
+  targetBehaviorEntryDao: TargetBehaviorEntryDao,
+  acquisitionSetupDao: AcquisitionSetupDao,
+  parentGoalsSetupDao: ParentGoalsSetupDao,
+  targetBehaviorSetupDao: TargetBehaviorSetupDao,
+} as const;
+
+type OwnDaos = { readonly [N in keyof typeof OWN_DAOS]: InstanceType<(typeof OWN_DAOS)[N]> };
+
+/** The raw measurement tables and their data access objects, by the names the database offers them under. */
+type KindMembers = {
+  readonly [K in MeasurementKindKey as `${K}EntryData`]: MeasurementKinds[K]['table'];
+} & {
+  readonly [K in MeasurementKindKey as `${K}EntryDataDao`]: EntryDataDao<K>;
+};
+
 /** The names under which the database offers its 26 tables. */
-export type AppTableName =
-  | 'clients'
-  | 'sessions'
-  | 'dimensions'
-  | 'statuses'
-  | 'shortTermObjectives'
-  | 'acquisitionSetups'
-  | 'acquisitionEntries'
-  | 'cumulativeRecordingEntryData'
-  | 'durationEntryData'
-  | 'frequencyEntryData'
-  | 'intensities'
-  | 'interResponseTimeEntryData'
-  | 'latencyEntryData'
-  | 'momentaryTimeSampleEntryData'
-  | 'partialIntervalRecordingEntryData'
-  | 'parentGoals'
-  | 'parentGoalsSetups'
-  | 'parentGoalsEntries'
-  | 'percentageEntryData'
-  | 'permanentProductEntryData'
-  | 'rateEntryData'
-  | 'targetBehaviors'
-  | 'targetBehaviorSetups'
-  | 'targetBehaviorEntries'
-  | 'titleForXAxes'
-  | 'wholeIntervalRecordingEntryData';
+export type AppTableName = keyof typeof OWN_TABLES | `${MeasurementKindKey}EntryData`;
+
+const TABLES_BY_POSITION: readonly (readonly [number, AppTableName, AnyTable])[] = [
+  ...Object.entries(OWN_TABLES).map(([name, [position, table]]) => [position, name as AppTableName, table as AnyTable] as const),
+  ...MEASUREMENT_KIND_LIST.map((kind) => [kind.position, `${kind.key}EntryData` as AppTableName, kind.table as AnyTable] as const),
+].sort(([a], [b]) => a - b);
 
 /** The tables in creation order: the order of `allTables`, of a new file's CREATE statements and of `deleteAllTables`. */
-export const CREATION_ORDER: readonly AppTableName[] = [
-  'clients',
-  'sessions',
-  'dimensions',
-  'statuses',
-  'shortTermObjectives',
-  'acquisitionSetups',
-  'acquisitionEntries',
-  'cumulativeRecordingEntryData',
-  'durationEntryData',
-  'frequencyEntryData',
-  'intensities',
-  'interResponseTimeEntryData',
-  'latencyEntryData',
-  'momentaryTimeSampleEntryData',
-  'partialIntervalRecordingEntryData',
-  'parentGoals',
-  'parentGoalsSetups',
-  'parentGoalsEntries',
-  'percentageEntryData',
-  'permanentProductEntryData',
-  'rateEntryData',
-  'targetBehaviors',
-  'targetBehaviorSetups',
-  'targetBehaviorEntries',
-  'titleForXAxes',
-  'wholeIntervalRecordingEntryData',
-];
+export const CREATION_ORDER: readonly AppTableName[] = Object.freeze(TABLES_BY_POSITION.map(([, name]) => name));
+
+const ALL_TABLES: readonly AnyTable[] = Object.freeze(TABLES_BY_POSITION.map(([, , table]) => table));
+
+/**
+ * The upgrade steps written here, by the version each brings a file to. A
+ * raw measurement table of a later version is created by the step of its
+ * `since` in the registry, after that version's own step.
+ */
+const OWN_UPGRADE_STEPS: Readonly<Record<number, (m: Migrator, from: number) => Promise<void>>> = {
+  2: async (m) => {
+    await addColumnUnlessPresent(m, targetBehaviorSetupsTable, 'targetBehaviorIntensity');
+  },
+  3: async (m) => {
+    await m.createTable(parentGoalsTable);
+    await m.createTable(parentGoalsSetupsTable);
+    await m.createTable(parentGoalsEntriesTable);
+  },
+  4: async (m, from) => {
+    await addColumnUnlessPresent(m, acquisitionEntriesTable, 'rawData');
+    if (from >= 3) await addColumnUnlessPresent(m, parentGoalsEntriesTable, 'rawData');
+    await addColumnUnlessPresent(m, targetBehaviorEntriesTable, 'rawData');
+  },
+  5: async (m, from) => {
+    await addColumnUnlessPresent(m, MEASUREMENT_KINDS.percentage.table, 'promptLevelValues');
+    await addColumnUnlessPresent(m, acquisitionSetupsTable, 'promptLevels');
+    await addColumnUnlessPresent(m, targetBehaviorSetupsTable, 'promptLevels');
+    if (from >= 3) await addColumnUnlessPresent(m, parentGoalsSetupsTable, 'promptLevels');
+  },
+  6: async (m) => {
+    await addColumnUnlessPresent(m, targetBehaviorSetupsTable, 'definition');
+  },
+  7: async (m) => {
+    await addColumnUnlessPresent(m, MEASUREMENT_KINDS.wholeIntervalRecording.table, 'skipRunningInterval');
+    await addColumnUnlessPresent(m, MEASUREMENT_KINDS.partialIntervalRecording.table, 'skipRunningInterval');
+    await addColumnUnlessPresent(m, MEASUREMENT_KINDS.momentaryTimeSample.table, 'skipRunningInterval');
+  },
+};
+
+/** The schema version that this build creates and upgrades to: that of its last upgrade step. */
+export const CLINICAL_SCHEMA_VERSION = Math.max(...Object.keys(OWN_UPGRADE_STEPS).map(Number), ...MEASUREMENT_KIND_LIST.map((kind) => kind.since));
+
+// The class gets these members from the tables, data access objects and measurement kinds listed above: its static
+// block defines each on the prototype at load, so only this merged interface can declare them.
+// oxlint-disable-next-line typescript/no-unsafe-declaration-merging
+export interface AppDatabase extends OwnTables, OwnDaos, KindMembers {}
 
 export class AppDatabase extends SqlDatabase {
   static readonly fileName = CLINICAL_DATABASE_FILE;
 
   readonly #log: DevLog | undefined;
-  readonly #tables = new Map<AppTableName, AnyTable>();
   readonly #daos = new Map<string, unknown>();
-  #allTables: readonly AnyTable[] | null = null;
+
+  static {
+    // The members named above: the tables, and the data access objects, each made at its first use.
+    const define = (name: string, get: (this: AppDatabase) => unknown) => Object.defineProperty(AppDatabase.prototype, name, { get });
+    for (const [name, [, table]] of Object.entries(OWN_TABLES)) define(name, () => table);
+    for (const [name, Dao] of Object.entries(OWN_DAOS)) {
+      define(name, function () {
+        return this.dao(name, (db) => new Dao(db));
+      });
+    }
+    for (const kind of MEASUREMENT_KIND_LIST) {
+      const daoName = `${kind.key}EntryDataDao`;
+      define(`${kind.key}EntryData`, () => kind.table);
+      define(daoName, function () {
+        return this.dao(daoName, (db) => entryDataDao(db, kind));
+      });
+    }
+  }
 
   /** Builds the database on a connection; runs nothing. */
   constructor(connection: SqliteConnection, options: AppDatabaseOptions = {}) {
@@ -175,116 +215,9 @@ export class AppDatabase extends SqlDatabase {
     return CLINICAL_SCHEMA_VERSION;
   }
 
-  // ---- the 26 tables, each made at its first use ----
-
-  get clients(): $ClientsTable {
-    return this.#table('clients', () => new $ClientsTable());
-  }
-
-  get sessions(): $SessionsTable {
-    return this.#table('sessions', () => new $SessionsTable());
-  }
-
-  get dimensions(): $DimensionsTable {
-    return this.#table('dimensions', () => new $DimensionsTable());
-  }
-
-  get statuses(): $StatusesTable {
-    return this.#table('statuses', () => new $StatusesTable());
-  }
-
-  get shortTermObjectives(): $ShortTermObjectivesTable {
-    return this.#table('shortTermObjectives', () => new $ShortTermObjectivesTable());
-  }
-
-  get acquisitionSetups(): $AcquisitionSetupsTable {
-    return this.#table('acquisitionSetups', () => new $AcquisitionSetupsTable());
-  }
-
-  get acquisitionEntries(): $AcquisitionEntriesTable {
-    return this.#table('acquisitionEntries', () => new $AcquisitionEntriesTable());
-  }
-
-  get cumulativeRecordingEntryData(): $CumulativeRecordingEntryDataTable {
-    return this.#table('cumulativeRecordingEntryData', () => new $CumulativeRecordingEntryDataTable());
-  }
-
-  get durationEntryData(): $DurationEntryDataTable {
-    return this.#table('durationEntryData', () => new $DurationEntryDataTable());
-  }
-
-  get frequencyEntryData(): $FrequencyEntryDataTable {
-    return this.#table('frequencyEntryData', () => new $FrequencyEntryDataTable());
-  }
-
-  get intensities(): $IntensitiesTable {
-    return this.#table('intensities', () => new $IntensitiesTable());
-  }
-
-  get interResponseTimeEntryData(): $InterResponseTimeEntryDataTable {
-    return this.#table('interResponseTimeEntryData', () => new $InterResponseTimeEntryDataTable());
-  }
-
-  get latencyEntryData(): $LatencyEntryDataTable {
-    return this.#table('latencyEntryData', () => new $LatencyEntryDataTable());
-  }
-
-  get momentaryTimeSampleEntryData(): $MomentaryTimeSampleEntryDataTable {
-    return this.#table('momentaryTimeSampleEntryData', () => new $MomentaryTimeSampleEntryDataTable());
-  }
-
-  get partialIntervalRecordingEntryData(): $PartialIntervalRecordingEntryDataTable {
-    return this.#table('partialIntervalRecordingEntryData', () => new $PartialIntervalRecordingEntryDataTable());
-  }
-
-  get parentGoals(): $ParentGoalsTable {
-    return this.#table('parentGoals', () => new $ParentGoalsTable());
-  }
-
-  get parentGoalsSetups(): $ParentGoalsSetupsTable {
-    return this.#table('parentGoalsSetups', () => new $ParentGoalsSetupsTable());
-  }
-
-  get parentGoalsEntries(): $ParentGoalsEntriesTable {
-    return this.#table('parentGoalsEntries', () => new $ParentGoalsEntriesTable());
-  }
-
-  get percentageEntryData(): $PercentageEntryDataTable {
-    return this.#table('percentageEntryData', () => new $PercentageEntryDataTable());
-  }
-
-  get permanentProductEntryData(): $PermanentProductEntryDataTable {
-    return this.#table('permanentProductEntryData', () => new $PermanentProductEntryDataTable());
-  }
-
-  get rateEntryData(): $RateEntryDataTable {
-    return this.#table('rateEntryData', () => new $RateEntryDataTable());
-  }
-
-  get targetBehaviors(): $TargetBehaviorsTable {
-    return this.#table('targetBehaviors', () => new $TargetBehaviorsTable());
-  }
-
-  get targetBehaviorSetups(): $TargetBehaviorSetupsTable {
-    return this.#table('targetBehaviorSetups', () => new $TargetBehaviorSetupsTable());
-  }
-
-  get targetBehaviorEntries(): $TargetBehaviorEntriesTable {
-    return this.#table('targetBehaviorEntries', () => new $TargetBehaviorEntriesTable());
-  }
-
-  get titleForXAxes(): $TitleForXAxesTable {
-    return this.#table('titleForXAxes', () => new $TitleForXAxesTable());
-  }
-
-  get wholeIntervalRecordingEntryData(): $WholeIntervalRecordingEntryDataTable {
-    return this.#table('wholeIntervalRecordingEntryData', () => new $WholeIntervalRecordingEntryDataTable());
-  }
-
   /** The 26 tables in creation order. */
   get allTables(): readonly AnyTable[] {
-    this.#allTables ??= Object.freeze(CREATION_ORDER.map((name) => this[name] as AnyTable));
-    return this.#allTables;
+    return ALL_TABLES;
   }
 
   /** The schema's entities: the tables, since the schema has no index, trigger or view. */
@@ -303,38 +236,12 @@ export class AppDatabase extends SqlDatabase {
     return {
       onCreate: (m) => m.createAll(this.allTables),
       onUpgrade: async (m, from) => {
-        const add = (table: AnyTable, field: string) => addColumnUnlessPresent(m, table, field);
-        if (from < 2) {
-          await add(this.targetBehaviorSetups, 'targetBehaviorIntensity');
+        for (let version = from + 1; version <= CLINICAL_SCHEMA_VERSION; version++) {
+          await OWN_UPGRADE_STEPS[version]?.(m, from);
+          for (const kind of MEASUREMENT_KIND_LIST) {
+            if (kind.since === version && version > 1) await m.createTable(kind.table);
+          }
         }
-        if (from < 3) {
-          await m.createTable(this.parentGoals);
-          await m.createTable(this.parentGoalsSetups);
-          await m.createTable(this.parentGoalsEntries);
-        }
-        if (from < 4) {
-          await add(this.acquisitionEntries, 'rawData');
-          if (from >= 3) await add(this.parentGoalsEntries, 'rawData');
-          await add(this.targetBehaviorEntries, 'rawData');
-        }
-        if (from < 5) {
-          await add(this.percentageEntryData, 'promptLevelValues');
-          await add(this.acquisitionSetups, 'promptLevels');
-          await add(this.targetBehaviorSetups, 'promptLevels');
-          if (from >= 3) await add(this.parentGoalsSetups, 'promptLevels');
-        }
-        if (from < 6) {
-          await add(this.targetBehaviorSetups, 'definition');
-        }
-        if (from < 7) {
-          await add(this.wholeIntervalRecordingEntryData, 'skipRunningInterval');
-          await add(this.partialIntervalRecordingEntryData, 'skipRunningInterval');
-          await add(this.momentaryTimeSampleEntryData, 'skipRunningInterval');
-        }
-        if (from < 8) await m.createTable(this.cumulativeRecordingEntryData);
-        if (from < 9) await m.createTable(this.latencyEntryData);
-        if (from < 10) await m.createTable(this.permanentProductEntryData);
-        if (from < 11) await m.createTable(this.interResponseTimeEntryData);
       },
       onNewerVersion: (stored, schemaVersion) => {
         const message = `The clinical database file has schema version ${stored}, newer than ${schemaVersion}: opened without upgrading`;
@@ -355,104 +262,17 @@ export class AppDatabase extends SqlDatabase {
     });
   }
 
-  // ---- the client, session, programme entry and programme setup data access objects, each made at its first use ----
-
-  get clientDao(): ClientDao {
-    return this.dao('clientDao', (db) => new ClientDao(db));
-  }
-
-  get sessionDao(): SessionDao {
-    return this.dao('sessionDao', (db) => new SessionDao(db));
-  }
-
-  get acquisitionEntryDao(): AcquisitionEntryDao {
-    return this.dao('acquisitionEntryDao', (db) => new AcquisitionEntryDao(db));
-  }
-
-  get parentGoalsEntryDao(): ParentGoalsEntryDao {
-    return this.dao('parentGoalsEntryDao', (db) => new ParentGoalsEntryDao(db));
-  }
-
-  get targetBehaviorEntryDao(): TargetBehaviorEntryDao {
-    return this.dao('targetBehaviorEntryDao', (db) => new TargetBehaviorEntryDao(db));
-  }
-
-  get acquisitionSetupDao(): AcquisitionSetupDao {
-    return this.dao('acquisitionSetupDao', (db) => new AcquisitionSetupDao(db));
-  }
-
-  get parentGoalsSetupDao(): ParentGoalsSetupDao {
-    return this.dao('parentGoalsSetupDao', (db) => new ParentGoalsSetupDao(db));
-  }
-
-  get targetBehaviorSetupDao(): TargetBehaviorSetupDao {
-    return this.dao('targetBehaviorSetupDao', (db) => new TargetBehaviorSetupDao(db));
-  }
-
-  // ---- the raw measurement data access objects, each made at its first use ----
-
-  get cumulativeRecordingEntryDataDao(): CumulativeRecordingEntryDataDao {
-    return this.dao('cumulativeRecordingEntryDataDao', (db) => new CumulativeRecordingEntryDataDao(db));
-  }
-
-  get durationEntryDataDao(): DurationEntryDataDao {
-    return this.dao('durationEntryDataDao', (db) => new DurationEntryDataDao(db));
-  }
-
-  get frequencyEntryDataDao(): FrequencyEntryDataDao {
-    return this.dao('frequencyEntryDataDao', (db) => new FrequencyEntryDataDao(db));
-  }
-
-  get interResponseTimeEntryDataDao(): InterResponseTimeEntryDataDao {
-    return this.dao('interResponseTimeEntryDataDao', (db) => new InterResponseTimeEntryDataDao(db));
-  }
-
-  get latencyEntryDataDao(): LatencyEntryDataDao {
-    return this.dao('latencyEntryDataDao', (db) => new LatencyEntryDataDao(db));
-  }
-
-  get momentaryTimeSampleEntryDataDao(): MomentaryTimeSampleEntryDataDao {
-    return this.dao('momentaryTimeSampleEntryDataDao', (db) => new MomentaryTimeSampleEntryDataDao(db));
-  }
-
-  get partialIntervalRecordingEntryDataDao(): PartialIntervalRecordingEntryDataDao {
-    return this.dao('partialIntervalRecordingEntryDataDao', (db) => new PartialIntervalRecordingEntryDataDao(db));
-  }
-
-  get percentageEntryDataDao(): PercentageEntryDataDao {
-    return this.dao('percentageEntryDataDao', (db) => new PercentageEntryDataDao(db));
-  }
-
-  get permanentProductEntryDataDao(): PermanentProductEntryDataDao {
-    return this.dao('permanentProductEntryDataDao', (db) => new PermanentProductEntryDataDao(db));
-  }
-
-  get rateEntryDataDao(): RateEntryDataDao {
-    return this.dao('rateEntryDataDao', (db) => new RateEntryDataDao(db));
-  }
-
-  get wholeIntervalRecordingEntryDataDao(): WholeIntervalRecordingEntryDataDao {
-    return this.dao('wholeIntervalRecordingEntryDataDao', (db) => new WholeIntervalRecordingEntryDataDao(db));
-  }
-
   /**
    * The place of the data access objects: the object under `name`, made by
    * `make` at its first use and the same object afterwards, for example
    *
    *   get clientDao(): ClientDao { return this.dao('clientDao', (db) => new ClientDao(db)); }
+   *
+   * (the database's own objects are listed in `OWN_DAOS`).
    */
   protected dao<T>(name: string, make: (db: this) => T): T {
     if (!this.#daos.has(name)) this.#daos.set(name, make(this));
     return this.#daos.get(name) as T;
-  }
-
-  #table<T extends AnyTable>(name: AppTableName, make: () => T): T {
-    let table = this.#tables.get(name);
-    if (table === undefined) {
-      table = make();
-      this.#tables.set(name, table);
-    }
-    return table as T;
   }
 }
 

@@ -1,5 +1,5 @@
 import type { AcquisitionEntry } from '../data_repository/models/acquisition_records.ts';
-import { MeasurementKind } from '../data_repository/models/measurement_kind_and_setup_status.ts';
+import { MEASUREMENT_KINDS } from '../data_repository/measurement_kinds.ts';
 import type { ParentGoalsEntry } from '../data_repository/models/parent_goals_records.ts';
 import { Session } from '../data_repository/models/session.ts';
 import type { TargetBehaviorEntry } from '../data_repository/models/target_behavior_records.ts';
@@ -168,7 +168,7 @@ export class ReportCubit extends Cubit<ReportState> {
     const setup = entry.acquisitionSetup;
     const objective = setup?.shortTermObjective ?? null;
     const base = { title: objective?.label ?? '', subtitle: objective?.name ?? null, note: null, warning: null };
-    if (setup?.dimension?.name === MeasurementKind.cumulativeRecord) {
+    if (setup?.dimension?.name === MEASUREMENT_KINDS.cumulativeRecording.name) {
       return { ...base, note: CUMULATIVE_RECORD_NOTE, value: cumulativeRecordValue(entry.rawData, this.devLog) };
     }
     if (entry.dataEntry === null) return { ...base, warning: NO_DATA_WARNING, value: null };

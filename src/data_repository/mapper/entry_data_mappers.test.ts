@@ -1,130 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../foundation/date_time.ts';
-import { CumulativeRecordingEntryDataEntity } from '../../persistence/tables/cumulative_recording_entry_data.ts';
-import { DurationEntryDataEntity } from '../../persistence/tables/duration_entry_data.ts';
-import { FrequencyEntryDataEntity } from '../../persistence/tables/frequency_entry_data.ts';
-import { InterResponseTimeEntryDataEntity } from '../../persistence/tables/inter_response_time_entry_data.ts';
-import { LatencyEntryDataEntity } from '../../persistence/tables/latency_entry_data.ts';
-import { MomentaryTimeSampleEntryDataEntity } from '../../persistence/tables/momentary_time_sample_entry_data.ts';
-import { PartialIntervalRecordingEntryDataEntity } from '../../persistence/tables/partial_interval_recording_entry_data.ts';
-import { PercentageEntryDataEntity } from '../../persistence/tables/percentage_entry_data.ts';
-import { PermanentProductEntryDataEntity } from '../../persistence/tables/permanent_product_entry_data.ts';
-import { RateEntryDataEntity } from '../../persistence/tables/rate_entry_data.ts';
-import { WholeIntervalRecordingEntryDataEntity } from '../../persistence/tables/whole_interval_recording_entry_data.ts';
-import {
-  CumulativeRecordingEntryData,
-  DurationEntryData,
-  FrequencyEntryData,
-  InterResponseTimeEntryData,
-  LatencyEntryData,
-  MomentaryTimeSampleEntryData,
-  PartialIntervalRecordingEntryData,
-  PercentageEntryData,
-  PermanentProductEntryData,
-  RateEntryData,
-  WholeIntervalRecordingEntryData,
-} from '../models/raw_measurement_records.ts';
-import { TimeInterval } from '../models/time_interval.ts';
+import { CLOSED, type Equatable, RAW_KIND_CASES, T0 } from '../clinical_fixtures.ts';
+import { MEASUREMENT_KINDS, type MeasurementKindKey } from '../measurement_kinds.ts';
+import { LatencyEntryData, MomentaryTimeSampleEntryData, PercentageEntryData, RateEntryData } from '../models/raw_measurement_records.ts';
 import { UuidValue } from '../models/uuid_value.ts';
-import {
-  CumulativeRecordingEntryDataMapper,
-  DurationEntryDataMapper,
-  FrequencyEntryDataMapper,
-  InterResponseTimeEntryDataMapper,
-  LatencyEntryDataMapper,
-  MomentaryTimeSampleEntryDataMapper,
-  PartialIntervalRecordingEntryDataMapper,
-  PercentageEntryDataMapper,
-  PermanentProductEntryDataMapper,
-  RateEntryDataMapper,
-  WholeIntervalRecordingEntryDataMapper,
-} from './entry_data_mappers.ts';
+import { frequencyEntryDataTable } from '../../persistence/tables/frequency_entry_data.ts';
+import { PercentageEntryDataEntity } from '../../persistence/tables/percentage_entry_data.ts';
+import { rawMeasurementMapper } from './entry_data_mappers.ts';
 
 const UPPER = '6F1C2A0E-3B7D-4C1E-9A52-0D8E7F6A5B4C';
 const LOWER = UPPER.toLowerCase();
-const T0 = DateTime.local(2024, 3, 5, 9, 0, 0, 250);
-const CLOSED = new TimeInterval({ startDate: T0, endDate: DateTime.local(2024, 3, 5, 9, 0, 4, 875) });
-const OPEN = new TimeInterval({ startDate: DateTime.local(2024, 3, 5, 9, 1) });
 
-interface Equatable {
-  equals(other: unknown): boolean;
-}
+type Mapper = { dbFromDomain(data: never): Equatable; domainFromDb(row: never): Equatable };
+const mapperOf = (key: MeasurementKindKey) => MEASUREMENT_KINDS[key].mapper as unknown as Mapper;
 
-interface MapperCase {
-  kind: string;
-  mapper: { dbFromDomain(data: never): Equatable; domainFromDb(row: never): Equatable };
-  /** The record under the given id text. */
-  domain(id: string): Equatable;
-  /** The row of that record, its id as given. */
-  row(id: UuidValue): Equatable;
-}
+const cases = RAW_KIND_CASES.map((each) => ({ ...each, mapper: mapperOf(each.key), domain: each.full, row: each.fullRow }));
 
 const sampling = { runningIntervalStarted: T0, skipRunningInterval: true, occurredInRunningInterval: false, previousIntervalOccurances: [true, null, false] };
-const samplingRow = { occurredInRunningInterval: false, skipRunningInterval: true, runningIntervalStarted: T0, previousIntervalOccurances: [true, null, false] };
-
-const cases: MapperCase[] = [
-  {
-    kind: 'frequency',
-    mapper: FrequencyEntryDataMapper,
-    domain: (id) => new FrequencyEntryData({ id, count: 4 }),
-    row: (id) => new FrequencyEntryDataEntity({ id, count: 4 }),
-  },
-  { kind: 'rate', mapper: RateEntryDataMapper, domain: (id) => new RateEntryData({ id, count: 5 }), row: (id) => new RateEntryDataEntity({ id, count: 5 }) },
-  {
-    kind: 'permanent product',
-    mapper: PermanentProductEntryDataMapper,
-    domain: (id) => new PermanentProductEntryData({ id, count: 6 }),
-    row: (id) => new PermanentProductEntryDataEntity({ id, count: 6 }),
-  },
-  {
-    kind: 'cumulative recording',
-    mapper: CumulativeRecordingEntryDataMapper,
-    domain: (id) => new CumulativeRecordingEntryData({ id, count: 7 }),
-    row: (id) => new CumulativeRecordingEntryDataEntity({ id, count: 7 }),
-  },
-  {
-    kind: 'duration',
-    mapper: DurationEntryDataMapper,
-    domain: (id) => new DurationEntryData({ id, runningStartDate: T0, elapsedPreviously: 1500.5 }),
-    row: (id) => new DurationEntryDataEntity({ id, runningStartDate: T0, elapsedPreviously: 1500.5 }),
-  },
-  {
-    kind: 'latency',
-    mapper: LatencyEntryDataMapper,
-    domain: (id) => new LatencyEntryData({ id, activeInterval: OPEN, previousIntervals: [CLOSED, OPEN] }),
-    row: (id) => new LatencyEntryDataEntity({ id, activeInterval: OPEN, previousIntervals: [CLOSED, OPEN] }),
-  },
-  {
-    kind: 'inter-response time',
-    mapper: InterResponseTimeEntryDataMapper,
-    domain: (id) => new InterResponseTimeEntryData({ id, previousIntervals: [OPEN, CLOSED] }),
-    row: (id) => new InterResponseTimeEntryDataEntity({ id, previousIntervals: [OPEN, CLOSED] }),
-  },
-  {
-    kind: 'momentary time sample',
-    mapper: MomentaryTimeSampleEntryDataMapper,
-    domain: (id) => new MomentaryTimeSampleEntryData({ id, ...sampling }),
-    row: (id) => new MomentaryTimeSampleEntryDataEntity({ id, ...samplingRow }),
-  },
-  {
-    kind: 'partial interval recording',
-    mapper: PartialIntervalRecordingEntryDataMapper,
-    domain: (id) => new PartialIntervalRecordingEntryData({ id, ...sampling, occurredInRunningInterval: true }),
-    row: (id) => new PartialIntervalRecordingEntryDataEntity({ id, ...samplingRow, occurredInRunningInterval: true }),
-  },
-  {
-    kind: 'whole interval recording',
-    mapper: WholeIntervalRecordingEntryDataMapper,
-    domain: (id) => new WholeIntervalRecordingEntryData({ id, ...sampling, previousIntervalOccurances: [] }),
-    row: (id) => new WholeIntervalRecordingEntryDataEntity({ id, ...samplingRow, previousIntervalOccurances: [] }),
-  },
-  {
-    kind: 'percentage',
-    mapper: PercentageEntryDataMapper,
-    domain: (id) => new PercentageEntryData({ id, independent: 1, prompted: 3, noResponse: 2, promptLevelValues: new Map([['b', 2], ['a', 1]]) }),
-    row: (id) => new PercentageEntryDataEntity({ id, independent: 1, prompted: 3, noResponse: 2, promptLevelValues: '{"b":2,"a":1}' }),
-  },
-];
 
 describe('raw measurement mappers', () => {
   it.each(cases)('$kind: dbFromDomain lower-cases the id and copies every other field', ({ mapper, domain, row }) => {
@@ -140,12 +31,20 @@ describe('raw measurement mappers', () => {
 
   it('copies lists, so a row and its record never share one', () => {
     const record = new LatencyEntryData({ id: LOWER, previousIntervals: [CLOSED] });
-    const row = LatencyEntryDataMapper.dbFromDomain(record);
+    const row = MEASUREMENT_KINDS.latency.mapper.dbFromDomain(record);
     expect(row.previousIntervals).not.toBe(record.previousIntervals);
-    expect(LatencyEntryDataMapper.domainFromDb(row).previousIntervals).not.toBe(row.previousIntervals);
+    expect(MEASUREMENT_KINDS.latency.mapper.domainFromDb(row).previousIntervals).not.toBe(row.previousIntervals);
 
-    const sample = MomentaryTimeSampleEntryDataMapper.dbFromDomain(new MomentaryTimeSampleEntryData({ id: LOWER, ...sampling }));
-    expect(MomentaryTimeSampleEntryDataMapper.domainFromDb(sample).previousIntervalOccurances).not.toBe(sample.previousIntervalOccurances);
+    const sample = MEASUREMENT_KINDS.momentaryTimeSample.mapper.dbFromDomain(new MomentaryTimeSampleEntryData({ id: LOWER, ...sampling }));
+    expect(MEASUREMENT_KINDS.momentaryTimeSample.mapper.domainFromDb(sample).previousIntervalOccurances).not.toBe(sample.previousIntervalOccurances);
+  });
+
+  it('refuses a record and a table that do not hold the same fields', () => {
+    expect(() => rawMeasurementMapper(MomentaryTimeSampleEntryData, frequencyEntryDataTable)).toThrow(
+      new Error('MomentaryTimeSampleEntryData and frequency_entry_data do not hold the same fields'),
+    );
+    const rate = rawMeasurementMapper(RateEntryData, frequencyEntryDataTable).domainFromDb(frequencyEntryDataTable.map({ id: LOWER, count: 2 }));
+    expect(rate.equals(new RateEntryData({ id: LOWER, count: 2 }))).toBe(true);
   });
 });
 
@@ -161,7 +60,7 @@ describe('percentage prompt level values', () => {
     ['keys in the map order, numeric keys included', new Map([['2', 1], ['10', 0], ['1', 4]]), '{"2":1,"10":0,"1":4}'],
     ['keys escaped as JSON texts, other characters as they are', new Map([['a"b\\c', 1], ['né', -2]]), '{"a\\"b\\\\c":1,"né":-2}'],
   ])('dbFromDomain: %s', (_, values, text) => {
-    expect(PercentageEntryDataMapper.dbFromDomain(record(values)).promptLevelValues).toBe(text);
+    expect(MEASUREMENT_KINDS.percentage.mapper.dbFromDomain(record(values)).promptLevelValues).toBe(text);
   });
 
   it.each<[string, string | null, [string, number][] | null]>([
@@ -187,14 +86,14 @@ describe('percentage prompt level values', () => {
     ['an integer too large to hold exactly', '{"a":9007199254740993}', null],
     ['empty text', '', null],
   ])('domainFromDb: %s', (_, text, expected) => {
-    const values = PercentageEntryDataMapper.domainFromDb(rowWith(text)).promptLevelValues;
+    const values = MEASUREMENT_KINDS.percentage.mapper.domainFromDb(rowWith(text)).promptLevelValues;
     if (expected === null) expect(values).toBeNull();
     else expect([...values!]).toEqual(expected);
   });
 
   it('reads back what it writes, order included', () => {
     const values = new Map([['9', 3], ['c', 0], ['1', 7]]);
-    const back = PercentageEntryDataMapper.domainFromDb(PercentageEntryDataMapper.dbFromDomain(record(values)));
+    const back = MEASUREMENT_KINDS.percentage.mapper.domainFromDb(MEASUREMENT_KINDS.percentage.mapper.dbFromDomain(record(values)));
     expect([...back.promptLevelValues!]).toEqual([...values]);
   });
 });

@@ -1,192 +1,85 @@
 /**
  * The mappers between the raw measurement records and the rows of their
- * tables, one per measurement kind, in both directions and no other.
+ * tables, in both directions and no other; the measurement kind registry
+ * gives each kind its own (see `measurement_kinds.ts`).
  *
  * A record keeps its id as text; its row keys it by that text lower-cased.
  * Every other field is copied to the field of the same name, lists as copies
- * in their order. The percentage kind alone converts a field: its counts per
- * prompt level are a map in the record and JSON object text in the row.
+ * in their order. A kind may convert a field on the way: the percentage
+ * kind's counts per prompt level are a map in the record and JSON object text
+ * in the row (`promptLevelValuesText`).
  */
-import type { DateTime } from '../../foundation/date_time.ts';
-import { CumulativeRecordingEntryDataEntity } from '../../persistence/tables/cumulative_recording_entry_data.ts';
-import { DurationEntryDataEntity } from '../../persistence/tables/duration_entry_data.ts';
-import { FrequencyEntryDataEntity } from '../../persistence/tables/frequency_entry_data.ts';
-import { InterResponseTimeEntryDataEntity } from '../../persistence/tables/inter_response_time_entry_data.ts';
-import { LatencyEntryDataEntity } from '../../persistence/tables/latency_entry_data.ts';
-import { MomentaryTimeSampleEntryDataEntity } from '../../persistence/tables/momentary_time_sample_entry_data.ts';
-import { PartialIntervalRecordingEntryDataEntity } from '../../persistence/tables/partial_interval_recording_entry_data.ts';
-import { PercentageEntryDataEntity } from '../../persistence/tables/percentage_entry_data.ts';
-import { PermanentProductEntryDataEntity } from '../../persistence/tables/permanent_product_entry_data.ts';
-import { RateEntryDataEntity } from '../../persistence/tables/rate_entry_data.ts';
-import { WholeIntervalRecordingEntryDataEntity } from '../../persistence/tables/whole_interval_recording_entry_data.ts';
-import {
-  CumulativeRecordingEntryData,
-  DurationEntryData,
-  FrequencyEntryData,
-  InterResponseTimeEntryData,
-  LatencyEntryData,
-  MomentaryTimeSampleEntryData,
-  PartialIntervalRecordingEntryData,
-  PercentageEntryData,
-  PermanentProductEntryData,
-  RateEntryData,
-  WholeIntervalRecordingEntryData,
-} from '../models/raw_measurement_records.ts';
-import type { TimeInterval } from '../models/time_interval.ts';
+import type { AnyTable } from '../../foundation/sql/table.ts';
 import { UuidValue } from '../models/uuid_value.ts';
 
-/** A class of the given instances, built from the given fields. */
-type Built<T, I> = new (init: I) => T;
-
-interface CountShape<Id> {
-  id: Id;
-  count: number;
+export interface RawMeasurementMapper<D, E> {
+  dbFromDomain(data: D): E;
+  domainFromDb(row: E): D;
 }
 
-interface IntervalTimingShape<Id> {
-  id: Id;
-  activeInterval: TimeInterval | null;
-  previousIntervals: readonly TimeInterval[];
+/** A field that the record holds one way and the row another. */
+export interface FieldConversion<V, S> {
+  toRow(value: V): S;
+  fromRow(stored: S): V;
 }
 
-interface IntervalSamplingShape<Id> {
-  id: Id;
-  runningIntervalStarted: DateTime;
-  skipRunningInterval: boolean;
-  occurredInRunningInterval: boolean;
-  previousIntervalOccurances: readonly (boolean | null)[];
+/** A conversion of some field, as a mapper takes it. */
+export interface AnyFieldConversion {
+  toRow(value: never): unknown;
+  fromRow(stored: never): unknown;
 }
 
-/** The mapper of a count kind: the id and the count. */
-function countMapper<D extends CountShape<string>, E extends CountShape<UuidValue>>(
-  Domain: Built<D, CountShape<string>>,
-  Entity: Built<E, CountShape<UuidValue>>,
-) {
-  return class {
-    static dbFromDomain(data: D): E {
-      return new Entity({ id: UuidValue.fromText(data.id), count: data.count });
-    }
+/** A raw measurement record class: its fields in declaration order, the id first. */
+export interface RawRecordClass<D> {
+  new (init: never): D;
+  readonly recordName: string;
+  readonly fieldNames: readonly string[];
+}
 
-    static domainFromDb(row: E): D {
-      return new Domain({ id: row.id.text, count: row.count });
-    }
+/**
+ * The mapper of one kind: its record class, its table (whose row record the
+ * rows are) and the fields it converts. The record's fields and the table's
+ * columns must be the same fields; anything else is a programming error,
+ * raised when the mapper is made.
+ */
+export function rawMeasurementMapper<D extends { readonly id: string }, E extends { readonly id: UuidValue }>(
+  Domain: RawRecordClass<D>,
+  table: Pick<AnyTable, '$columns' | 'actualTableName'> & { readonly definition: { readonly record: new (init: never) => E } },
+  conversions: { readonly [field: string]: AnyFieldConversion } = {},
+): RawMeasurementMapper<D, E> {
+  const columns = table.$columns.map((column) => column.fieldName).sort();
+  if (columns.join() !== [...Domain.fieldNames].sort().join()) {
+    throw new Error(`${Domain.recordName} and ${table.actualTableName} do not hold the same fields`);
+  }
+  const copied = Domain.fieldNames.filter((field) => field !== 'id');
+  const Row = table.definition.record as unknown as new (init: Record<string, unknown>) => E;
+  const Data = Domain as unknown as new (init: Record<string, unknown>) => D;
+  const convert = (field: string, value: unknown, direction: 'toRow' | 'fromRow'): unknown => {
+    const conversion = conversions[field] as FieldConversion<unknown, unknown> | undefined;
+    if (conversion !== undefined) return conversion[direction](value);
+    return Array.isArray(value) ? [...value] : value;
+  };
+  return {
+    dbFromDomain(data: D): E {
+      const source = data as unknown as Record<string, unknown>;
+      const init: Record<string, unknown> = { id: UuidValue.fromText(data.id) };
+      for (const field of copied) init[field] = convert(field, source[field], 'toRow');
+      return new Row(init);
+    },
+    domainFromDb(row: E): D {
+      const source = row as unknown as Record<string, unknown>;
+      const init: Record<string, unknown> = { id: row.id.text };
+      for (const field of copied) init[field] = convert(field, source[field], 'fromRow');
+      return new Data(init);
+    },
   };
 }
 
-/** The mapper of an interval timing kind: the id, the open interval and a copy of the closed ones. */
-function intervalTimingMapper<D extends IntervalTimingShape<string>, E extends IntervalTimingShape<UuidValue>>(
-  Domain: Built<D, IntervalTimingShape<string>>,
-  Entity: Built<E, IntervalTimingShape<UuidValue>>,
-) {
-  return class {
-    static dbFromDomain(data: D): E {
-      return new Entity({ id: UuidValue.fromText(data.id), activeInterval: data.activeInterval, previousIntervals: [...data.previousIntervals] });
-    }
-
-    static domainFromDb(row: E): D {
-      return new Domain({ id: row.id.text, activeInterval: row.activeInterval, previousIntervals: row.previousIntervals });
-    }
-  };
-}
-
-/** The mapper of an interval recording kind: the id, the running interval's state and a copy of the completed ones. */
-function intervalSamplingMapper<D extends IntervalSamplingShape<string>, E extends IntervalSamplingShape<UuidValue>>(
-  Domain: Built<D, IntervalSamplingShape<string>>,
-  Entity: Built<E, IntervalSamplingShape<UuidValue>>,
-) {
-  return class {
-    static dbFromDomain(data: D): E {
-      return new Entity({
-        id: UuidValue.fromText(data.id),
-        occurredInRunningInterval: data.occurredInRunningInterval,
-        skipRunningInterval: data.skipRunningInterval,
-        runningIntervalStarted: data.runningIntervalStarted,
-        previousIntervalOccurances: [...data.previousIntervalOccurances],
-      });
-    }
-
-    static domainFromDb(row: E): D {
-      return new Domain({
-        id: row.id.text,
-        runningIntervalStarted: row.runningIntervalStarted,
-        skipRunningInterval: row.skipRunningInterval,
-        occurredInRunningInterval: row.occurredInRunningInterval,
-        previousIntervalOccurances: row.previousIntervalOccurances,
-      });
-    }
-  };
-}
-
-// ---- counts ----
-
-export class FrequencyEntryDataMapper extends countMapper(FrequencyEntryData, FrequencyEntryDataEntity) {}
-
-export class RateEntryDataMapper extends countMapper(RateEntryData, RateEntryDataEntity) {}
-
-export class PermanentProductEntryDataMapper extends countMapper(PermanentProductEntryData, PermanentProductEntryDataEntity) {}
-
-export class CumulativeRecordingEntryDataMapper extends countMapper(CumulativeRecordingEntryData, CumulativeRecordingEntryDataEntity) {}
-
-// ---- duration ----
-
-export class DurationEntryDataMapper {
-  static dbFromDomain(data: DurationEntryData): DurationEntryDataEntity {
-    return new DurationEntryDataEntity({
-      id: UuidValue.fromText(data.id),
-      runningStartDate: data.runningStartDate,
-      elapsedPreviously: data.elapsedPreviously,
-    });
-  }
-
-  static domainFromDb(row: DurationEntryDataEntity): DurationEntryData {
-    return new DurationEntryData({
-      id: row.id.text,
-      runningStartDate: row.runningStartDate,
-      elapsedPreviously: row.elapsedPreviously,
-    });
-  }
-}
-
-// ---- interval timing ----
-
-export class LatencyEntryDataMapper extends intervalTimingMapper(LatencyEntryData, LatencyEntryDataEntity) {}
-
-export class InterResponseTimeEntryDataMapper extends intervalTimingMapper(InterResponseTimeEntryData, InterResponseTimeEntryDataEntity) {}
-
-// ---- interval sampling ----
-
-export class MomentaryTimeSampleEntryDataMapper extends intervalSamplingMapper(MomentaryTimeSampleEntryData, MomentaryTimeSampleEntryDataEntity) {}
-
-export class PartialIntervalRecordingEntryDataMapper extends intervalSamplingMapper(
-  PartialIntervalRecordingEntryData,
-  PartialIntervalRecordingEntryDataEntity,
-) {}
-
-export class WholeIntervalRecordingEntryDataMapper extends intervalSamplingMapper(WholeIntervalRecordingEntryData, WholeIntervalRecordingEntryDataEntity) {}
-
-// ---- percentage ----
-
-export class PercentageEntryDataMapper {
-  static dbFromDomain(data: PercentageEntryData): PercentageEntryDataEntity {
-    return new PercentageEntryDataEntity({
-      id: UuidValue.fromText(data.id),
-      independent: data.independent,
-      prompted: data.prompted,
-      noResponse: data.noResponse,
-      promptLevelValues: _promptLevelValuesToJson(data.promptLevelValues),
-    });
-  }
-
-  static domainFromDb(row: PercentageEntryDataEntity): PercentageEntryData {
-    return new PercentageEntryData({
-      id: row.id.text,
-      independent: row.independent,
-      prompted: row.prompted,
-      noResponse: row.noResponse,
-      promptLevelValues: _promptLevelValuesFromJson(row.promptLevelValues),
-    });
-  }
-}
+/** The percentage kind's counts per prompt level: a map in the record, JSON object text in the row. */
+export const promptLevelValuesText: FieldConversion<ReadonlyMap<string, number> | null, string | null> = {
+  toRow: (values) => _promptLevelValuesToJson(values),
+  fromRow: (text) => _promptLevelValuesFromJson(text),
+};
 
 /** Compact JSON object text of the counts, keys in the map's order; no map gives no text. */
 function _promptLevelValuesToJson(values: ReadonlyMap<string, number> | null): string | null {

@@ -1,21 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../foundation/date_time.ts';
-import { type StopInputs, type StopValues, STOP_VALUES, UNKNOWN_KIND_VALUES, closingValues, numberText } from './entry_values.ts';
-import type { MeasurementKindName } from './measurement_kind_and_setup_status.ts';
-import {
-  CumulativeRecordingEntryData,
-  DurationEntryData,
-  FrequencyEntryData,
-  InterResponseTimeEntryData,
-  LatencyEntryData,
-  MomentaryTimeSampleEntryData,
-  PartialIntervalRecordingEntryData,
-  PercentageEntryData,
-  PermanentProductEntryData,
-  type RawMeasurementRecord,
-  RateEntryData,
-  WholeIntervalRecordingEntryData,
-} from './raw_measurement_records.ts';
+import { MEASUREMENT_KINDS, measurementKindOf } from '../measurement_kinds.ts';
+import { type StopInputs, type StopValues, UNKNOWN_KIND_VALUES, closingValues, numberText } from './entry_values.ts';
+import * as raw from './raw_measurement_records.ts';
 import { Session } from './session.ts';
 import { TimeInterval } from './time_interval.ts';
 
@@ -83,83 +70,84 @@ const interval = (start: DateTime, end: DateTime | null = null) => new TimeInter
 
 interface Case {
   readonly name: string;
-  readonly kind: MeasurementKindName;
-  readonly record: RawMeasurementRecord;
+  /** The dimension name of the entry's setup. */
+  readonly kind: string;
+  readonly record: raw.RawMeasurementRecord;
   readonly inputs?: StopInputs;
   /** dataEntry, rawData, holdsData. */
   readonly expected: readonly [string | null, string | null, boolean];
 }
 
 const CASES: readonly Case[] = [
-  { name: 'a frequency of 5', kind: 'Frequency', record: new FrequencyEntryData({ id: ID, count: 5 }), expected: ['5', null, true] },
-  { name: 'a frequency of 0', kind: 'Frequency', record: new FrequencyEntryData({ id: ID, count: 0 }), expected: ['0', null, false] },
+  { name: 'a frequency of 5', kind: 'Frequency', record: new raw.FrequencyEntryData({ id: ID, count: 5 }), expected: ['5', null, true] },
+  { name: 'a frequency of 0', kind: 'Frequency', record: new raw.FrequencyEntryData({ id: ID, count: 0 }), expected: ['0', null, false] },
   {
     name: 'a rate of 10 in 330 whole seconds (330.9 s)',
     kind: 'Rate',
-    record: new RateEntryData({ id: ID, count: 10 }),
+    record: new raw.RateEntryData({ id: ID, count: 10 }),
     inputs: inputs({ now: at(10, 5, 30, 900) }),
     expected: ['1.82', '{"Count":10}', true],
   },
   {
     name: 'a rate of 0 over a minute',
     kind: 'Rate',
-    record: new RateEntryData({ id: ID, count: 0 }),
+    record: new raw.RateEntryData({ id: ID, count: 0 }),
     inputs: inputs({ now: at(10, 1, 0) }),
     expected: ['0.0', '{"Count":0}', false],
   },
   {
     name: 'a rate counted from the current time, not the stop time',
     kind: 'Rate',
-    record: new RateEntryData({ id: ID, count: 6 }),
+    record: new raw.RateEntryData({ id: ID, count: 6 }),
     inputs: inputs({ now: at(10, 2, 0) }),
     expected: ['3.0', '{"Count":6}', true],
   },
   {
     name: 'a permanent product of 7',
     kind: 'Permanent Record',
-    record: new PermanentProductEntryData({ id: ID, count: 7 }),
+    record: new raw.PermanentProductEntryData({ id: ID, count: 7 }),
     expected: ['7', '{"Count":7}', true],
   },
   {
     name: 'a permanent product of 0',
     kind: 'Permanent Record',
-    record: new PermanentProductEntryData({ id: ID, count: 0 }),
+    record: new raw.PermanentProductEntryData({ id: ID, count: 0 }),
     expected: ['0', '{"Count":0}', false],
   },
   {
     name: 'a cumulative record of 4',
     kind: 'Cumulative Record',
-    record: new CumulativeRecordingEntryData({ id: ID, count: 4 }),
+    record: new raw.CumulativeRecordingEntryData({ id: ID, count: 4 }),
     expected: [null, '{"Count":4}', true],
   },
   {
     name: 'a cumulative record of 0',
     kind: 'Cumulative Record',
-    record: new CumulativeRecordingEntryData({ id: ID, count: 0 }),
+    record: new raw.CumulativeRecordingEntryData({ id: ID, count: 0 }),
     expected: [null, '{"Count":0}', false],
   },
   {
     name: 'a percentage of 1 independent, 2 prompted, 0 no response',
     kind: 'Percentage',
-    record: new PercentageEntryData({ id: ID, independent: 1, prompted: 2, noResponse: 0 }),
+    record: new raw.PercentageEntryData({ id: ID, independent: 1, prompted: 2, noResponse: 0 }),
     expected: ['33.33', '{"NoResponse":0,"Independent":1,"Prompted":2}', true],
   },
   {
     name: 'a percentage of nothing',
     kind: 'Percentage',
-    record: new PercentageEntryData({ id: ID, independent: 0, prompted: 0, noResponse: 0 }),
+    record: new raw.PercentageEntryData({ id: ID, independent: 0, prompted: 0, noResponse: 0 }),
     expected: ['0', '{"NoResponse":0,"Independent":0,"Prompted":0}', false],
   },
   {
     name: 'a percentage of no responses only',
     kind: 'Percentage',
-    record: new PercentageEntryData({ id: ID, independent: 0, prompted: 0, noResponse: 3 }),
+    record: new raw.PercentageEntryData({ id: ID, independent: 0, prompted: 0, noResponse: 3 }),
     expected: ['0.0', '{"NoResponse":3,"Independent":0,"Prompted":0}', true],
   },
   {
     name: 'a percentage with two prompt levels, the second without a title',
     kind: 'Percentage',
-    record: new PercentageEntryData({
+    record: new raw.PercentageEntryData({
       id: ID,
       independent: 2,
       prompted: 2,
@@ -179,32 +167,32 @@ const CASES: readonly Case[] = [
   {
     name: 'a paused duration of 150,500 ms',
     kind: 'Duration',
-    record: new DurationEntryData({ id: ID, runningStartDate: null, elapsedPreviously: 150_500 }),
+    record: new raw.DurationEntryData({ id: ID, runningStartDate: null, elapsedPreviously: 150_500 }),
     expected: ['2.5', null, true],
   },
   {
     name: 'a duration running for 30 s after 90,000 ms',
     kind: 'Duration',
-    record: new DurationEntryData({ id: ID, runningStartDate: at(10, 29, 30), elapsedPreviously: 90_000 }),
+    record: new raw.DurationEntryData({ id: ID, runningStartDate: at(10, 29, 30), elapsedPreviously: 90_000 }),
     expected: ['2.0', null, true],
   },
   {
     name: 'a duration running until the current time, not the stop time',
     kind: 'Duration',
-    record: new DurationEntryData({ id: ID, runningStartDate: at(10, 29, 0), elapsedPreviously: 0.75 }),
+    record: new raw.DurationEntryData({ id: ID, runningStartDate: at(10, 29, 0), elapsedPreviously: 0.75 }),
     inputs: inputs({ now: at(10, 30, 29, 999, 900) }),
     expected: ['1.48', null, true],
   },
   {
     name: 'a duration of 0.9 s',
     kind: 'Duration',
-    record: new DurationEntryData({ id: ID, runningStartDate: null, elapsedPreviously: 900 }),
+    record: new raw.DurationEntryData({ id: ID, runningStartDate: null, elapsedPreviously: 900 }),
     expected: ['0.0', null, false],
   },
   {
     name: 'a latency of a closed 45 s and an open interval started 15 s before the stop',
     kind: 'Latency',
-    record: new LatencyEntryData({
+    record: new raw.LatencyEntryData({
       id: ID,
       previousIntervals: [interval(at(10, 10, 0), at(10, 10, 45))],
       activeInterval: interval(at(10, 29, 45)),
@@ -218,7 +206,7 @@ const CASES: readonly Case[] = [
   {
     name: 'an inter-response time whose open earlier interval counts nothing and whose closed active interval keeps its end',
     kind: 'Inter Response Time',
-    record: new InterResponseTimeEntryData({
+    record: new raw.InterResponseTimeEntryData({
       id: ID,
       previousIntervals: [interval(at(10, 1, 0)), interval(at(10, 2, 0, 0, 250), at(10, 3, 0, 0, 750))],
       activeInterval: interval(at(10, 20, 0), at(10, 20, 29, 999)),
@@ -232,47 +220,46 @@ const CASES: readonly Case[] = [
   {
     name: 'a latency without intervals',
     kind: 'Latency',
-    record: new LatencyEntryData({ id: ID, previousIntervals: [], activeInterval: null }),
+    record: new raw.LatencyEntryData({ id: ID, previousIntervals: [], activeInterval: null }),
     expected: ['0.0', '{"Intervals":[]}', false],
   },
   {
     name: 'a momentary time sample of [true, null, false] and an occurrence in the running interval',
     kind: 'Momentary Time Sample',
-    record: new MomentaryTimeSampleEntryData(sampling([true, null, false], { occurred: true })),
+    record: new raw.MomentaryTimeSampleEntryData(sampling([true, null, false], { occurred: true })),
     expected: ['66.67', '{"Occurances":[true,null,false],"Interval":60000}', true],
   },
   {
     name: 'a partial interval recording of the same with the running interval skipped',
     kind: 'Partial Interval Recording',
-    record: new PartialIntervalRecordingEntryData(sampling([true, null, false], { skip: true, occurred: true })),
+    record: new raw.PartialIntervalRecordingEntryData(sampling([true, null, false], { skip: true, occurred: true })),
     expected: ['50.0', '{"Occurances":[true,null,false],"Interval":60000}', true],
   },
   {
     name: 'a whole interval recording without any occurrence',
     kind: 'Whole Interval Recording',
-    record: new WholeIntervalRecordingEntryData(sampling([false, null], {})),
+    record: new raw.WholeIntervalRecordingEntryData(sampling([false, null], {})),
     inputs: inputs({ interval: 300_000 }),
     expected: ['0', '{"Occurances":[false,null],"Interval":300000}', true],
   },
   {
     name: 'an interval recording with every interval skipped',
     kind: 'Whole Interval Recording',
-    record: new WholeIntervalRecordingEntryData(sampling([null], { skip: true })),
+    record: new raw.WholeIntervalRecordingEntryData(sampling([null], { skip: true })),
     expected: ['0', '{"Occurances":[null],"Interval":60000}', true],
   },
 ];
 
-describe('STOP_VALUES', () => {
+describe('the stop values of each kind', () => {
   it.each(CASES)('$name', ({ kind, record, inputs: given, expected }) => {
-    const compute = STOP_VALUES[kind] as (record: RawMeasurementRecord, inputs: StopInputs) => StopValues;
-    const values = compute(record, given ?? inputs());
+    const values = measurementKindOf(kind)!.stopValue(record as never, given ?? inputs());
     expect([values.dataEntry, values.rawData, values.holdsData]).toEqual(expected);
     expect(values.undefinedValue ?? false).toBe(false);
   });
 
   it('asks for the prompt level titles for every percentage, with or without prompt level values', () => {
     const given = inputs();
-    STOP_VALUES.Percentage(new PercentageEntryData({ id: ID, independent: 1, prompted: 0, noResponse: 0 }), given);
+    MEASUREMENT_KINDS.percentage.stopValue(new raw.PercentageEntryData({ id: ID, independent: 1, prompted: 0, noResponse: 0 }), given);
     expect(given.titleReads).toBe(1);
   });
 
@@ -280,13 +267,13 @@ describe('STOP_VALUES', () => {
     ['with a count', 3],
     ['without a count', 0],
   ])('gives a rate stopped within its first second no value %s', (_, count) => {
-    const values = STOP_VALUES.Rate(new RateEntryData({ id: ID, count }), inputs({ now: at(10, 0, 0, 999) }));
+    const values = MEASUREMENT_KINDS.rate.stopValue(new raw.RateEntryData({ id: ID, count }), inputs({ now: at(10, 0, 0, 999) }));
     expect(values).toEqual({ dataEntry: null, rawData: `{"Count":${count}}`, holdsData: false, undefinedValue: true });
     expect(closingValues(values, true)).toEqual({ dataEntry: null, rawData: `{"Count":${count}}`, shouldSynchronize: false });
   });
 
   it('gives a rate of a session without a start no value', () => {
-    expect(STOP_VALUES.Rate(new RateEntryData({ id: ID, count: 3 }), inputs({ start: null })).undefinedValue).toBe(true);
+    expect(MEASUREMENT_KINDS.rate.stopValue(new raw.RateEntryData({ id: ID, count: 3 }), inputs({ start: null })).undefinedValue).toBe(true);
   });
 });
 

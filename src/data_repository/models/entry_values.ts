@@ -3,26 +3,14 @@
  * ("DataEntry", the entry's value as text), the measurement document
  * ("RawData", compact JSON) and whether the entry holds a measurement, which
  * selects acquisitions and parent goals for upload. Each measurement kind
- * computes them from its raw record in `STOP_VALUES`; `closingValues` then
+ * computes them from its raw record with its function here, which the
+ * measurement kind registry gives it as its `stopValue`; `closingValues` then
  * applies the programme's own rule.
  */
 import type { DateTime } from '../../foundation/date_time.ts';
 import { type JsonMap, encodeJson } from '../../foundation/json.ts';
 import { percentageDocument } from './measurement_documents.ts';
-import type { MeasurementKindName, RAW_RECORD_OF_KIND } from './measurement_kind_and_setup_status.ts';
-import type {
-  CumulativeRecordingEntryData,
-  DurationEntryData,
-  FrequencyEntryData,
-  InterResponseTimeEntryData,
-  LatencyEntryData,
-  MomentaryTimeSampleEntryData,
-  PartialIntervalRecordingEntryData,
-  PercentageEntryData,
-  PermanentProductEntryData,
-  RateEntryData,
-  WholeIntervalRecordingEntryData,
-} from './raw_measurement_records.ts';
+import type * as records from './raw_measurement_records.ts';
 import type { Session } from './session.ts';
 
 /**
@@ -93,7 +81,7 @@ function countValue(record: { count: number }, rawData: string | null): StopValu
 }
 
 /** The rate per minute over the session's whole seconds; none over no elapsed time. */
-function rateValue(record: RateEntryData, inputs: StopInputs): StopValues {
+export function rateStopValue(record: records.RateEntryData, inputs: StopInputs): StopValues {
   const rawData = documentText(record.toJson());
   const { startDate, endDate } = inputs.session;
   const seconds = startDate === null ? 0 : (endDate ?? inputs.now).difference(startDate).inSeconds;
@@ -101,21 +89,21 @@ function rateValue(record: RateEntryData, inputs: StopInputs): StopValues {
   return { dataEntry: numberText(record.count / (seconds / 60)), rawData, holdsData: record.count !== 0 };
 }
 
-function percentageValue(record: PercentageEntryData, inputs: StopInputs): StopValues {
+export function percentageStopValue(record: records.PercentageEntryData, inputs: StopInputs): StopValues {
   const rawData = documentText(percentageDocument(record, inputs.promptLevelTitles()));
   const total = record.independent + record.prompted + record.noResponse;
   if (total === 0) return { dataEntry: '0', rawData, holdsData: false };
   return { dataEntry: numberText((record.independent / total) * 100), rawData, holdsData: true };
 }
 
-function durationValue(record: DurationEntryData, inputs: StopInputs): StopValues {
+export function durationStopValue(record: records.DurationEntryData, inputs: StopInputs): StopValues {
   const running = record.runningStartDate === null ? 0 : inputs.now.difference(record.runningStartDate).inMilliseconds;
   const milliseconds = Math.trunc(record.elapsedPreviously + running);
   return minutesValue(Math.trunc(milliseconds / 1000), noDocument);
 }
 
 /** Latency and inter-response time: the closed intervals plus the active one, ended at the stop when still open. */
-function intervalTimingValue(record: LatencyEntryData | InterResponseTimeEntryData, inputs: StopInputs): StopValues {
+export function intervalTimingStopValue(record: records.LatencyEntryData | records.InterResponseTimeEntryData, inputs: StopInputs): StopValues {
   let microseconds = 0;
   for (const interval of record.previousIntervals) {
     if (interval.endDate !== null) microseconds += interval.endDate.difference(interval.startDate).inMicroseconds;
@@ -131,8 +119,8 @@ function intervalTimingValue(record: LatencyEntryData | InterResponseTimeEntryDa
  * among those not skipped, the running interval counted; always held. The
  * document lists only the intervals that had ended.
  */
-function intervalRecordingValue(
-  record: MomentaryTimeSampleEntryData | PartialIntervalRecordingEntryData | WholeIntervalRecordingEntryData,
+export function intervalRecordingStopValue(
+  record: records.MomentaryTimeSampleEntryData | records.PartialIntervalRecordingEntryData | records.WholeIntervalRecordingEntryData,
   inputs: StopInputs,
 ): StopValues {
   const outcomes = [...record.previousIntervalOccurances, record.skipRunningInterval ? null : record.occurredInRunningInterval];
@@ -142,28 +130,20 @@ function intervalRecordingValue(
   return { dataEntry: occurred === 0 ? '0' : numberText((occurred / recorded) * 100), rawData, holdsData: true };
 }
 
-/** The raw record of a kind. */
-export type RecordOfKind<K extends MeasurementKindName> = InstanceType<(typeof RAW_RECORD_OF_KIND)[K]>;
+/** Frequency: the count, with no document. */
+export function frequencyStopValue(record: records.FrequencyEntryData): StopValues {
+  return countValue(record, noDocument);
+}
 
-/** The stop values of each measurement kind. */
-export const STOP_VALUES: { readonly [K in MeasurementKindName]: StopValue<RecordOfKind<K>> } = Object.freeze({
-  Frequency: (record: FrequencyEntryData) => countValue(record, noDocument),
-  Rate: rateValue,
-  'Permanent Record': (record: PermanentProductEntryData) => countValue(record, documentText(record.toJson())),
-  // The value is the running total over sessions, made at upload.
-  'Cumulative Record': (record: CumulativeRecordingEntryData) => ({
-    dataEntry: null,
-    rawData: documentText(record.toJson()),
-    holdsData: Math.trunc(record.count) !== 0,
-  }),
-  Percentage: percentageValue,
-  Duration: durationValue,
-  Latency: intervalTimingValue,
-  'Inter Response Time': intervalTimingValue,
-  'Momentary Time Sample': intervalRecordingValue,
-  'Partial Interval Recording': intervalRecordingValue,
-  'Whole Interval Recording': intervalRecordingValue,
-});
+/** Permanent record: the count, with its document. */
+export function permanentRecordStopValue(record: records.PermanentProductEntryData): StopValues {
+  return countValue(record, documentText(record.toJson()));
+}
+
+/** Cumulative record: no value yet (the running total over sessions is made at upload), the count's document. */
+export function cumulativeRecordStopValue(record: records.CumulativeRecordingEntryData): StopValues {
+  return { dataEntry: null, rawData: documentText(record.toJson()), holdsData: Math.trunc(record.count) !== 0 };
+}
 
 /** A setup of no known measurement kind: no value, no document, never holds data. */
 export const UNKNOWN_KIND_VALUES: StopValues = Object.freeze({ dataEntry: null, rawData: null, holdsData: false });

@@ -15,7 +15,7 @@ export interface LookupFields {
 
 const LOOKUP_FIELDS = ['id', 'dateCreated', 'userCreatedId', 'userCreatedName', 'name', 'active'] as const;
 
-/** The measurement kind of a setup, by its `name` (see `measurementKindOf`). */
+/** The measurement kind of a setup, by its `name` (see `measurementKindOf` in `measurement_kinds.ts`). */
 export class Dimension extends defineRecord<LookupFields>('Dimension', LOOKUP_FIELDS) {}
 
 /** The status of a setup, by its `name` (see the setup status names). */

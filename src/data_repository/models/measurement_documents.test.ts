@@ -3,20 +3,7 @@ import { DateTime } from '../../foundation/date_time.ts';
 import { FormatError, JsonTypeError } from '../../foundation/errors.ts';
 import { encodeJson } from '../../foundation/json.ts';
 import { type StopContext, measurementDocumentText, promptLevelTitles } from './measurement_documents.ts';
-import {
-  CumulativeRecordingEntryData,
-  DurationEntryData,
-  FrequencyEntryData,
-  InterResponseTimeEntryData,
-  LatencyEntryData,
-  MomentaryTimeSampleEntryData,
-  PartialIntervalRecordingEntryData,
-  PercentageEntryData,
-  PermanentProductEntryData,
-  type RawMeasurementRecord,
-  RateEntryData,
-  WholeIntervalRecordingEntryData,
-} from './raw_measurement_records.ts';
+import * as records from './raw_measurement_records.ts';
 import { TimeInterval } from './time_interval.ts';
 
 const ID = '6f1c2a0e-3b7d-4c1e-9a52-0d8e7f6a5b4c';
@@ -82,21 +69,21 @@ describe('measurement documents', () => {
   const open = new TimeInterval({ startDate: at(10, 29, 45) });
   const occurrences = { runningIntervalStarted: at(10, 0, 30), skipRunningInterval: false, occurredInRunningInterval: true };
 
-  it.each<[string, RawMeasurementRecord | null, string | null]>([
-    ['Rate', new RateEntryData({ id: ID, count: 7 }), '{"Count":7}'],
-    ['Permanent Record', new PermanentProductEntryData({ id: ID, count: 0 }), '{"Count":0}'],
-    ['Cumulative Record: this session only', new CumulativeRecordingEntryData({ id: ID, count: 4 }), '{"Count":4}'],
-    ['Frequency: none', new FrequencyEntryData({ id: ID, count: 9 }), null],
-    ['Duration: none', new DurationEntryData({ id: ID, elapsedPreviously: 150500 }), null],
+  it.each<[string, records.RawMeasurementRecord | null, string | null]>([
+    ['Rate', new records.RateEntryData({ id: ID, count: 7 }), '{"Count":7}'],
+    ['Permanent Record', new records.PermanentProductEntryData({ id: ID, count: 0 }), '{"Count":0}'],
+    ['Cumulative Record: this session only', new records.CumulativeRecordingEntryData({ id: ID, count: 4 }), '{"Count":4}'],
+    ['Frequency: none', new records.FrequencyEntryData({ id: ID, count: 9 }), null],
+    ['Duration: none', new records.DurationEntryData({ id: ID, elapsedPreviously: 150500 }), null],
     ['no raw record: none', null, null],
     [
       'Percentage without prompt levels',
-      new PercentageEntryData({ id: ID, independent: 2, prompted: 3, noResponse: 1 }),
+      new records.PercentageEntryData({ id: ID, independent: 2, prompted: 3, noResponse: 1 }),
       '{"NoResponse":1,"Independent":2,"Prompted":3}',
     ],
     [
       'Latency: closed intervals, then the open one ended at the stop',
-      new LatencyEntryData({ id: ID, previousIntervals: [closedA, closedB], activeInterval: open }),
+      new records.LatencyEntryData({ id: ID, previousIntervals: [closedA, closedB], activeInterval: open }),
       '{"Intervals":[' +
         '{"StartDate":"2024-05-01T10:00:00.000","EndDate":"2024-05-01T10:00:45.000"},' +
         '{"StartDate":"2024-05-01T10:05:00.500","EndDate":"2024-05-01T10:05:03.250125"},' +
@@ -104,33 +91,33 @@ describe('measurement documents', () => {
     ],
     [
       'Inter Response Time: an active interval keeps its own end',
-      new InterResponseTimeEntryData({ id: ID, previousIntervals: [], activeInterval: closedA }),
+      new records.InterResponseTimeEntryData({ id: ID, previousIntervals: [], activeInterval: closedA }),
       '{"Intervals":[{"StartDate":"2024-05-01T10:00:00.000","EndDate":"2024-05-01T10:00:45.000"}]}',
     ],
     [
       'Latency without an active interval',
-      new LatencyEntryData({ id: ID, previousIntervals: [closedA] }),
+      new records.LatencyEntryData({ id: ID, previousIntervals: [closedA] }),
       '{"Intervals":[{"StartDate":"2024-05-01T10:00:00.000","EndDate":"2024-05-01T10:00:45.000"}]}',
     ],
-    ['Latency with no interval at all', new LatencyEntryData({ id: ID, previousIntervals: [] }), '{"Intervals":[]}'],
+    ['Latency with no interval at all', new records.LatencyEntryData({ id: ID, previousIntervals: [] }), '{"Intervals":[]}'],
     [
       'Inter Response Time: a stored interval without an end',
-      new InterResponseTimeEntryData({ id: ID, previousIntervals: [open] }),
+      new records.InterResponseTimeEntryData({ id: ID, previousIntervals: [open] }),
       '{"Intervals":[{"StartDate":"2024-05-01T10:29:45.000","EndDate":null}]}',
     ],
     [
       'Momentary Time Sample: first skipped, second occurred, the running one adds nothing',
-      new MomentaryTimeSampleEntryData({ id: ID, ...occurrences, previousIntervalOccurances: [null, true] }),
+      new records.MomentaryTimeSampleEntryData({ id: ID, ...occurrences, previousIntervalOccurances: [null, true] }),
       '{"Occurances":[null,true],"Interval":15000}',
     ],
     [
       'Partial Interval Recording',
-      new PartialIntervalRecordingEntryData({ id: ID, ...occurrences, previousIntervalOccurances: [true, null, false] }),
+      new records.PartialIntervalRecordingEntryData({ id: ID, ...occurrences, previousIntervalOccurances: [true, null, false] }),
       '{"Occurances":[true,null,false],"Interval":15000}',
     ],
     [
       'Whole Interval Recording with no completed interval',
-      new WholeIntervalRecordingEntryData({ id: ID, ...occurrences, skipRunningInterval: true, previousIntervalOccurances: [] }),
+      new records.WholeIntervalRecordingEntryData({ id: ID, ...occurrences, skipRunningInterval: true, previousIntervalOccurances: [] }),
       '{"Occurances":[],"Interval":15000}',
     ],
   ])('%s', (_, record, text) => {
@@ -138,21 +125,21 @@ describe('measurement documents', () => {
   });
 
   it('writes the record documents as objects with their keys in order', () => {
-    expect(new RateEntryData({ id: ID, count: 3 }).toJson()).toEqual({ Count: 3 });
-    const latency = new LatencyEntryData({ id: ID, previousIntervals: [], activeInterval: open });
+    expect(new records.RateEntryData({ id: ID, count: 3 }).toJson()).toEqual({ Count: 3 });
+    const latency = new records.LatencyEntryData({ id: ID, previousIntervals: [], activeInterval: open });
     expect(encodeJson(latency.toJson(at(10, 29, 50)))).toBe(
       '{"Intervals":[{"StartDate":"2024-05-01T10:29:45.000","EndDate":"2024-05-01T10:29:50.000"}]}',
     );
     // The record itself is unchanged by writing its document.
     expect(latency.activeInterval!.endDate).toBeNull();
-    const sample = new MomentaryTimeSampleEntryData({ id: ID, ...occurrences, previousIntervalOccurances: [false] });
+    const sample = new records.MomentaryTimeSampleEntryData({ id: ID, ...occurrences, previousIntervalOccurances: [false] });
     expect(encodeJson(sample.toJson(60000))).toBe('{"Occurances":[false],"Interval":60000}');
   });
 
   describe('Percentage with prompt levels', () => {
     const promptLevels = '{"lvl-full":"Full physical","lvl-gest":"Gestural","lvl-verb":"Señal verbal"}';
     const withLevels = (values: [string, number][], prompted: number) =>
-      new PercentageEntryData({ id: ID, independent: 1, prompted, noResponse: 0, promptLevelValues: new Map(values) });
+      new records.PercentageEntryData({ id: ID, independent: 1, prompted, noResponse: 0, promptLevelValues: new Map(values) });
 
     it('nests the levels under "Prompted" in the order of the counts, titles written as they are', () => {
       const record = withLevels(
@@ -194,7 +181,7 @@ describe('measurement documents', () => {
     });
 
     it('raises on prompt level text that is not a JSON object, whether or not the record has levels', () => {
-      const plain = new PercentageEntryData({ id: ID, independent: 1, prompted: 0, noResponse: 0 });
+      const plain = new records.PercentageEntryData({ id: ID, independent: 1, prompted: 0, noResponse: 0 });
       expect(() => measurementDocumentText(plain, context({ promptLevels: '{"a":' }))).toThrow(FormatError);
       expect(() => measurementDocumentText(plain, context({ promptLevels: '["a"]' }))).toThrow(JsonTypeError);
       expect(() => measurementDocumentText(withLevels([['a', 1]], 1), context({ promptLevels: '"a"' }))).toThrow(JsonTypeError);

@@ -1,18 +1,7 @@
 import type { DateTime } from '../../foundation/date_time.ts';
 import { textOf } from '../../foundation/equality.ts';
 import { type JsonMap, asJsonMap, decodeJson, encodeJson } from '../../foundation/json.ts';
-import {
-  CumulativeRecordingEntryData,
-  InterResponseTimeEntryData,
-  LatencyEntryData,
-  MomentaryTimeSampleEntryData,
-  PartialIntervalRecordingEntryData,
-  PercentageEntryData,
-  PermanentProductEntryData,
-  type RawMeasurementRecord,
-  RateEntryData,
-  WholeIntervalRecordingEntryData,
-} from './raw_measurement_records.ts';
+import * as records from './raw_measurement_records.ts';
 
 /**
  * The prompt level titles of a setup, from its `promptLevels` text (a JSON
@@ -34,7 +23,7 @@ export function promptLevelTitles(promptLevels: string | null): Map<string, stri
  * of the values. "Name" is the level's title, or null when `titles` is null
  * or lacks that id.
  */
-export function percentageDocument(data: PercentageEntryData, titles: ReadonlyMap<string, string> | null): JsonMap {
+export function percentageDocument(data: records.PercentageEntryData, titles: ReadonlyMap<string, string> | null): JsonMap {
   const prompted = Math.trunc(data.prompted);
   const levels = data.promptLevelValues;
   return {
@@ -66,29 +55,29 @@ export interface StopContext {
  * record). A Percentage record whose setup's prompt level text is unreadable
  * raises, as `promptLevelTitles` does.
  */
-export function measurementDocumentText(record: RawMeasurementRecord | null, context: StopContext): string | null {
+export function measurementDocumentText(record: records.RawMeasurementRecord | null, context: StopContext): string | null {
   const document = measurementDocument(record, context);
   return document === null ? null : encodeJson(document);
 }
 
-function measurementDocument(record: RawMeasurementRecord | null, context: StopContext): JsonMap | null {
+function measurementDocument(record: records.RawMeasurementRecord | null, context: StopContext): JsonMap | null {
   if (
-    record instanceof RateEntryData ||
-    record instanceof PermanentProductEntryData ||
-    record instanceof CumulativeRecordingEntryData
+    record instanceof records.RateEntryData ||
+    record instanceof records.PermanentProductEntryData ||
+    record instanceof records.CumulativeRecordingEntryData
   ) {
     return record.toJson();
   }
-  if (record instanceof PercentageEntryData) {
+  if (record instanceof records.PercentageEntryData) {
     return percentageDocument(record, promptLevelTitles(context.promptLevels));
   }
-  if (record instanceof LatencyEntryData || record instanceof InterResponseTimeEntryData) {
+  if (record instanceof records.LatencyEntryData || record instanceof records.InterResponseTimeEntryData) {
     return record.toJson(record.activeInterval?.endDate ?? context.stopTime);
   }
   if (
-    record instanceof MomentaryTimeSampleEntryData ||
-    record instanceof PartialIntervalRecordingEntryData ||
-    record instanceof WholeIntervalRecordingEntryData
+    record instanceof records.MomentaryTimeSampleEntryData ||
+    record instanceof records.PartialIntervalRecordingEntryData ||
+    record instanceof records.WholeIntervalRecordingEntryData
   ) {
     return record.toJson(context.interval);
   }

@@ -1,41 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../../foundation/date_time.ts';
 import type { WatchEvent } from '../../foundation/sql/watch.ts';
 import type { AppDatabase } from '../../persistence/database.ts';
 import { rowCount as countRows, useTestDatabase } from '../../persistence/dao/test_database.ts';
 import type { QuilletApiClient } from '../../quillet_api/src/quillet_api_client.ts';
-import {
-  CumulativeRecordingEntryData,
-  DurationEntryData,
-  FrequencyEntryData,
-  InterResponseTimeEntryData,
-  LatencyEntryData,
-  MomentaryTimeSampleEntryData,
-  PartialIntervalRecordingEntryData,
-  PercentageEntryData,
-  PermanentProductEntryData,
-  RateEntryData,
-  WholeIntervalRecordingEntryData,
-} from '../models/raw_measurement_records.ts';
-import { TimeInterval } from '../models/time_interval.ts';
+import { type Equatable, RAW_KIND_CASES, TIMED_KIND_CASES } from '../clinical_fixtures.ts';
+import type { MeasurementKindKey } from '../measurement_kinds.ts';
+import { DurationEntryData } from '../models/raw_measurement_records.ts';
 import { UuidValue } from '../models/uuid_value.ts';
-import {
-  CumulativeRecordingEntryDataRepository,
-  DurationEntryDataRepository,
-  FrequencyEntryDataRepository,
-  InterResponseTimeEntryDataRepository,
-  LatencyEntryDataRepository,
-  MomentaryTimeSampleEntryDataRepository,
-  PartialIntervalRecordingEntryDataRepository,
-  PercentageEntryDataRepository,
-  PermanentProductEntryDataRepository,
-  RateEntryDataRepository,
-  WholeIntervalRecordingEntryDataRepository,
-} from './entry_data_repositories.ts';
+import { ENTRY_DATA_REPOSITORIES } from './entry_data_repositories.ts';
 
 const ID = '5d3c2b1a-0000-4000-8000-000000000001';
-const T0 = DateTime.local(2024, 3, 5, 9, 0, 0);
-const OPEN = new TimeInterval({ startDate: DateTime.local(2024, 3, 5, 9, 0, 2, 500) });
 
 /** The raw measurement repositories never reach the service: any use of this client fails the test. */
 const noService = new Proxy({}, {
@@ -44,24 +18,9 @@ const noService = new Proxy({}, {
   },
 }) as QuilletApiClient;
 
-interface Equatable {
-  equals(other: unknown): boolean;
-}
-
 interface Repo {
   fetchForId(id: UuidValue): Promise<Equatable | null>;
   watchDataForId(id: UuidValue): { events: import('rxjs').Observable<WatchEvent<Equatable | null>> };
-}
-
-interface RepoCase {
-  kind: string;
-  table: string;
-  make(db: AppDatabase): Repo;
-  /** The repository's write of a changed measurement. */
-  write(repo: Repo, data: Equatable): Promise<unknown>;
-  first: Equatable;
-  second: Equatable;
-  whileMissing: 'null' | 'error';
 }
 
 type Inserting = { insert(data: never): Promise<unknown> };
@@ -69,35 +28,16 @@ type Upserting = { upsert(data: never): Promise<unknown> };
 const insert = (repo: Repo, data: Equatable) => (repo as unknown as Inserting).insert(data as never);
 const upsert = (repo: Repo, data: Equatable) => (repo as unknown as Upserting).upsert(data as never);
 
-const sampling = (occurred: boolean) => ({
-  id: ID,
-  runningIntervalStarted: T0,
-  skipRunningInterval: false,
-  occurredInRunningInterval: occurred,
-  previousIntervalOccurances: occurred ? [true] : [],
-});
+const repositoryOf = (db: AppDatabase, key: MeasurementKindKey) => new ENTRY_DATA_REPOSITORIES[key](db, noService) as unknown as Repo;
 
-const cases: RepoCase[] = [
-  { kind: 'frequency', table: 'frequency_entry_data', make: (db) => new FrequencyEntryDataRepository(db, noService), write: insert, first: new FrequencyEntryData({ id: ID, count: 0 }), second: new FrequencyEntryData({ id: ID, count: 1 }), whileMissing: 'null' },
-  { kind: 'rate', table: 'rate_entry_data', make: (db) => new RateEntryDataRepository(db, noService), write: insert, first: new RateEntryData({ id: ID, count: 0 }), second: new RateEntryData({ id: ID, count: 2 }), whileMissing: 'null' },
-  { kind: 'permanent product', table: 'permanent_product_entry_data', make: (db) => new PermanentProductEntryDataRepository(db, noService), write: insert, first: new PermanentProductEntryData({ id: ID, count: 0 }), second: new PermanentProductEntryData({ id: ID, count: 3 }), whileMissing: 'null' },
-  { kind: 'cumulative recording', table: 'cumulative_recording_entry_data', make: (db) => new CumulativeRecordingEntryDataRepository(db, noService), write: insert, first: new CumulativeRecordingEntryData({ id: ID, count: 0 }), second: new CumulativeRecordingEntryData({ id: ID, count: 4 }), whileMissing: 'null' },
-  {
-    kind: 'percentage',
-    table: 'percentage_entry_data',
-    make: (db) => new PercentageEntryDataRepository(db, noService),
-    write: insert,
-    first: new PercentageEntryData({ id: ID, independent: 0, prompted: 0, noResponse: 0 }),
-    second: new PercentageEntryData({ id: ID, independent: 1, prompted: 0, noResponse: 2 }),
-    whileMissing: 'null',
-  },
-  { kind: 'momentary time sample', table: 'momentary_time_sample_entry_data', make: (db) => new MomentaryTimeSampleEntryDataRepository(db, noService), write: insert, first: new MomentaryTimeSampleEntryData(sampling(false)), second: new MomentaryTimeSampleEntryData(sampling(true)), whileMissing: 'error' },
-  { kind: 'partial interval recording', table: 'partial_interval_recording_entry_data', make: (db) => new PartialIntervalRecordingEntryDataRepository(db, noService), write: insert, first: new PartialIntervalRecordingEntryData(sampling(false)), second: new PartialIntervalRecordingEntryData(sampling(true)), whileMissing: 'error' },
-  { kind: 'whole interval recording', table: 'whole_interval_recording_entry_data', make: (db) => new WholeIntervalRecordingEntryDataRepository(db, noService), write: insert, first: new WholeIntervalRecordingEntryData(sampling(false)), second: new WholeIntervalRecordingEntryData(sampling(true)), whileMissing: 'error' },
-  { kind: 'duration', table: 'duration_entry_data', make: (db) => new DurationEntryDataRepository(db, noService), write: upsert, first: new DurationEntryData({ id: ID, elapsedPreviously: 0 }), second: new DurationEntryData({ id: ID, runningStartDate: T0, elapsedPreviously: 0 }), whileMissing: 'null' },
-  { kind: 'latency', table: 'latency_entry_data', make: (db) => new LatencyEntryDataRepository(db, noService), write: upsert, first: new LatencyEntryData({ id: ID, previousIntervals: [] }), second: new LatencyEntryData({ id: ID, activeInterval: OPEN, previousIntervals: [] }), whileMissing: 'null' },
-  { kind: 'inter-response time', table: 'inter_response_time_entry_data', make: (db) => new InterResponseTimeEntryDataRepository(db, noService), write: upsert, first: new InterResponseTimeEntryData({ id: ID, previousIntervals: [] }), second: new InterResponseTimeEntryData({ id: ID, activeInterval: OPEN, previousIntervals: [] }), whileMissing: 'null' },
-];
+const cases = RAW_KIND_CASES.map((each) => ({
+  ...each,
+  make: (db: AppDatabase) => repositoryOf(db, each.key),
+  // The repository's write of a changed measurement.
+  write: each.writeStyle === 'replace' ? upsert : insert,
+  first: each.plain(ID),
+  second: each.full(ID),
+}));
 
 let db: AppDatabase;
 useTestDatabase((opened) => (db = opened));
@@ -127,7 +67,7 @@ describe('raw measurement repositories', () => {
   });
 
   it('duration: replace of an id without a row gives false and leaves the table empty; upsert then creates it', async () => {
-    const repo = new DurationEntryDataRepository(db, noService);
+    const repo = new ENTRY_DATA_REPOSITORIES.duration(db, noService);
     const stopped = new DurationEntryData({ id: ID, elapsedPreviously: 1200 });
     expect(await repo.replace(stopped)).toBe(false);
     expect(await rowCount('duration_entry_data')).toBe(0);
@@ -135,11 +75,9 @@ describe('raw measurement repositories', () => {
     expect((await repo.fetchForId(UuidValue.fromText(ID)))!.equals(stopped)).toBe(true);
   });
 
-  it.each([
-    { kind: 'duration', repo: () => new DurationEntryDataRepository(db, noService), running: new DurationEntryData({ id: ID, runningStartDate: T0, elapsedPreviously: 0 }), stopped: new DurationEntryData({ id: ID, elapsedPreviously: 3000 }) },
-    { kind: 'latency', repo: () => new LatencyEntryDataRepository(db, noService), running: new LatencyEntryData({ id: ID, activeInterval: OPEN, previousIntervals: [] }), stopped: new LatencyEntryData({ id: ID, previousIntervals: [OPEN.copyWith({ endDate: T0 })] }) },
-    { kind: 'inter-response time', repo: () => new InterResponseTimeEntryDataRepository(db, noService), running: new InterResponseTimeEntryData({ id: ID, activeInterval: OPEN, previousIntervals: [] }), stopped: new InterResponseTimeEntryData({ id: ID, previousIntervals: [OPEN.copyWith({ endDate: T0 })] }) },
-  ] as const)('$kind: replace after a stop clears the running value', async ({ repo, running, stopped }) => {
+  it.each(
+    TIMED_KIND_CASES.map((each) => ({ kind: each.kind, repo: () => repositoryOf(db, each.key), running: each.running(ID), stopped: each.stopped(ID) })),
+  )('$kind: replace after a stop clears the running value', async ({ repo, running, stopped }) => {
     const r = repo() as unknown as Upserting & { replace(data: never): Promise<boolean>; fetchForId(id: UuidValue): Promise<Equatable | null> };
     await r.upsert(running as never);
     expect(await r.replace(stopped as never)).toBe(true);

@@ -5,47 +5,19 @@
  * data id, written together in one batch.
  */
 import type { DateTime } from '../../foundation/date_time.ts';
-import { errorText } from '../../foundation/errors.ts';
-import { textOf } from '../../foundation/equality.ts';
 import type { Batch } from '../../foundation/sql/database.ts';
 import type { WatchStream } from '../../foundation/sql/watch.ts';
 import { uuidV4 } from '../../foundation/uuid.ts';
 import type { AppDatabase } from '../../persistence/database.ts';
+import { measurementKindOf } from '../measurement_kinds.ts';
 import type { DevLog } from '../../platform/dev_log/index.ts';
 import type { QuilletApiClient } from '../../quillet_api/src/quillet_api_client.ts';
-import {
-  CumulativeRecordingEntryDataMapper,
-  DurationEntryDataMapper,
-  FrequencyEntryDataMapper,
-  InterResponseTimeEntryDataMapper,
-  LatencyEntryDataMapper,
-  MomentaryTimeSampleEntryDataMapper,
-  PartialIntervalRecordingEntryDataMapper,
-  PercentageEntryDataMapper,
-  PermanentProductEntryDataMapper,
-  RateEntryDataMapper,
-  WholeIntervalRecordingEntryDataMapper,
-} from '../mapper/entry_data_mappers.ts';
 import type { Dimension, Status } from '../models/lookups.ts';
 import type { EntryFields } from '../models/programme_links.ts';
-import { MeasurementKind, isArchivedStatus } from '../models/measurement_kind_and_setup_status.ts';
-import {
-  CumulativeRecordingEntryData,
-  DurationEntryData,
-  FrequencyEntryData,
-  InterResponseTimeEntryData,
-  LatencyEntryData,
-  MomentaryTimeSampleEntryData,
-  PartialIntervalRecordingEntryData,
-  PercentageEntryData,
-  PermanentProductEntryData,
-  RateEntryData,
-  WholeIntervalRecordingEntryData,
-} from '../models/raw_measurement_records.ts';
+import { isArchivedStatus } from '../models/setup_status.ts';
 import type { Session } from '../models/session.ts';
 import type { User } from '../models/user.ts';
 import { UuidValue } from '../models/uuid_value.ts';
-import { decodeMap } from './decode_map.ts';
 import { Repository, type RepositoryServices } from './repository.ts';
 
 /** What a new session needs of a setup. */
@@ -56,89 +28,18 @@ export interface SessionSetup {
 }
 
 /**
- * The prompt level ids of a setup's prompt levels text, each counted 0, in
- * the text's order; only the keys matter, so the titles may be of any JSON
- * type. No text gives no map; text that cannot be decoded gives no map and
- * one line in the developer log.
- */
-export function zeroedPromptLevelValues(promptLevels: string | null, devLog: DevLog): Map<string, number> | null {
-  const [titles, failure] = decodeMap(promptLevels, textOf);
-  if (failure !== null) {
-    devLog.log(`Error decoding prompt level titles: ${errorText(failure)}`, failure);
-    return null;
-  }
-  return titles === null ? null : new Map([...titles.keys()].map((key) => [key, 0]));
-}
-
-/**
  * Adds the zeroed raw measurement row of the setup's kind (its dimension's
- * name compared exactly) under `id`: an insert-or-update by id, or a plain
- * insert for the three interval recording kinds, whose running interval
- * starts `now`. A setup of no known kind, or without a dimension, gets none.
+ * name compared exactly) under `id`: a plain insert for the kinds written by
+ * inserting (the three interval recording kinds, whose running interval
+ * starts `now`), an insert-or-update by id for the others. A setup of no
+ * known kind, or without a dimension, gets none.
  */
-export function addZeroedRawRow(batch: Batch, database: AppDatabase, setup: SessionSetup, id: string, now: DateTime, devLog: DevLog): void {
-  const sampling = { id, runningIntervalStarted: now, skipRunningInterval: false, occurredInRunningInterval: false, previousIntervalOccurances: [] };
-  switch (setup.dimension?.name) {
-    case MeasurementKind.frequency:
-      batch.upsert(database.frequencyEntryData, FrequencyEntryDataMapper.dbFromDomain(new FrequencyEntryData({ id, count: 0 })));
-      break;
-    case MeasurementKind.rate:
-      batch.upsert(database.rateEntryData, RateEntryDataMapper.dbFromDomain(new RateEntryData({ id, count: 0 })));
-      break;
-    case MeasurementKind.permanentRecord:
-      batch.upsert(database.permanentProductEntryData, PermanentProductEntryDataMapper.dbFromDomain(new PermanentProductEntryData({ id, count: 0 })));
-      break;
-    case MeasurementKind.percentage: {
-      const promptLevelValues = zeroedPromptLevelValues(setup.promptLevels, devLog);
-      const data = new PercentageEntryData({ id, independent: 0, prompted: 0, noResponse: 0, promptLevelValues });
-      batch.upsert(database.percentageEntryData, PercentageEntryDataMapper.dbFromDomain(data));
-      break;
-    }
-    case MeasurementKind.duration:
-      batch.upsert(
-        database.durationEntryData,
-        DurationEntryDataMapper.dbFromDomain(new DurationEntryData({ id, runningStartDate: null, elapsedPreviously: 0 })),
-      );
-      break;
-    case MeasurementKind.latency:
-      batch.upsert(
-        database.latencyEntryData,
-        LatencyEntryDataMapper.dbFromDomain(new LatencyEntryData({ id, activeInterval: null, previousIntervals: [] })),
-      );
-      break;
-    case MeasurementKind.interResponseTime:
-      batch.upsert(
-        database.interResponseTimeEntryData,
-        InterResponseTimeEntryDataMapper.dbFromDomain(new InterResponseTimeEntryData({ id, activeInterval: null, previousIntervals: [] })),
-      );
-      break;
-    case MeasurementKind.partialIntervalRecording:
-      batch.insert(
-        database.partialIntervalRecordingEntryData,
-        PartialIntervalRecordingEntryDataMapper.dbFromDomain(new PartialIntervalRecordingEntryData(sampling)),
-      );
-      break;
-    case MeasurementKind.wholeIntervalRecording:
-      batch.insert(
-        database.wholeIntervalRecordingEntryData,
-        WholeIntervalRecordingEntryDataMapper.dbFromDomain(new WholeIntervalRecordingEntryData(sampling)),
-      );
-      break;
-    case MeasurementKind.momentaryTimeSample:
-      batch.insert(
-        database.momentaryTimeSampleEntryData,
-        MomentaryTimeSampleEntryDataMapper.dbFromDomain(new MomentaryTimeSampleEntryData(sampling)),
-      );
-      break;
-    case MeasurementKind.cumulativeRecord:
-      batch.upsert(
-        database.cumulativeRecordingEntryData,
-        CumulativeRecordingEntryDataMapper.dbFromDomain(new CumulativeRecordingEntryData({ id, count: 0 })),
-      );
-      break;
-    default:
-      break;
-  }
+export function addZeroedRawRow(batch: Batch, setup: SessionSetup, id: string, now: DateTime, devLog: DevLog): void {
+  const kind = measurementKindOf(setup.dimension);
+  if (kind === null) return;
+  const row = kind.mapper.dbFromDomain(kind.zero(id, { now, promptLevels: setup.promptLevels, devLog }));
+  if (kind.writeStyle === 'insert') batch.insert(kind.table, row);
+  else batch.upsert(kind.table, row);
 }
 
 /** What an entry repository uses of its kind's data access object. */
@@ -187,7 +88,7 @@ export abstract class SessionEntryRepository<S extends SessionSetup, E> extends 
       for (const setup of setups) {
         if (isArchivedStatus(setup.status)) continue;
         const rawDataId = uuidV4();
-        addZeroedRawRow(batch, this.database, setup, rawDataId, now, this.services.devLog);
+        addZeroedRawRow(batch, setup, rawDataId, now, this.services.devLog);
         entries.push(
           this.entryOf(
             {

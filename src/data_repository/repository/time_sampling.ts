@@ -1,4 +1,4 @@
-import { INTERVAL_RECORDING_KINDS, type MeasurementKindName } from '../models/measurement_kind_and_setup_status.ts';
+import { measurementKindOf } from '../measurement_kinds.ts';
 import type { Dimension } from '../models/lookups.ts';
 
 /**
@@ -7,8 +7,5 @@ import type { Dimension } from '../models/lookups.ts';
  * exactly; a setup without a dimension does not.
  */
 export function usesTimeSampling(setups: readonly { readonly dimension: Dimension | null }[]): boolean {
-  return setups.some((setup) => {
-    const name = setup.dimension?.name;
-    return typeof name === 'string' && INTERVAL_RECORDING_KINDS.has(name as MeasurementKindName);
-  });
+  return setups.some((setup) => measurementKindOf(setup.dimension)?.timeSampling === true);
 }

@@ -6,6 +6,5 @@
  */
 import { sessionEntryDao } from './programme_dao.ts';
 import { acquisitionProgramme } from './programme_kinds.ts';
-import { _$AcquisitionEntryDaoMixin } from './table_accessors.ts';
 
-export class AcquisitionEntryDao extends sessionEntryDao(_$AcquisitionEntryDaoMixin, acquisitionProgramme) {}
+export class AcquisitionEntryDao extends sessionEntryDao(acquisitionProgramme) {}

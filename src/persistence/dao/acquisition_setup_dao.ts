@@ -8,9 +8,8 @@ import type { AcquisitionSetup } from '../../data_repository/models/acquisition_
 import type { Client } from '../../data_repository/models/client.ts';
 import { programmeSetupDao } from './programme_dao.ts';
 import { acquisitionProgramme } from './programme_kinds.ts';
-import { _$AcquisitionSetupDaoMixin } from './table_accessors.ts';
 
-export class AcquisitionSetupDao extends programmeSetupDao(_$AcquisitionSetupDaoMixin, acquisitionProgramme) {
+export class AcquisitionSetupDao extends programmeSetupDao(acquisitionProgramme) {
   /** `fetchForClientWithId` of the client's id. */
   fetchForClient(client: Client): Promise<AcquisitionSetup[]> {
     return this.fetchForClientWithId(client.id.text);

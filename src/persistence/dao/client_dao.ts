@@ -9,12 +9,13 @@ import { ClientMapper } from '../../data_repository/mapper/client_mapper.ts';
 import type { Client } from '../../data_repository/models/client.ts';
 import type { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import type { ResultRow } from '../../foundation/sql/table.ts';
-import { _$ClientDaoMixin } from './table_accessors.ts';
+import { clientsTable } from '../tables/clients.ts';
+import { DatabaseAccessor } from './database_accessor.ts';
 
-export class ClientDao extends _$ClientDaoMixin {
+export class ClientDao extends DatabaseAccessor {
   /** Every stored client, in the database's own row order. */
   async fetchAll(): Promise<Client[]> {
-    return this.#clientsOf(await this.attachedDatabase.select(sql`SELECT * FROM ${this.clients}`));
+    return this.#clientsOf(await this.attachedDatabase.select(sql`SELECT * FROM ${clientsTable}`));
   }
 
   /**
@@ -23,8 +24,8 @@ export class ClientDao extends _$ClientDaoMixin {
    * after every write to the table.
    */
   watchAll(): WatchStream<Client[]> {
-    const statement = sql`SELECT * FROM ${this.clients} ORDER BY ${this.clients.c.name} ASC`;
-    return this.attachedDatabase.watch([this.clients], async () => this.#clientsOf(await this.attachedDatabase.select(statement)));
+    const statement = sql`SELECT * FROM ${clientsTable} ORDER BY ${clientsTable.c.name} ASC`;
+    return this.attachedDatabase.watch([clientsTable], async () => this.#clientsOf(await this.attachedDatabase.select(statement)));
   }
 
   /**
@@ -33,7 +34,7 @@ export class ClientDao extends _$ClientDaoMixin {
    * the unique constraint and writes nothing.
    */
   async upsert(client: Client): Promise<void> {
-    await this.attachedDatabase.upsert(this.clients, ClientMapper.dbFromDomain(client));
+    await this.attachedDatabase.upsert(clientsTable, ClientMapper.dbFromDomain(client));
   }
 
   /** Deletes the one row (sessions, setups and entries of the client stay); the number of rows deleted. */
@@ -50,15 +51,15 @@ export class ClientDao extends _$ClientDaoMixin {
   async deleteAndUpsertAll(ids: readonly UuidValue[], clients: readonly Client[]): Promise<void> {
     await this.attachedDatabase.batch((batch) => {
       for (const id of ids) batch.execute(this.#deleteById(id));
-      batch.upsertAll(this.clients, clients.map((client) => ClientMapper.dbFromDomain(client)));
+      batch.upsertAll(clientsTable, clients.map((client) => ClientMapper.dbFromDomain(client)));
     });
   }
 
   #deleteById(id: UuidValue): Sql {
-    return sql`DELETE FROM ${this.clients} WHERE ${this.clients.c.id} = ${id.text}`;
+    return sql`DELETE FROM ${clientsTable} WHERE ${clientsTable.c.id} = ${id.text}`;
   }
 
   #clientsOf(rows: ResultRow[]): Client[] {
-    return rows.map((row) => ClientMapper.domainFromDb(this.clients.map(row)));
+    return rows.map((row) => ClientMapper.domainFromDb(clientsTable.map(row)));
   }
 }

@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CumulativeRecordingEntryData,
-  DurationEntryData,
-  FrequencyEntryData,
-  InterResponseTimeEntryData,
-  LatencyEntryData,
-  MomentaryTimeSampleEntryData,
-  PartialIntervalRecordingEntryData,
-  PercentageEntryData,
-  PermanentProductEntryData,
-  RateEntryData,
-  WholeIntervalRecordingEntryData,
-} from '../../data_repository/models/raw_measurement_records.ts';
-import { TimeInterval } from '../../data_repository/models/time_interval.ts';
+import { CLOSED, type Equatable, RAW_KIND_CASES, TIMED_KIND_CASES, T0 } from '../../data_repository/clinical_fixtures.ts';
+import type { MeasurementKindKey } from '../../data_repository/measurement_kinds.ts';
+import { LatencyEntryData, PartialIntervalRecordingEntryData, PercentageEntryData } from '../../data_repository/models/raw_measurement_records.ts';
 import { UuidValue } from '../../data_repository/models/uuid_value.ts';
-import { DateTime } from '../../foundation/date_time.ts';
 import { StateError } from '../../foundation/errors.ts';
 import type { WatchStream } from '../../foundation/sql/watch.ts';
 import type { AppDatabase } from '../database.ts';
@@ -23,131 +11,24 @@ import { sql } from '../../foundation/sql/statement.ts';
 
 const ID = '0a0b0c0d-0000-4000-8000-00000000000a';
 const OTHER = '0a0b0c0d-0000-4000-8000-00000000000b';
-// Date-time columns keep whole seconds; the intervals inside JSON keep their fraction.
-const T0 = DateTime.local(2024, 3, 5, 9, 0, 0);
-const T1 = DateTime.local(2024, 3, 5, 9, 0, 30);
-const CLOSED = new TimeInterval({ startDate: DateTime.local(2024, 3, 5, 9, 0, 1, 125), endDate: DateTime.local(2024, 3, 5, 9, 0, 4, 875) });
-const OPEN = new TimeInterval({ startDate: DateTime.local(2024, 3, 5, 9, 0, 9, 500) });
-
-interface Equatable {
-  equals(other: unknown): boolean;
-}
 
 interface RawDao {
   upsert(data: never): Promise<unknown>;
   fetchById(id: UuidValue): Promise<Equatable | null>;
   watchDataForId(id: UuidValue): WatchStream<Equatable | null>;
+  replace(data: never): Promise<boolean>;
+  insert(data: never): Promise<{ id: UuidValue; runningIntervalStarted: { equals(other: unknown): boolean }; previousIntervalOccurances: unknown }>;
 }
 
-interface DaoCase {
-  kind: string;
-  table: string;
-  dao(db: AppDatabase): RawDao;
-  /** A first record under the id, and a second one with other values. */
-  first(id: string): Equatable;
-  second(id: string): Equatable;
-  /** What the watched read carries while the row is missing. */
-  whileMissing: 'null' | 'error';
-}
+/** The kind's data access object, as the database offers it. */
+const daoOf = (db: AppDatabase, key: MeasurementKindKey) => db[`${key}EntryDataDao`] as unknown as RawDao;
 
-const sampling = (id: string, occurred: boolean) => ({
-  id,
-  runningIntervalStarted: occurred ? T1 : T0,
-  skipRunningInterval: false,
-  occurredInRunningInterval: occurred,
-  previousIntervalOccurances: occurred ? [true, null, false] : [],
-});
-
-const cases: DaoCase[] = [
-  {
-    kind: 'frequency',
-    table: 'frequency_entry_data',
-    dao: (db) => db.frequencyEntryDataDao,
-    first: (id) => new FrequencyEntryData({ id, count: 0 }),
-    second: (id) => new FrequencyEntryData({ id, count: 3 }),
-    whileMissing: 'null',
-  },
-  {
-    kind: 'rate',
-    table: 'rate_entry_data',
-    dao: (db) => db.rateEntryDataDao,
-    first: (id) => new RateEntryData({ id, count: 0 }),
-    second: (id) => new RateEntryData({ id, count: 4 }),
-    whileMissing: 'null',
-  },
-  {
-    kind: 'permanent product',
-    table: 'permanent_product_entry_data',
-    dao: (db) => db.permanentProductEntryDataDao,
-    first: (id) => new PermanentProductEntryData({ id, count: 0 }),
-    second: (id) => new PermanentProductEntryData({ id, count: 5 }),
-    whileMissing: 'null',
-  },
-  {
-    kind: 'cumulative recording',
-    table: 'cumulative_recording_entry_data',
-    dao: (db) => db.cumulativeRecordingEntryDataDao,
-    first: (id) => new CumulativeRecordingEntryData({ id, count: 0 }),
-    second: (id) => new CumulativeRecordingEntryData({ id, count: 6 }),
-    whileMissing: 'null',
-  },
-  {
-    kind: 'percentage',
-    table: 'percentage_entry_data',
-    dao: (db) => db.percentageEntryDataDao,
-    first: (id) => new PercentageEntryData({ id, independent: 0, prompted: 0, noResponse: 0, promptLevelValues: new Map([['p2', 0], ['p1', 0]]) }),
-    second: (id) => new PercentageEntryData({ id, independent: 2, prompted: 3, noResponse: 1, promptLevelValues: new Map([['p2', 1], ['p1', 2]]) }),
-    whileMissing: 'null',
-  },
-  {
-    kind: 'duration',
-    table: 'duration_entry_data',
-    dao: (db) => db.durationEntryDataDao,
-    first: (id) => new DurationEntryData({ id, elapsedPreviously: 0 }),
-    second: (id) => new DurationEntryData({ id, runningStartDate: T1, elapsedPreviously: 2500 }),
-    whileMissing: 'null',
-  },
-  {
-    kind: 'latency',
-    table: 'latency_entry_data',
-    dao: (db) => db.latencyEntryDataDao,
-    first: (id) => new LatencyEntryData({ id, previousIntervals: [] }),
-    second: (id) => new LatencyEntryData({ id, activeInterval: OPEN, previousIntervals: [CLOSED] }),
-    whileMissing: 'null',
-  },
-  {
-    kind: 'inter-response time',
-    table: 'inter_response_time_entry_data',
-    dao: (db) => db.interResponseTimeEntryDataDao,
-    first: (id) => new InterResponseTimeEntryData({ id, previousIntervals: [] }),
-    second: (id) => new InterResponseTimeEntryData({ id, activeInterval: OPEN, previousIntervals: [CLOSED, CLOSED] }),
-    whileMissing: 'null',
-  },
-  {
-    kind: 'momentary time sample',
-    table: 'momentary_time_sample_entry_data',
-    dao: (db) => db.momentaryTimeSampleEntryDataDao,
-    first: (id) => new MomentaryTimeSampleEntryData(sampling(id, false)),
-    second: (id) => new MomentaryTimeSampleEntryData(sampling(id, true)),
-    whileMissing: 'error',
-  },
-  {
-    kind: 'partial interval recording',
-    table: 'partial_interval_recording_entry_data',
-    dao: (db) => db.partialIntervalRecordingEntryDataDao,
-    first: (id) => new PartialIntervalRecordingEntryData(sampling(id, false)),
-    second: (id) => new PartialIntervalRecordingEntryData(sampling(id, true)),
-    whileMissing: 'error',
-  },
-  {
-    kind: 'whole interval recording',
-    table: 'whole_interval_recording_entry_data',
-    dao: (db) => db.wholeIntervalRecordingEntryDataDao,
-    first: (id) => new WholeIntervalRecordingEntryData(sampling(id, false)),
-    second: (id) => new WholeIntervalRecordingEntryData({ ...sampling(id, true), skipRunningInterval: true }),
-    whileMissing: 'error',
-  },
-];
+const cases = RAW_KIND_CASES.map((each) => ({
+  ...each,
+  dao: (db: AppDatabase) => daoOf(db, each.key),
+  first: each.plain,
+  second: each.full,
+}));
 
 const record = recordEvents;
 
@@ -195,13 +76,14 @@ describe('every raw measurement data access object', () => {
 
   it('a watched interval row carries an error for every run while missing and stays open', async () => {
     const dao = db.partialIntervalRecordingEntryDataDao;
+    const partial = RAW_KIND_CASES.find((each) => each.key === 'partialIntervalRecording')!;
     const watched = record(dao.watchDataForId(uuid(ID)));
     try {
       expect((await watched.nth(1)).kind).toBe('error');
-      await dao.upsert(new PartialIntervalRecordingEntryData(sampling(OTHER, false)));
+      await dao.upsert(partial.plain(OTHER) as PartialIntervalRecordingEntryData);
       expect((await watched.nth(2)).kind).toBe('error');
-      await dao.insert(new PartialIntervalRecordingEntryData(sampling(ID, true)));
-      expect(valueOf(await watched.nth(3)).equals(new PartialIntervalRecordingEntryData(sampling(ID, true)))).toBe(true);
+      await dao.insert(partial.full(ID) as PartialIntervalRecordingEntryData);
+      expect(valueOf(await watched.nth(3)).equals(partial.full(ID))).toBe(true);
     } finally {
       watched.close();
     }
@@ -233,32 +115,13 @@ describe('every raw measurement data access object', () => {
 });
 
 describe('duration, latency and inter-response time: the whole-row replace', () => {
-  const running = [
-    {
-      kind: 'duration',
-      table: 'duration_entry_data',
-      dao: () => db.durationEntryDataDao as unknown as RawDao & { replace(data: never): Promise<boolean> },
-      set: (id: string) => new DurationEntryData({ id, runningStartDate: T0, elapsedPreviously: 1000 }),
-      cleared: (id: string) => new DurationEntryData({ id, elapsedPreviously: 4000 }),
-      kept: (id: string) => new DurationEntryData({ id, runningStartDate: T0, elapsedPreviously: 4000 }),
-    },
-    {
-      kind: 'latency',
-      table: 'latency_entry_data',
-      dao: () => db.latencyEntryDataDao as unknown as RawDao & { replace(data: never): Promise<boolean> },
-      set: (id: string) => new LatencyEntryData({ id, activeInterval: OPEN, previousIntervals: [] }),
-      cleared: (id: string) => new LatencyEntryData({ id, previousIntervals: [OPEN.copyWith({ endDate: T1 })] }),
-      kept: (id: string) => new LatencyEntryData({ id, activeInterval: OPEN, previousIntervals: [OPEN.copyWith({ endDate: T1 })] }),
-    },
-    {
-      kind: 'inter-response time',
-      table: 'inter_response_time_entry_data',
-      dao: () => db.interResponseTimeEntryDataDao as unknown as RawDao & { replace(data: never): Promise<boolean> },
-      set: (id: string) => new InterResponseTimeEntryData({ id, activeInterval: OPEN, previousIntervals: [CLOSED] }),
-      cleared: (id: string) => new InterResponseTimeEntryData({ id, previousIntervals: [CLOSED, OPEN.copyWith({ endDate: T1 })] }),
-      kept: (id: string) => new InterResponseTimeEntryData({ id, activeInterval: OPEN, previousIntervals: [CLOSED, OPEN.copyWith({ endDate: T1 })] }),
-    },
-  ];
+  const running = TIMED_KIND_CASES.map((each) => ({
+    ...each,
+    dao: () => daoOf(db, each.key),
+    set: each.running,
+    cleared: each.stopped,
+    kept: each.keptRunning,
+  }));
 
   it.each(running)('$kind: upsert keeps the value the record lacks; replace clears it', async ({ dao, set, cleared, kept }) => {
     await dao().upsert(set(ID) as never);
@@ -279,20 +142,16 @@ describe('duration, latency and inter-response time: the whole-row replace', () 
 });
 
 describe('the three interval recording kinds: the plain insert', () => {
-  const inserting = [
-    { kind: 'momentary time sample', table: 'momentary_time_sample_entry_data', dao: () => db.momentaryTimeSampleEntryDataDao, make: MomentaryTimeSampleEntryData },
-    { kind: 'partial interval recording', table: 'partial_interval_recording_entry_data', dao: () => db.partialIntervalRecordingEntryDataDao, make: PartialIntervalRecordingEntryData },
-    { kind: 'whole interval recording', table: 'whole_interval_recording_entry_data', dao: () => db.wholeIntervalRecordingEntryDataDao, make: WholeIntervalRecordingEntryData },
-  ] as const;
+  const inserting = RAW_KIND_CASES.filter((each) => each.writeStyle === 'insert').map((each) => ({ ...each, dao: () => daoOf(db, each.key), make: each.plain }));
 
   it.each(inserting)('$kind: gives the stored row back and refuses an id that exists', async ({ dao, table, make }) => {
-    const stored = await dao().insert(new make(sampling(ID.toUpperCase(), false)) as never);
+    const stored = await dao().insert(make(ID.toUpperCase()) as never);
     expect(stored.id.text).toBe(ID);
     expect(stored.runningIntervalStarted.equals(T0)).toBe(true);
     expect(stored.previousIntervalOccurances).toEqual([]);
 
-    await expect(dao().insert(new make(sampling(ID, true)) as never)).rejects.toThrow(/UNIQUE constraint failed/);
+    await expect(dao().insert(make(ID) as never)).rejects.toThrow(/UNIQUE constraint failed/);
     expect(await rowCount(table)).toBe(1);
-    expect((await dao().fetchById(uuid(ID)))!.equals(new make(sampling(ID, false)))).toBe(true);
+    expect((await dao().fetchById(uuid(ID)))!.equals(make(ID))).toBe(true);
   });
 });

@@ -6,6 +6,5 @@
  */
 import { sessionEntryDao } from './programme_dao.ts';
 import { parentGoalsProgramme } from './programme_kinds.ts';
-import { _$ParentGoalsEntryDaoMixin } from './table_accessors.ts';
 
-export class ParentGoalsEntryDao extends sessionEntryDao(_$ParentGoalsEntryDaoMixin, parentGoalsProgramme) {}
+export class ParentGoalsEntryDao extends sessionEntryDao(parentGoalsProgramme) {}

@@ -6,6 +6,5 @@
  */
 import { programmeSetupDao } from './programme_dao.ts';
 import { parentGoalsProgramme } from './programme_kinds.ts';
-import { _$ParentGoalsSetupDaoMixin } from './table_accessors.ts';
 
-export class ParentGoalsSetupDao extends programmeSetupDao(_$ParentGoalsSetupDaoMixin, parentGoalsProgramme) {}
+export class ParentGoalsSetupDao extends programmeSetupDao(parentGoalsProgramme) {}

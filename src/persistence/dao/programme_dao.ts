@@ -19,7 +19,8 @@ import type { WatchStream } from '../../foundation/sql/watch.ts';
 import type { Session } from '../../data_repository/models/session.ts';
 import type { SessionEntity } from '../tables/sessions.ts';
 import { type JoinableTable, type OuterJoin, columnRef, joinedSelect, optionalJoined, requireJoined } from './joined_query.ts';
-import type { AccessorBase } from './table_accessors.ts';
+import type { OwnTables } from '../database.ts';
+import { DatabaseAccessor } from './database_accessor.ts';
 
 /** A programme table: written as rows, read as `R`. */
 export type ProgrammeTable<R> = JoinableTable<R> & Omit<AnyTable, 'map'>;
@@ -65,16 +66,10 @@ function tablesOf(from: JoinableTable, joins: readonly OuterJoin[]): string[] {
   return [from, ...joins.map((join) => join.table)].map((table) => table.actualTableName);
 }
 
-/**
- * The base of a programme entry data access object: `Base` gives the kind's
- * table accessors and `kind` describes the kind from them.
- */
-export function sessionEntryDao<B extends AccessorBase, S, E, SR extends ProgrammeRow, ER extends ProgrammeRow>(
-  Base: B,
-  kind: (dao: InstanceType<B>) => ProgrammeKind<S, E, SR, ER>,
-) {
-  abstract class SessionEntryDao extends Base {
-    readonly #kind = kind(this as unknown as InstanceType<B>);
+/** The base of a programme entry data access object: `kind` describes the kind from the database's tables. */
+export function sessionEntryDao<S, E, SR extends ProgrammeRow, ER extends ProgrammeRow>(kind: (tables: OwnTables) => ProgrammeKind<S, E, SR, ER>) {
+  abstract class SessionEntryDao extends DatabaseAccessor {
+    readonly #kind = kind(this.attachedDatabase);
     #sql: Sql | null = null;
 
     /** Insert-or-update by id; fields the entry lacks are neither inserted nor updated, `should_synchronize` always is. */
@@ -142,16 +137,10 @@ export function sessionEntryDao<B extends AccessorBase, S, E, SR extends Program
   return SessionEntryDao;
 }
 
-/**
- * The base of a programme setup data access object: `Base` gives the kind's
- * table accessors and `kind` describes the kind from them.
- */
-export function programmeSetupDao<B extends AccessorBase, S, E, SR extends ProgrammeRow, ER extends ProgrammeRow>(
-  Base: B,
-  kind: (dao: InstanceType<B>) => ProgrammeKind<S, E, SR, ER>,
-) {
-  abstract class ProgrammeSetupDao extends Base {
-    readonly #kind = kind(this as unknown as InstanceType<B>);
+/** The base of a programme setup data access object: `kind` describes the kind from the database's tables. */
+export function programmeSetupDao<S, E, SR extends ProgrammeRow, ER extends ProgrammeRow>(kind: (tables: OwnTables) => ProgrammeKind<S, E, SR, ER>) {
+  abstract class ProgrammeSetupDao extends DatabaseAccessor {
+    readonly #kind = kind(this.attachedDatabase);
     #sql: Sql | null = null;
 
     /** The setups whose client id is the given text, compared exactly; in the order of each setup's first result row. */

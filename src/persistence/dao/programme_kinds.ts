@@ -28,7 +28,7 @@ import type { AcquisitionEntry, AcquisitionSetup } from '../../data_repository/m
 import type { ParentGoalsEntry, ParentGoalsSetup } from '../../data_repository/models/parent_goals_records.ts';
 import type { SetupFields } from '../../data_repository/models/programme_links.ts';
 import type { TargetBehaviorEntry, TargetBehaviorSetup } from '../../data_repository/models/target_behavior_records.ts';
-import type { AppDatabase } from '../database.ts';
+import type { OwnTables } from '../database.ts';
 import type { AcquisitionEntryEntity } from '../tables/acquisition_entries.ts';
 import type { AcquisitionSetupEntity } from '../tables/acquisition_setups.ts';
 import type { ParentGoalsEntryEntity } from '../tables/parent_goals_entries.ts';
@@ -39,60 +39,60 @@ import { optionalJoined } from './joined_query.ts';
 import { type LookupWrite, type ProgrammeKind, type SetupLookup, lookupsOf } from './programme_dao.ts';
 
 /** The tables every kind's objects reach. */
-type CommonTables = Pick<AppDatabase, 'sessions' | 'clients' | 'dimensions' | 'statuses' | 'titleForXAxes'>;
+type CommonTables = Pick<OwnTables, 'sessions' | 'clients' | 'dimensions' | 'statuses' | 'titleForXAxes'>;
 
 /** The lookups every setup has: client, dimension, status and title for the x axis. */
-function commonLookups(dao: CommonTables): SetupLookup[] {
+function commonLookups(db: CommonTables): SetupLookup[] {
   return [
-    { table: dao.clients, field: 'clientId' },
-    { table: dao.dimensions, field: 'dimensionId' },
-    { table: dao.statuses, field: 'statusId' },
-    { table: dao.titleForXAxes, field: 'titleForXAxisId' },
+    { table: db.clients, field: 'clientId' },
+    { table: db.dimensions, field: 'dimensionId' },
+    { table: db.statuses, field: 'statusId' },
+    { table: db.titleForXAxes, field: 'titleForXAxisId' },
   ];
 }
 
 /** The rows of the common lookups the programme batch writes: every one but the client. */
-function commonLookupWrites(dao: CommonTables, setups: readonly Readonly<SetupFields>[]): LookupWrite[] {
+function commonLookupWrites(db: CommonTables, setups: readonly Readonly<SetupFields>[]): LookupWrite[] {
   return [
-    [dao.dimensions, lookupsOf(setups, (s) => s.dimension, DimensionMapper.dbFromDomain)],
-    [dao.statuses, lookupsOf(setups, (s) => s.status, StatusMapper.dbFromDomain)],
-    [dao.titleForXAxes, lookupsOf(setups, (s) => s.titleForXAxis, TitleForXAxisMapper.dbFromDomain)],
+    [db.dimensions, lookupsOf(setups, (s) => s.dimension, DimensionMapper.dbFromDomain)],
+    [db.statuses, lookupsOf(setups, (s) => s.status, StatusMapper.dbFromDomain)],
+    [db.titleForXAxes, lookupsOf(setups, (s) => s.titleForXAxis, TitleForXAxisMapper.dbFromDomain)],
   ];
 }
 
 /** The joined rows of the lookups every setup has. */
-function commonLookupRows(dao: CommonTables, row: ResultRow): SetupLookupRows {
+function commonLookupRows(db: CommonTables, row: ResultRow): SetupLookupRows {
   return {
-    client: optionalJoined(dao.clients, row),
-    dimension: optionalJoined(dao.dimensions, row),
-    status: optionalJoined(dao.statuses, row),
-    titleForXAxis: optionalJoined(dao.titleForXAxes, row),
+    client: optionalJoined(db.clients, row),
+    dimension: optionalJoined(db.dimensions, row),
+    status: optionalJoined(db.statuses, row),
+    titleForXAxis: optionalJoined(db.titleForXAxes, row),
   };
 }
 
-type AcquisitionTables = CommonTables & Pick<AppDatabase, 'acquisitionSetups' | 'acquisitionEntries' | 'shortTermObjectives'>;
+type AcquisitionTables = CommonTables & Pick<OwnTables, 'acquisitionSetups' | 'acquisitionEntries' | 'shortTermObjectives'>;
 
 export function acquisitionProgramme(
-  dao: AcquisitionTables,
+  db: AcquisitionTables,
 ): ProgrammeKind<AcquisitionSetup, AcquisitionEntry, AcquisitionSetupEntity, AcquisitionEntryEntity> {
   return {
-    setups: dao.acquisitionSetups,
-    entries: dao.acquisitionEntries,
-    sessions: dao.sessions,
+    setups: db.acquisitionSetups,
+    entries: db.acquisitionEntries,
+    sessions: db.sessions,
     setupLink: 'acquisitionSetupId',
-    lookups: [...commonLookups(dao), { table: dao.shortTermObjectives, field: 'shortTermObjectiveId' }],
+    lookups: [...commonLookups(db), { table: db.shortTermObjectives, field: 'shortTermObjectiveId' }],
     lookupWrites: (setups) => [
-      ...commonLookupWrites(dao, setups),
-      [dao.shortTermObjectives, lookupsOf(setups, (s) => s.shortTermObjective, ShortTermObjectiveMapper.dbFromDomain)],
+      ...commonLookupWrites(db, setups),
+      [db.shortTermObjectives, lookupsOf(setups, (s) => s.shortTermObjective, ShortTermObjectiveMapper.dbFromDomain)],
     ],
-    sessionOrder: [dao.shortTermObjectives, 'label'],
+    sessionOrder: [db.shortTermObjectives, 'label'],
     entryName: 'Acquisition entry',
     setupToRow: (setup) => AcquisitionSetupMapper.dbFromDomain(setup),
     entryToRow: (entry) => AcquisitionEntryMapper.dbFromDomain(entry),
     setupFromRow: (setupRow, row) =>
       AcquisitionSetupMapper.domainFromDb(setupRow, {
-        ...commonLookupRows(dao, row),
-        shortTermObjective: optionalJoined(dao.shortTermObjectives, row),
+        ...commonLookupRows(db, row),
+        shortTermObjective: optionalJoined(db.shortTermObjectives, row),
         acquisitionEntries: [],
       }),
     entryFromRow: (entryRow, session) => AcquisitionEntryMapper.domainFromDb(entryRow, { session }),
@@ -102,35 +102,35 @@ export function acquisitionProgramme(
   };
 }
 
-type TargetBehaviorTables = CommonTables & Pick<AppDatabase, 'targetBehaviorSetups' | 'targetBehaviorEntries' | 'intensities' | 'targetBehaviors'>;
+type TargetBehaviorTables = CommonTables & Pick<OwnTables, 'targetBehaviorSetups' | 'targetBehaviorEntries' | 'intensities' | 'targetBehaviors'>;
 
 export function targetBehaviorProgramme(
-  dao: TargetBehaviorTables,
+  db: TargetBehaviorTables,
 ): ProgrammeKind<TargetBehaviorSetup, TargetBehaviorEntry, TargetBehaviorSetupEntity, TargetBehaviorEntryEntity> {
   return {
-    setups: dao.targetBehaviorSetups,
-    entries: dao.targetBehaviorEntries,
-    sessions: dao.sessions,
+    setups: db.targetBehaviorSetups,
+    entries: db.targetBehaviorEntries,
+    sessions: db.sessions,
     setupLink: 'targetBehaviorSetupId',
     lookups: [
-      ...commonLookups(dao),
-      { table: dao.intensities, field: 'intensityId' },
-      { table: dao.targetBehaviors, field: 'targetBehaviorId' },
+      ...commonLookups(db),
+      { table: db.intensities, field: 'intensityId' },
+      { table: db.targetBehaviors, field: 'targetBehaviorId' },
     ],
     lookupWrites: (setups) => [
-      ...commonLookupWrites(dao, setups),
-      [dao.targetBehaviors, lookupsOf(setups, (s) => s.targetBehavior, TargetBehaviorMapper.dbFromDomain)],
-      [dao.intensities, lookupsOf(setups, (s) => s.intensity, IntensityMapper.dbFromDomain)],
+      ...commonLookupWrites(db, setups),
+      [db.targetBehaviors, lookupsOf(setups, (s) => s.targetBehavior, TargetBehaviorMapper.dbFromDomain)],
+      [db.intensities, lookupsOf(setups, (s) => s.intensity, IntensityMapper.dbFromDomain)],
     ],
-    sessionOrder: [dao.targetBehaviors, 'name'],
+    sessionOrder: [db.targetBehaviors, 'name'],
     entryName: 'Target behavior entry',
     setupToRow: (setup) => TargetBehaviorSetupMapper.dbFromDomain(setup),
     entryToRow: (entry) => TargetBehaviorEntryMapper.dbFromDomain(entry),
     setupFromRow: (setupRow, row) =>
       TargetBehaviorSetupMapper.domainFromDb(setupRow, {
-        ...commonLookupRows(dao, row),
-        intensity: optionalJoined(dao.intensities, row),
-        targetBehavior: optionalJoined(dao.targetBehaviors, row),
+        ...commonLookupRows(db, row),
+        intensity: optionalJoined(db.intensities, row),
+        targetBehavior: optionalJoined(db.targetBehaviors, row),
         targetBehaviorEntries: [],
       }),
     entryFromRow: (entryRow, session) => TargetBehaviorEntryMapper.domainFromDb(entryRow, { session }),
@@ -140,29 +140,29 @@ export function targetBehaviorProgramme(
   };
 }
 
-type ParentGoalsTables = CommonTables & Pick<AppDatabase, 'parentGoalsSetups' | 'parentGoalsEntries' | 'parentGoals'>;
+type ParentGoalsTables = CommonTables & Pick<OwnTables, 'parentGoalsSetups' | 'parentGoalsEntries' | 'parentGoals'>;
 
 export function parentGoalsProgramme(
-  dao: ParentGoalsTables,
+  db: ParentGoalsTables,
 ): ProgrammeKind<ParentGoalsSetup, ParentGoalsEntry, ParentGoalsSetupEntity, ParentGoalsEntryEntity> {
   return {
-    setups: dao.parentGoalsSetups,
-    entries: dao.parentGoalsEntries,
-    sessions: dao.sessions,
+    setups: db.parentGoalsSetups,
+    entries: db.parentGoalsEntries,
+    sessions: db.sessions,
     setupLink: 'parentGoalsSetupId',
-    lookups: [...commonLookups(dao), { table: dao.parentGoals, field: 'parentGoalsId' }],
+    lookups: [...commonLookups(db), { table: db.parentGoals, field: 'parentGoalsId' }],
     lookupWrites: (setups) => [
-      ...commonLookupWrites(dao, setups),
-      [dao.parentGoals, lookupsOf(setups, (s) => s.parentGoals, ParentGoalMapper.dbFromDomain)],
+      ...commonLookupWrites(db, setups),
+      [db.parentGoals, lookupsOf(setups, (s) => s.parentGoals, ParentGoalMapper.dbFromDomain)],
     ],
-    sessionOrder: [dao.parentGoals, 'name'],
+    sessionOrder: [db.parentGoals, 'name'],
     entryName: 'Parent goals entry',
     setupToRow: (setup) => ParentGoalsSetupMapper.dbFromDomain(setup),
     entryToRow: (entry) => ParentGoalsEntryMapper.dbFromDomain(entry),
     setupFromRow: (setupRow, row) =>
       ParentGoalsSetupMapper.domainFromDb(setupRow, {
-        ...commonLookupRows(dao, row),
-        parentGoals: optionalJoined(dao.parentGoals, row),
+        ...commonLookupRows(db, row),
+        parentGoals: optionalJoined(db.parentGoals, row),
         parentGoalsEntries: [],
       }),
     entryFromRow: (entryRow, session) => ParentGoalsEntryMapper.domainFromDb(entryRow, { session }),

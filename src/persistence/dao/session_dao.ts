@@ -6,30 +6,29 @@ import { sql } from '../../foundation/sql/statement.ts';
 import { SessionMapper } from '../../data_repository/mapper/session_mapper.ts';
 import type { Session } from '../../data_repository/models/session.ts';
 import type { UuidValue } from '../../data_repository/models/uuid_value.ts';
-import { _$SessionDaoMixin } from './table_accessors.ts';
+import { sessionsTable as sessions } from '../tables/sessions.ts';
+import { DatabaseAccessor } from './database_accessor.ts';
 
-export class SessionDao extends _$SessionDaoMixin {
+export class SessionDao extends DatabaseAccessor {
   /**
    * Insert-or-update by id: the id, client id, both flags and the interval
    * always (so false flags do clear), the dates only when the session has
    * them (a stored end date stays when the session has none).
    */
   async upsert(session: Session): Promise<void> {
-    await this.attachedDatabase.upsert(this.sessions, SessionMapper.dbFromDomain(session));
+    await this.attachedDatabase.upsert(sessions, SessionMapper.dbFromDomain(session));
   }
 
   /** The sessions waiting for upload: approved and still flagged for upload. */
   async fetchUnsynchronized(): Promise<Session[]> {
-    const sessions = this.sessions;
     const rows = await this.attachedDatabase.select(
       sql`SELECT * FROM ${sessions} WHERE ${sessions.c.shouldSynchronize} AND ${sessions.c.hasBeenApproved}`,
     );
-    return rows.map((row) => SessionMapper.domainFromDb(this.sessions.map(row)));
+    return rows.map((row) => SessionMapper.domainFromDb(sessions.map(row)));
   }
 
   /** Deletes the one row (its entries stay); the number of rows deleted. */
   async deleteById(id: UuidValue): Promise<number> {
-    const sessions = this.sessions;
     const result = await this.attachedDatabase.execute(sql`DELETE FROM ${sessions} WHERE ${sessions.c.id} = ${id.text}`);
     return result.changes;
   }

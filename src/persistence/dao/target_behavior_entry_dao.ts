@@ -10,27 +10,26 @@ import type { WatchStream } from '../../foundation/sql/watch.ts';
 import { TargetBehaviorEntryMapper } from '../../data_repository/mapper/target_behavior_entry_mapper.ts';
 import type { TargetBehaviorEntry } from '../../data_repository/models/target_behavior_records.ts';
 import type { UuidValue } from '../../data_repository/models/uuid_value.ts';
+import { targetBehaviorEntriesTable } from '../tables/target_behavior_entries.ts';
 import { sessionEntryDao } from './programme_dao.ts';
 import { targetBehaviorProgramme } from './programme_kinds.ts';
-import { _$TargetBehaviorEntryDaoMixin } from './table_accessors.ts';
 
-export class TargetBehaviorEntryDao extends sessionEntryDao(_$TargetBehaviorEntryDaoMixin, targetBehaviorProgramme) {
+export class TargetBehaviorEntryDao extends sessionEntryDao(targetBehaviorProgramme) {
   /**
    * The entry alone, without setup or session; writing it back with `upsert`
    * keeps its stored setup and session links.
    */
   async fetchById(id: UuidValue): Promise<TargetBehaviorEntry | null> {
     const rows = await this.attachedDatabase.select(this.#byId(id));
-    return rows.length === 0 ? null : TargetBehaviorEntryMapper.domainFromDb(this.targetBehaviorEntries.map(rows[0]!));
+    return rows.length === 0 ? null : TargetBehaviorEntryMapper.domainFromDb(targetBehaviorEntriesTable.map(rows[0]!));
   }
 
   /** `fetchById`, again after every write to target_behavior_entries, whichever row it touched. */
   watchDataForId(id: UuidValue): WatchStream<TargetBehaviorEntry | null> {
-    return this.attachedDatabase.watch([this.targetBehaviorEntries], () => this.fetchById(id));
+    return this.attachedDatabase.watch([targetBehaviorEntriesTable], () => this.fetchById(id));
   }
 
   #byId(id: UuidValue): Sql {
-    const entries = this.targetBehaviorEntries;
-    return sql`SELECT * FROM ${entries} WHERE ${entries.c.id} = ${id.text}`;
+    return sql`SELECT * FROM ${targetBehaviorEntriesTable} WHERE ${targetBehaviorEntriesTable.c.id} = ${id.text}`;
   }
 }

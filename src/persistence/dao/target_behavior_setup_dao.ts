@@ -8,9 +8,8 @@ import type { Client } from '../../data_repository/models/client.ts';
 import type { TargetBehaviorSetup } from '../../data_repository/models/target_behavior_records.ts';
 import { programmeSetupDao } from './programme_dao.ts';
 import { targetBehaviorProgramme } from './programme_kinds.ts';
-import { _$TargetBehaviorSetupDaoMixin } from './table_accessors.ts';
 
-export class TargetBehaviorSetupDao extends programmeSetupDao(_$TargetBehaviorSetupDaoMixin, targetBehaviorProgramme) {
+export class TargetBehaviorSetupDao extends programmeSetupDao(targetBehaviorProgramme) {
   /** `fetchForClientWithId` of the client's id. */
   fetchForClient(client: Client): Promise<TargetBehaviorSetup[]> {
     return this.fetchForClientWithId(client.id.text);

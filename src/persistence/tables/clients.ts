@@ -1,6 +1,7 @@
 import { integer, text } from '../../foundation/sql/columns.ts';
-import { TableDescription, defineRowRecord, type TableDefinition } from '../../foundation/sql/table.ts';
+import { defineRowRecord } from '../../foundation/sql/table.ts';
 import { IdentifiableMixin } from '../mixins/identifiable_mixin.ts';
+import { clinicalTable } from './entity.ts';
 
 const clientsColumns = {
   ...IdentifiableMixin,
@@ -9,21 +10,8 @@ const clientsColumns = {
   name: text('name').nullable(),
 };
 
-export type ClientsColumns = typeof clientsColumns;
-
 /** One row of `clients`. */
 export class ClientEntity extends defineRowRecord('ClientEntity', clientsColumns) {}
 
-/** The definition of the table `clients`. */
-export const Clients: TableDefinition<ClientsColumns, ClientEntity> = {
-  sqlName: 'clients',
-  columns: clientsColumns,
-  primaryKey: ['id'],
-  record: ClientEntity,
-};
-
-export class $ClientsTable extends TableDescription<ClientsColumns, ClientEntity> {
-  constructor(alias?: string) {
-    super(Clients, alias);
-  }
-}
+/** The table `clients`. */
+export const clientsTable = clinicalTable('clients', clientsColumns, ClientEntity);

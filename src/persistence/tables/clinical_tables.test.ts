@@ -7,30 +7,30 @@ import type { AnyTable, ColumnMap, Insertable } from '../../foundation/sql/table
 import { makeTempDirectory, type TempDirectory } from '../../platform/sqlite/memory.ts';
 import { openNodeSqlite } from '../../platform/sqlite/node.ts';
 import { AppDatabase } from '../database.ts';
-import { $AcquisitionEntriesTable, AcquisitionEntryEntity } from './acquisition_entries.ts';
-import { $AcquisitionSetupsTable, AcquisitionSetupEntity } from './acquisition_setups.ts';
-import { $CumulativeRecordingEntryDataTable, CumulativeRecordingEntryDataEntity } from './cumulative_recording_entry_data.ts';
-import { $DimensionsTable, DimensionEntity } from './dimensions.ts';
-import { $DurationEntryDataTable, DurationEntryDataEntity } from './duration_entry_data.ts';
-import { $FrequencyEntryDataTable, FrequencyEntryDataEntity } from './frequency_entry_data.ts';
-import { $IntensitiesTable, IntensityEntity } from './intensities.ts';
-import { $InterResponseTimeEntryDataTable, InterResponseTimeEntryDataEntity } from './inter_response_time_entry_data.ts';
-import { $LatencyEntryDataTable, LatencyEntryDataEntity } from './latency_entry_data.ts';
-import { $MomentaryTimeSampleEntryDataTable, MomentaryTimeSampleEntryDataEntity } from './momentary_time_sample_entry_data.ts';
-import { $ParentGoalsTable, ParentGoalEntity } from './parent_goals.ts';
-import { $ParentGoalsEntriesTable, ParentGoalsEntryEntity } from './parent_goals_entries.ts';
-import { $ParentGoalsSetupsTable, ParentGoalsSetupEntity } from './parent_goals_setups.ts';
-import { $PartialIntervalRecordingEntryDataTable, PartialIntervalRecordingEntryDataEntity } from './partial_interval_recording_entry_data.ts';
-import { $PercentageEntryDataTable, PercentageEntryDataEntity } from './percentage_entry_data.ts';
-import { $PermanentProductEntryDataTable, PermanentProductEntryDataEntity } from './permanent_product_entry_data.ts';
-import { $RateEntryDataTable, RateEntryDataEntity } from './rate_entry_data.ts';
-import { $ShortTermObjectivesTable, ShortTermObjectiveEntity } from './short_term_objectives.ts';
-import { $StatusesTable, StatusEntity } from './statuses.ts';
-import { $TargetBehaviorsTable, TargetBehaviorEntity } from './target_behaviors.ts';
-import { $TargetBehaviorEntriesTable, TargetBehaviorEntryEntity } from './target_behavior_entries.ts';
-import { $TargetBehaviorSetupsTable, TargetBehaviorSetupEntity } from './target_behavior_setups.ts';
-import { $TitleForXAxesTable, TitleForXAxisEntity } from './title_for_x_axes.ts';
-import { $WholeIntervalRecordingEntryDataTable, WholeIntervalRecordingEntryDataEntity } from './whole_interval_recording_entry_data.ts';
+import { AcquisitionEntryEntity, acquisitionEntriesTable } from './acquisition_entries.ts';
+import { AcquisitionSetupEntity, acquisitionSetupsTable } from './acquisition_setups.ts';
+import { CumulativeRecordingEntryDataEntity, cumulativeRecordingEntryDataTable } from './cumulative_recording_entry_data.ts';
+import { DimensionEntity, dimensionsTable } from './dimensions.ts';
+import { DurationEntryDataEntity, durationEntryDataTable } from './duration_entry_data.ts';
+import { FrequencyEntryDataEntity, frequencyEntryDataTable } from './frequency_entry_data.ts';
+import { IntensityEntity, intensitiesTable } from './intensities.ts';
+import { InterResponseTimeEntryDataEntity, interResponseTimeEntryDataTable } from './inter_response_time_entry_data.ts';
+import { LatencyEntryDataEntity, latencyEntryDataTable } from './latency_entry_data.ts';
+import { MomentaryTimeSampleEntryDataEntity, momentaryTimeSampleEntryDataTable } from './momentary_time_sample_entry_data.ts';
+import { ParentGoalEntity, parentGoalsTable } from './parent_goals.ts';
+import { ParentGoalsEntryEntity, parentGoalsEntriesTable } from './parent_goals_entries.ts';
+import { ParentGoalsSetupEntity, parentGoalsSetupsTable } from './parent_goals_setups.ts';
+import { PartialIntervalRecordingEntryDataEntity, partialIntervalRecordingEntryDataTable } from './partial_interval_recording_entry_data.ts';
+import { PercentageEntryDataEntity, percentageEntryDataTable } from './percentage_entry_data.ts';
+import { PermanentProductEntryDataEntity, permanentProductEntryDataTable } from './permanent_product_entry_data.ts';
+import { RateEntryDataEntity, rateEntryDataTable } from './rate_entry_data.ts';
+import { ShortTermObjectiveEntity, shortTermObjectivesTable } from './short_term_objectives.ts';
+import { StatusEntity, statusesTable } from './statuses.ts';
+import { TargetBehaviorEntity, targetBehaviorsTable } from './target_behaviors.ts';
+import { TargetBehaviorEntryEntity, targetBehaviorEntriesTable } from './target_behavior_entries.ts';
+import { TargetBehaviorSetupEntity, targetBehaviorSetupsTable } from './target_behavior_setups.ts';
+import { TitleForXAxisEntity, titleForXAxesTable } from './title_for_x_axes.ts';
+import { WholeIntervalRecordingEntryDataEntity, wholeIntervalRecordingEntryDataTable } from './whole_interval_recording_entry_data.ts';
 import { Sql, sql } from '../../foundation/sql/statement.ts';
 
 const ID = UuidValue.fromText('0a0b0c0d-0000-4000-8000-000000000001');
@@ -55,61 +55,61 @@ const ENTRY =
 
 describe('CREATE TABLE texts', () => {
   it.each<[AnyTable, string]>([
-    [new $DimensionsTable(), EXPANDED('dimensions')],
-    [new $StatusesTable(), EXPANDED('statuses')],
-    [new $TitleForXAxesTable(), EXPANDED('title_for_x_axes')],
+    [dimensionsTable, EXPANDED('dimensions')],
+    [statusesTable, EXPANDED('statuses')],
+    [titleForXAxesTable, EXPANDED('title_for_x_axes')],
     [
-      new $ShortTermObjectivesTable(),
+      shortTermObjectivesTable,
       'CREATE TABLE IF NOT EXISTS "short_term_objectives" ("id" TEXT NOT NULL, "name" TEXT NULL, "label" TEXT NULL, "acquisition_setup_id" TEXT NULL, PRIMARY KEY ("id"));',
     ],
     [
-      new $IntensitiesTable(),
+      intensitiesTable,
       'CREATE TABLE IF NOT EXISTS "intensities" ("id" TEXT NOT NULL, "degree" INTEGER NULL, "level1" TEXT NULL, "level2" TEXT NULL, "level3" TEXT NULL, "level4" TEXT NULL, "level5" TEXT NULL, PRIMARY KEY ("id"));',
     ],
-    [new $ParentGoalsTable(), NAMED('parent_goals')],
-    [new $TargetBehaviorsTable(), NAMED('target_behaviors')],
-    [new $FrequencyEntryDataTable(), 'CREATE TABLE IF NOT EXISTS "frequency_entry_data" ("id" TEXT NOT NULL, "count" INTEGER NOT NULL, PRIMARY KEY ("id"));'],
-    [new $RateEntryDataTable(), COUNT('rate_entry_data')],
-    [new $PermanentProductEntryDataTable(), COUNT('permanent_product_entry_data')],
-    [new $CumulativeRecordingEntryDataTable(), COUNT('cumulative_recording_entry_data')],
+    [parentGoalsTable, NAMED('parent_goals')],
+    [targetBehaviorsTable, NAMED('target_behaviors')],
+    [frequencyEntryDataTable, 'CREATE TABLE IF NOT EXISTS "frequency_entry_data" ("id" TEXT NOT NULL, "count" INTEGER NOT NULL, PRIMARY KEY ("id"));'],
+    [rateEntryDataTable, COUNT('rate_entry_data')],
+    [permanentProductEntryDataTable, COUNT('permanent_product_entry_data')],
+    [cumulativeRecordingEntryDataTable, COUNT('cumulative_recording_entry_data')],
     [
-      new $DurationEntryDataTable(),
+      durationEntryDataTable,
       'CREATE TABLE IF NOT EXISTS "duration_entry_data" ("id" TEXT NOT NULL, "running_start_date" INTEGER NULL, "elapsed_previously" REAL NOT NULL, PRIMARY KEY ("id"));',
     ],
     [
-      new $LatencyEntryDataTable(),
+      latencyEntryDataTable,
       `CREATE TABLE IF NOT EXISTS "latency_entry_data" ("id" TEXT NOT NULL, "active_interval" TEXT NULL, "previous_intervals" TEXT NOT NULL DEFAULT '[]', PRIMARY KEY ("id"));`,
     ],
-    [new $InterResponseTimeEntryDataTable(), TIMING('inter_response_time_entry_data')],
-    [new $MomentaryTimeSampleEntryDataTable(), SAMPLING('momentary_time_sample_entry_data')],
-    [new $PartialIntervalRecordingEntryDataTable(), SAMPLING('partial_interval_recording_entry_data')],
-    [new $WholeIntervalRecordingEntryDataTable(), SAMPLING('whole_interval_recording_entry_data')],
+    [interResponseTimeEntryDataTable, TIMING('inter_response_time_entry_data')],
+    [momentaryTimeSampleEntryDataTable, SAMPLING('momentary_time_sample_entry_data')],
+    [partialIntervalRecordingEntryDataTable, SAMPLING('partial_interval_recording_entry_data')],
+    [wholeIntervalRecordingEntryDataTable, SAMPLING('whole_interval_recording_entry_data')],
     [
-      new $PercentageEntryDataTable(),
+      percentageEntryDataTable,
       'CREATE TABLE IF NOT EXISTS "percentage_entry_data" ("id" TEXT NOT NULL, "independent" INTEGER NOT NULL, "prompted" INTEGER NOT NULL, "no_response" INTEGER NOT NULL, "prompt_level_values" TEXT NULL, PRIMARY KEY ("id"));',
     ],
     [
-      new $AcquisitionSetupsTable(),
+      acquisitionSetupsTable,
       'CREATE TABLE IF NOT EXISTS "acquisition_setups" ("id" TEXT NOT NULL, "note" TEXT NULL, "prompt_levels" TEXT NULL, "client_id" TEXT NULL REFERENCES clients (id), "dimension_id" TEXT NULL REFERENCES dimensions (id), "status_id" TEXT NULL REFERENCES statuses (id), "title_for_x_axis_id" TEXT NULL, "user_created_id" TEXT NULL, "user_created_name" TEXT NULL, "short_term_objective_id" TEXT NULL REFERENCES short_term_objectives (id), PRIMARY KEY ("id"));',
     ],
     [
-      new $ParentGoalsSetupsTable(),
+      parentGoalsSetupsTable,
       'CREATE TABLE IF NOT EXISTS "parent_goals_setups" ("id" TEXT NOT NULL, "note" TEXT NULL, "prompt_levels" TEXT NULL, "client_id" TEXT NULL REFERENCES clients (id), "dimension_id" TEXT NULL REFERENCES dimensions (id), "status_id" TEXT NULL REFERENCES statuses (id), "title_for_x_axis_id" TEXT NULL, "user_created_id" TEXT NULL, "user_created_name" TEXT NULL, "parent_goal" TEXT NULL, "label" TEXT NULL, "parent_goals_id" TEXT NULL REFERENCES parent_goals (id), PRIMARY KEY ("id"));',
     ],
     [
-      new $TargetBehaviorSetupsTable(),
+      targetBehaviorSetupsTable,
       'CREATE TABLE IF NOT EXISTS "target_behavior_setups" ("id" TEXT NOT NULL, "note" TEXT NULL, "prompt_levels" TEXT NULL, "client_id" TEXT NULL REFERENCES clients (id), "dimension_id" TEXT NULL REFERENCES dimensions (id), "status_id" TEXT NULL REFERENCES statuses (id), "title_for_x_axis_id" TEXT NULL, "user_created_id" TEXT NULL, "user_created_name" TEXT NULL, "definition" TEXT NULL, "has_intensity" INTEGER NULL CHECK ("has_intensity" IN (0, 1)), "intensity_id" TEXT NULL REFERENCES intensities (id), "target_behavior_id" TEXT NULL REFERENCES target_behaviors (id), "target_behavior_intensity" TEXT NULL, PRIMARY KEY ("id"));',
     ],
     [
-      new $AcquisitionEntriesTable(),
+      acquisitionEntriesTable,
       'CREATE TABLE IF NOT EXISTS "acquisition_entries" ("id" TEXT NOT NULL, "date_created" INTEGER NULL, "user_created_id" TEXT NULL, "user_created_name" TEXT NULL, "baseline" INTEGER NULL CHECK ("baseline" IN (0, 1)), "start_date" INTEGER NULL, "end_date" INTEGER NULL, "data_entry" TEXT NULL, "phase_change" INTEGER NULL CHECK ("phase_change" IN (0, 1)), "phase_change_label" TEXT NULL, "data_entry_role_id" TEXT NULL, "session_id" TEXT NULL REFERENCES sessions (id), "raw_data_id" TEXT NULL, "raw_data" TEXT NULL, "should_synchronize" INTEGER NOT NULL DEFAULT 0 CHECK ("should_synchronize" IN (0, 1)), "synchronization_date" INTEGER NULL, "acquisition_setup_id" TEXT NULL REFERENCES acquisition_setups (id), PRIMARY KEY ("id"));',
     ],
     [
-      new $ParentGoalsEntriesTable(),
+      parentGoalsEntriesTable,
       `CREATE TABLE IF NOT EXISTS "parent_goals_entries" (${ENTRY}"parent_goals_setup_id" TEXT NULL REFERENCES parent_goals_setups (id), PRIMARY KEY ("id"));`,
     ],
     [
-      new $TargetBehaviorEntriesTable(),
+      targetBehaviorEntriesTable,
       `CREATE TABLE IF NOT EXISTS "target_behavior_entries" (${ENTRY}"intensity" INTEGER NULL, "target_behavior_setup_id" TEXT NULL REFERENCES target_behavior_setups (id), PRIMARY KEY ("id"));`,
     ],
   ])('%#: $actualTableName', (table, expected) => {
@@ -122,24 +122,24 @@ describe('column maps', () => {
   const started = DateTime.local(2024, 3, 5, 10, 0);
   // A record with only its id and the fields that always hold a value, and those fields' columns.
   it.each<[Insertable, AnyTable, string[]]>([
-    [new DimensionEntity({ id: ID }), new $DimensionsTable(), ['id']],
-    [new StatusEntity({ id: ID }), new $StatusesTable(), ['id']],
-    [new TitleForXAxisEntity({ id: ID }), new $TitleForXAxesTable(), ['id']],
-    [new ShortTermObjectiveEntity({ id: ID }), new $ShortTermObjectivesTable(), ['id']],
-    [new IntensityEntity({ id: ID }), new $IntensitiesTable(), ['id']],
-    [new ParentGoalEntity({ id: ID }), new $ParentGoalsTable(), ['id']],
-    [new TargetBehaviorEntity({ id: ID }), new $TargetBehaviorsTable(), ['id']],
-    [new FrequencyEntryDataEntity({ id: ID, count: 0 }), new $FrequencyEntryDataTable(), ['id', 'count']],
-    [new RateEntryDataEntity({ id: ID, count: 0 }), new $RateEntryDataTable(), ['id', 'count']],
-    [new PermanentProductEntryDataEntity({ id: ID, count: 0 }), new $PermanentProductEntryDataTable(), ['id', 'count']],
-    [new CumulativeRecordingEntryDataEntity({ id: ID, count: 0 }), new $CumulativeRecordingEntryDataTable(), ['id', 'count']],
-    [new DurationEntryDataEntity({ id: ID, elapsedPreviously: 0 }), new $DurationEntryDataTable(), ['id', 'elapsed_previously']],
-    [new LatencyEntryDataEntity({ id: ID, previousIntervals: [] }), new $LatencyEntryDataTable(), ['id', 'previous_intervals']],
-    [new InterResponseTimeEntryDataEntity({ id: ID, previousIntervals: [] }), new $InterResponseTimeEntryDataTable(), ['id', 'previous_intervals']],
+    [new DimensionEntity({ id: ID }), dimensionsTable, ['id']],
+    [new StatusEntity({ id: ID }), statusesTable, ['id']],
+    [new TitleForXAxisEntity({ id: ID }), titleForXAxesTable, ['id']],
+    [new ShortTermObjectiveEntity({ id: ID }), shortTermObjectivesTable, ['id']],
+    [new IntensityEntity({ id: ID }), intensitiesTable, ['id']],
+    [new ParentGoalEntity({ id: ID }), parentGoalsTable, ['id']],
+    [new TargetBehaviorEntity({ id: ID }), targetBehaviorsTable, ['id']],
+    [new FrequencyEntryDataEntity({ id: ID, count: 0 }), frequencyEntryDataTable, ['id', 'count']],
+    [new RateEntryDataEntity({ id: ID, count: 0 }), rateEntryDataTable, ['id', 'count']],
+    [new PermanentProductEntryDataEntity({ id: ID, count: 0 }), permanentProductEntryDataTable, ['id', 'count']],
+    [new CumulativeRecordingEntryDataEntity({ id: ID, count: 0 }), cumulativeRecordingEntryDataTable, ['id', 'count']],
+    [new DurationEntryDataEntity({ id: ID, elapsedPreviously: 0 }), durationEntryDataTable, ['id', 'elapsed_previously']],
+    [new LatencyEntryDataEntity({ id: ID, previousIntervals: [] }), latencyEntryDataTable, ['id', 'previous_intervals']],
+    [new InterResponseTimeEntryDataEntity({ id: ID, previousIntervals: [] }), interResponseTimeEntryDataTable, ['id', 'previous_intervals']],
     ...[
-      [MomentaryTimeSampleEntryDataEntity, new $MomentaryTimeSampleEntryDataTable()] as const,
-      [PartialIntervalRecordingEntryDataEntity, new $PartialIntervalRecordingEntryDataTable()] as const,
-      [WholeIntervalRecordingEntryDataEntity, new $WholeIntervalRecordingEntryDataTable()] as const,
+      [MomentaryTimeSampleEntryDataEntity, momentaryTimeSampleEntryDataTable] as const,
+      [PartialIntervalRecordingEntryDataEntity, partialIntervalRecordingEntryDataTable] as const,
+      [WholeIntervalRecordingEntryDataEntity, wholeIntervalRecordingEntryDataTable] as const,
     ].map(
       ([Entity, table]) =>
         [
@@ -148,13 +148,13 @@ describe('column maps', () => {
           ['id', 'occurred_in_running_interval', 'skip_running_interval', 'running_interval_started', 'previous_interval_occurances'],
         ] as [Insertable, AnyTable, string[]],
     ),
-    [new PercentageEntryDataEntity({ id: ID, independent: 0, prompted: 0, noResponse: 0 }), new $PercentageEntryDataTable(), ['id', 'independent', 'prompted', 'no_response']],
-    [new AcquisitionSetupEntity({ id: ID }), new $AcquisitionSetupsTable(), ['id']],
-    [new ParentGoalsSetupEntity({ id: ID }), new $ParentGoalsSetupsTable(), ['id']],
-    [new TargetBehaviorSetupEntity({ id: ID }), new $TargetBehaviorSetupsTable(), ['id']],
-    [new AcquisitionEntryEntity({ id: ID, shouldSynchronize: false }), new $AcquisitionEntriesTable(), ['id', 'should_synchronize']],
-    [new ParentGoalsEntryEntity({ id: ID, shouldSynchronize: false }), new $ParentGoalsEntriesTable(), ['id', 'should_synchronize']],
-    [new TargetBehaviorEntryEntity({ id: ID, shouldSynchronize: false }), new $TargetBehaviorEntriesTable(), ['id', 'should_synchronize']],
+    [new PercentageEntryDataEntity({ id: ID, independent: 0, prompted: 0, noResponse: 0 }), percentageEntryDataTable, ['id', 'independent', 'prompted', 'no_response']],
+    [new AcquisitionSetupEntity({ id: ID }), acquisitionSetupsTable, ['id']],
+    [new ParentGoalsSetupEntity({ id: ID }), parentGoalsSetupsTable, ['id']],
+    [new TargetBehaviorSetupEntity({ id: ID }), targetBehaviorSetupsTable, ['id']],
+    [new AcquisitionEntryEntity({ id: ID, shouldSynchronize: false }), acquisitionEntriesTable, ['id', 'should_synchronize']],
+    [new ParentGoalsEntryEntity({ id: ID, shouldSynchronize: false }), parentGoalsEntriesTable, ['id', 'should_synchronize']],
+    [new TargetBehaviorEntryEntity({ id: ID, shouldSynchronize: false }), targetBehaviorEntriesTable, ['id', 'should_synchronize']],
   ])('%#: a minimal %s', (record, table, alwaysPresent) => {
     expect(table.recordName).toBe((record.constructor as unknown as { recordName: string }).recordName);
     expect(Object.keys(record.toColumns(true))).toEqual(alwaysPresent);
@@ -180,10 +180,10 @@ describe('column maps', () => {
 });
 
 describe('integrity check', () => {
-  const frequency = new $FrequencyEntryDataTable();
-  const duration = new $DurationEntryDataTable();
-  const sampling = new $WholeIntervalRecordingEntryDataTable();
-  const percentage = new $PercentageEntryDataTable();
+  const frequency = frequencyEntryDataTable;
+  const duration = durationEntryDataTable;
+  const sampling = wholeIntervalRecordingEntryDataTable;
+  const percentage = percentageEntryDataTable;
   const MISSING = "This value was required, but isn't present";
   const NULL = 'This value must not be null';
 
@@ -203,13 +203,13 @@ describe('integrity check', () => {
       ['prompted', MISSING],
       ['noResponse', MISSING],
     ]],
-    ['an empty latency row', new $LatencyEntryDataTable(), {}, true, []],
-    ['an empty inter-response time row', new $InterResponseTimeEntryDataTable(), {}, true, []],
-    ['an empty lookup row', new $IntensitiesTable(), {}, true, []],
-    ['an empty setup row', new $TargetBehaviorSetupsTable(), {}, true, []],
-    ['an empty entry row', new $TargetBehaviorEntriesTable(), {}, true, []],
+    ['an empty latency row', latencyEntryDataTable, {}, true, []],
+    ['an empty inter-response time row', interResponseTimeEntryDataTable, {}, true, []],
+    ['an empty lookup row', intensitiesTable, {}, true, []],
+    ['an empty setup row', targetBehaviorSetupsTable, {}, true, []],
+    ['an empty entry row', targetBehaviorEntriesTable, {}, true, []],
   ])('%s', (_, table, row, isInserting, errors) => {
-    expect([...(table as $FrequencyEntryDataTable).validateIntegrity(row, isInserting).errors]).toEqual(errors);
+    expect([...(table as typeof frequencyEntryDataTable).validateIntegrity(row, isInserting).errors]).toEqual(errors);
   });
 });
 

@@ -1,4 +1,4 @@
-import { type Columns, type RowRecordClass, defineRowRecord } from '../../foundation/sql/table.ts';
+import { type AnyColumn, type Columns, type RowRecordClass, type TableDefinition, TableDescription, defineRowRecord } from '../../foundation/sql/table.ts';
 
 /**
  * The base class of a clinical row record: the mapping layer's row record
@@ -12,4 +12,18 @@ import { type Columns, type RowRecordClass, defineRowRecord } from '../../founda
  */
 export function defineEntity<Cs extends Columns>(name: string, columns: Cs): RowRecordClass<Cs> {
   return defineRowRecord(name, columns, { lists: 'value' });
+}
+
+/**
+ * A clinical table: every one is keyed by its `id` column (see
+ * `IdentifiableMixin`) and read as its row record.
+ *
+ *   export const clientsTable = clinicalTable('clients', clientsColumns, ClientEntity);
+ */
+export function clinicalTable<Cs extends Columns & { readonly id: AnyColumn }, R>(
+  sqlName: string,
+  columns: Cs,
+  record: TableDefinition<Cs, R>['record'],
+): TableDescription<Cs, R> {
+  return new TableDescription<Cs, R>({ sqlName, columns, primaryKey: ['id'], record });
 }

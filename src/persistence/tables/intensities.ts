@@ -1,7 +1,6 @@
-import { TableDescription, type TableDefinition } from '../../foundation/sql/table.ts';
 import { integer, text } from '../../foundation/sql/columns.ts';
 import { IdentifiableMixin } from '../mixins/identifiable_mixin.ts';
-import { defineEntity } from './entity.ts';
+import { clinicalTable, defineEntity } from './entity.ts';
 
 const intensitiesColumns = {
   ...IdentifiableMixin,
@@ -13,21 +12,8 @@ const intensitiesColumns = {
   level5: text('level5').nullable(),
 };
 
-export type IntensitiesColumns = typeof intensitiesColumns;
-
 /** One row of `intensities`: the intensity scale of a target behaviour setup. */
 export class IntensityEntity extends defineEntity('IntensityEntity', intensitiesColumns) {}
 
-/** The definition of the table `intensities`. */
-export const Intensities: TableDefinition<IntensitiesColumns, IntensityEntity> = {
-  sqlName: 'intensities',
-  columns: intensitiesColumns,
-  primaryKey: ['id'],
-  record: IntensityEntity,
-};
-
-export class $IntensitiesTable extends TableDescription<IntensitiesColumns, IntensityEntity> {
-  constructor(alias?: string) {
-    super(Intensities, alias);
-  }
-}
+/** The table `intensities`. */
+export const intensitiesTable = clinicalTable('intensities', intensitiesColumns, IntensityEntity);

@@ -1,7 +1,8 @@
 import { boolean, dateTime, integer } from '../../foundation/sql/columns.ts';
-import { TableDescription, defineRowRecord, type TableDefinition } from '../../foundation/sql/table.ts';
+import { defineRowRecord } from '../../foundation/sql/table.ts';
 import { IdentifiableMixin } from '../mixins/identifiable_mixin.ts';
 import { uuid } from '../utils/uuid_converter.ts';
+import { clinicalTable } from './entity.ts';
 
 const sessionsColumns = {
   ...IdentifiableMixin,
@@ -15,21 +16,8 @@ const sessionsColumns = {
   interval: integer('interval').withDefault('0'),
 };
 
-export type SessionsColumns = typeof sessionsColumns;
-
 /** One row of `sessions`. */
 export class SessionEntity extends defineRowRecord('SessionEntity', sessionsColumns) {}
 
-/** The definition of the table `sessions`. */
-export const Sessions: TableDefinition<SessionsColumns, SessionEntity> = {
-  sqlName: 'sessions',
-  columns: sessionsColumns,
-  primaryKey: ['id'],
-  record: SessionEntity,
-};
-
-export class $SessionsTable extends TableDescription<SessionsColumns, SessionEntity> {
-  constructor(alias?: string) {
-    super(Sessions, alias);
-  }
-}
+/** The table `sessions`. */
+export const sessionsTable = clinicalTable('sessions', sessionsColumns, SessionEntity);

@@ -7,12 +7,9 @@ import { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import { SqliteError } from '../../platform/sqlite/index.ts';
 import { makeTempDirectory, type TempDirectory } from '../../platform/sqlite/memory.ts';
 import { openNodeSqlite } from '../../platform/sqlite/node.ts';
-import { $ClientsTable, ClientEntity } from './clients.ts';
-import { $SessionsTable, SessionEntity } from './sessions.ts';
+import { ClientEntity, clientsTable as clients } from './clients.ts';
+import { SessionEntity, sessionsTable as sessions } from './sessions.ts';
 import { sql } from '../../foundation/sql/statement.ts';
-
-const clients = new $ClientsTable();
-const sessions = new $SessionsTable();
 
 const schema: DatabaseSchema = {
   schemaVersion: 1,

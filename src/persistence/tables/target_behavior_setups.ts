@@ -1,8 +1,7 @@
-import { TableDescription, type TableDefinition } from '../../foundation/sql/table.ts';
 import { boolean, text } from '../../foundation/sql/columns.ts';
 import { BaseSetupMixin } from '../mixins/base_setup_mixin.ts';
 import { uuid } from '../utils/uuid_converter.ts';
-import { defineEntity } from './entity.ts';
+import { clinicalTable, defineEntity } from './entity.ts';
 
 const targetBehaviorSetupsColumns = {
   ...BaseSetupMixin,
@@ -13,21 +12,8 @@ const targetBehaviorSetupsColumns = {
   targetBehaviorIntensity: text('target_behavior_intensity').nullable(),
 };
 
-export type TargetBehaviorSetupsColumns = typeof targetBehaviorSetupsColumns;
-
 /** One row of `target_behavior_setups`: a target behaviour of a client's programme. */
 export class TargetBehaviorSetupEntity extends defineEntity('TargetBehaviorSetupEntity', targetBehaviorSetupsColumns) {}
 
-/** The definition of the table `target_behavior_setups`. */
-export const TargetBehaviorSetups: TableDefinition<TargetBehaviorSetupsColumns, TargetBehaviorSetupEntity> = {
-  sqlName: 'target_behavior_setups',
-  columns: targetBehaviorSetupsColumns,
-  primaryKey: ['id'],
-  record: TargetBehaviorSetupEntity,
-};
-
-export class $TargetBehaviorSetupsTable extends TableDescription<TargetBehaviorSetupsColumns, TargetBehaviorSetupEntity> {
-  constructor(alias?: string) {
-    super(TargetBehaviorSetups, alias);
-  }
-}
+/** The table `target_behavior_setups`. */
+export const targetBehaviorSetupsTable = clinicalTable('target_behavior_setups', targetBehaviorSetupsColumns, TargetBehaviorSetupEntity);

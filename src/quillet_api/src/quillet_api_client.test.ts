@@ -8,7 +8,7 @@ import { type Json, clinicalDemoData } from '../../../dev/services/clinical_demo
 import { clinicalDataService } from '../../../dev/services/clinical_data_service.ts';
 import type { ReceivedRequest } from '../../../dev/services/request_log.ts';
 import { startDevServer, type DevServer } from '../../../dev/server.ts';
-import { MEASUREMENT_KIND_NAMES } from '../../data_repository/models/measurement_kind_and_setup_status.ts';
+import { MEASUREMENT_KIND_NAMES } from '../../data_repository/measurement_kinds.ts';
 import { DateTime } from '../../foundation/date_time.ts';
 import { FormatError, JsonTypeError } from '../../foundation/errors.ts';
 import { MemoryDevLog } from '../../platform/dev_log/memory.ts';
