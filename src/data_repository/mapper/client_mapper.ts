@@ -20,10 +20,10 @@ export class ClientMapper {
   }
 
   static dbFromDomain(client: Client): ClientEntity {
-    return new ClientEntity({ id: client.id, clientId: client.clientId, name: client.name });
+    return new ClientEntity(client.toFields());
   }
 
   static domainFromDb(row: ClientEntity): Client {
-    return new Client({ id: row.id, clientId: row.clientId, name: row.name });
+    return new Client(row.toFields());
   }
 }

@@ -11,12 +11,12 @@
  *   lower case); from a row: the role id as its text. The row's `sessionId`
  *   is never read back: the session comes only from a joined sessions row.
  */
-import type { DateTime } from '../../foundation/date_time.ts';
+import type { RowFields } from '../../foundation/sql/table.ts';
+import type { EntryDataMixin } from '../../persistence/mixins/entry_data_mixin.ts';
 import type { SessionEntity } from '../../persistence/tables/sessions.ts';
 import type { EntryCommonFields as ApiEntryCommonFields } from '../../quillet_api/src/models/entry_fields.ts';
 import type { EntryFields } from '../models/programme_links.ts';
-import type { UuidValue } from '../models/uuid_value.ts';
-import { mapOrNull, requiredId, uuidIfNotNull } from './mapper_utils.ts';
+import { copied, mapOrNull, requiredId, uuidIfNotNull } from './mapper_utils.ts';
 import { SessionMapper } from './session_mapper.ts';
 
 /** The wire fields of an entry other than its setup pair and intensity. */
@@ -24,45 +24,15 @@ export interface ApiEntryFields extends ApiEntryCommonFields {
   rawData: string | null;
 }
 
-/** The row fields of an entry other than its setup id and intensity. */
-export interface EntryRowFields {
-  id: UuidValue;
-  dateCreated: DateTime | null;
-  userCreatedId: string | null;
-  userCreatedName: string | null;
-  baseline: boolean | null;
-  startDate: DateTime | null;
-  endDate: DateTime | null;
-  dataEntry: string | null;
-  phaseChange: boolean | null;
-  phaseChangeLabel: string | null;
-  dataEntryRoleId: UuidValue | null;
-  sessionId: UuidValue | null;
-  rawDataId: UuidValue | null;
-  rawData: string | null;
-  shouldSynchronize: boolean;
-  synchronizationDate: DateTime | null;
-}
+/** The row fields of an entry other than its setup id and intensity: the entry columns every programme shares. */
+export type EntryRowFields = RowFields<typeof EntryDataMixin>;
 
 /** The fields that every conversion copies unchanged. */
-type CopiedFields = Pick<EntryFields, 'dateCreated' | 'userCreatedId' | 'userCreatedName' | 'startDate' | 'endDate' | 'dataEntry' | 'phaseChangeLabel' | 'rawData'>;
-
-function copiedFields(entry: Readonly<CopiedFields>): CopiedFields {
-  return {
-    dateCreated: entry.dateCreated,
-    userCreatedId: entry.userCreatedId,
-    userCreatedName: entry.userCreatedName,
-    startDate: entry.startDate,
-    endDate: entry.endDate,
-    dataEntry: entry.dataEntry,
-    phaseChangeLabel: entry.phaseChangeLabel,
-    rawData: entry.rawData,
-  };
-}
+const COPIED = ['dateCreated', 'userCreatedId', 'userCreatedName', 'startDate', 'endDate', 'dataEntry', 'phaseChangeLabel', 'rawData'] as const;
 
 export function entryFieldsFromApi(entry: Readonly<ApiEntryFields>, recordName: string): EntryFields {
   return {
-    ...copiedFields(entry),
+    ...copied(entry, COPIED),
     id: requiredId(entry.id, recordName),
     baseline: entry.baseline ?? false,
     phaseChange: entry.phaseChange ?? false,
@@ -76,7 +46,7 @@ export function entryFieldsFromApi(entry: Readonly<ApiEntryFields>, recordName: 
 
 export function entryFieldsToApi(entry: Readonly<EntryFields>): ApiEntryFields {
   return {
-    ...copiedFields(entry),
+    ...copied(entry, COPIED),
     id: entry.id.text,
     baseline: entry.baseline,
     phaseChange: entry.phaseChange,
@@ -86,7 +56,7 @@ export function entryFieldsToApi(entry: Readonly<EntryFields>): ApiEntryFields {
 
 export function entryFieldsToRow(entry: Readonly<EntryFields>): EntryRowFields {
   return {
-    ...copiedFields(entry),
+    ...copied(entry, COPIED),
     id: entry.id,
     baseline: entry.baseline,
     phaseChange: entry.phaseChange,
@@ -100,7 +70,7 @@ export function entryFieldsToRow(entry: Readonly<EntryFields>): EntryRowFields {
 
 export function entryFieldsFromRow(row: Readonly<EntryRowFields>, session: SessionEntity | null | undefined): EntryFields {
   return {
-    ...copiedFields(row),
+    ...copied(row, COPIED),
     id: row.id,
     baseline: row.baseline ?? false,
     phaseChange: row.phaseChange ?? false,

@@ -11,6 +11,13 @@ export function uuidIfNotNull(text: string | null | undefined): UuidValue | null
   return text === null || text === undefined ? null : UuidValue.fromText(text);
 }
 
+/** The named fields of a record (or any object), copied as they are. */
+export function copied<T, K extends keyof T>(source: T, fields: readonly K[]): Pick<T, K> {
+  const out = {} as Pick<T, K>;
+  for (const field of fields) out[field] = source[field];
+  return out;
+}
+
 /** No value for no value, otherwise the conversion of the value. Every optional nested record goes through it. */
 export function mapOrNull<T, R>(value: T | null | undefined, convert: (value: T) => R): R | null {
   return value === null || value === undefined ? null : convert(value);

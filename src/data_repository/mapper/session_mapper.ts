@@ -8,28 +8,10 @@ import { UuidValue } from '../models/uuid_value.ts';
  */
 export class SessionMapper {
   static dbFromDomain(session: Session): SessionEntity {
-    return new SessionEntity({
-      id: UuidValue.fromText(session.id),
-      clientId: UuidValue.fromText(session.clientId),
-      startDate: session.startDate,
-      endDate: session.endDate,
-      synchronizedDate: session.synchronizedDate,
-      shouldSynchronize: session.shouldSynchronize,
-      hasBeenApproved: session.hasBeenApproved,
-      interval: session.interval,
-    });
+    return new SessionEntity({ ...session.toFields(), id: UuidValue.fromText(session.id), clientId: UuidValue.fromText(session.clientId) });
   }
 
   static domainFromDb(row: SessionEntity): Session {
-    return new Session({
-      id: row.id.text,
-      clientId: row.clientId.text,
-      startDate: row.startDate,
-      endDate: row.endDate,
-      synchronizedDate: row.synchronizedDate,
-      shouldSynchronize: row.shouldSynchronize,
-      hasBeenApproved: row.hasBeenApproved,
-      interval: row.interval,
-    });
+    return new Session({ ...row.toFields(), id: row.id.text, clientId: row.clientId.text });
   }
 }

@@ -6,6 +6,8 @@
  * lookups are converted when present (their id keys beside them are not
  * read); to a row each link column is the id of the nested record.
  */
+import type { RowFields } from '../../foundation/sql/table.ts';
+import type { BaseSetupMixin } from '../../persistence/mixins/base_setup_mixin.ts';
 import type { ClientEntity } from '../../persistence/tables/clients.ts';
 import type { DimensionEntity } from '../../persistence/tables/dimensions.ts';
 import type { StatusEntity } from '../../persistence/tables/statuses.ts';
@@ -15,10 +17,9 @@ import type { Dimension as ApiDimension } from '../../quillet_api/src/models/dim
 import type { Status as ApiStatus } from '../../quillet_api/src/models/status.ts';
 import type { TitleForXAxis as ApiTitleForXAxis } from '../../quillet_api/src/models/title_for_x_axis.ts';
 import type { SetupFields } from '../models/programme_links.ts';
-import type { UuidValue } from '../models/uuid_value.ts';
 import { ClientMapper } from './client_mapper.ts';
 import { DimensionMapper } from './dimension_mapper.ts';
-import { mapOrNull, requiredId } from './mapper_utils.ts';
+import { copied, mapOrNull, requiredId } from './mapper_utils.ts';
 import { StatusMapper } from './status_mapper.ts';
 import { TitleForXAxisMapper } from './title_for_x_axis_mapper.ts';
 
@@ -33,17 +34,8 @@ interface ApiSetupFields {
   readonly promptLevels: string | null;
 }
 
-export interface SetupRowFields {
-  id: UuidValue;
-  note: string | null;
-  promptLevels: string | null;
-  clientId: UuidValue | null;
-  dimensionId: UuidValue | null;
-  statusId: UuidValue | null;
-  titleForXAxisId: UuidValue | null;
-  userCreatedId: string | null;
-  userCreatedName: string | null;
-}
+/** The row fields every programme's setup shares. */
+export type SetupRowFields = RowFields<typeof BaseSetupMixin>;
 
 /** The related rows that every kind of setup may be read with. */
 export interface SetupLookupRows {
@@ -53,44 +45,38 @@ export interface SetupLookupRows {
   readonly titleForXAxis?: TitleForXAxisEntity | null;
 }
 
+/** What every direction copies unchanged. */
+const COPIED = ['note', 'userCreatedId', 'userCreatedName', 'promptLevels'] as const;
+
 export function setupFieldsFromApi(setup: ApiSetupFields, client: ApiClient | null | undefined, recordName: string): SetupFields {
   return {
+    ...copied(setup, COPIED),
     id: requiredId(setup.id, recordName),
-    note: setup.note,
     client: mapOrNull(client, ClientMapper.domainFromApi),
     dimension: mapOrNull(setup.dimension, DimensionMapper.domainFromApi),
     status: mapOrNull(setup.status, StatusMapper.domainFromApi),
     titleForXAxis: mapOrNull(setup.titleForXAxis, TitleForXAxisMapper.domainFromApi),
-    userCreatedId: setup.userCreatedId,
-    userCreatedName: setup.userCreatedName,
-    promptLevels: setup.promptLevels,
   };
 }
 
 export function setupFieldsToRow(setup: Readonly<SetupFields>): SetupRowFields {
   return {
+    ...copied(setup, COPIED),
     id: setup.id,
-    note: setup.note,
-    promptLevels: setup.promptLevels,
     clientId: setup.client?.id ?? null,
     dimensionId: setup.dimension?.id ?? null,
     statusId: setup.status?.id ?? null,
     titleForXAxisId: setup.titleForXAxis?.id ?? null,
-    userCreatedId: setup.userCreatedId,
-    userCreatedName: setup.userCreatedName,
   };
 }
 
 export function setupFieldsFromRow(row: Readonly<SetupRowFields>, rows: SetupLookupRows): SetupFields {
   return {
+    ...copied(row, COPIED),
     id: row.id,
-    note: row.note,
     client: mapOrNull(rows.client, ClientMapper.domainFromDb),
     dimension: mapOrNull(rows.dimension, DimensionMapper.domainFromDb),
     status: mapOrNull(rows.status, StatusMapper.domainFromDb),
     titleForXAxis: mapOrNull(rows.titleForXAxis, TitleForXAxisMapper.domainFromDb),
-    userCreatedId: row.userCreatedId,
-    userCreatedName: row.userCreatedName,
-    promptLevels: row.promptLevels,
   };
 }

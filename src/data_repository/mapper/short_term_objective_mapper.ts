@@ -1,7 +1,9 @@
 import { ShortTermObjectiveEntity } from '../../persistence/tables/short_term_objectives.ts';
 import { ShortTermObjective as ApiShortTermObjective } from '../../quillet_api/src/models/short_term_objective.ts';
 import { ShortTermObjective } from '../models/lookups.ts';
-import { requiredId } from './mapper_utils.ts';
+import { copied, requiredId } from './mapper_utils.ts';
+
+const TEXTS = ['name', 'label'] as const;
 
 /**
  * Short-term objectives. The objective's link to its setup travels in neither
@@ -11,19 +13,14 @@ import { requiredId } from './mapper_utils.ts';
  */
 export class ShortTermObjectiveMapper {
   static domainFromApi(value: ApiShortTermObjective): ShortTermObjective {
-    return new ShortTermObjective({
-      id: requiredId(value.id, 'ShortTermObjective'),
-      name: value.name,
-      label: value.label,
-      acquisitionSetup: null,
-    });
+    return new ShortTermObjective({ ...copied(value, TEXTS), id: requiredId(value.id, 'ShortTermObjective'), acquisitionSetup: null });
   }
 
   static dbFromDomain(value: ShortTermObjective): ShortTermObjectiveEntity {
-    return new ShortTermObjectiveEntity({ id: value.id, name: value.name, label: value.label, acquisitionSetupId: null });
+    return new ShortTermObjectiveEntity({ ...copied(value, TEXTS), id: value.id, acquisitionSetupId: null });
   }
 
   static domainFromDb(row: ShortTermObjectiveEntity): ShortTermObjective {
-    return new ShortTermObjective({ id: row.id, name: row.name, label: row.label, acquisitionSetup: null });
+    return new ShortTermObjective({ ...copied(row, TEXTS), id: row.id, acquisitionSetup: null });
   }
 }
