@@ -1,14 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AcquisitionEntry, AcquisitionSetup } from '../../data_repository/models/acquisition_records.ts';
+import type { AcquisitionSetup } from '../../data_repository/models/acquisition_records.ts';
 import { Client } from '../../data_repository/models/client.ts';
-import { Dimension, Intensity, ParentGoal, ShortTermObjective, Status, TargetBehavior, TitleForXAxis } from '../../data_repository/models/lookups.ts';
+import { Dimension, Intensity, ParentGoal, ShortTermObjective, TargetBehavior } from '../../data_repository/models/lookups.ts';
 import { ParentGoalsEntry, ParentGoalsSetup } from '../../data_repository/models/parent_goals_records.ts';
-import { Session } from '../../data_repository/models/session.ts';
 import { TargetBehaviorEntry, TargetBehaviorSetup } from '../../data_repository/models/target_behavior_records.ts';
-import { UuidValue } from '../../data_repository/models/uuid_value.ts';
-import { DateTime } from '../../foundation/date_time.ts';
 import { ArgumentError } from '../../foundation/errors.ts';
 import type { AppDatabase } from '../database.ts';
+import { CONTINUED, FREQUENCY, MATEO, SESSIONS_AXIS, T1, acquisitionEntry, acquisitionSetup, id, session } from '../../data_repository/clinical_fixtures.ts';
 import { notificationsDuring as announcedDuring, recordEvents, rowCount, useTestDatabase, valueOf } from './test_database.ts';
 import { sql } from '../../foundation/sql/statement.ts';
 
@@ -17,36 +15,9 @@ useTestDatabase((opened) => (db = opened), 'quillet-clinical-daos-');
 
 // ---- helpers ----
 
-const id = (n: number, family = '0000aaaa') => UuidValue.fromText(`${family}-0000-4000-8000-${n.toString(16).padStart(12, '0')}`);
-// Date-time columns keep whole seconds.
-const T0 = DateTime.local(2025, 3, 3, 9, 0, 0);
-const T1 = DateTime.local(2025, 3, 3, 10, 0, 0);
-
 const recorder = recordEvents;
 const notificationsDuring = (body: () => Promise<unknown>) => announcedDuring(db, body);
 const count = (table: string) => rowCount(db, table);
-
-const mateo = new Client({ id: id(1, 'c1000000'), clientId: 1042, name: 'Mateo' });
-
-function lookup<T>(Kind: new (init: { id: UuidValue; name: string; active: boolean }) => T, n: number, name: string): T {
-  return new Kind({ id: id(n, '100c0000'), name, active: true });
-}
-
-const frequency = lookup(Dimension, 1, 'Frequency');
-const continued = lookup(Status, 2, 'Continued');
-const sessionsAxis = lookup(TitleForXAxis, 3, 'Sessions');
-
-function session(n: number, patch: Partial<ConstructorParameters<typeof Session>[0]> = {}): Session {
-  return new Session({ id: id(n, '5e550000').text, clientId: mateo.id.text, startDate: T0, shouldSynchronize: false, hasBeenApproved: false, interval: 0, ...patch });
-}
-
-function acquisitionSetup(n: number, patch: Partial<ConstructorParameters<typeof AcquisitionSetup>[0]> = {}): AcquisitionSetup {
-  return new AcquisitionSetup({ id: id(n, 'a5e70000'), client: mateo, dimension: frequency, status: continued, titleForXAxis: sessionsAxis, ...patch });
-}
-
-function acquisitionEntry(n: number, patch: Partial<ConstructorParameters<typeof AcquisitionEntry>[0]> = {}): AcquisitionEntry {
-  return new AcquisitionEntry({ id: id(n, 'ae000000'), baseline: false, phaseChange: false, shouldSynchronize: false, startDate: T0, ...patch });
-}
 
 function objective(n: number, label: string | null): ShortTermObjective {
   return new ShortTermObjective({ id: id(n, '5e0b0000'), name: `objective ${n}`, label });
@@ -92,17 +63,17 @@ describe('ClientDao', () => {
   });
 
   it('deletes one client row by id and leaves its sessions; a missing id deletes nothing', async () => {
-    await db.clientDao.upsert(mateo);
+    await db.clientDao.upsert(MATEO);
     await db.sessionDao.upsert(session(1));
-    expect(await db.clientDao.deleteById(mateo.id)).toBe(1);
-    expect(await db.clientDao.deleteById(mateo.id)).toBe(0);
+    expect(await db.clientDao.deleteById(MATEO.id)).toBe(1);
+    expect(await db.clientDao.deleteById(MATEO.id)).toBe(0);
     expect(await count('sessions')).toBe(1);
   });
 
   it('deletes and upserts in one batch, with one notification', async () => {
-    await db.clientDao.upsert(mateo);
+    await db.clientDao.upsert(MATEO);
     const seen = await notificationsDuring(() =>
-      db.clientDao.deleteAndUpsertAll([mateo.id], [new Client({ id: id(2), clientId: 2, name: 'b' }), new Client({ id: id(3), clientId: 3, name: 'c' })]),
+      db.clientDao.deleteAndUpsertAll([MATEO.id], [new Client({ id: id(2), clientId: 2, name: 'b' }), new Client({ id: id(3), clientId: 3, name: 'c' })]),
     );
     expect(seen).toHaveLength(1);
     expect((await db.clientDao.fetchAll()).map((client) => client.clientId).sort()).toEqual([2, 3]);
@@ -147,7 +118,7 @@ describe('programme setup DAOs', () => {
       acquisitionEntries: [acquisitionEntry(1), acquisitionEntry(2), acquisitionEntry(3)],
     });
     const withoutEntries = acquisitionSetup(2, { acquisitionEntries: [] });
-    await db.clientDao.upsert(mateo);
+    await db.clientDao.upsert(MATEO);
     await db.sessionDao.upsert(session(1));
     await db.acquisitionEntryDao.upsert(acquisitionEntry(2, { session: session(1) }));
 
@@ -155,24 +126,24 @@ describe('programme setup DAOs', () => {
     expect(seen).toHaveLength(1);
     expect([...seen[0]!].sort()).toEqual(['acquisition_entries', 'acquisition_setups', 'dimensions', 'short_term_objectives', 'statuses', 'title_for_x_axes']);
 
-    const setups = await db.acquisitionSetupDao.fetchForClientWithId(mateo.id.text);
+    const setups = await db.acquisitionSetupDao.fetchForClientWithId(MATEO.id.text);
     expect(setups.map((setup) => setup.id)).toEqual([withEntries.id, withoutEntries.id]);
     const [first, second] = setups;
-    expect(first!.client).toEqual(mateo);
-    expect(first!.dimension).toEqual(frequency);
-    expect(first!.status).toEqual(continued);
-    expect(first!.titleForXAxis).toEqual(sessionsAxis);
+    expect(first!.client).toEqual(MATEO);
+    expect(first!.dimension).toEqual(FREQUENCY);
+    expect(first!.status).toEqual(CONTINUED);
+    expect(first!.titleForXAxis).toEqual(SESSIONS_AXIS);
     expect(first!.shortTermObjective).toEqual(objective(1, 'Manding'));
     expect(first!.acquisitionEntries!.map((entry) => entry.id)).toEqual([id(1, 'ae000000'), id(2, 'ae000000'), id(3, 'ae000000')]);
     // The downloaded copy carried no session: the stored link stays; an entry whose session row is missing has none.
     expect(first!.acquisitionEntries!.map((entry) => entry.session?.id ?? null)).toEqual([null, session(1).id, null]);
     expect(second!.acquisitionEntries).toEqual([]);
-    expect(await db.acquisitionSetupDao.fetchForClient(mateo)).toHaveLength(2);
+    expect(await db.acquisitionSetupDao.fetchForClient(MATEO)).toHaveLength(2);
   });
 
   it('finds nothing for a client id that differs in letter case', async () => {
     await db.acquisitionSetupDao.upsertAllRecursively([acquisitionSetup(1)]);
-    expect(await db.acquisitionSetupDao.fetchForClientWithId(mateo.id.text.toUpperCase())).toEqual([]);
+    expect(await db.acquisitionSetupDao.fetchForClientWithId(MATEO.id.text.toUpperCase())).toEqual([]);
   });
 
   it('updates in place, keeps links a later write lacks, lets the later of two shared lookups win and deletes nothing', async () => {
@@ -183,16 +154,16 @@ describe('programme setup DAOs', () => {
     expect(await count('acquisition_entries')).toBe(1);
     expect(await count('dimensions')).toBe(1);
 
-    const renamed = new Dimension({ id: frequency.id, name: 'Frequency', active: false, userCreatedName: 'Later' });
+    const renamed = new Dimension({ id: FREQUENCY.id, name: 'Frequency', active: false, userCreatedName: 'Later' });
     await db.acquisitionSetupDao.upsertAllRecursively([
-      acquisitionSetup(1, { status: null, dimension: frequency }),
+      acquisitionSetup(1, { status: null, dimension: FREQUENCY }),
       acquisitionSetup(3, { dimension: renamed, acquisitionEntries: null }),
     ]);
-    const setups = await db.acquisitionSetupDao.fetchForClientWithId(mateo.id.text);
+    const setups = await db.acquisitionSetupDao.fetchForClientWithId(MATEO.id.text);
     expect(setups.map((each) => each.id.text).sort()).toEqual([id(1, 'a5e70000').text, id(2, 'a5e70000').text, id(3, 'a5e70000').text]);
     const first = setups.find((each) => each.id.equals(id(1, 'a5e70000')))!;
-    expect(first.status).toEqual(continued);
-    expect(first.dimension).toEqual(new Dimension({ id: frequency.id, name: 'Frequency', active: false, userCreatedName: 'Later' }));
+    expect(first.status).toEqual(CONTINUED);
+    expect(first.dimension).toEqual(new Dimension({ id: FREQUENCY.id, name: 'Frequency', active: false, userCreatedName: 'Later' }));
     expect(first.acquisitionEntries).toHaveLength(1);
     expect(await count('clients')).toBe(0);
   });
@@ -202,8 +173,8 @@ describe('programme setup DAOs', () => {
     const behavior = new TargetBehavior({ id: id(9, 'be4a0000'), name: 'Aggression' });
     const setup = new TargetBehaviorSetup({
       id: id(9, '7b5e0000'),
-      client: mateo,
-      dimension: frequency,
+      client: MATEO,
+      dimension: FREQUENCY,
       hasIntensity: true,
       intensity,
       targetBehavior: behavior,
@@ -212,7 +183,7 @@ describe('programme setup DAOs', () => {
     });
     const seen = await notificationsDuring(() => db.targetBehaviorSetupDao.upsertAllRecursively([setup]));
     expect([...seen[0]!].sort()).toEqual(['dimensions', 'intensities', 'target_behavior_entries', 'target_behavior_setups', 'target_behaviors']);
-    const [read] = await db.targetBehaviorSetupDao.fetchForClient(mateo);
+    const [read] = await db.targetBehaviorSetupDao.fetchForClient(MATEO);
     expect(read!.intensity).toEqual(intensity);
     expect(read!.targetBehavior).toEqual(behavior);
     expect(read!.hasIntensity).toBe(true);
@@ -222,16 +193,16 @@ describe('programme setup DAOs', () => {
 
   it('reads parent goals setups with their goal', async () => {
     const goal = new ParentGoal({ id: id(4, '90a10000'), name: 'First-then board' });
-    const setup = new ParentGoalsSetup({ id: id(4, '9a6e0000'), client: mateo, parentGoals: goal, label: 'Board', parentGoalsEntries: [] });
+    const setup = new ParentGoalsSetup({ id: id(4, '9a6e0000'), client: MATEO, parentGoals: goal, label: 'Board', parentGoalsEntries: [] });
     await db.parentGoalsSetupDao.upsertAllRecursively([setup]);
-    const [read] = await db.parentGoalsSetupDao.fetchForClientWithId(mateo.id.text);
+    const [read] = await db.parentGoalsSetupDao.fetchForClientWithId(MATEO.id.text);
     expect(read!.parentGoals).toEqual(goal);
     expect(read!.label).toBe('Board');
     expect(read!.parentGoalsEntries).toEqual([]);
   });
 
   it('stores nothing of a batch that fails', async () => {
-    await db.clientDao.upsert(mateo);
+    await db.clientDao.upsert(MATEO);
     const bad = acquisitionSetup(2, { acquisitionEntries: [acquisitionEntry(5), acquisitionEntry(6)] });
     await db.execute(sql`CREATE TRIGGER refuse BEFORE INSERT ON acquisition_entries WHEN NEW.id LIKE '%6' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
     try {
@@ -251,7 +222,7 @@ describe('programme entry DAOs', () => {
   const current = session(1);
 
   async function storeProgramme(setups: AcquisitionSetup[]): Promise<void> {
-    await db.clientDao.upsert(mateo);
+    await db.clientDao.upsert(MATEO);
     await db.sessionDao.upsert(current);
     await db.acquisitionSetupDao.upsertAllRecursively(setups);
   }
@@ -278,8 +249,8 @@ describe('programme entry DAOs', () => {
     const [, second] = entries;
     expect(second!.session).toEqual(current);
     expect(second!.acquisitionSetup!.shortTermObjective).toEqual(objective(4, 'A'));
-    expect(second!.acquisitionSetup!.client).toEqual(mateo);
-    expect(second!.acquisitionSetup!.dimension).toEqual(frequency);
+    expect(second!.acquisitionSetup!.client).toEqual(MATEO);
+    expect(second!.acquisitionSetup!.dimension).toEqual(FREQUENCY);
     expect(second!.acquisitionSetup!.acquisitionEntries).toEqual([]);
     expect(await db.acquisitionEntryDao.fetchForSession(current.copyWith({ id: current.id.toUpperCase() }))).toEqual([]);
   });
@@ -308,7 +279,7 @@ describe('programme entry DAOs', () => {
     const listed = valueOf(await watched.nth(3));
     expect(listed.map((entry) => entry.id)).toEqual([id(1, 'ae000000')]);
 
-    await db.clientDao.upsert(mateo);
+    await db.clientDao.upsert(MATEO);
     expect(valueOf(await watched.nth(4))).toEqual(listed);
     watched.close();
   });
@@ -339,8 +310,8 @@ describe('programme entry DAOs', () => {
   it('orders target behaviour entries by behaviour name then id, and carries the intensity only when its row is stored', async () => {
     const behavior = new TargetBehavior({ id: id(1, 'be4a0000'), name: 'Aggression' });
     const stored = new Intensity({ id: id(1, '1e750000'), degree: 5 });
-    const withIntensity = new TargetBehaviorSetup({ id: id(1, '7b5e0000'), client: mateo, targetBehavior: behavior, intensity: stored, hasIntensity: true });
-    const dangling = new TargetBehaviorSetup({ id: id(2, '7b5e0000'), client: mateo, targetBehavior: behavior, hasIntensity: false });
+    const withIntensity = new TargetBehaviorSetup({ id: id(1, '7b5e0000'), client: MATEO, targetBehavior: behavior, intensity: stored, hasIntensity: true });
+    const dangling = new TargetBehaviorSetup({ id: id(2, '7b5e0000'), client: MATEO, targetBehavior: behavior, hasIntensity: false });
     await db.sessionDao.upsert(current);
     await db.targetBehaviorSetupDao.upsertAllRecursively([withIntensity, dangling]);
     await db.execute(sql`UPDATE target_behavior_setups SET intensity_id = ${id(7, '1e750000').text} WHERE id = ${dangling.id.text}`);
@@ -355,7 +326,7 @@ describe('programme entry DAOs', () => {
   });
 
   it('reads a target behaviour entry alone by id and writes it back without losing its links', async () => {
-    const setup = new TargetBehaviorSetup({ id: id(1, '7b5e0000'), client: mateo, hasIntensity: true });
+    const setup = new TargetBehaviorSetup({ id: id(1, '7b5e0000'), client: MATEO, hasIntensity: true });
     await db.sessionDao.upsert(current);
     await db.targetBehaviorSetupDao.upsertAllRecursively([setup]);
     const entryId = id(1, 'be000000');
@@ -386,8 +357,8 @@ describe('programme entry DAOs', () => {
   it('orders parent goals entries by goal name and gives each its setup with the goal', async () => {
     const goalB = new ParentGoal({ id: id(1, '90a10000'), name: 'b goal' });
     const goalA = new ParentGoal({ id: id(2, '90a10000'), name: 'A goal' });
-    const setupB = new ParentGoalsSetup({ id: id(1, '9a6e0000'), client: mateo, parentGoals: goalB });
-    const setupA = new ParentGoalsSetup({ id: id(2, '9a6e0000'), client: mateo, parentGoals: goalA });
+    const setupB = new ParentGoalsSetup({ id: id(1, '9a6e0000'), client: MATEO, parentGoals: goalB });
+    const setupA = new ParentGoalsSetup({ id: id(2, '9a6e0000'), client: MATEO, parentGoals: goalA });
     await db.parentGoalsSetupDao.upsertAllRecursively([setupB, setupA]);
     const entry = (n: number, setup: ParentGoalsSetup) =>
       new ParentGoalsEntry({ id: id(n, '9e000000'), baseline: false, phaseChange: false, shouldSynchronize: false, parentGoalsSetup: setup, session: current });

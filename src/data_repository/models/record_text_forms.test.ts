@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../foundation/date_time.ts';
 import { JsonTypeError } from '../../foundation/errors.ts';
-import {
-  CumulativeRecordingEntryData,
-  DurationEntryData,
-  FrequencyEntryData,
-  InterResponseTimeEntryData,
-  LatencyEntryData,
-  MomentaryTimeSampleEntryData,
-  PartialIntervalRecordingEntryData,
-  PercentageEntryData,
-  PermanentProductEntryData,
-  RateEntryData,
-  WholeIntervalRecordingEntryData,
-} from './raw_measurement_records.ts';
+import * as raw from './raw_measurement_records.ts';
 import { Session } from './session.ts';
 import { TimeInterval } from './time_interval.ts';
 import { DataEntryRole, User } from './user.ts';
@@ -29,29 +17,29 @@ type Value = { equals(other: unknown): boolean; hashCode: number; toString(): st
 
 /** A record built twice from the same fields, and its text form: the name, then every field in declaration order. */
 const CASES: [string, () => Value, string][] = [
-  ['FrequencyEntryData', () => new FrequencyEntryData({ id: 'r1', count: 3 }), 'FrequencyEntryData(id: r1, count: 3)'],
-  ['RateEntryData', () => new RateEntryData({ id: 'r1', count: 3 }), 'RateEntryData(id: r1, count: 3)'],
-  ['PermanentProductEntryData', () => new PermanentProductEntryData({ id: 'r1', count: 3 }), 'PermanentProductEntryData(id: r1, count: 3)'],
-  ['CumulativeRecordingEntryData', () => new CumulativeRecordingEntryData({ id: 'r1', count: 3 }), 'CumulativeRecordingEntryData(id: r1, count: 3)'],
+  ['FrequencyEntryData', () => new raw.FrequencyEntryData({ id: 'r1', count: 3 }), 'FrequencyEntryData(id: r1, count: 3)'],
+  ['RateEntryData', () => new raw.RateEntryData({ id: 'r1', count: 3 }), 'RateEntryData(id: r1, count: 3)'],
+  ['PermanentProductEntryData', () => new raw.PermanentProductEntryData({ id: 'r1', count: 3 }), 'PermanentProductEntryData(id: r1, count: 3)'],
+  ['CumulativeRecordingEntryData', () => new raw.CumulativeRecordingEntryData({ id: 'r1', count: 3 }), 'CumulativeRecordingEntryData(id: r1, count: 3)'],
   [
     'PercentageEntryData',
-    () => new PercentageEntryData({ id: 'r1', independent: 1, prompted: 2, noResponse: 0 }),
+    () => new raw.PercentageEntryData({ id: 'r1', independent: 1, prompted: 2, noResponse: 0 }),
     'PercentageEntryData(id: r1, independent: 1, prompted: 2, noResponse: 0, promptLevelValues: null)',
   ],
-  ['DurationEntryData', () => new DurationEntryData({ id: 'r1', runningStartDate: T, elapsedPreviously: 2.5 }), `DurationEntryData(id: r1, runningStartDate: ${TEXT_T}, elapsedPreviously: 2.5)`],
+  ['DurationEntryData', () => new raw.DurationEntryData({ id: 'r1', runningStartDate: T, elapsedPreviously: 2.5 }), `DurationEntryData(id: r1, runningStartDate: ${TEXT_T}, elapsedPreviously: 2.5)`],
   [
     'LatencyEntryData',
-    () => new LatencyEntryData({ id: 'r1', activeInterval: new TimeInterval({ startDate: T }), previousIntervals: [closed()] }),
+    () => new raw.LatencyEntryData({ id: 'r1', activeInterval: new TimeInterval({ startDate: T }), previousIntervals: [closed()] }),
     `LatencyEntryData(id: r1, ${INTERVALS_TEXT}`,
   ],
   [
     'InterResponseTimeEntryData',
-    () => new InterResponseTimeEntryData({ id: 'r1', activeInterval: new TimeInterval({ startDate: T }), previousIntervals: [closed()] }),
+    () => new raw.InterResponseTimeEntryData({ id: 'r1', activeInterval: new TimeInterval({ startDate: T }), previousIntervals: [closed()] }),
     `InterResponseTimeEntryData(id: r1, ${INTERVALS_TEXT}`,
   ],
-  ['MomentaryTimeSampleEntryData', () => new MomentaryTimeSampleEntryData({ id: 'r1', ...sampling }), `MomentaryTimeSampleEntryData(id: r1, ${SAMPLING_TEXT}`],
-  ['PartialIntervalRecordingEntryData', () => new PartialIntervalRecordingEntryData({ id: 'r1', ...sampling }), `PartialIntervalRecordingEntryData(id: r1, ${SAMPLING_TEXT}`],
-  ['WholeIntervalRecordingEntryData', () => new WholeIntervalRecordingEntryData({ id: 'r1', ...sampling }), `WholeIntervalRecordingEntryData(id: r1, ${SAMPLING_TEXT}`],
+  ['MomentaryTimeSampleEntryData', () => new raw.MomentaryTimeSampleEntryData({ id: 'r1', ...sampling }), `MomentaryTimeSampleEntryData(id: r1, ${SAMPLING_TEXT}`],
+  ['PartialIntervalRecordingEntryData', () => new raw.PartialIntervalRecordingEntryData({ id: 'r1', ...sampling }), `PartialIntervalRecordingEntryData(id: r1, ${SAMPLING_TEXT}`],
+  ['WholeIntervalRecordingEntryData', () => new raw.WholeIntervalRecordingEntryData({ id: 'r1', ...sampling }), `WholeIntervalRecordingEntryData(id: r1, ${SAMPLING_TEXT}`],
   ['TimeInterval', () => new TimeInterval({ startDate: T }), `TimeInterval(startDate: ${TEXT_T}, endDate: null)`],
   [
     'User',
@@ -84,11 +72,11 @@ describe('record text forms, equality and hash', () => {
   });
 
   it('tells records of two kinds with the same fields apart', () => {
-    const kinds = [FrequencyEntryData, RateEntryData, PermanentProductEntryData, CumulativeRecordingEntryData].map((Kind) => new Kind({ id: 'r1', count: 3 }));
+    const kinds = [raw.FrequencyEntryData, raw.RateEntryData, raw.PermanentProductEntryData, raw.CumulativeRecordingEntryData].map((Kind) => new Kind({ id: 'r1', count: 3 }));
     for (const [i, a] of kinds.entries()) for (const [j, b] of kinds.entries()) expect(a.equals(b)).toBe(i === j);
     const interval = { id: 'r1', activeInterval: null, previousIntervals: [] };
-    expect(new LatencyEntryData(interval).equals(new InterResponseTimeEntryData(interval))).toBe(false);
-    expect(new PartialIntervalRecordingEntryData({ id: 'r1', ...sampling }).equals(new WholeIntervalRecordingEntryData({ id: 'r1', ...sampling }))).toBe(false);
+    expect(new raw.LatencyEntryData(interval).equals(new raw.InterResponseTimeEntryData(interval))).toBe(false);
+    expect(new raw.PartialIntervalRecordingEntryData({ id: 'r1', ...sampling }).equals(new raw.WholeIntervalRecordingEntryData({ id: 'r1', ...sampling }))).toBe(false);
   });
 
   it('compares a nested data entry role by value', () => {
