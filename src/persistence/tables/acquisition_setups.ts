@@ -1,6 +1,7 @@
+import { defineRowRecord } from '../../foundation/sql/table.ts';
 import { BaseSetupMixin } from '../mixins/base_setup_mixin.ts';
 import { uuid } from '../utils/uuid_converter.ts';
-import { clinicalTable, defineEntity } from './entity.ts';
+import { clinicalTable } from './clinical_table.ts';
 
 const acquisitionSetupsColumns = {
   ...BaseSetupMixin,
@@ -8,7 +9,7 @@ const acquisitionSetupsColumns = {
 };
 
 /** One row of `acquisition_setups`: an acquisition target of a client's programme. */
-export class AcquisitionSetupEntity extends defineEntity('AcquisitionSetupEntity', acquisitionSetupsColumns) {}
+export class AcquisitionSetupEntity extends defineRowRecord('AcquisitionSetupEntity', acquisitionSetupsColumns, { lists: 'value' }) {}
 
 /** The table `acquisition_setups`. */
 export const acquisitionSetupsTable = clinicalTable('acquisition_setups', acquisitionSetupsColumns, AcquisitionSetupEntity);

@@ -1,7 +1,7 @@
 import { integer, text } from '../../foundation/sql/columns.ts';
 import { defineRowRecord } from '../../foundation/sql/table.ts';
 import { IdentifiableMixin } from '../mixins/identifiable_mixin.ts';
-import { clinicalTable } from './entity.ts';
+import { clinicalTable } from './clinical_table.ts';
 
 const clientsColumns = {
   ...IdentifiableMixin,

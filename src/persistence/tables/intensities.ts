@@ -1,6 +1,7 @@
+import { defineRowRecord } from '../../foundation/sql/table.ts';
 import { integer, text } from '../../foundation/sql/columns.ts';
 import { IdentifiableMixin } from '../mixins/identifiable_mixin.ts';
-import { clinicalTable, defineEntity } from './entity.ts';
+import { clinicalTable } from './clinical_table.ts';
 
 const intensitiesColumns = {
   ...IdentifiableMixin,
@@ -13,7 +14,7 @@ const intensitiesColumns = {
 };
 
 /** One row of `intensities`: the intensity scale of a target behaviour setup. */
-export class IntensityEntity extends defineEntity('IntensityEntity', intensitiesColumns) {}
+export class IntensityEntity extends defineRowRecord('IntensityEntity', intensitiesColumns, { lists: 'value' }) {}
 
 /** The table `intensities`. */
 export const intensitiesTable = clinicalTable('intensities', intensitiesColumns, IntensityEntity);

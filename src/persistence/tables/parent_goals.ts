@@ -1,6 +1,7 @@
+import { defineRowRecord } from '../../foundation/sql/table.ts';
 import { text } from '../../foundation/sql/columns.ts';
 import { IdentifiableMixin } from '../mixins/identifiable_mixin.ts';
-import { clinicalTable, defineEntity } from './entity.ts';
+import { clinicalTable } from './clinical_table.ts';
 
 const parentGoalsColumns = {
   ...IdentifiableMixin,
@@ -8,7 +9,7 @@ const parentGoalsColumns = {
 };
 
 /** One row of `parent_goals`: the parent goal of a parent goals setup. */
-export class ParentGoalEntity extends defineEntity('ParentGoalEntity', parentGoalsColumns) {}
+export class ParentGoalEntity extends defineRowRecord('ParentGoalEntity', parentGoalsColumns, { lists: 'value' }) {}
 
 /** The table `parent_goals`. */
 export const parentGoalsTable = clinicalTable('parent_goals', parentGoalsColumns, ParentGoalEntity);

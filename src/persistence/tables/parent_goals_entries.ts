@@ -1,6 +1,7 @@
+import { defineRowRecord } from '../../foundation/sql/table.ts';
 import { EntryDataMixin } from '../mixins/entry_data_mixin.ts';
 import { uuid } from '../utils/uuid_converter.ts';
-import { clinicalTable, defineEntity } from './entity.ts';
+import { clinicalTable } from './clinical_table.ts';
 
 const parentGoalsEntriesColumns = {
   ...EntryDataMixin,
@@ -8,7 +9,7 @@ const parentGoalsEntriesColumns = {
 };
 
 /** One row of `parent_goals_entries`: one recording of a parent goals setup. */
-export class ParentGoalsEntryEntity extends defineEntity('ParentGoalsEntryEntity', parentGoalsEntriesColumns) {}
+export class ParentGoalsEntryEntity extends defineRowRecord('ParentGoalsEntryEntity', parentGoalsEntriesColumns, { lists: 'value' }) {}
 
 /** The table `parent_goals_entries`. */
 export const parentGoalsEntriesTable = clinicalTable('parent_goals_entries', parentGoalsEntriesColumns, ParentGoalsEntryEntity);

@@ -1,7 +1,8 @@
+import { defineRowRecord } from '../../foundation/sql/table.ts';
 import { text } from '../../foundation/sql/columns.ts';
 import { BaseSetupMixin } from '../mixins/base_setup_mixin.ts';
 import { uuid } from '../utils/uuid_converter.ts';
-import { clinicalTable, defineEntity } from './entity.ts';
+import { clinicalTable } from './clinical_table.ts';
 
 const parentGoalsSetupsColumns = {
   ...BaseSetupMixin,
@@ -11,7 +12,7 @@ const parentGoalsSetupsColumns = {
 };
 
 /** One row of `parent_goals_setups`: a parent goal of a client's programme. */
-export class ParentGoalsSetupEntity extends defineEntity('ParentGoalsSetupEntity', parentGoalsSetupsColumns) {}
+export class ParentGoalsSetupEntity extends defineRowRecord('ParentGoalsSetupEntity', parentGoalsSetupsColumns, { lists: 'value' }) {}
 
 /** The table `parent_goals_setups`. */
 export const parentGoalsSetupsTable = clinicalTable('parent_goals_setups', parentGoalsSetupsColumns, ParentGoalsSetupEntity);

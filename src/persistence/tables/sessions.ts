@@ -2,7 +2,7 @@ import { boolean, dateTime, integer } from '../../foundation/sql/columns.ts';
 import { defineRowRecord } from '../../foundation/sql/table.ts';
 import { IdentifiableMixin } from '../mixins/identifiable_mixin.ts';
 import { uuid } from '../utils/uuid_converter.ts';
-import { clinicalTable } from './entity.ts';
+import { clinicalTable } from './clinical_table.ts';
 
 const sessionsColumns = {
   ...IdentifiableMixin,

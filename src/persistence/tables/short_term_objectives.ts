@@ -1,7 +1,8 @@
+import { defineRowRecord } from '../../foundation/sql/table.ts';
 import { text } from '../../foundation/sql/columns.ts';
 import { IdentifiableMixin } from '../mixins/identifiable_mixin.ts';
 import { uuid } from '../utils/uuid_converter.ts';
-import { clinicalTable, defineEntity } from './entity.ts';
+import { clinicalTable } from './clinical_table.ts';
 
 const shortTermObjectivesColumns = {
   ...IdentifiableMixin,
@@ -12,7 +13,7 @@ const shortTermObjectivesColumns = {
 };
 
 /** One row of `short_term_objectives`: the short-term objective of an acquisition setup. */
-export class ShortTermObjectiveEntity extends defineEntity('ShortTermObjectiveEntity', shortTermObjectivesColumns) {}
+export class ShortTermObjectiveEntity extends defineRowRecord('ShortTermObjectiveEntity', shortTermObjectivesColumns, { lists: 'value' }) {}
 
 /** The table `short_term_objectives`. */
 export const shortTermObjectivesTable = clinicalTable('short_term_objectives', shortTermObjectivesColumns, ShortTermObjectiveEntity);

@@ -1,7 +1,8 @@
+import { defineRowRecord } from '../../foundation/sql/table.ts';
 import { integer } from '../../foundation/sql/columns.ts';
 import { EntryDataMixin } from '../mixins/entry_data_mixin.ts';
 import { uuid } from '../utils/uuid_converter.ts';
-import { clinicalTable, defineEntity } from './entity.ts';
+import { clinicalTable } from './clinical_table.ts';
 
 const targetBehaviorEntriesColumns = {
   ...EntryDataMixin,
@@ -11,7 +12,7 @@ const targetBehaviorEntriesColumns = {
 };
 
 /** One row of `target_behavior_entries`: one recording of a target behaviour setup. */
-export class TargetBehaviorEntryEntity extends defineEntity('TargetBehaviorEntryEntity', targetBehaviorEntriesColumns) {}
+export class TargetBehaviorEntryEntity extends defineRowRecord('TargetBehaviorEntryEntity', targetBehaviorEntriesColumns, { lists: 'value' }) {}
 
 /** The table `target_behavior_entries`. */
 export const targetBehaviorEntriesTable = clinicalTable('target_behavior_entries', targetBehaviorEntriesColumns, TargetBehaviorEntryEntity);

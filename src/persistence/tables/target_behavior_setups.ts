@@ -1,7 +1,8 @@
+import { defineRowRecord } from '../../foundation/sql/table.ts';
 import { boolean, text } from '../../foundation/sql/columns.ts';
 import { BaseSetupMixin } from '../mixins/base_setup_mixin.ts';
 import { uuid } from '../utils/uuid_converter.ts';
-import { clinicalTable, defineEntity } from './entity.ts';
+import { clinicalTable } from './clinical_table.ts';
 
 const targetBehaviorSetupsColumns = {
   ...BaseSetupMixin,
@@ -13,7 +14,7 @@ const targetBehaviorSetupsColumns = {
 };
 
 /** One row of `target_behavior_setups`: a target behaviour of a client's programme. */
-export class TargetBehaviorSetupEntity extends defineEntity('TargetBehaviorSetupEntity', targetBehaviorSetupsColumns) {}
+export class TargetBehaviorSetupEntity extends defineRowRecord('TargetBehaviorSetupEntity', targetBehaviorSetupsColumns, { lists: 'value' }) {}
 
 /** The table `target_behavior_setups`. */
 export const targetBehaviorSetupsTable = clinicalTable('target_behavior_setups', targetBehaviorSetupsColumns, TargetBehaviorSetupEntity);
