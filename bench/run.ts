@@ -5,23 +5,29 @@
  *
  * (a) an upsert of 10,000 rows in one batch;
  * (b) 1,000 point reads, one after another;
- * (c) the time from one committed write to the re-emission of a watched query
- *     that reads the written table (raw: the write and the same re-read).
+ * (c) the time from a committed write to the re-emission of a watched query
+ *     that reads the written table (raw: the same re-read right after the write).
+ *
+ * The machine may be shared, so each measurement is taken in several rounds,
+ * raw and worker one after the other in each round, and the medians compared.
+ * Each side keeps its one database for every round, as the app keeps its
+ * worker for the life of the process; a round starts from an empty table.
  */
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { firstValueFrom, filter, skip } from 'rxjs';
 import { SqlDatabase, type DatabaseSchema } from '../src/foundation/sql/database.ts';
 import { UuidValue } from '../src/data_repository/models/uuid_value.ts';
-import { makeTempDirectory } from '../src/platform/sqlite/memory.ts';
+import { makeTempDirectory, type TempDirectory } from '../src/platform/sqlite/memory.ts';
 import { openNodeSqlite } from '../src/platform/sqlite/node.ts';
 import { ClientEntity, clientsTable } from '../src/persistence/tables/clients.ts';
 import { sql } from '../src/foundation/sql/statement.ts';
 
 const ROWS = 10_000;
 const READS = 1_000;
-const WATCH_ROUNDS = 200;
-const WARM_UP = 1_000;
+const WATCH_WRITES = 200;
+const ROUNDS = 7;
+const TARGETS = { upsert: 1.5, reads: 5, watchMedianMs: 0.3 };
 
 const clients = clientsTable;
 const schema: DatabaseSchema = {
@@ -34,63 +40,65 @@ const schema: DatabaseSchema = {
 
 const ids = Array.from({ length: ROWS }, () => UuidValue.random());
 const rows = ids.map((id, i) => new ClientEntity({ id, clientId: i + 1, name: `Client ${i + 1}` }));
+/** The ids read, in the same scattered order on both sides. */
+const readIds = Array.from({ length: READS }, (_, i) => ids[(i * 7919) % ROWS]!.text);
 
-interface Figures {
-  upsertMs: number;
-  readsMs: number;
-  watchMedianMs: number;
-  watchP95Ms: number;
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-function percentile(values: number[], p: number): number {
+function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
 }
 
-async function benchWorker(file: string): Promise<Figures> {
-  const db = new SqlDatabase(openNodeSqlite({ file }), schema);
-  await db.select(sql`SELECT 1`); // start the worker and create the schema outside the timings
+interface Round {
+  upsertMs: number;
+  readsMs: number;
+  /** One latency per write. */
+  watchMs: number[];
+}
+
+async function workerRound(db: SqlDatabase): Promise<Round> {
+  await db.deleteAll(clients);
 
   let start = performance.now();
   await db.batch((b) => b.upsertAll(clients, rows));
   const upsertMs = performance.now() - start;
 
-  // Warm up both sides the same way before the reads are timed.
-  for (let i = 0; i < WARM_UP; i++) await db.selectRecords(clients, sql`SELECT * FROM clients WHERE id = ${ids[i % ROWS]!.text}`);
   start = performance.now();
-  for (let i = 0; i < READS; i++) {
-    await db.selectRecords(clients, sql`SELECT * FROM clients WHERE id = ${ids[(i * 7919) % ROWS]!.text}`);
-  }
+  for (const id of readIds) await db.selectRecords(clients, sql`SELECT * FROM ${clients} WHERE ${clients.c.id} = ${id}`);
   const readsMs = performance.now() - start;
 
+  // One watched query, listened to once; each write is timed from its commit to the emission that shows it.
   const target = ids[0]!;
-  let expected = '';
-  const stream = db.watch([clients], async () => (await db.selectRecords(clients, sql`SELECT * FROM clients WHERE id = ${target.text}`))[0]?.name);
-  const emissions = stream.pipe(skip(1));
-  const ready = firstValueFrom(stream);
-  const latencies: number[] = [];
-  const subscription = stream.subscribe();
-  await ready;
-  for (let round = 0; round < WATCH_ROUNDS; round++) {
-    expected = `renamed ${round}`;
-    const seen = firstValueFrom(emissions.pipe(filter((name) => name === expected)));
-    await db.upsert(clients, new ClientEntity({ id: target, clientId: 1, name: expected }));
+  let waiting: { name: string; done: (at: number) => void } | null = null;
+  const subscription = db
+    .watch([clients], async () => (await db.selectRecords(clients, sql`SELECT * FROM ${clients} WHERE ${clients.c.id} = ${target.text}`))[0]?.name)
+    .subscribe((name) => {
+      if (waiting !== null && name === waiting.name) waiting.done(performance.now());
+    });
+  await db.select(sql`SELECT 1`); // the first emission is on its way
+  const watchMs: number[] = [];
+  for (let write = 0; write < WATCH_WRITES; write++) {
+    const name = `renamed ${write}`;
+    const emitted = new Promise<number>((resolve) => (waiting = { name, done: resolve }));
+    await db.upsert(clients, new ClientEntity({ id: target, clientId: 1, name }));
     const committed = performance.now();
-    await seen;
-    latencies.push(performance.now() - committed);
+    watchMs.push(Math.max(0, (await emitted) - committed));
   }
   subscription.unsubscribe();
-  await db.close();
-  return { upsertMs, readsMs, watchMedianMs: percentile(latencies, 50), watchP95Ms: percentile(latencies, 95) };
+  return { upsertMs, readsMs, watchMs };
 }
 
-function benchRaw(file: string): Figures {
-  const db = new Database(file);
-  db.exec(clients.createTableStatement());
+function rawRound(db: InstanceType<typeof Database>): Round {
+  db.exec('DELETE FROM "clients"');
   const upsert = db.prepare(
     'INSERT INTO "clients" ("id", "client_id", "name") VALUES (?, ?, ?) ON CONFLICT("id") DO UPDATE SET "id" = excluded."id", "client_id" = excluded."client_id", "name" = excluded."name"',
   );
-  const read = db.prepare('SELECT * FROM clients WHERE id = ?');
+  const read = db.prepare('SELECT * FROM "clients" WHERE "clients"."id" = ?');
 
   let start = performance.now();
   db.transaction(() => {
@@ -98,31 +106,65 @@ function benchRaw(file: string): Figures {
   })();
   const upsertMs = performance.now() - start;
 
-  for (let i = 0; i < WARM_UP; i++) clients.map(read.get(ids[i % ROWS]!.text) as Record<string, string | number>);
   start = performance.now();
-  for (let i = 0; i < READS; i++) clients.map(read.get(ids[(i * 7919) % ROWS]!.text) as Record<string, string | number>);
+  for (const id of readIds) clients.map(read.get(id) as Record<string, string | number>);
   const readsMs = performance.now() - start;
 
-  const latencies: number[] = [];
-  for (let round = 0; round < WATCH_ROUNDS; round++) {
-    upsert.run(ids[0]!.text, 1, `renamed ${round}`);
+  const watchMs: number[] = [];
+  for (let write = 0; write < WATCH_WRITES; write++) {
+    upsert.run(ids[0]!.text, 1, `renamed ${write}`);
     const committed = performance.now();
     clients.map(read.get(ids[0]!.text) as Record<string, string | number>);
-    latencies.push(performance.now() - committed);
+    watchMs.push(performance.now() - committed);
   }
-  db.close();
-  return { upsertMs, readsMs, watchMedianMs: percentile(latencies, 50), watchP95Ms: percentile(latencies, 95) };
+  return { upsertMs, readsMs, watchMs };
 }
 
-const dir = await makeTempDirectory('quillet-bench-');
+/**
+ * The floor under (b): a message to a bare worker thread and its echo back,
+ * with nothing done between, as many times as there are point reads.
+ */
+async function echoRound(echo: Worker): Promise<number> {
+  const request = { id: 0, type: 'execute', sql: 'SELECT * FROM "clients" WHERE "clients"."id" = ?', params: [readIds[0]] };
+  const start = performance.now();
+  for (let i = 0; i < READS; i++) {
+    await new Promise((resolve) => {
+      echo.once('message', resolve);
+      echo.postMessage(request);
+    });
+  }
+  return performance.now() - start;
+}
+
+const dir: TempDirectory = await makeTempDirectory('quillet-bench-');
 try {
-  const raw = benchRaw(dir.file('raw.sqlite'));
-  const worker = await benchWorker(dir.file('worker.sqlite'));
+  const rawDb = new Database(dir.file('raw.sqlite'));
+  rawDb.exec(clients.createTableStatement());
+  const workerDb = new SqlDatabase(openNodeSqlite({ file: dir.file('worker.sqlite') }), schema);
+  await workerDb.select(sql`SELECT 1`); // start the worker and create the schema outside the timings
+  const echo = new Worker("require('node:worker_threads').parentPort.on('message', (m) => require('node:worker_threads').parentPort.postMessage(m));", { eval: true });
+  const raw: Round[] = [];
+  const worker: Round[] = [];
+  const echoes: number[] = [];
+  // A first round of each warms the code paths up; it is not counted.
+  rawRound(rawDb);
+  await workerRound(workerDb);
+  await echoRound(echo);
+  for (let round = 0; round < ROUNDS; round++) {
+    raw.push(rawRound(rawDb));
+    worker.push(await workerRound(workerDb));
+    echoes.push(await echoRound(echo));
+  }
+  rawDb.close();
+  await workerDb.close();
+  await echo.terminate();
+  const figure = (of: Round[], pick: (round: Round) => number) => median(of.map(pick));
+  const watch = (of: Round[]) => of.flatMap((round) => round.watchMs);
   const lines: [string, number, number][] = [
-    [`(a) upsert ${ROWS.toLocaleString('en')} rows in one batch`, worker.upsertMs, raw.upsertMs],
-    [`(b) ${READS.toLocaleString('en')} point reads, one after another`, worker.readsMs, raw.readsMs],
-    ['(c) committed write to watched re-emission, median', worker.watchMedianMs, raw.watchMedianMs],
-    ['(c) committed write to watched re-emission, 95th percentile', worker.watchP95Ms, raw.watchP95Ms],
+    [`(a) upsert ${ROWS.toLocaleString('en')} rows in one batch`, figure(worker, (r) => r.upsertMs), figure(raw, (r) => r.upsertMs)],
+    [`(b) ${READS.toLocaleString('en')} point reads, one after another`, figure(worker, (r) => r.readsMs), figure(raw, (r) => r.readsMs)],
+    ['(c) committed write to watched re-emission, median', median(watch(worker)), median(watch(raw))],
+    ['(c) committed write to watched re-emission, 95th percentile', percentile(watch(worker), 95), percentile(watch(raw), 95)],
   ];
   const width = Math.max(...lines.map(([label]) => label.length));
   const ms = (value: number) => `${value.toFixed(value < 10 ? 3 : 1)} ms`.padStart(12);
@@ -130,7 +172,17 @@ try {
   for (const [label, w, r] of lines) {
     console.log(`${label.padEnd(width)}  ${ms(w)}  ${ms(r)}  ${`${(w / r).toFixed(1)}x`.padStart(7)}`);
   }
-  console.log(`(raw (c) is the write followed by the same re-read in this process; ${WATCH_ROUNDS} rounds)`);
+  const echoMs = median(echoes);
+  console.log(
+    `${`(b) floor: ${READS.toLocaleString('en')} bare round trips to a worker thread`.padEnd(width)}  ${ms(echoMs)}  ${ms(lines[1]![2])}  ${`${(echoMs / lines[1]![2]).toFixed(1)}x`.padStart(7)}`,
+  );
+  console.log(`(medians of ${ROUNDS} rounds; (c) over ${ROUNDS * WATCH_WRITES} writes; raw (c) is the same re-read right after the write, in this process)`);
+  const [upsert, reads, watchMedian] = lines;
+  console.log(
+    `ratios: upsert ${(upsert![1] / upsert![2]).toFixed(2)}x (target ≤ ${TARGETS.upsert}x), ` +
+      `point reads ${(reads![1] / reads![2]).toFixed(2)}x (target ≤ ${TARGETS.reads}x), ` +
+      `re-emission median ${watchMedian![1].toFixed(3)} ms (target ≤ ${TARGETS.watchMedianMs} ms)`,
+  );
 } finally {
   await dir.remove();
 }

@@ -250,7 +250,7 @@ describe('AppDatabase', () => {
     const port: WorkerPort = {
       post: (request) => {
         if (request.type === 'execute') sent.push(request.sql);
-        else if (request.type === 'batch') sent.push(`batch of ${request.items.length}: ${request.sqls.join(' ')}`);
+        else if (request.type === 'batch') sent.push(`batch of ${request.runs.reduce((count, run) => count + run[1], 0)}: ${request.sqls.join(' ')}`);
         else sent.push(request.type);
         void engine.handle(request).then((response) => listener?.(response));
       },

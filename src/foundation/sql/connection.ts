@@ -24,13 +24,19 @@ export interface ExecuteResult {
   readonly changedTables: readonly string[];
 }
 
+/**
+ * One statement of a batch, or `count` runs of it one after another: then
+ * `params` holds the parameters of each run in turn (`count` times as many
+ * as the statement has placeholders).
+ */
 export interface BatchStatement {
   readonly sql: string;
   readonly params?: readonly SqlValue[];
+  readonly count?: number;
 }
 
 export interface BatchResult {
-  /** Per statement: the result rows of a statement that returns rows, else null. */
+  /** Per statement run: the result rows of a statement that returns rows, else null. */
   readonly results: readonly (SqlValue[][] | null)[];
   readonly changedTables: readonly string[];
 }

@@ -16,7 +16,7 @@
  * templates (./statement.ts).
  */
 import type { Observable } from 'rxjs';
-import type { BatchStatement, ExecuteResult, SqliteConnection, SqliteExecutor } from './connection.ts';
+import type { BatchStatement, ExecuteResult, SqliteConnection, SqliteExecutor, SqlValue } from './connection.ts';
 import { Sql, sql } from './statement.ts';
 import type { AnyTable, Insertable, ResultRow, UpsertOptions, Writable } from './table.ts';
 import { WatchStream, watchEvents } from './watch.ts';
@@ -55,9 +55,22 @@ export function rowsOf(result: ExecuteResult): ResultRow[] {
   });
 }
 
-/** Statements collected for one batch; every row is checked as it is added, before anything is sent. */
+/**
+ * Statements collected for one batch; every row is checked as it is added,
+ * before anything is sent. Rows written one after another with the same
+ * statement text travel as one run of it (prepared once by the worker).
+ */
 export class Batch {
-  readonly statements: BatchStatement[] = [];
+  readonly #statements: { sql: string; params: SqlValue[]; count: number; width: number }[] = [];
+
+  /** The statements in order; a run of one text counts its statements in `count`. */
+  get statements(): readonly BatchStatement[] {
+    return this.#statements.map(({ sql, params, count }) => (count === 1 ? { sql, params } : { sql, params, count }));
+  }
+
+  get isEmpty(): boolean {
+    return this.#statements.length === 0;
+  }
 
   /** A plain INSERT (with `orReplace`, INSERT OR REPLACE: a row with the same key is replaced whole). */
   insert(table: AnyTable, row: Writable, options?: { readonly orReplace?: boolean }): this {
@@ -70,7 +83,8 @@ export class Batch {
   }
 
   upsert(table: AnyTable, row: Writable, options?: UpsertOptions): this {
-    return this.execute(table.upsertStatement(row, options));
+    const [text, params] = table.upsertParts(row, options);
+    return this.#add(text, params);
   }
 
   upsertAll(table: AnyTable, rows: Iterable<Writable>, options?: UpsertOptions): this {
@@ -88,7 +102,17 @@ export class Batch {
   }
 
   execute(statement: Sql): this {
-    this.statements.push({ sql: statement.text, params: statement.params });
+    return this.#add(statement.text, statement.params);
+  }
+
+  #add(text: string, params: readonly SqlValue[]): this {
+    const last = this.#statements.at(-1);
+    if (last !== undefined && last.sql === text && last.width === params.length) {
+      for (let i = 0; i < params.length; i++) last.params.push(params[i]!);
+      last.count++;
+    } else {
+      this.#statements.push({ sql: text, params: [...params], count: 1, width: params.length });
+    }
     return this;
   }
 }
@@ -173,7 +197,7 @@ export class SqlSession {
   async batch(build: (batch: Batch) => void): Promise<void> {
     const batch = new Batch();
     build(batch);
-    if (batch.statements.length === 0) return;
+    if (batch.isEmpty) return;
     await this.#ready();
     await this.#executor.batch(batch.statements);
   }

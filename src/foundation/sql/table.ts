@@ -34,7 +34,7 @@ export type ColumnMap = Record<string, SqlValue>;
 /** One result row: column name (or "table.column" in a joined read) to stored value. */
 export type ResultRow = Record<string, SqlValue | undefined>;
 
-/** Anything that can be written: its column map, absent values left out or written as NULL. */
+/** Anything that can be written: its column map (a new map on every call), absent values left out or written as NULL. */
 export interface Insertable {
   toColumns(nullToAbsent: boolean): ColumnMap;
 }
@@ -451,6 +451,9 @@ export class TableDescription<Cs extends Columns, R> implements SqlIdentifierSou
   readonly #described: readonly ColumnDescription[];
   readonly #byField: ReadonlyMap<string, ColumnDescription>;
   readonly #keys: readonly ColumnDescription[];
+  /** The columns the integrity check examines (those without a converter). */
+  readonly #checked: readonly ColumnDescription[];
+  readonly #writerDefaults: readonly ColumnDescription[];
   readonly #upsertSql = new Map<string, string>();
   #refs: ColumnRefs<Cs> | null = null;
   #byName: ReadonlyMap<string, ColumnRef> | null = null;
@@ -462,6 +465,8 @@ export class TableDescription<Cs extends Columns, R> implements SqlIdentifierSou
     this.#described = describeColumns(definition.columns);
     this.#byField = new Map(this.#described.map((column) => [column.fieldName, column]));
     this.#keys = definition.primaryKey.map((field) => this.#byField.get(field)!);
+    this.#checked = this.#described.filter((column) => !column.hasConverter);
+    this.#writerDefaults = this.#described.filter((column) => column.spec.writerDefault !== undefined);
   }
 
   get recordName(): string {
@@ -604,20 +609,25 @@ export class TableDescription<Cs extends Columns, R> implements SqlIdentifierSou
 
   #verify(map: ColumnMap, isInserting: boolean): VerificationResult {
     const errors = new Map<string, string>();
-    for (const column of this.#described) {
-      if (column.hasConverter) continue;
-      if (column.sqlName in map) {
-        if (map[column.sqlName] === null && !column.nullable && !column.spec.assignedByDatabase) errors.set(column.fieldName, NULL_MESSAGE);
-      } else if (column.required && isInserting) {
-        errors.set(column.fieldName, MISSING_MESSAGE);
-      }
+    for (const column of this.#checked) {
+      const problem = this.#problem(column, map, isInserting);
+      if (problem !== null) errors.set(column.fieldName, problem);
     }
     return { isValid: errors.size === 0, errors };
   }
 
+  #problem(column: ColumnDescription, map: ColumnMap, isInserting: boolean): string | null {
+    if (column.sqlName in map) {
+      return map[column.sqlName] === null && !column.nullable && !column.spec.assignedByDatabase ? NULL_MESSAGE : null;
+    }
+    return column.required && isInserting ? MISSING_MESSAGE : null;
+  }
+
   #check(map: ColumnMap, isInserting: boolean): void {
-    const result = this.#verify(map, isInserting);
-    if (!result.isValid) throw new InvalidDataError(this.recordName, result.errors);
+    // Most rows pass: look for a first problem before gathering them all.
+    if (this.#checked.some((column) => this.#problem(column, map, isInserting) !== null)) {
+      throw new InvalidDataError(this.recordName, this.#verify(map, isInserting).errors);
+    }
   }
 
   /**
@@ -625,9 +635,10 @@ export class TableDescription<Cs extends Columns, R> implements SqlIdentifierSou
    * (a new id) filled in, the integrity check passed.
    */
   insertColumns(row: Writable): ColumnMap {
-    const map = { ...columnMapOf(row, true) };
-    for (const column of this.#described) {
-      if (!(column.sqlName in map) && column.spec.writerDefault) map[column.sqlName] = column.spec.writerDefault();
+    // A row's column map is made afresh; a map handed in is the caller's, so it is copied before defaults go in.
+    const map = isInsertable(row) ? row.toColumns(true) : { ...row };
+    for (const column of this.#writerDefaults) {
+      if (!(column.sqlName in map)) map[column.sqlName] = column.spec.writerDefault!();
     }
     this.#check(map, true);
     return map;
@@ -652,14 +663,20 @@ export class TableDescription<Cs extends Columns, R> implements SqlIdentifierSou
    * keep their stored values. With nothing to update the conflict does nothing.
    */
   upsertStatement(row: Writable, options: UpsertOptions = {}): Sql {
+    const [text, params] = this.upsertParts(row, options);
+    return Sql.generated(text, params);
+  }
+
+  /** The text and parameters of `upsertStatement`, for batches of many rows. */
+  upsertParts(row: Writable, options: UpsertOptions = {}): readonly [text: string, params: readonly SqlValue[]] {
     const columns = this.insertColumns(row);
     const names = Object.keys(columns);
     if (names.length === 0) throw new RangeError(`An insert-or-update of ${this.actualTableName} needs at least one column`);
-    const updated = options.update === undefined ? names : Object.keys(columnMapOf(options.update, true));
     const plain = options.target === undefined && options.where === undefined && options.update === undefined;
     const key = plain ? names.join('\u0000') : null;
     let text = key === null ? undefined : this.#upsertSql.get(key);
     if (text === undefined) {
+      const updated = options.update === undefined ? names : Object.keys(columnMapOf(options.update, true));
       const target = options.target ?? this.#keys;
       if (target.length === 0) throw new Error(`${this.actualTableName} has no primary key to resolve conflicts on`);
       const excluded = quoteIdentifier('excluded');
@@ -671,7 +688,8 @@ export class TableDescription<Cs extends Columns, R> implements SqlIdentifierSou
           : ` DO UPDATE SET ${updated.map((name) => `${quoteIdentifier(name)} = ${excluded}.${quoteIdentifier(name)}`).join(', ')}`;
       if (key !== null) this.#upsertSql.set(key, text);
     }
-    return Sql.generated(text, [...Object.values(columns), ...(options.where?.params ?? [])]);
+    const values = Object.values(columns);
+    return [text, options.where === undefined ? values : [...values, ...options.where.params]];
   }
 
   /** `UPDATE "t" SET` the form's present columns `WHERE` the condition; null when the form writes nothing. */
@@ -737,6 +755,7 @@ export interface AnyTable extends SqlIdentifierSource {
   replaceColumns(row: Insertable): ColumnMap;
   insertStatement(row: Writable, options?: { readonly orReplace?: boolean }): Sql;
   upsertStatement(row: Writable, options?: UpsertOptions): Sql;
+  upsertParts(row: Writable, options?: UpsertOptions): readonly [text: string, params: readonly SqlValue[]];
   updateStatement(form: Writable, where: Sql): Sql | null;
   deleteStatement(row: Writable): Sql;
   replaceStatement(row: Insertable): Sql;

@@ -153,20 +153,39 @@ export class WorkerConnection implements SqliteConnection {
     };
   }
 
+  /** Sends the statements as runs of one text each (prepared once in the worker), their parameters one after another. */
   async #batch(statements: readonly BatchStatement[]): Promise<BatchResult> {
     const sqls: string[] = [];
     const index = new Map<string, number>();
-    const items = statements.map((statement): [number, readonly SqlValue[]] => {
+    const runs: [number, number, SqlValue[]][] = [];
+    let run: [number, number, SqlValue[]] | null = null;
+    let width = -1;
+    let total = 0;
+    for (const statement of statements) {
+      const params = statement.params ?? [];
+      const count = statement.count ?? 1;
+      const each = count === 0 ? 0 : params.length / count;
+      total += count;
       let at = index.get(statement.sql);
       if (at === undefined) {
         at = sqls.push(statement.sql) - 1;
         index.set(statement.sql, at);
       }
-      return [at, statement.params ?? []];
-    });
-    const answer = (await this.#request({ type: 'batch', sqls, items })) as BatchAnswer;
+      if (run !== null && run[0] === at && each === width) {
+        run[1] += count;
+        const flat = run[2];
+        for (let i = 0; i < params.length; i++) flat.push(params[i]!);
+      } else {
+        run = [at, count, params.slice()];
+        width = each;
+        runs.push(run);
+      }
+    }
+    const answer = (await this.#request({ type: 'batch', sqls, runs })) as BatchAnswer;
     this.#announce(answer.committedTables);
-    return { results: answer.results, changedTables: answer.changedTables };
+    const results: (SqlValue[][] | null)[] = new Array(total).fill(null);
+    for (const [at, rows] of answer.returned) results[at] = rows;
+    return { results, changedTables: answer.changedTables };
   }
 
   #announce(tables: readonly string[]): void {

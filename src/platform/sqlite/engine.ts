@@ -14,6 +14,7 @@
 import { ENCRYPTION_UNSUPPORTED_MESSAGE, SqliteError, SqliteUnsupportedError, sqlTextLiteral, type SqlValue } from './index.ts';
 import type {
   BatchAnswer,
+  BatchRun,
   DescribeAnswer,
   ExecuteAnswer,
   SerializedError,
@@ -34,6 +35,11 @@ export interface DriverStatement {
   readonly columns: readonly string[];
   all(params: readonly SqlValue[]): SqlValue[][] | Promise<SqlValue[][]>;
   run(params: readonly SqlValue[]): RunInfo | Promise<RunInfo>;
+  /**
+   * Where the library runs statements synchronously: runs the statement `count`
+   * times, each with the next `width` parameters of `params`, in one call.
+   */
+  runEach?(params: readonly SqlValue[], width: number, count: number): void;
   finalize(): void | Promise<void>;
 }
 
@@ -120,7 +126,7 @@ export class Engine {
         case 'execute':
           return { id: request.id, ok: true, value: await this.#execute(request.sql, request.params) };
         case 'batch':
-          return { id: request.id, ok: true, value: await this.#batch(request.sqls, request.items) };
+          return { id: request.id, ok: true, value: await this.#batch(request.sqls, request.runs) };
         case 'describe':
           return { id: request.id, ok: true, value: await this.#describe(request.sql, request.params) };
       }
@@ -213,22 +219,41 @@ export class Engine {
     };
   }
 
-  async #batch(sqls: readonly string[], items: readonly (readonly [number, readonly SqlValue[]])[]): Promise<BatchAnswer> {
+  async #batch(sqls: readonly string[], runs: readonly BatchRun[]): Promise<BatchAnswer> {
     const outermost = this.#driver.isAutocommit();
     const savepoint = outermost ? '' : `batch_${++this.#savepoints}`;
     await this.#step(outermost ? 'BEGIN' : `SAVEPOINT ${savepoint}`, []);
-    const results: (SqlValue[][] | null)[] = [];
+    const returned: [number, SqlValue[][]][] = [];
     const changed = new Set<string>();
     try {
-      for (const [index, params] of items) {
+      let position = 0;
+      for (const [index, count, params] of runs) {
         const sql = sqls[index];
         if (sql === undefined) throw new SqliteError(`Batch item refers to a missing statement ${index}`, 'SQLITE_MISUSE');
-        const step = await this.#step(sql, params);
-        results.push(step.rows);
-        for (const table of step.writes) changed.add(table);
+        const width = count === 0 ? 0 : params.length / count;
+        if (!Number.isInteger(width)) throw new SqliteError('A batch run holds a broken parameter list', 'SQLITE_MISUSE');
+        // One preparation and one look at the program per run; then each statement only binds and steps.
+        const statement = await this.#prepare(sql);
+        const info = statement.isReadonly ? NO_TABLES : await this.#info(sql, params.slice(0, width));
+        if (!statement.returnsRows && statement.runEach !== undefined) {
+          statement.runEach(params, width, count);
+          position += count;
+        } else {
+          for (let i = 0; i < count; i++) {
+            const bound = width === 0 ? [] : params.slice(i * width, (i + 1) * width);
+            if (statement.returnsRows) returned.push([position, await statement.all(bound)]);
+            else await statement.run(bound);
+            position++;
+          }
+        }
+        this.#afterStep(info);
+        for (const table of info.writes) {
+          changed.add(table);
+          this.#pending.add(table);
+        }
       }
       const end = await this.#step(outermost ? 'COMMIT' : `RELEASE ${savepoint}`, []);
-      return { results, changedTables: [...changed], committedTables: [...end.committed] };
+      return { returned, changedTables: [...changed], committedTables: [...end.committed] };
     } catch (error) {
       await this.#undoBatch(outermost, savepoint);
       throw error;
@@ -267,10 +292,7 @@ export class Engine {
       if (this.#driver.isAutocommit()) this.#pending.clear();
       throw error;
     }
-    if (info.changesSchema) {
-      this.#infos.clear();
-      this.#roots = null;
-    }
+    this.#afterStep(info);
     return {
       columns: statement.returnsRows ? statement.columns : [],
       rows,
@@ -279,6 +301,14 @@ export class Engine {
       writes: info.writes,
       committed: this.#settle(sql, info.writes),
     };
+  }
+
+  /** After a statement that changed the schema, what was learnt about statements and tables is stale. */
+  #afterStep(info: StatementInfo): void {
+    if (info.changesSchema) {
+      this.#infos.clear();
+      this.#roots = null;
+    }
   }
 
   /** Records a statement's writes; answers the tables whose changes are now committed. */

@@ -10,7 +10,8 @@ import type { SqlValue } from './index.ts';
 type Db = InstanceType<typeof Database>;
 
 export class NodeDriver implements SqliteDriver {
-  readonly pragmasAfterOpen: readonly string[] = [];
+  // The worker is the file's one connection: holding the lock spares every statement its lock and change checks.
+  readonly pragmasAfterOpen: readonly string[] = ['PRAGMA locking_mode = exclusive'];
   #db: Db | null = null;
 
   constructor(readonly file: string) {}
@@ -45,6 +46,13 @@ export class NodeDriver implements SqliteDriver {
       run: (params: readonly SqlValue[]): RunInfo => {
         const result = statement.run(...params.map(bindable));
         return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+      },
+      runEach: (params: readonly SqlValue[], width: number, count: number): void => {
+        const bound: SqlValue[] = new Array(width);
+        for (let i = 0, at = 0; i < count; i++) {
+          for (let j = 0; j < width; j++) bound[j] = bindable(params[at++]!);
+          statement.run(bound);
+        }
       },
       finalize: () => undefined,
     };

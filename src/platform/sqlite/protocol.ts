@@ -15,12 +15,19 @@ export type WorkerRequest =
   | {
       readonly id: number;
       readonly type: 'batch';
-      /** Distinct SQL texts; each item names its text by index. */
+      /** Distinct SQL texts; each run names its text by index. */
       readonly sqls: readonly string[];
-      readonly items: readonly (readonly [number, readonly SqlValue[]])[];
+      /**
+       * The statements in order, as runs of the same text: the text's index, the
+       * number of statements, and their parameters one after another (each
+       * statement takes the same number of them), so a run is prepared once.
+       */
+      readonly runs: readonly BatchRun[];
     }
   | { readonly id: number; readonly type: 'describe'; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly id: number; readonly type: 'close' };
+
+export type BatchRun = readonly [sqlIndex: number, count: number, params: readonly SqlValue[]];
 
 export interface SerializedError {
   readonly name: string;
@@ -39,7 +46,8 @@ export interface ExecuteAnswer {
 }
 
 export interface BatchAnswer {
-  readonly results: (SqlValue[][] | null)[];
+  /** The rows of each statement that returned rows, by its position in the batch; the others returned none. */
+  readonly returned: (readonly [index: number, rows: SqlValue[][]])[];
   readonly changedTables: string[];
   readonly committedTables: string[];
 }

@@ -5,6 +5,7 @@ import { Engine, type DriverStatement, type SqliteDriver } from './engine.ts';
 import { ENCRYPTION_UNSUPPORTED_MESSAGE, SqliteError, SqliteUnsupportedError, type SqliteConnection } from './index.ts';
 import { makeTempDirectory, openMemorySqlite, type TempDirectory } from './memory.ts';
 import { deleteNodeSqliteFile, nodeSqliteIn, openNodeSqlite } from './node.ts';
+import { NodeDriver } from './node_driver.ts';
 
 let dir: TempDirectory;
 const open: SqliteConnection[] = [];
@@ -170,6 +171,41 @@ describe('transactions, batches and change notices', () => {
     ]);
     expect(result.results).toEqual([null, null, null, [[2]]]);
     expect(seen).toEqual([['a', 'b']]);
+  });
+
+  it('runs statements of one text as one run, in order, however they were handed in', async () => {
+    const result = await connection.batch([
+      { sql: 'INSERT INTO b VALUES (?)', params: ['r1'] },
+      { sql: 'INSERT INTO b VALUES (?)', params: ['r2', 'r3'], count: 2 },
+      { sql: 'SELECT count(*) FROM b WHERE id LIKE ?', params: ['r%'] },
+      { sql: 'INSERT INTO b VALUES (?)', params: ['r4'] },
+      { sql: 'DELETE FROM b WHERE id = ?', params: ['r1', 'r2'], count: 2 },
+      { sql: 'SELECT id FROM b WHERE id LIKE ? ORDER BY id', params: ['r%', 'x%'], count: 2 },
+    ]);
+    expect(result.results).toEqual([null, null, null, [[3]], null, null, null, [['r3'], ['r4']], []]);
+    await connection.execute("DELETE FROM b WHERE id LIKE 'r%'");
+  });
+
+  it('prepares a run once and binds each of its statements in turn', async () => {
+    const driver = new NodeDriver(':memory:');
+    const prepared: string[] = [];
+    const prepare = driver.prepare.bind(driver);
+    driver.prepare = async (sql) => {
+      prepared.push(sql);
+      return prepare(sql);
+    };
+    const engine = new Engine(driver, {});
+    await engine.handle({ id: 1, type: 'execute', sql: 'CREATE TABLE n (v INTEGER)', params: [] });
+    prepared.length = 0;
+    const params = Array.from({ length: 500 }, (_, i) => i);
+    const answer = await engine.handle({ id: 2, type: 'batch', sqls: ['INSERT INTO n VALUES (?)'], runs: [[0, 500, params]] });
+    expect(answer).toMatchObject({ ok: true, value: { returned: [], changedTables: ['n'], committedTables: ['n'] } });
+    expect(prepared.filter((sql) => sql === 'INSERT INTO n VALUES (?)')).toHaveLength(1);
+    const sum = await engine.handle({ id: 3, type: 'execute', sql: 'SELECT count(*), sum(v), typeof(max(v)) FROM n', params: [] });
+    expect(sum).toMatchObject({ value: { rows: [[500, 124750, 'integer']] } });
+    const broken = await engine.handle({ id: 4, type: 'batch', sqls: ['INSERT INTO n VALUES (?)'], runs: [[0, 2, [1, 2, 3]]] });
+    expect(broken).toMatchObject({ ok: false, error: { code: 'SQLITE_MISUSE' } });
+    await engine.handle({ id: 5, type: 'close' });
   });
 
   it('rolls a failing batch back whole and announces nothing', async () => {
