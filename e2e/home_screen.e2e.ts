@@ -12,7 +12,7 @@ interface SqlitePageApi {
 
 /** What e2e/pages/time_entry_database_page.ts puts on the window (the part used here). */
 interface TimeEntryPageApi {
-  writeAndRead(key: string): Promise<unknown>;
+  seedAllTables(key: string): Promise<void>;
 }
 
 /** The test pages' objects; other browser tests declare these window properties with their own types. */
@@ -61,7 +61,7 @@ async function seedDatabases(page: Page, timeEntryKey: string): Promise<void> {
     }
   }, { file: CLINICAL_FILE, name: CLIENT_NAME });
   await openTestPage(page, 'time_entry_database');
-  await page.evaluate((key) => (window as unknown as TestPageWindow).timeEntryDatabaseUnderTest.writeAndRead(key), timeEntryKey);
+  await page.evaluate((key) => (window as unknown as TestPageWindow).timeEntryDatabaseUnderTest.seedAllTables(key), timeEntryKey);
 }
 
 /** Whether the raw bytes of the clinical database's pooled files hold the seeded client name. */
@@ -98,7 +98,11 @@ test('a signed-in user switches between the four clinical tabs, opens the drawer
   const timeEntryBefore = await tableRows(page, TIME_ENTRY_FILE, settings.timeEntryDatabaseCipherKey);
   expect(clinicalBefore.sessions).toBe(1);
   expect(clinicalBefore.clients).toBe(1);
-  expect(timeEntryBefore.time_logs).toBe(1);
+  // A row in each of the ten time entry tables.
+  expect(timeEntryBefore).toEqual({
+    auth_services: 1, cancellation_reasons: 1, client_auth_services: 1, client_locations: 1, client_services: 1,
+    clinical_notes: 1, log_cancellations: 1, staffs: 1, time_logs: 1, timesheets: 1,
+  });
   expect(await clientNameInPool(page)).toBe(true);
 
   // A notification waiting for tomorrow, scheduled again when the app starts.

@@ -31,7 +31,14 @@ test('the time entry database is created encrypted, writes a time log and reads 
     syncStatus: 'pending',
     signature: [0, 128, 255],
   };
-  expect(written).toEqual({ version: 3, entities: ['time_logs', 'time_logs_id_index'], logs: [log] });
+  expect(written).toEqual({
+    version: 3,
+    entities: [
+      'client_services', 'auth_services', 'client_auth_services', 'client_services_delete_trigger', 'time_logs', 'time_logs_id_index',
+      'timesheets', 'client_locations', 'log_cancellations', 'log_cancellations_id_index', 'cancellation_reasons', 'staffs', 'clinical_notes',
+    ],
+    logs: [log],
+  });
 
   await page.reload();
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();

@@ -6,6 +6,15 @@ import { SyncStatus } from '../../src/time_entry/database/column_types.ts';
 import { TimeLogCompanion } from '../../src/time_entry/database/tables/time_log_companion.ts';
 import { TIME_ENTRY_DATABASE_FILE_NAME, TimeEntryDatabase } from '../../src/time_entry/database/time_entry_database.ts';
 import { Value } from '../../src/foundation/value.ts';
+import { AuthService } from '../../src/time_entry/database/tables/auth_services.ts';
+import { CancellationReasonCompanion } from '../../src/time_entry/database/tables/cancellation_reasons.ts';
+import { ClientAuthService } from '../../src/time_entry/database/tables/client_auth_services.ts';
+import { ClientLocation } from '../../src/time_entry/database/tables/client_locations.ts';
+import { ClientService } from '../../src/time_entry/database/tables/client_services.ts';
+import { ClinicalNoteCompanion } from '../../src/time_entry/database/tables/clinical_notes.ts';
+import { LogCancellationCompanion } from '../../src/time_entry/database/tables/log_cancellations.ts';
+import { Staff } from '../../src/time_entry/database/tables/staffs.ts';
+import { Timesheet } from '../../src/time_entry/database/tables/timesheets.ts';
 import { exposeUnderTest } from './expose.ts';
 import { sql } from '../../src/foundation/sql/statement.ts';
 
@@ -53,6 +62,28 @@ const api = {
     const result = { version: await db.connection.userVersion(), entities, logs: await readLogs(db) };
     await db.close();
     return result;
+  },
+
+  /** Opens the database and leaves one row in each of its ten tables, as an earlier run of the app would have. */
+  async seedAllTables(key: string): Promise<void> {
+    const db = TimeEntryDatabase.open(webSqlite, key);
+    try {
+      await db.batch((b) =>
+        b
+          .insert(db.clientServices, new ClientService({ clientId: 1, clientName: 'Browser client' }))
+          .insert(db.authServices, new AuthService({ aspId: 10, billingCodeId: 1, reasonForVisit: ['Visit'] }))
+          .insert(db.clientAuthServices, new ClientAuthService({ clientId: 1, aspId: 10, billingCodeId: 1 }))
+          .insert(db.timeLogs, TimeLogCompanion.insert({ clientName: Value.of('Browser client') }))
+          .insert(db.timesheets, new Timesheet({ id: 3, timesheetStatus: 'draft' }))
+          .insert(db.clientLocations, new ClientLocation({ addressId: 4, clientId: 1, addressType: 'Home' }))
+          .insert(db.logCancellations, new LogCancellationCompanion({ cancelledByClient: Value.of('Browser client') }))
+          .insert(db.cancellationReasons, new CancellationReasonCompanion({ reason: Value.of('Sick') }))
+          .insert(db.staffs, new Staff({ id: 8, fullName: 'Browser staff' }))
+          .insert(db.clinicalNotes, ClinicalNoteCompanion.insert('Note #1', 'about the browser client')),
+      );
+    } finally {
+      await db.close();
+    }
   },
 
   /** Opens the file again and reads the time logs; a failure answers its name and message. */

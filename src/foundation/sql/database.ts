@@ -18,7 +18,7 @@
 import type { Observable } from 'rxjs';
 import type { BatchStatement, ExecuteResult, SqliteConnection, SqliteExecutor, SqlValue } from './connection.ts';
 import { Sql, sql } from './statement.ts';
-import type { AnyTable, Insertable, ResultRow, UpsertOptions, Writable } from './table.ts';
+import type { AnyTable, Insertable, InsertOptions, ResultRow, UpsertOptions, Writable } from './table.ts';
 import { WatchStream, watchEvents } from './watch.ts';
 
 /** The record type a table description reads. */
@@ -72,12 +72,12 @@ export class Batch {
     return this.#statements.length === 0;
   }
 
-  /** A plain INSERT (with `orReplace`, INSERT OR REPLACE: a row with the same key is replaced whole). */
-  insert(table: AnyTable, row: Writable, options?: { readonly orReplace?: boolean }): this {
+  /** A plain INSERT, or INSERT OR REPLACE / INSERT OR IGNORE (see `TableDescription.insertStatement`). */
+  insert(table: AnyTable, row: Writable, options?: InsertOptions): this {
     return this.execute(table.insertStatement(row, options));
   }
 
-  insertAll(table: AnyTable, rows: Iterable<Writable>, options?: { readonly orReplace?: boolean }): this {
+  insertAll(table: AnyTable, rows: Iterable<Writable>, options?: InsertOptions): this {
     for (const row of rows) this.insert(table, row, options);
     return this;
   }
@@ -149,13 +149,13 @@ export class SqlSession {
     return rows.map((row) => table.map(row, prefix) as RecordOf<T>);
   }
 
-  /** A plain INSERT (with `orReplace`, INSERT OR REPLACE); the writer fills in a missing id. */
-  async insert(table: AnyTable, row: Writable, options?: { readonly orReplace?: boolean }): Promise<void> {
+  /** A plain INSERT (or INSERT OR REPLACE / OR IGNORE); the writer fills in a missing id. */
+  async insert(table: AnyTable, row: Writable, options?: InsertOptions): Promise<void> {
     await this.execute(table.insertStatement(row, options));
   }
 
   /** An INSERT that returns the row as stored (table defaults and assigned keys included). */
-  async insertReturning<T extends AnyTable>(table: T, row: Writable, options?: { readonly orReplace?: boolean }): Promise<RecordOf<T>> {
+  async insertReturning<T extends AnyTable>(table: T, row: Writable, options?: InsertOptions): Promise<RecordOf<T>> {
     const rows = await this.select(sql`${table.insertStatement(row, options)} RETURNING *`);
     return table.map(rows[0]!) as RecordOf<T>;
   }

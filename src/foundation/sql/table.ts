@@ -403,6 +403,11 @@ export interface VerificationResult {
   readonly errors: ReadonlyMap<string, string>;
 }
 
+/** How a plain insert meets a row it conflicts with: it fails (the default), replaces it, or is skipped. */
+export interface InsertOptions {
+  readonly or?: 'replace' | 'ignore';
+}
+
 /** An insert-or-update's conflict clause: the target columns, an optional condition (a partial index) and what to update. */
 export interface UpsertOptions {
   /** The conflict target; the primary key unless given. */
@@ -650,10 +655,16 @@ export class TableDescription<Cs extends Columns, R> implements SqlIdentifierSou
     return row.toColumns(false);
   }
 
-  /** `INSERT [OR REPLACE] INTO "t" (…) VALUES (…)` of the row's present columns (see `insertColumns`). */
-  insertStatement(row: Writable, options: { readonly orReplace?: boolean } = {}): Sql {
+  /**
+   * `INSERT INTO "t" (…) VALUES (…)` of the row's present columns (see
+   * `insertColumns`); with `or`, SQLite's INSERT OR REPLACE (a row with the
+   * same key or unique value is replaced whole) or INSERT OR IGNORE (such a
+   * row, or one a constraint refuses, is skipped).
+   */
+  insertStatement(row: Writable, options: InsertOptions = {}): Sql {
     const columns = this.insertColumns(row);
-    return Sql.generated(insertSql(this.actualTableName, Object.keys(columns), options.orReplace ? 'INSERT OR REPLACE' : 'INSERT'), Object.values(columns));
+    const verb = options.or === undefined ? 'INSERT' : `INSERT OR ${options.or === 'replace' ? 'REPLACE' : 'IGNORE'}`;
+    return Sql.generated(insertSql(this.actualTableName, Object.keys(columns), verb), Object.values(columns));
   }
 
   /**
@@ -748,12 +759,16 @@ export interface AnyTable extends SqlIdentifierSource {
   readonly $columns: readonly ColumnRef[];
   readonly $primaryKey: readonly ColumnRef[];
   column(field: string): ColumnRef;
+  /** Same table class under the same aliased name; the hash combines the aliased and the actual name. */
+  equals(other: unknown): boolean;
+  readonly hashCode: number;
+  createAlias(alias: string): AnyTable;
   createTableStatement(): string;
   addColumnStatement(field: string): string;
   map(row: ResultRow, tablePrefix?: string): unknown;
   insertColumns(row: Writable): ColumnMap;
   replaceColumns(row: Insertable): ColumnMap;
-  insertStatement(row: Writable, options?: { readonly orReplace?: boolean }): Sql;
+  insertStatement(row: Writable, options?: InsertOptions): Sql;
   upsertStatement(row: Writable, options?: UpsertOptions): Sql;
   upsertParts(row: Writable, options?: UpsertOptions): readonly [text: string, params: readonly SqlValue[]];
   updateStatement(form: Writable, where: Sql): Sql | null;

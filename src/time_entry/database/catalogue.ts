@@ -23,6 +23,7 @@ import type { DateTime } from '../../foundation/date_time.ts';
 import { combineHash, stringHashOf } from '../../foundation/equality.ts';
 import type { FieldComparison } from '../../foundation/record.ts';
 import { type Column, column } from '../../foundation/sql/columns.ts';
+import type { RecordInit } from '../../foundation/record.ts';
 import type { Columns, RowFields, RowRecordOptions } from '../../foundation/sql/table.ts';
 import { JsonList, type SyncStatus, syncStatusConverter, UUID } from './column_types.ts';
 import { clockText, fourDigitYear, jsonReaderInForce, valueRequest, type JsonValueSerializer, type ValueRequestKind } from './custom_value_serializer.ts';
@@ -245,3 +246,31 @@ export function fieldsFromJson(catalogue: readonly CatalogueColumn[], json: Json
   return fields;
 }
 
+
+// ---- one declaration per table ----
+
+/** What a table's catalogue gives its table description, row record, form and JSON reader. */
+export interface TableCatalogue<C extends readonly CatalogueEntry[]> {
+  /** The catalogue as records, in table order. */
+  readonly entries: readonly CatalogueColumn<C[number][1]>[];
+  /** The field names in table order. */
+  readonly fields: readonly C[number][1][];
+  readonly columns: CatalogueColumns<C>;
+  /** The row record's and form's text form and comparisons (`catalogueRecordOptions`). */
+  readonly options: RowRecordOptions<CatalogueColumns<C>>;
+  /** The fields of a row read from its JSON form (`fieldsFromJson`). */
+  fromJson(json: JsonLookup, serializer?: JsonValueSerializer | null): RecordInit<CatalogueFields<C>>;
+}
+
+/** Everything a table derives from its catalogue. */
+export function catalogueOf<C extends readonly CatalogueEntry[]>(entries: C): TableCatalogue<C> {
+  const described = describeCatalogue(entries);
+  return Object.freeze({
+    entries: described,
+    fields: Object.freeze(described.map((entry) => entry.field)),
+    columns: catalogueColumns(entries),
+    options: catalogueRecordOptions<CatalogueColumns<C>>(described),
+    fromJson: (json: JsonLookup, serializer?: JsonValueSerializer | null) =>
+      fieldsFromJson(described, json, { serializer }) as RecordInit<CatalogueFields<C>>,
+  });
+}

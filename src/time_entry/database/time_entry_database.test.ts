@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import { DateTime } from '../../foundation/date_time.ts';
 import { rowsOf } from '../../foundation/sql/database.ts';
+import type { AnyTable } from '../../foundation/sql/table.ts';
 import { WorkerConnection, type WorkerPort } from '../../platform/sqlite/client.ts';
 import { Engine, type DriverStatement, type SqliteDriver } from '../../platform/sqlite/engine.ts';
 import { ENCRYPTION_UNSUPPORTED_MESSAGE, SqliteError, SqliteUnsupportedError, type SqliteConnection } from '../../platform/sqlite/index.ts';
@@ -14,10 +15,33 @@ import { SyncStatus } from './column_types.ts';
 import { TimeLog } from './tables/time_log.ts';
 import { TIME_LOG_CATALOGUE } from './tables/time_log_catalogue.ts';
 import { TimeLogCompanion } from './tables/time_log_companion.ts';
-import { TimeLogs } from './tables/time_logs.ts';
+import { AuthService } from './tables/auth_services.ts';
+import { CancellationReasonCompanion } from './tables/cancellation_reasons.ts';
+import { ClientAuthService } from './tables/client_auth_services.ts';
+import { ClientLocation } from './tables/client_locations.ts';
+import { ClientService } from './tables/client_services.ts';
+import { ClinicalNoteCompanion } from './tables/clinical_notes.ts';
+import { LogCancellationCompanion } from './tables/log_cancellations.ts';
+import { Staff } from './tables/staffs.ts';
+import { Timesheet } from './tables/timesheets.ts';
 import { TIME_ENTRY_DATABASE_FILE_NAME, TimeEntryDatabase } from './time_entry_database.ts';
 import { Value } from '../../foundation/value.ts';
 import { type Sql, sql } from '../../foundation/sql/statement.ts';
+
+/** The CREATE TABLE texts of the nine tables beside time logs, as sqlite_schema keeps them. */
+const CREATE = {
+  client_services: 'CREATE TABLE "client_services" ("client_id" INTEGER PRIMARY KEY, "client_name" TEXT, "region" TEXT, "allow_location_billing" INTEGER)',
+  auth_services: 'CREATE TABLE "auth_services" ("asp_id" INTEGER NOT NULL, "auth_id" INTEGER, "auth_start_date" INTEGER, "auth_end_date" INTEGER, "evv_start_date" INTEGER, "maximum_hours" REAL, "remaining_hours" REAL, "shared_hours" INTEGER, "first_time_treatment_auth" INTEGER, "service_type" TEXT, "earliest_dos_to_enter" INTEGER, "formatted_provider_service_rate" TEXT, "provider_status" TEXT, "direct_indirect" TEXT, "provider_service_rate" REAL, "total_consumed_hours" REAL, "treatment_service_id" INTEGER, "active" INTEGER, "allocation" TEXT, "asp_start_date" INTEGER, "treatment_request_id" INTEGER, "service_code" TEXT, "service_name" TEXT, "assessment_billing_code_id" INTEGER, "billing_code_id" INTEGER NOT NULL, "insurance_company" TEXT, "insurance_company_id" TEXT, "overlap_allowed" INTEGER, "units_per_hour" INTEGER, "recipient_signature_required" INTEGER, "provider_signature_required" INTEGER, "exclude_indirect_for_recipient_signature" INTEGER, "analyst_providing_oversight" INTEGER, "technician_receiving_oversight" INTEGER, "display_i_received_oversight_checkbox" INTEGER, "commonly_used_direct" JSONLIST, "commonly_used_descriptions" JSONLIST, "commonly_used_choice" JSONLIST, "locations_allowed" JSONLIST, "reason_for_visit" JSONLIST, PRIMARY KEY(asp_id, billing_code_id))',
+  client_auth_services: 'CREATE TABLE "client_auth_services" ("client_id" INTEGER NOT NULL, "asp_id" INTEGER NOT NULL, "billing_code_id" INTEGER NOT NULL, PRIMARY KEY(client_id, asp_id, billing_code_id), FOREIGN KEY(client_id)REFERENCES client_services(client_id)ON UPDATE NO ACTION ON DELETE CASCADE, FOREIGN KEY(asp_id, billing_code_id)REFERENCES auth_services(asp_id, billing_code_id)ON UPDATE NO ACTION ON DELETE CASCADE)',
+  timesheets: 'CREATE TABLE "timesheets" ("id" INTEGER NOT NULL UNIQUE, "sys_start_time" INTEGER, "sys_end_time" INTEGER, "portal_user_id" INTEGER, "login_at_creation" TEXT, "name_at_creation" TEXT, "week_begin" INTEGER, "week_end" INTEGER, "signed_date" INTEGER, "employee_signature" TEXT, "timesheet_status" TEXT, "days_late" INTEGER, "timesheet_image" TEXT, "finalized_date" INTEGER, "uid" UUID)',
+  client_locations: 'CREATE TABLE "client_locations" ("address_id" INTEGER NOT NULL, "client_id" INTEGER NOT NULL, "address_type" TEXT, "longitude" REAL, "latitude" REAL, PRIMARY KEY(address_id, client_id))',
+  log_cancellations: 'CREATE TABLE "log_cancellations" ("local_id" INTEGER PRIMARY KEY AUTOINCREMENT, "id" INTEGER, "created" INTEGER, "created_by_id" INTEGER, "modified" INTEGER, "modified_by_id" INTEGER, "cancelled_by_provider_id" INTEGER, "cancelled_by_provider_login" TEXT, "appointment_date" INTEGER, "appointment_duration" REAL, "status" TEXT, "provider_id" INTEGER, "provider_login" TEXT, "client_id" INTEGER, "cancelled_by_client" TEXT, "cancellation_made_by" TEXT, "reason" TEXT, "processed" INTEGER, "payment_status" TEXT, "attestation" INTEGER, "behavior_related_absence" INTEGER, "sync_status" TEXT, "sync_last_attempted" INTEGER, "sync_last_error" TEXT)',
+  cancellation_reasons: 'CREATE TABLE "cancellation_reasons" ("id" INTEGER PRIMARY KEY AUTOINCREMENT, "reason" TEXT NOT NULL UNIQUE CHECK (length(reason) > 0))',
+  staffs: 'CREATE TABLE "staffs" ("id" INTEGER PRIMARY KEY NOT NULL, "full_name" TEXT, "person" TEXT, "active" INTEGER, "address" TEXT, "email" TEXT, "phone" TEXT, "city" TEXT, "region" TEXT, "zip" TEXT, "role" TEXT, "login_name" TEXT, "work_phone" TEXT, "cell" TEXT, "leadership" INTEGER, "department" TEXT, "personal_email" TEXT, "dont_text" INTEGER, "dont_email" INTEGER, "supervisor" TEXT, "date_hired" INTEGER, "analyst_level" TEXT, "emp_status" TEXT, "spid" INTEGER, "state" TEXT, "kvt_live_extension" TEXT, "hours_required_per_week" REAL)',
+  clinical_notes: 'CREATE TABLE "clinical_notes" ("id" INTEGER PRIMARY KEY AUTOINCREMENT, "title" TEXT NOT NULL, "note" TEXT NOT NULL, "created" INTEGER, "modified" INTEGER, "log_source_system_id" UUID, "client_name" TEXT)',
+};
+const TRIGGER =
+  'CREATE TRIGGER client_services_delete_trigger BEFORE DELETE ON client_services BEGIN DELETE FROM auth_services WHERE asp_id IN (SELECT asp_id FROM client_auth_services WHERE client_id = OLD.client_id);END';
 
 // Test keys only; the app's key comes from the deployment settings.
 const KEY = "k3y'with\"quotes";
@@ -75,22 +99,38 @@ async function insertForm(db: TimeEntryDatabase, form: TimeLogCompanion): Promis
 }
 
 describe('a new file', () => {
-  it('is created encrypted with the time log table, its index and version 3', async () => {
+  it('is created encrypted with the thirteen schema entities in order, each with its exact text, and version 3', async () => {
     const directory = await freshDirectory();
     const db = openDatabase(directory);
     const file = fileIn(directory);
     expect(existsSync(file)).toBe(false);
 
     const entities = await db.select(sql`SELECT type, name, sql FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid`);
-    expect(entities.map((e) => [e.type, e.name])).toEqual([
-      ['table', 'time_logs'],
-      ['index', 'time_logs_id_index'],
+    expect(entities.map((e) => [e.type, e.name, e.sql])).toEqual([
+      ['table', 'client_services', CREATE.client_services],
+      ['table', 'auth_services', CREATE.auth_services],
+      ['table', 'client_auth_services', CREATE.client_auth_services],
+      ['trigger', 'client_services_delete_trigger', TRIGGER],
+      ['table', 'time_logs', db.timeLogs.createTableStatement().replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE').slice(0, -1)],
+      ['index', 'time_logs_id_index', 'CREATE UNIQUE INDEX time_logs_id_index ON time_logs (id) WHERE id IS NOT NULL'],
+      ['table', 'timesheets', CREATE.timesheets],
+      ['table', 'client_locations', CREATE.client_locations],
+      ['table', 'log_cancellations', CREATE.log_cancellations],
+      ['index', 'log_cancellations_id_index', 'CREATE UNIQUE INDEX log_cancellations_id_index ON log_cancellations (id) WHERE id IS NOT NULL'],
+      ['table', 'cancellation_reasons', CREATE.cancellation_reasons],
+      ['table', 'staffs', CREATE.staffs],
+      ['table', 'clinical_notes', CREATE.clinical_notes],
     ]);
-    expect(entities[0]!.sql).toBe(db.timeLogs.createTableStatement().replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE').slice(0, -1));
-    expect(entities[1]!.sql).toBe('CREATE UNIQUE INDEX time_logs_id_index ON time_logs (id) WHERE id IS NOT NULL');
     expect(await db.connection.userVersion()).toBe(3);
-    expect(db.allTables).toEqual([db.timeLogs]);
-    expect(db.allSchemaEntities).toEqual([db.timeLogs, db.timeLogsIdIndex]);
+    expect(db.allTables.map((table) => table.actualTableName)).toEqual([
+      'client_services', 'auth_services', 'client_auth_services', 'time_logs', 'timesheets',
+      'client_locations', 'log_cancellations', 'cancellation_reasons', 'staffs', 'clinical_notes',
+    ]);
+    expect(db.allTables[3]).toBe(db.timeLogs);
+    expect(db.allSchemaEntities).toEqual([
+      db.clientServices, db.authServices, db.clientAuthServices, db.clientServicesDeleteTrigger, db.timeLogs, db.timeLogsIdIndex,
+      db.timesheets, db.clientLocations, db.logCancellations, db.logCancellationsIdIndex, db.cancellationReasons, db.staffs, db.clinicalNotes,
+    ]);
 
     const info = await db.select(sql`PRAGMA table_info("time_logs")`);
     expect(info).toHaveLength(199);
@@ -258,7 +298,7 @@ describe('the time log table', () => {
   it('replaces a whole row from a record, NULL fields included, unlike a form that leaves them', async () => {
     const stored = await insertForm(db, TimeLogCompanion.insert({ clientName: Value.of('Client'), clientId: Value.of(3) }).copyWith({ description: Value.of('old') }));
     const edited = new TimeLog({ ...stored, clientName: null }).copyWith({ description: Value.of('new') });
-    const [row] = await run(db, sql`${db.timeLogs.insertStatement(edited, { orReplace: true })} RETURNING *`);
+    const [row] = await run(db, sql`${db.timeLogs.insertStatement(edited, { or: 'replace' })} RETURNING *`);
     const replaced = db.timeLogs.map(row!);
     expect(replaced.equals(edited)).toBe(true);
     expect([replaced.localId, replaced.clientId, replaced.clientName, replaced.description]).toEqual([stored.localId, 3, null, 'new']);
@@ -342,6 +382,97 @@ describe('the time log table', () => {
   });
 });
 
+describe("the schema's rules", () => {
+  let db: TimeEntryDatabase;
+  beforeAll(async () => {
+    db = TimeEntryDatabase.open(nodeSqliteIn(await freshDirectory()), KEY);
+  });
+  afterAll(async () => {
+    await db.close();
+  });
+  afterEach(async () => {
+    await db.deleteAllTables();
+  });
+
+  const authRows = async () => (await db.select(sql`SELECT asp_id, billing_code_id FROM auth_services ORDER BY 1, 2`)).map((row) => [row.asp_id, row.billing_code_id]);
+  const links = async () => (await db.select(sql`SELECT client_id, asp_id, billing_code_id FROM client_auth_services ORDER BY 1, 2, 3`)).map(Object.values);
+
+  it('deletes, before a client, every authorised service linked to it, whatever its billing code, also when another client shares it; the links stay', async () => {
+    await db.batch((b) =>
+      b
+        .insertAll(db.clientServices, [new ClientService({ clientId: 1, clientName: 'A' }), new ClientService({ clientId: 2, clientName: 'B' })])
+        .insertAll(db.authServices, [
+          new AuthService({ aspId: 10, billingCodeId: 1 }),
+          new AuthService({ aspId: 10, billingCodeId: 2 }),
+          new AuthService({ aspId: 20, billingCodeId: 1 }),
+        ])
+        .insertAll(db.clientAuthServices, [
+          new ClientAuthService({ clientId: 1, aspId: 10, billingCodeId: 1 }),
+          new ClientAuthService({ clientId: 2, aspId: 10, billingCodeId: 1 }),
+          new ClientAuthService({ clientId: 2, aspId: 20, billingCodeId: 1 }),
+        ]),
+    );
+    const changed = await db.execute(sql`DELETE FROM ${db.clientServices} WHERE ${db.clientServices.clientId.name} = ${1}`);
+    expect([...changed.changedTables].sort()).toEqual(['auth_services', 'client_services']);
+    expect(await authRows()).toEqual([[20, 1]]);
+    expect(await links()).toEqual([
+      [1, 10, 1],
+      [2, 10, 1],
+      [2, 20, 1],
+    ]);
+    expect((await db.selectRecords(db.clientServices, sql`SELECT * FROM ${db.clientServices}`)).map((client) => client.clientName)).toEqual(['B']);
+  });
+
+  it.each([
+    ['time_logs', () => db.timeLogs],
+    ['log_cancellations', () => db.logCancellations],
+  ])('keeps %s ids unique where they are not NULL, and takes any number of NULL ones', async (_name, tableOf) => {
+    const table = tableOf();
+    for (const id of [null, null, 5]) await db.execute(sql`INSERT INTO ${table} (${table.c.id.name}) VALUES (${id})`);
+    const again = await db.execute(sql`INSERT INTO ${table} (${table.c.id.name}) VALUES (${5})`).catch((error: unknown) => error);
+    expect(again).toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
+    expect((await db.select(sql`SELECT ${table.c.id.name} AS id FROM ${table} ORDER BY 1`)).map((row) => row.id)).toEqual([null, null, 5]);
+  });
+
+  it('empties all ten tables in one batch, told to watchers once, keeping the file and the version', async () => {
+    await db.batch((b) =>
+      b
+        .insert(db.clientServices, new ClientService({ clientId: 1 }))
+        .insert(db.authServices, new AuthService({ aspId: 10, billingCodeId: 1 }))
+        .insert(db.clientAuthServices, new ClientAuthService({ clientId: 9, aspId: 10, billingCodeId: 1 }))
+        .insert(db.timeLogs, TimeLogCompanion.insert({ clientId: Value.of(1) }))
+        .insert(db.timesheets, new Timesheet({ id: 3 }))
+        .insert(db.clientLocations, new ClientLocation({ addressId: 4, clientId: 1 }))
+        .insert(db.logCancellations, new LogCancellationCompanion({ id: Value.of(6) }))
+        .insert(db.cancellationReasons, new CancellationReasonCompanion({ reason: Value.of('Sick') }))
+        .insert(db.staffs, new Staff({ id: 8 }))
+        .insert(db.clinicalNotes, ClinicalNoteCompanion.insert('Note #1', '')),
+    );
+    const seen: string[][] = [];
+    const subscription = db.tableUpdates.subscribe((tables) => seen.push([...tables].sort()));
+    await db.deleteAllTables();
+    subscription.unsubscribe();
+    expect(seen).toEqual([db.allTables.map((table) => table.actualTableName).sort()]);
+    for (const table of db.allTables) expect(await db.select(sql`SELECT count(*) AS n FROM ${table}`), table.actualTableName).toEqual([{ n: 0 }]);
+    expect(await db.connection.userVersion()).toBe(3);
+  });
+
+  it('tells tables apart by class and aliased name: an aliased copy differs, two plain objects are equal and hash alike', () => {
+    const made = db.allTables;
+    for (const table of made) {
+      const twin = new (table.constructor as new (database: object) => AnyTable)(db);
+      const excluded = table.createAlias('excluded') as AnyTable & { attachedDatabase: object };
+      expect(twin.equals(table), table.actualTableName).toBe(true);
+      expect(twin.hashCode).toBe(table.hashCode);
+      expect(excluded.equals(table)).toBe(false);
+      expect(excluded.aliasedName).toBe('excluded');
+      expect(excluded.attachedDatabase).toBe(db);
+      expect(table.aliasedName).toBe(table.actualTableName);
+    }
+    expect(made.filter((a, i) => made.some((b, j) => i !== j && a.equals(b)))).toEqual([]);
+  });
+});
+
 describe('deleting', () => {
   it('deleteAllTables empties the tables and keeps the file and the version', async () => {
     const directory = await freshDirectory();
@@ -366,20 +497,53 @@ describe('deleting', () => {
 });
 
 describe('upgrades', () => {
-  /** A file of an older version: the time log table without the column the upgrade adds, with rows. */
-  async function olderFile(version: number): Promise<string> {
+  /** The version-1 shape of the two authorised service tables, which the step to version 2 replaced. */
+  const VERSION_1_AUTH_TABLES = [
+    'CREATE TABLE "auth_services" ("asp_id" INTEGER NOT NULL, "billing_code_id" INTEGER NOT NULL, "service_name" TEXT, PRIMARY KEY(asp_id, billing_code_id))',
+    'CREATE TABLE "client_auth_services" ("client_id" INTEGER NOT NULL, "asp_id" INTEGER NOT NULL, PRIMARY KEY(client_id, asp_id))',
+  ];
+
+  /**
+   * A file of an older version, as that version left it, with a row in every
+   * table: the time log table without the column version 3 added, and before
+   * version 2 the authorised service tables in their first shape.
+   */
+  async function olderFile(version: 1 | 2): Promise<string> {
     const directory = await freshDirectory();
     const connection = raw(fileIn(directory), KEY);
-    const ddl = new TimeLogs().createTableStatement().replace(', "time_created_on_local_device" INTEGER', '');
-    await connection.execute(ddl);
-    await connection.execute('CREATE UNIQUE INDEX time_logs_id_index ON time_logs (id) WHERE id IS NOT NULL');
-    await connection.execute('INSERT INTO time_logs (id, client_name, sync_status) VALUES (?, ?, ?), (?, ?, ?)', [11, 'One', 'pending', null, 'Two', null]);
+    const current = new TimeEntryDatabase(openNodeSqlite({ file: ':memory:' }));
+    opened.push(current);
+    const statements = current.allSchemaEntities.map((entity) => ('createStatement' in entity ? entity.createStatement : entity.createTableStatement()));
+    statements[1] = version === 1 ? VERSION_1_AUTH_TABLES[0]! : statements[1]!;
+    statements[2] = version === 1 ? VERSION_1_AUTH_TABLES[1]! : statements[2]!;
+    statements[4] = statements[4]!.replace(', "time_created_on_local_device" INTEGER', '');
+    await connection.batch(statements.map((text) => ({ sql: text })));
+    await connection.batch([
+      { sql: 'INSERT INTO client_services (client_id, client_name) VALUES (?, ?)', params: [7, 'Client seven'] },
+      { sql: 'INSERT INTO auth_services (asp_id, billing_code_id) VALUES (?, ?)', params: [10, 1] },
+      version === 1
+        ? { sql: 'INSERT INTO client_auth_services (client_id, asp_id) VALUES (?, ?)', params: [7, 10] }
+        : { sql: 'INSERT INTO client_auth_services (client_id, asp_id, billing_code_id) VALUES (?, ?, ?)', params: [7, 10, 1] },
+      { sql: 'INSERT INTO time_logs (id, client_name, sync_status) VALUES (?, ?, ?), (?, ?, ?)', params: [11, 'One', 'pending', null, 'Two', null] },
+      { sql: 'INSERT INTO timesheets (id, timesheet_status) VALUES (?, ?)', params: [21, 'draft'] },
+      { sql: 'INSERT INTO client_locations (address_id, client_id, address_type) VALUES (?, ?, ?)', params: [31, 7, 'Home'] },
+      { sql: 'INSERT INTO log_cancellations (id, reason) VALUES (?, ?)', params: [41, 'Sick'] },
+      { sql: 'INSERT INTO cancellation_reasons (reason) VALUES (?)', params: ['Sick'] },
+      { sql: 'INSERT INTO staffs (id, full_name) VALUES (?, ?)', params: [51, 'Dana'] },
+      { sql: 'INSERT INTO clinical_notes (title, note) VALUES (?, ?)', params: ['Note #1', 'kept'] },
+    ]);
     await connection.setUserVersion(version);
     await connection.close();
     return directory;
   }
 
-  it.each([1, 2])('from version %i adds time_created_on_local_device and keeps the rows', async (version) => {
+  async function counts(db: TimeEntryDatabase): Promise<Record<string, number>> {
+    const result: Record<string, number> = {};
+    for (const table of db.allTables) result[table.actualTableName] = Number((await db.select(sql`SELECT count(*) AS n FROM ${table}`))[0]!.n);
+    return result;
+  }
+
+  it.each([1, 2] as const)('from version %i adds time_created_on_local_device and keeps the rows', async (version) => {
     const db = openDatabase(await olderFile(version));
     const logs = await readAll(db);
     expect(logs.map((log) => [log.id, log.clientName, log.syncStatus, log.timeCreatedOnLocalDevice])).toEqual([
@@ -391,6 +555,36 @@ describe('upgrades', () => {
     expect(info.map((column) => column.name)).toContain('time_created_on_local_device');
     const added = await insertForm(db, TimeLogCompanion.insert({ timeCreatedOnLocalDevice: Value.of(DateTime.local(2024, 1, 2)) }));
     expect(added.timeCreatedOnLocalDevice!.equals(DateTime.local(2024, 1, 2))).toBe(true);
+  });
+
+  it.each<[1 | 2, number]>([
+    [1, 0],
+    [2, 1],
+  ])('from version %i leaves %i rows in the authorised service tables, every other table as it was and the schema current', async (version, authRows) => {
+    const db = openDatabase(await olderFile(version));
+    expect(await counts(db)).toEqual({
+      client_services: 1,
+      auth_services: authRows,
+      client_auth_services: authRows,
+      time_logs: 2,
+      timesheets: 1,
+      client_locations: 1,
+      log_cancellations: 1,
+      cancellation_reasons: 1,
+      staffs: 1,
+      clinical_notes: 1,
+    });
+    const schema = await db.select(sql`SELECT name, sql FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%' ORDER BY name`);
+    const byName = Object.fromEntries(schema.map((row) => [row.name, row.sql]));
+    expect(byName.auth_services).toBe(CREATE.auth_services);
+    expect(byName.client_auth_services).toBe(CREATE.client_auth_services);
+    expect(byName.client_services_delete_trigger).toBe(TRIGGER);
+    expect(Object.keys(byName)).toHaveLength(13);
+    // The trigger kept from the old file acts on the recreated tables.
+    await db.execute(sql`INSERT INTO ${db.authServices} ("asp_id", "billing_code_id") VALUES (${10}, ${2})`);
+    await db.execute(sql`INSERT OR IGNORE INTO ${db.clientAuthServices} ("client_id", "asp_id", "billing_code_id") VALUES (${7}, ${10}, ${2})`);
+    await db.execute(sql`DELETE FROM ${db.clientServices}`);
+    expect((await counts(db)).auth_services).toBe(0);
   });
 
   it.each([3, 4])('at version %i runs no step', async (version) => {

@@ -4,7 +4,7 @@
  * when aliased, writes its DDL in the constraint-text style, and names each
  * column by a member of its own (`timeLogs.startTime`) besides `c`.
  */
-import { TableDescription, type ColumnRef, type Columns, type TableDefinition } from '../../foundation/sql/table.ts';
+import { TableDescription, type ColumnRef, type ColumnRefs, type Columns, type TableDefinition } from '../../foundation/sql/table.ts';
 
 export class TimeEntryTable<Cs extends Columns, R> extends TableDescription<Cs, R> {
   constructor(
@@ -13,7 +13,7 @@ export class TimeEntryTable<Cs extends Columns, R> extends TableDescription<Cs, 
     readonly attachedDatabase: object | null,
     alias?: string | null,
   ) {
-    super({ ...definition, ddlStyle: 'constraintText' }, alias ?? undefined);
+    super(definition.ddlStyle === 'constraintText' ? definition : { ...definition, ddlStyle: 'constraintText' }, alias ?? undefined);
   }
 
   protected override withAlias(alias: string): this {
@@ -38,4 +38,25 @@ export function installColumnMembers(table: abstract new (...args: never[]) => o
       configurable: false,
     });
   }
+}
+
+/** A time entry table class: made with the database it belongs to and an optional alias. */
+export interface TimeEntryTableClass<Cs extends Columns, R> {
+  new (attachedDatabase?: object | null, alias?: string | null): TimeEntryTable<Cs, R> & ColumnRefs<Cs>;
+}
+
+/**
+ * The class of one time entry table, with its column members:
+ *
+ *   export class Staffs extends defineTimeEntryTable({ sqlName: 'staffs', columns, primaryKey: ['id'], record: Staff }) {}
+ */
+export function defineTimeEntryTable<Cs extends Columns, R>(definition: Omit<TableDefinition<Cs, R>, 'ddlStyle'>): TimeEntryTableClass<Cs, R> {
+  const full: TableDefinition<Cs, R> = Object.freeze({ ...definition, ddlStyle: 'constraintText' });
+  class Table extends TimeEntryTable<Cs, R> {
+    constructor(attachedDatabase: object | null = null, alias: string | null = null) {
+      super(full, attachedDatabase, alias);
+    }
+  }
+  installColumnMembers(Table, Object.keys(definition.columns));
+  return Table as unknown as TimeEntryTableClass<Cs, R>;
 }

@@ -6,13 +6,13 @@
  */
 import { type Holders, companionOf, defineCompanion, defineRowRecord } from '../../../foundation/sql/table.ts';
 import type { RecordInit } from '../../../foundation/record.ts';
-import { catalogueColumns, catalogueRecordOptions, fieldsFromJson, type FromJsonOptions, type JsonLookup } from '../catalogue.ts';
-import { TIME_LOG_CATALOGUE, TIME_LOG_COLUMNS, type TimeLogFields } from './time_log_catalogue.ts';
+import { catalogueOf, type FromJsonOptions, type JsonLookup } from '../catalogue.ts';
+import { TIME_LOG_COLUMNS, type TimeLogFields } from './time_log_catalogue.ts';
 
-export const timeLogColumns = catalogueColumns(TIME_LOG_COLUMNS);
+const table = catalogueOf(TIME_LOG_COLUMNS);
+export const timeLogColumns = table.columns;
 export type TimeLogColumns = typeof timeLogColumns;
-
-const options = catalogueRecordOptions<TimeLogColumns>(TIME_LOG_CATALOGUE);
+const options = table.options;
 
 /** The constructor's arguments: `localId` is required, every other field may be left out (no value). */
 export type TimeLogInit = RecordInit<TimeLogFields>;
@@ -55,6 +55,6 @@ export class TimeLog extends defineRowRecord('TimeLog', timeLogColumns, options)
    * Usable as a function value.
    */
   static fromJson(json: JsonLookup, options: FromJsonOptions = {}): TimeLog {
-    return new TimeLog(fieldsFromJson(TIME_LOG_CATALOGUE, json, options) as TimeLogInit);
+    return new TimeLog(table.fromJson(json, options.serializer));
   }
 }
