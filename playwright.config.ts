@@ -24,6 +24,8 @@ export default defineConfig({
   use: {
     headless: true,
     ignoreHTTPSErrors: true,
+    // The app's offline copy (a service worker) would answer for the network; the tests of it allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

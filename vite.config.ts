@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The app's version and build number, from package.json's "version" ("1.4.2+57").
 const packageVersion: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
@@ -15,8 +16,33 @@ const TEST_PAGES = {
 };
 
 
+/**
+ * The app's offline copy: the service worker of
+ * src/platform/service_worker/offline_copy_worker.ts, with the list of the
+ * built files it keeps written in.
+ */
+const offlineCopy = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/platform/service_worker',
+  filename: 'offline_copy_worker.ts',
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: false,
+  // The worker's own build reports only warnings; the app's build lists the worker with its files.
+  integration: { configureCustomSWViteBuild: (config) => void (config.logLevel = 'warn') },
+  injectManifest: {
+    rollupFormat: 'iife',
+    globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,ico}'],
+    // The browser tests' pages, and the SQLite build without encryption that only they load.
+    globIgnores: ['e2e/**', 'assets/wa-sqlite-*'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    // Only names with Vite's content hash are versioned by their name; the public pictures are checked by content.
+    dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+  },
+});
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), offlineCopy],
   define: {
     __APP_VERSION__: JSON.stringify(appVersion),
     __APP_BUILD_NUMBER__: JSON.stringify(appBuildNumber),

@@ -34,10 +34,10 @@ export function expose(objects: AppObjects): void {
 
     /**
      * Records an approved session with one acquisition entry and asks for its
-     * upload at once, as the session report does; resolves with the session's
-     * id and whether the upload went through.
+     * upload at once, as the session report does (an upload that fails leaves
+     * the session waiting).
      */
-    async recordSession(id: string): Promise<{ id: string; uploaded: boolean }> {
+    async recordSession(id: string): Promise<void> {
       const at = (hour: number) => DateTime.local(2024, 3, 5, hour);
       const session = new Session({ id, clientId: client.id.text, startDate: at(9), endDate: at(10), shouldSynchronize: true, hasBeenApproved: true, interval: 0 });
       await appDatabase.clientDao.upsert(client);
@@ -57,11 +57,7 @@ export function expose(objects: AppObjects): void {
           rawData: '{"Count":4}',
         }),
       ]);
-      const uploaded = await SynchronizationEngine.synchronizeSession(session).then(
-        () => true,
-        () => false,
-      );
-      return { id, uploaded };
+      await SynchronizationEngine.synchronizeSession(session);
     },
 
     /** The ids of the sessions still waiting for upload. */
