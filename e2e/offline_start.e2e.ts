@@ -21,7 +21,7 @@ interface Received {
 // The app's offline copy is its service worker; the other browser tests run without one.
 test.use({ serviceWorkers: 'allow' });
 
-const clientRows = (page: Page) => page.locator('.quillet-clients-list ion-item');
+const clientRows = (page: Page) => page.locator('.quillet-clients-list').getByRole('listitem');
 
 /** Waits until the app runs (its hooks are there). */
 async function running(page: Page): Promise<void> {
