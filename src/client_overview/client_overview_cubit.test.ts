@@ -1,8 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Json, clinicalDemoData } from '../../dev/services/clinical_demo_data.ts';
-import { clinicalDataService } from '../../dev/services/clinical_data_service.ts';
 import { DEMO_USERS } from '../../dev/services/demo_users.ts';
-import { type DevServer, startDevServer } from '../../dev/server.ts';
 import { type ClinicalRepositories, buildClinicalRepositories } from '../app/clinical_repositories.ts';
 import { Client } from '../data_repository/models/client.ts';
 import { DurationEntryData, FrequencyEntryData, LatencyEntryData, PercentageEntryData } from '../data_repository/models/raw_measurement_records.ts';
@@ -10,6 +8,7 @@ import { Session } from '../data_repository/models/session.ts';
 import { TimeInterval } from '../data_repository/models/time_interval.ts';
 import { DataEntryRole, User } from '../data_repository/models/user.ts';
 import { UuidValue } from '../data_repository/models/uuid_value.ts';
+import { useClinicalStandIn } from '../data_repository/repository/clinical_stand_in.ts';
 import { DateTime, Duration } from '../foundation/date_time.ts';
 import { sql } from '../foundation/sql/statement.ts';
 import type { Token } from '../foundation/provider.tsx';
@@ -18,11 +17,9 @@ import { rowCount, useTestDatabase } from '../persistence/dao/test_database.ts';
 import type { AppDatabase } from '../persistence/database.ts';
 import { FakeClock } from '../platform/clock/memory.ts';
 import { MemoryDevLog } from '../platform/dev_log/memory.ts';
-import { NodeHttpTransport } from '../platform/http/node.ts';
 import { MemoryKeyValueStore } from '../platform/key_value_store/memory.ts';
 import { MemoryToast } from '../platform/toast/memory.ts';
 import { ClockToken, DevLogToken, ToastToken } from '../platform/tokens.ts';
-import { QuilletApiClient } from '../quillet_api/src/quillet_api_client.ts';
 import { ClientOverviewCubit } from './client_overview_cubit.ts';
 import { clientOverviewServicesOf } from './client_overview_services.ts';
 
@@ -39,7 +36,6 @@ const MATEO = clientOf(1042);
 const PRIYA = clientOf(1057);
 const LIAM = clientOf(1101);
 
-let server: DevServer;
 let db: AppDatabase;
 let repositories: ClinicalRepositories;
 let preferences: Preferences;
@@ -50,17 +46,11 @@ const cubits: ClientOverviewCubit[] = [];
 
 useTestDatabase((opened) => (db = opened), 'quillet-client-overview-');
 
-beforeAll(async () => {
-  server = await startDevServer({ distDir: '/nonexistent', services: [clinicalDataService], log: () => {} });
-});
-
-afterAll(async () => {
-  await server?.close();
-});
+const standIn = useClinicalStandIn();
+const script = standIn.script;
 
 beforeEach(async () => {
-  await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
-  const api = new QuilletApiClient({ baseUrl: server.origin, httpClient: () => new NodeHttpTransport(), devLog: new MemoryDevLog() });
+  const api = standIn.apiClient();
   clock = new FakeClock(NOW);
   devLog = new MemoryDevLog();
   toast = new MemoryToast();
@@ -87,14 +77,6 @@ async function overviewOf(client: Client): Promise<ClientOverviewCubit> {
   return cubit;
 }
 
-async function script(route: string, status: number, body: unknown): Promise<void> {
-  const response = await fetch(`${server.origin}/__test/clinical-data/answer`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ route, status, body }),
-  });
-  expect(response.status).toBe(204);
-}
 
 /** A lookup (dimension, status) in the service's shape. */
 const lookup = (id: string, name: string): Json => ({ Id: id, DateCreated: '2019-06-03T10:15:00', Name: name, Active: true });

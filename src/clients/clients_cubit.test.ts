@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clinicalDataService } from '../../dev/services/clinical_data_service.ts';
-import { type DevServer, startDevServer } from '../../dev/server.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Client } from '../data_repository/models/client.ts';
 import { Session } from '../data_repository/models/session.ts';
 import { UuidValue } from '../data_repository/models/uuid_value.ts';
 import { ClientRepository } from '../data_repository/repository/client_repository.ts';
+import { useClinicalStandIn } from '../data_repository/repository/clinical_stand_in.ts';
 import { DateTime } from '../foundation/date_time.ts';
 import { Preferences } from '../helpers/preferences.ts';
 import { useTestDatabase } from '../persistence/dao/test_database.ts';
@@ -12,16 +11,13 @@ import type { AppDatabase } from '../persistence/database.ts';
 import { FakeClock } from '../platform/clock/memory.ts';
 import { MemoryDevLog } from '../platform/dev_log/memory.ts';
 import { MemoryHaptics } from '../platform/haptics/memory.ts';
-import { NodeHttpTransport } from '../platform/http/node.ts';
 import { MemoryKeyValueStore } from '../platform/key_value_store/memory.ts';
-import { QuilletApiClient } from '../quillet_api/src/quillet_api_client.ts';
 import { ClientsCubit } from './clients_cubit.ts';
 import { ClientsState, matchingClients } from './clients_state.ts';
 import { RefreshIndicatorController } from './refresh_indicator.ts';
 
 const LOGIN = 'TAVRELL\\anunez';
 
-let server: DevServer;
 let db: AppDatabase;
 let repository: ClientRepository;
 let preferences: Preferences;
@@ -31,17 +27,10 @@ let cubit: ClientsCubit;
 
 useTestDatabase((opened) => (db = opened), 'quillet-clients-');
 
-beforeAll(async () => {
-  server = await startDevServer({ distDir: '/nonexistent', services: [clinicalDataService], log: () => {} });
-});
-
-afterAll(async () => {
-  await server?.close();
-});
+const standIn = useClinicalStandIn();
 
 beforeEach(async () => {
-  await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
-  const api = new QuilletApiClient({ baseUrl: server.origin, httpClient: () => new NodeHttpTransport(), devLog: new MemoryDevLog() });
+  const api = standIn.apiClient();
   clock = new FakeClock(DateTime.local(2025, 3, 3, 9));
   haptics = new MemoryHaptics();
   preferences = new Preferences(new MemoryKeyValueStore());
@@ -63,7 +52,7 @@ describe('ClientsCubit', () => {
 
     await cubit.updateClients(LOGIN);
     await vi.waitFor(() => expect(names()).toEqual(["Liam O'Connor", 'Mateo Álvarez', 'Priya Raman']));
-    const requests = (await (await fetch(`${server.origin}/__test/clinical-data/requests`)).json()) as { route: string; query: string }[];
+    const requests = await standIn.requests();
     expect(requests.filter((request) => request.route === 'clients').map((request) => new URLSearchParams(request.query).get('userLoginName'))).toEqual([LOGIN]);
 
     const mateo = cubit.state.clients[1]!;

@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Json, clinicalDemoData } from '../../../dev/services/clinical_demo_data.ts';
-import { clinicalDataService } from '../../../dev/services/clinical_data_service.ts';
 import { DEMO_USERS } from '../../../dev/services/demo_users.ts';
-import { type DevServer, startDevServer } from '../../../dev/server.ts';
 import { DateTime } from '../../foundation/date_time.ts';
 import { FormatError, JsonTypeError } from '../../foundation/errors.ts';
 import { Preferences } from '../../helpers/preferences.ts';
@@ -10,7 +8,6 @@ import { notificationsDuring as announcedDuring, rowCount, useTestDatabase } fro
 import type { AppDatabase } from '../../persistence/database.ts';
 import { FakeClock } from '../../platform/clock/memory.ts';
 import { MemoryDevLog } from '../../platform/dev_log/memory.ts';
-import { NodeHttpTransport } from '../../platform/http/node.ts';
 import { MemoryKeyValueStore } from '../../platform/key_value_store/memory.ts';
 import { QuilletApiClient } from '../../quillet_api/src/quillet_api_client.ts';
 import { Client } from '../models/client.ts';
@@ -21,6 +18,7 @@ import { UuidValue } from '../models/uuid_value.ts';
 import { AcquisitionEntryRepository } from './acquisition_entry_repository.ts';
 import { AcquisitionSetupRepository } from './acquisition_setup_repository.ts';
 import { ClientRepository } from './client_repository.ts';
+import { useClinicalStandIn } from './clinical_stand_in.ts';
 import { decodeMap } from './decode_map.ts';
 import { ParentGoalsEntryRepository } from './parent_goals_entry_repository.ts';
 import { ParentGoalsSetupRepository } from './parent_goals_setup_repository.ts';
@@ -34,7 +32,6 @@ const ANA = DEMO_USERS[0];
 const ANA_LOGIN = 'TAVRELL\\anunez';
 const NOW = DateTime.local(2025, 3, 3, 9, 30, 0);
 
-let server: DevServer;
 let db: AppDatabase;
 let api: QuilletApiClient;
 let store: MemoryKeyValueStore;
@@ -53,17 +50,12 @@ let parentGoalsEntries: ParentGoalsEntryRepository;
 
 useTestDatabase((opened) => (db = opened), 'quillet-clinical-repositories-');
 
-beforeAll(async () => {
-  server = await startDevServer({ distDir: '/nonexistent', services: [clinicalDataService], log: () => {} });
-  api = new QuilletApiClient({ baseUrl: server.origin, httpClient: () => new NodeHttpTransport(), devLog: new MemoryDevLog() });
-});
-
-afterAll(async () => {
-  await server?.close();
-});
+const standIn = useClinicalStandIn();
+/** Makes a route of the stand-in answer so until the next reset. */
+const script = standIn.script;
 
 beforeEach(async () => {
-  await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
+  api = standIn.apiClient();
   store = new MemoryKeyValueStore();
   preferences = new Preferences(store);
   devLog = new MemoryDevLog();
@@ -80,15 +72,6 @@ beforeEach(async () => {
 
 // ---- helpers ----
 
-/** Makes a route of the stand-in answer so until the next reset. */
-async function script(route: string, status: number, body: unknown): Promise<void> {
-  const response = await fetch(`${server.origin}/__test/clinical-data/answer`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ route, status, body }),
-  });
-  expect(response.status).toBe(204);
-}
 
 async function rows(statement: Sql): Promise<Record<string, unknown>[]> {
   return db.select(statement);
@@ -296,7 +279,7 @@ describe('programme refresh (updateForClient)', () => {
     expect(await countOf('acquisition_setups')).toBe(0);
     expect(await countOf('dimensions')).toBe(0);
     expect(devLog.messages).toEqual([]);
-    await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
+    await standIn.reset();
     await acquisitionSetups.updateForClient(MATEO);
     expect(await countOf('acquisition_setups')).toBe(7);
   });
