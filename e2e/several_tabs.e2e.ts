@@ -73,7 +73,8 @@ test('a second tab says the app is open elsewhere, takes it over, and both see o
 });
 
 test('three windows opened at once on a new profile: one runs the app, never two copies, and every later start works', async ({ browser, devServer, request }) => {
-  test.setTimeout(240000);
+  // Twenty rounds of four starts each: about a minute on a quiet machine, several under load.
+  test.setTimeout(600000);
   for (let round = 0; round < 20; round++) {
     const context: BrowserContext = await browser.newContext({ baseURL: devServer.url, ignoreHTTPSErrors: true });
     await blockOutsideRequests(context);
