@@ -219,7 +219,8 @@ describe('startDevServer', () => {
     const own = await startDevServer({ distDir, services: [{ name: 'own', register: ({ onClose }) => onClose(() => void (released = true)) }] });
     await own.close();
     expect(released).toBe(true);
-    await expect(fetch(new URL('/__health', own.url))).rejects.toThrow();
+    // Nothing listens there any more: the connection is refused.
+    await expect(fetch(new URL('/__health', own.url))).rejects.toMatchObject({ name: 'TypeError', message: 'fetch failed', cause: { code: 'ECONNREFUSED' } });
   });
 });
 

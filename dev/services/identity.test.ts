@@ -133,7 +133,7 @@ describe('identity stand-in', () => {
     const browser = new Browser(authority);
     const answer = await browser.call('GET', '/.well-known/openid-configuration', { headers: { origin: server.origin } });
     expect(answer.status).toBe(200);
-    expect(answer.headers['access-control-allow-origin']).toBeDefined();
+    expect(answer.headers['access-control-allow-origin']).toBe(server.origin);
     const discovery = JSON.parse(answer.text);
     expect(discovery).toMatchObject({
       issuer: authority,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../foundation/date_time.ts';
+import { ArgumentError, FormatError } from '../foundation/errors.ts';
 import { MemoryDevLog } from '../platform/dev_log/memory.ts';
 import { Token } from './token.ts';
 
@@ -36,26 +37,29 @@ describe('Token', () => {
   });
 
   const header = b64url('{"alg":"none"}');
-  it.each([
-    ['two parts', `${header}.${b64url('{"exp":1}')}`],
-    ['four parts', `${jwt('{"exp":1}')}.extra`],
-    ['no dots at all', 'opaque-token-text'],
-    ['a JSON array payload', jwt('[1,2,3]')],
-    ['a JSON text payload', jwt('"text"')],
-    ['a null payload', jwt('null')],
-    ['a payload that is not JSON', jwt('{exp:1}')],
-    ['a payload that is not UTF-8', `${header}.${Buffer.from([0x7b, 0xff, 0x7d]).toString('base64url')}.sig`],
-    ['a payload with characters outside base64', `${header}.e30*.sig`],
-    ['a payload of impossible length', `${header}.e30xx.sig`],
-    ['an "exp" beyond the date range', jwt('{"exp":9000000000000000}')],
-  ])('is invalid for %s, logs "Failed to decode token" and never throws', (_case, value) => {
+  const notAToken = [ArgumentError, 'Invalid token'] as const;
+  it.each<[string, string, readonly [new (...args: never[]) => Error, string | RegExp]]>([
+    ['two parts', `${header}.${b64url('{"exp":1}')}`, notAToken],
+    ['four parts', `${jwt('{"exp":1}')}.extra`, notAToken],
+    ['no dots at all', 'opaque-token-text', notAToken],
+    ['a JSON array payload', jwt('[1,2,3]'), notAToken],
+    ['a JSON text payload', jwt('"text"'), notAToken],
+    ['a null payload', jwt('null'), notAToken],
+    ['a payload that is not JSON', jwt('{exp:1}'), [FormatError, 'The token payload is not JSON']],
+    ['a payload that is not UTF-8', `${header}.${Buffer.from([0x7b, 0xff, 0x7d]).toString('base64url')}.sig`, [FormatError, 'The token payload is not UTF-8']],
+    ['a payload with characters outside base64', `${header}.e30*.sig`, [FormatError, 'Invalid character in the token payload']],
+    ['a payload of impossible length', `${header}.e30xx.sig`, [FormatError, 'Invalid length of the token payload']],
+    ['an "exp" beyond the date range', jwt('{"exp":9000000000000000}'), [RangeError, /^DateTime value out of range/]],
+  ])('is invalid for %s, logs "Failed to decode token" with the reason and never throws', (_case, value, [kind, message]) => {
     const log = new MemoryDevLog();
     const token = new Token(value, log);
     expect(token.isValid).toBe(false);
     expect(token.expirationDate).toBeNull();
     expect(token.value).toBe(value);
     expect(log.messages).toEqual(['Failed to decode token']);
-    expect(log.entries[0].error).toBeInstanceOf(Error);
+    expect(log.entries[0].error).toBeInstanceOf(kind);
+    if (typeof message === 'string') expect((log.entries[0].error as Error).message).toBe(message);
+    else expect((log.entries[0].error as Error).message).toMatch(message);
     // The log never quotes the token or its payload.
     expect(String(log.entries[0].error)).not.toContain(value.split('.')[1] ?? value);
   });

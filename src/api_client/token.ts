@@ -58,6 +58,8 @@ export function decodeTokenPayload(value: string): Record<string, unknown> {
   const parts = value.split('.');
   if (parts.length !== 3) throw new ArgumentError('Invalid token');
   let encoded = parts[1];
+  // One character past a multiple of four is no base64 length, padded or not.
+  if (encoded.replace(/=+$/, '').length % 4 === 1) throw new FormatError('Invalid length of the token payload');
   while (encoded.length % 4 !== 0) encoded += '=';
   if (!BASE64.test(encoded)) throw new FormatError('Invalid character in the token payload');
   let binary: string;

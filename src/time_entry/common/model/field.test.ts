@@ -53,7 +53,8 @@ describe('FieldState', () => {
     const state = new FieldState<string>('String', { errors: list });
     list.push('b');
     expect(state.errors).toEqual(['a']);
-    expect(() => (state.errors as unknown[]).push('c')).toThrow();
+    expect(() => (state.errors as unknown[]).push('c')).toThrow(TypeError);
+    expect(state.errors).toEqual(['a']);
   });
 });
 
