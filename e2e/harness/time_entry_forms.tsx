@@ -7,8 +7,20 @@ import { IonApp, IonButton, IonContent, IonHeader, IonTitle, IonToolbar, setupIo
 import { type ReactNode, useMemo, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BehaviorSubject } from 'rxjs';
-import { ClockToken } from '../../src/platform/tokens.ts';
-import { DateTime } from '../../src/foundation/date_time.ts';
+import { MemoryClipboard } from '../../src/platform/clipboard/memory.ts';
+import { MemoryDevLog } from '../../src/platform/dev_log/memory.ts';
+import { SignaturePadController } from '../../src/platform/signature_pad/index.ts';
+import { WebSignaturePads } from '../../src/platform/signature_pad/web.ts';
+import { ClipboardToken, ClockToken, DevLogToken, SignaturePadsToken } from '../../src/platform/tokens.ts';
+import { Time } from '../../src/helpers/time.ts';
+import { BalancedRow } from '../../src/time_entry/common/widgets/balanced_row.tsx';
+import { Expandable, ExpandableController } from '../../src/time_entry/common/widgets/expandable.tsx';
+import { PulsingIcon } from '../../src/time_entry/common/widgets/pulsing_icon.tsx';
+import { Shake, ShakeController } from '../../src/time_entry/common/widgets/shake.tsx';
+import { SignatureInput } from '../../src/time_entry/common/widgets/signature_input.tsx';
+import { SubmitButton } from '../../src/time_entry/common/widgets/submit_button.tsx';
+import { DurationInput, TimeInput } from '../../src/time_entry/common/widgets/time_input.tsx';
+import { DateTime, Duration } from '../../src/foundation/date_time.ts';
 import { ProvideAll, provide } from '../../src/foundation/provider.tsx';
 import { defineRecord } from '../../src/foundation/record.ts';
 import { Date } from '../../src/helpers/date.ts';
@@ -93,6 +105,12 @@ const REQUIRED = 'This field is required.';
 const clock = new FakeClock(DateTime.local(2024, 3, 7, 10, 30));
 const toastBar = new ToastBar(clock);
 const events: string[] = [];
+const devLog = new MemoryDevLog();
+const clipboard = new MemoryClipboard();
+const signaturePads = new WebSignaturePads();
+const signatureControllers = { normal: new SignaturePadController(), error: new SignaturePadController(), hidden: new SignaturePadController() };
+const shakeController = new ShakeController();
+const expandableController = new ExpandableController();
 const noteHolder = { text: 'Draft that the picked note replaces entirely' };
 const theme = new BehaviorSubject<'light' | 'dark'>('light');
 
@@ -126,6 +144,14 @@ const fields = {
     ['fixed', new Field<ServiceProvided>('ServiceProvided', { value: ServiceProvided.indirect })],
   ] as [string, Field<ServiceProvided>][],
   hidden: Field.hidden<string>('String'),
+  time: fieldsFor<Time>('Time', new Time(9, 30), ['normal', 'empty', 'error', 'disabled', 'error + disabled']),
+  duration: fieldsFor<Duration>('Duration', Duration.of({ minutes: 90 }), ['normal', 'empty', 'error', 'disabled']),
+  capped: fieldsFor<Duration>('Duration', null as unknown as Duration, ['empty']),
+  signature: [
+    ['normal', new Field<string>('String', { value: '' })],
+    ['error', new Field<string>('String', { value: '', errors: ['Provider signature is required'] })],
+    ['hidden', Field.hidden<string>('String')],
+  ] as [string, Field<string>][],
 };
 fields.hidden.update({ value: 'Shown at last', errors: ['Hidden errors stay hidden'] });
 
@@ -134,6 +160,12 @@ export const formKit = {
   events,
   noteHolder,
   advance: (ms: number) => clock.advance(ms),
+  logged: () => devLog.messages,
+  copied: () => [...clipboard.writes],
+  shake: () => shakeController.notifyListeners(),
+  expand: () => expandableController.expand(),
+  showSignature: (visible: boolean) => fields.signature[2][1].update({ visible }),
+  signatureValue: (name: string) => fields.signature.find(([key]) => key === name)![1].value.value,
   setTheme: (brightness: 'light' | 'dark') => theme.next(brightness),
   showHidden: (visible: boolean) => fields.hidden.update({ visible }),
   stateOf: (group: keyof typeof fields, name: string) => {
@@ -168,6 +200,13 @@ function States<T>({ id, list, render }: { id: string; list: [string, Field<T>][
       ))}
     </>
   );
+}
+
+const timeText = (time: Time) => `${time.hour}:${String(time.minute).padStart(2, '0')}`;
+/** As the forms do, a reported none is listed but not stored. */
+function reportDuration(field: Field<Duration>, what: string, duration: Duration | null) {
+  if (duration === null) events.push(`${what}: none`);
+  else report(field, what, duration, `${duration.inMinutes} min`);
 }
 
 function report<T>(field: Field<T>, what: string, value: T | null, text = String(value)) {
@@ -288,7 +327,17 @@ function Gallery() {
     },
     () => theme.value,
   );
-  const values = useMemo(() => [provide(ClockToken, clock), provide(ToastBar, toastBar)], []);
+  const values = useMemo(
+    () => [
+      provide(ClockToken, clock),
+      provide(ToastBar, toastBar),
+      provide(DevLogToken, devLog),
+      provide(ClipboardToken, clipboard),
+      provide(SignaturePadsToken, signaturePads),
+    ],
+    [],
+  );
+  const [expandableShown, setExpandableShown] = useState(true);
   const [noteText, setNoteText] = useState(noteHolder.text);
   return (
     <ProvideAll values={values}>
@@ -338,6 +387,91 @@ function Gallery() {
             </Section>
             <Section title="Location of service">
               <States id="location" list={fields.location} render={(state, field) => <LocationOfServiceSelect locations={LOCATIONS} state={state} onChanged={(value) => report(field, 'location', value)} />} />
+            </Section>
+            <Section title="Time">
+              <States id="time" list={fields.time} render={(state, field) => <TimeInput state={state} label="START TIME" onChanged={(time) => report(field, 'time', time, timeText(time))} />} />
+            </Section>
+            <Section title="Duration">
+              <States
+                id="duration"
+                list={fields.duration}
+                render={(state, field) => <DurationInput state={state} onChanged={(duration) => reportDuration(field, 'duration', duration)} />}
+              />
+              <States
+                id="capped"
+                list={fields.capped}
+                render={(state, field) => (
+                  <DurationInput state={state} label="DURATION (AT MOST 1:00)" maxDuration={Duration.of({ hours: 1 })} onChanged={(duration) => reportDuration(field, 'capped', duration)} />
+                )}
+              />
+            </Section>
+            <Section title="Signature">
+              <States
+                id="signature"
+                list={fields.signature}
+                render={(state, field, name) => (
+                  <SignatureInput
+                    state={state}
+                    controller={signatureControllers[name as keyof typeof signatureControllers]}
+                    label="PROVIDER SIGNATURE"
+                    instructions="Please sign your full name in the box below. Your signature should fill as much of the box as possible."
+                    onChanged={(signature) => report(field, `signature ${name}`, signature, `${signature.length} characters`)}
+                  />
+                )}
+              />
+            </Section>
+            <Section title="Buttons and animated controls">
+              <Caption>submit, enabled</Caption>
+              <div data-testid="submit-enabled">
+                <SubmitButton enabled shakeController={shakeController} onPressed={() => events.push('submit pressed')}>
+                  Submit
+                </SubmitButton>
+              </div>
+              <Caption>submit, disabled</Caption>
+              <div data-testid="submit-disabled">
+                <SubmitButton enabled={false} shakeController={shakeController} onPressed={() => events.push('disabled submit pressed')}>
+                  Submit
+                </SubmitButton>
+              </div>
+              <Caption>shake</Caption>
+              <div data-testid="shake">
+                <Shake controller={shakeController}>
+                  <div className="gallery-shaken">Shaken with the submit buttons</div>
+                </Shake>
+              </div>
+              <IonButton size="small" fill="outline" onClick={() => shakeController.notifyListeners()}>
+                Shake
+              </IonButton>
+              <Caption>pulsing icon</Caption>
+              <div data-testid="pulsing">
+                <PulsingIcon icon={<AppIcon codePoint={billingCodeIcon(BillingCode.premium)} size={26} />} pulseColor={0xff42a5f5} />
+              </div>
+              <Caption>expandable</Caption>
+              <div data-testid="expandable">
+                {expandableShown && (
+                  <Expandable controller={expandableController} title="Block 1" subtitle={<span>9:00 AM - 10:00 AM</span>} backgroundColor={brightness === 'dark' ? 0xff1c1c1e : 0xfff2f2f7}>
+                    <p>Service notes of the block.</p>
+                    <p>Another line of the body.</p>
+                  </Expandable>
+                )}
+              </div>
+              <IonButton size="small" fill="outline" onClick={() => expandableController.expand()}>
+                Expand from outside
+              </IonButton>
+              <IonButton size="small" fill="outline" onClick={() => setExpandableShown((shown) => !shown)}>
+                {expandableShown ? 'Remove expandable' : 'Put back expandable'}
+              </IonButton>
+              <Caption>balanced row</Caption>
+              <div data-testid="balanced" style={{ width: 300 }}>
+                <BalancedRow leading={<div style={{ width: 40, height: 30, background: '#90caf9' }} />} middle={<div style={{ width: 100, height: 20, background: '#a5d6a7' }} />} />
+              </div>
+              <div data-testid="balanced-wide" style={{ width: 300 }}>
+                <BalancedRow leading={<div style={{ width: 40, height: 20, background: '#90caf9' }} />} middle={<div style={{ width: 290, height: 20, background: '#a5d6a7' }} />} />
+              </div>
+              <Caption>menu entry</Caption>
+              <button type="button" className="gallery-menu-entry" onClick={() => events.push('menu entry')}>
+                <BalancedRow leading={<AppIcon codePoint={billingCodeIcon(BillingCode.meeting)} size={22} />} middle={<span>Contact support</span>} />
+              </button>
             </Section>
             <Section title="Frames and messages">
               <Caption>start-timer sheet style</Caption>
@@ -390,6 +524,8 @@ galleryStyles.textContent = `
   .gallery-buttons { display: flex; flex-wrap: wrap; gap: 4px; }
   .gallery-step { padding: 16px; box-sizing: border-box; }
   .gallery-hidden-frame { outline: 1px dashed rgba(128, 128, 128, 0.5); }
+  .gallery-shaken { padding: 12px; border-radius: 8px; background: rgba(128, 128, 128, 0.15); }
+  .gallery-menu-entry { all: unset; display: block; width: 100%; min-height: 48px; box-sizing: border-box; padding: 12px 0; cursor: pointer; }
 `;
 document.head.append(galleryStyles);
 

@@ -18,6 +18,7 @@ import type { LocalNotifications } from '../platform/local_notifications/index.t
 import type { MailComposer } from '../platform/mail_composer/index.ts';
 import type { PackageInfoProvider } from '../platform/package_info/index.ts';
 import type { DeploymentSettingsLoader } from '../platform/settings/index.ts';
+import type { SignaturePads } from '../platform/signature_pad/index.ts';
 import type { SqlitePlatform } from '../platform/sqlite/index.ts';
 import type { TabOwnership } from '../platform/tab_ownership/index.ts';
 import type { TimeZoneProvider } from '../platform/time_zone/index.ts';
@@ -51,6 +52,8 @@ export interface AppPlatform {
   readonly clipboard: Clipboard;
   /** The device's vibration ticks. */
   readonly haptics: Haptics;
+  /** The hand-drawn signature pad. */
+  readonly signaturePads: SignaturePads;
   readonly toast: Toast;
   readonly appSettings: AppSettingsOpener;
   /** The organisation's sign-in service. */

@@ -4,6 +4,7 @@ import { MemoryAssetLoader } from '../platform/asset_loader/memory.ts';
 import { MemoryBrightness } from '../platform/brightness/memory.ts';
 import { MemoryClipboard } from '../platform/clipboard/memory.ts';
 import { MemoryHaptics } from '../platform/haptics/memory.ts';
+import { MemorySignaturePads } from '../platform/signature_pad/memory.ts';
 import { FakeClock } from '../platform/clock/memory.ts';
 import { MemoryDevLog } from '../platform/dev_log/memory.ts';
 import { MemoryDeviceAuth } from '../platform/device_auth/memory.ts';
@@ -61,6 +62,7 @@ export function memoryPlatform(sqlite: SqlitePlatform, overrides: Partial<Memory
     mailComposer: new MemoryMailComposer(),
     clipboard: new MemoryClipboard(),
     haptics: new MemoryHaptics(),
+    signaturePads: new MemorySignaturePads(),
     toast: new MemoryToast(),
     appSettings: new MemoryAppSettingsOpener(),
     identity: new MemoryIdentityPlatform(),
@@ -86,6 +88,7 @@ export interface MemoryPlatform extends AppPlatform {
   readonly mailComposer: MemoryMailComposer;
   readonly clipboard: MemoryClipboard;
   readonly haptics: MemoryHaptics;
+  readonly signaturePads: MemorySignaturePads;
   readonly toast: MemoryToast;
   readonly lifecycle: MemoryAppLifecycle;
   readonly identity: MemoryIdentityPlatform;

@@ -9,12 +9,14 @@ import {
   AppProcessToken,
   HapticsToken,
   BrightnessToken,
+  ClipboardToken,
   ClockToken,
   DeviceAuthToken,
   DevLogToken,
   KeepAwakeToken,
   LifecycleToken,
   OrganisationSettingsToken,
+  SignaturePadsToken,
   ToastToken,
   UrlLauncherToken,
 } from '../platform/tokens.ts';
@@ -81,5 +83,7 @@ export function appProvisions(objects: AppObjects): readonly Provision[] {
     provide(LifecycleToken, platform.lifecycle),
     provide(AppProcessToken, platform.appProcess),
     provide(HapticsToken, platform.haptics),
+    provide(ClipboardToken, platform.clipboard),
+    provide(SignaturePadsToken, platform.signaturePads),
   ];
 }

@@ -18,6 +18,7 @@ import { WebLocalNotifications } from '../platform/local_notifications/web.ts';
 import { WebMailComposer } from '../platform/mail_composer/web.ts';
 import { BuildPackageInfoProvider } from '../platform/package_info/web.ts';
 import { AssetDeploymentSettingsLoader } from '../platform/settings/web.ts';
+import { WebSignaturePads } from '../platform/signature_pad/web.ts';
 import { webSqlite } from '../platform/sqlite/web.ts';
 import { WebTabOwnership } from '../platform/tab_ownership/web.ts';
 import { WebTimeZoneProvider } from '../platform/time_zone/web.ts';
@@ -49,6 +50,7 @@ export function webPlatform(): AppPlatform & { readonly toast: PresenterToast } 
     mailComposer: new WebMailComposer(),
     clipboard: new WebClipboard(),
     haptics: new WebHaptics(),
+    signaturePads: new WebSignaturePads(),
     toast: new PresenterToast(),
     appSettings: new WebAppSettingsOpener(),
     identity: new MsalIdentityPlatform(),

@@ -1,6 +1,7 @@
 import { ProvisionToken } from '../foundation/provider.tsx';
 import type { AppProcess } from './app_process/index.ts';
 import type { PlatformBrightness } from './brightness/index.ts';
+import type { Clipboard } from './clipboard/index.ts';
 import type { Clock } from './clock/index.ts';
 import type { DevLog } from './dev_log/index.ts';
 import type { DeviceAuth } from './device_auth/index.ts';
@@ -8,6 +9,7 @@ import type { Haptics } from './haptics/index.ts';
 import type { KeepAwake } from './keep_awake/index.ts';
 import type { AppLifecycle } from './lifecycle/index.ts';
 import type { DeploymentSettings } from './settings/index.ts';
+import type { SignaturePads } from './signature_pad/index.ts';
 import type { Toast } from './toast/index.ts';
 import type { UrlLauncher } from './url_launcher/index.ts';
 
@@ -23,6 +25,8 @@ export const KeepAwakeToken = new ProvisionToken<KeepAwake>('KeepAwake');
 export const DeviceAuthToken = new ProvisionToken<DeviceAuth>('DeviceAuth');
 export const LifecycleToken = new ProvisionToken<AppLifecycle>('AppLifecycle');
 export const AppProcessToken = new ProvisionToken<AppProcess>('AppProcess');
+export const ClipboardToken = new ProvisionToken<Clipboard>('Clipboard');
+export const SignaturePadsToken = new ProvisionToken<SignaturePads>('SignaturePads');
 export const HapticsToken = new ProvisionToken<Haptics>('Haptics');
 
 /** The deployment settings screens print or open: never the service hosts or the database key. */
