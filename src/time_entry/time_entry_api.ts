@@ -22,15 +22,20 @@ import { buildQuery } from '../foundation/query.ts';
 import { textOf } from '../foundation/equality.ts';
 import type { DevLog } from '../platform/dev_log/index.ts';
 import type { HttpResponse, HttpTransport } from '../platform/http/index.ts';
+import { ClientLocation } from './database/tables/client_locations.ts';
+import { LogCancellation } from './database/tables/log_cancellations.ts';
+import { Staff } from './database/tables/staffs.ts';
 import { TimeLog } from './database/tables/time_log.ts';
+import { Timesheet } from './database/tables/timesheets.ts';
 import { BillingCode } from './model/billing_code.ts';
 import { BreakTime, BreakTimeResponse } from './model/break_time.ts';
+import { ClientWithAuthServices } from './model/client_with_auth_services.ts';
 import { DriveTime, DriveTimeResponse } from './model/drive_time.ts';
 import { NewLog } from './model/new_log.ts';
 import { PotentialDriveTime } from './model/potential_drive_time.ts';
 import { PremiumPayResponse, type PremiumPay } from './model/premium_pay.ts';
 import { RemainingHours } from './model/remaining_hours.ts';
-import { cancellationSubmitJson, timeLogSubmitJson, timesheetUpdateJson, type CancellationFormFields, type TimesheetFormFields } from './submit_forms.ts';
+import { cancellationSubmitJson, timeLogSubmitJson, timesheetSubmitJson, timesheetUpdateJson, type CancellationFormFields, type TimesheetFormFields } from './submit_forms.ts';
 import { CaseInsensitiveMap, decodeItem, decodeJson, decodeJsonList, toApiString } from './utils.ts';
 
 /** A failed call of the time entry service: "Failed to " + the action + ": " + the answer's body. */
@@ -285,6 +290,65 @@ export class TimeEntryApi {
     return summaries.map((summary) => TimeLog.fromJson(summary));
   }
 
+  /**
+   * The timesheets the given user name holds, of the weeks between the two
+   * dates when given, without their signatures and images.
+   */
+  fetchTimesheets(userName: string, weeks: { readonly weekBegin?: DateTime | null; readonly weekEnd?: DateTime | null } = {}): Promise<Timesheet[]> {
+    const query: [string, string][] = [['userName', userName]];
+    if (weeks.weekBegin) query.push(['weekBegin', toApiString(weeks.weekBegin)]);
+    if (weeks.weekEnd) query.push(['weekEnd', toApiString(weeks.weekEnd)]);
+    query.push(['includeSignature', 'false'], ['includeImage', 'false']);
+    return this._fetchList('/Timesheet', (json) => Timesheet.fromJson(json), { query, action: 'fetch timesheets' });
+  }
+
+  /** One timesheet by its service id, with its signature and image only when asked. */
+  fetchTimesheet(id: number, include: { readonly includeSignature?: boolean; readonly includeImage?: boolean } = {}): Promise<Timesheet> {
+    return this._fetch(`/Timesheet/${id}`, (json) => Timesheet.fromJson(json), {
+      query: [
+        ['includeSignature', String(include.includeSignature ?? false)],
+        ['includeImage', String(include.includeImage ?? false)],
+      ],
+      action: 'fetch timesheet',
+    });
+  }
+
+  /**
+   * The user's cancellation reports of the appointments from one date to
+   * another. Their keys are matched exactly as the service writes them.
+   */
+  async fetchCancellations(from: DateTime, to: DateTime): Promise<LogCancellation[]> {
+    const login = await this.usernameWithoutDomain();
+    return this._fetchList('/CancellationReport', (json) => LogCancellation.fromJson({ ...json.toJSON(), __LocalID__: -1 }), {
+      query: [
+        ['fromDate', toApiString(from)],
+        ['toDate', toApiString(to)],
+        ['userName', login],
+      ],
+      action: 'fetch cancellations',
+    });
+  }
+
+  /** The clients of the user (by the full name), each with its authorised services. */
+  async fetchClientServices(): Promise<ClientWithAuthServices[]> {
+    const username = await this.username();
+    return this._fetchList('/ClientServices', ClientWithAuthServices.fromJson, { query: [['userName', username]], action: 'fetch client services' });
+  }
+
+  /** A client's locations, each given the asked client's id whatever the service wrote. */
+  fetchClientLocations(clientId: number): Promise<ClientLocation[]> {
+    return this._fetchList('/ClientLocations', (json) => ClientLocation.fromJson(json), {
+      query: [['clientID', String(clientId)]],
+      normalize: (json) => json.set('ClientID', clientId),
+      action: 'fetch client locations',
+    });
+  }
+
+  /** The signed-in user's staff record. */
+  fetchCurrentUser(): Promise<Staff> {
+    return this._fetch('/User/Current', (json) => Staff.fromJson(json), { action: 'fetch current user' });
+  }
+
   /** The texts of the reasons a cancellation may give. */
   async fetchCancellationReasons(): Promise<string[]> {
     const body = await this.getText('/CancellationReport/CancellationReasons', { action: 'fetch cancellation reasons' });
@@ -396,6 +460,12 @@ export class TimeEntryApi {
       JSON_BODY_AND_ANSWER,
       'Failed to update time log: ',
     );
+  }
+
+  /** Asks the service for a new timesheet; the answer (200) is the timesheet it made. */
+  async submitTimesheet(timesheet: Timesheet): Promise<Timesheet> {
+    const body = await this.sendRequiring200('POST', '/Timesheet', timesheetSubmitJson(timesheet), JSON_BODY, 'Failed to submit timesheet: ');
+    return decodeItem(body, (json) => Timesheet.fromJson(json));
   }
 
   /** Sends a timesheet's signature and status, by its uid; a timesheet without one is refused before sending. */

@@ -59,6 +59,31 @@ describe('requests of the reads, as the service receives them', () => {
       '/timeentry/api/Notifications/NoOfTimesEnteredAfterBlockedNotification',
       '?userName=TAVRELL%5Canunez',
     ],
+    [
+      'fetchTimesheets',
+      (client: TimeEntryApi) => client.fetchTimesheets('anunez', { weekBegin: DateTime.local(2024, 3, 1, 23), weekEnd: DateTime.local(2024, 3, 7) }),
+      'timesheets',
+      '/timeentry/api/Timesheet',
+      '?userName=anunez&weekBegin=2024-03-01&weekEnd=2024-03-07&includeSignature=false&includeImage=false',
+    ],
+    ['fetchTimesheets without weeks', (client: TimeEntryApi) => client.fetchTimesheets('anunez'), 'timesheets', '/timeentry/api/Timesheet', '?userName=anunez&includeSignature=false&includeImage=false'],
+    [
+      'fetchTimesheet',
+      (client: TimeEntryApi) => client.fetchTimesheet(70001, { includeSignature: true }),
+      'timesheet',
+      '/timeentry/api/Timesheet/70001',
+      '?includeSignature=true&includeImage=false',
+    ],
+    [
+      'fetchCancellations',
+      (client: TimeEntryApi) => client.fetchCancellations(DateTime.local(2024, 3, 1), DateTime.local(2024, 3, 7, 23, 59)),
+      'cancellations',
+      '/timeentry/api/CancellationReport',
+      '?fromDate=2024-03-01&toDate=2024-03-07&userName=anunez',
+    ],
+    ['fetchClientServices', (client: TimeEntryApi) => client.fetchClientServices(), 'clientServices', '/timeentry/api/ClientServices', '?userName=TAVRELL%5Canunez'],
+    ['fetchClientLocations', (client: TimeEntryApi) => client.fetchClientLocations(2001), 'clientLocations', '/timeentry/api/ClientLocations', '?clientID=2001'],
+    ['fetchCurrentUser', (client: TimeEntryApi) => client.fetchCurrentUser(), 'currentUser', '/timeentry/api/User/Current', ''],
   ])('%s sends its path and query with the bearer token', async (_name, call, route, path, query) => {
     await call(api);
     const [request] = await standIn.received(route);
@@ -264,6 +289,71 @@ describe('single reads', () => {
   it('fails on a 200 answer that is not JSON', async () => {
     await standIn.script('remainingHours', 200, '<html>', { contentType: 'text/html' });
     expect(await failure(api.fetchRemainingHours(812, 97153))).toBeInstanceOf(FormatError);
+  });
+});
+
+describe('timesheets, cancellations, clients and staff', () => {
+  it('reads the user’s timesheets, one by id, and the entries made for them', async () => {
+    const [draft] = await api.fetchTimesheets('anunez');
+    expect([draft.loginAtCreation, draft.timesheetStatus, draft.employeeSignature]).toEqual(['anunez', 'draft', null]);
+    expect(draft.weekBegin?.weekday).toBe(5);
+    expect(draft.uid).toBeInstanceOf(UuidValue);
+    expect((await api.fetchTimesheet(draft.id)).equals(draft)).toBe(true);
+    expect(String(await failure(api.fetchTimesheet(1)))).toBe('Exception: Failed to fetch timesheet: Timesheet 1 not found.');
+  });
+
+  it('reads cancellations with their keys in the service’s exact letter case, as local rows', async () => {
+    const [report] = await api.fetchCancellations(daysAgo(6), today());
+    expect([report.localId, report.cancelledByClient, report.reason, report.appointmentDuration]).toEqual([-1, 'Noah Okafor', 'Client illness', 1.5]);
+    await standIn.script('cancellations', 200, [{ ID: 5, cacncelledbyclient: 'lower', reason: 'Weather', Status: 'Submitted' }]);
+    const [exact] = await api.fetchCancellations(today(), today());
+    expect([exact.id, exact.cancelledByClient, exact.reason, exact.status]).toEqual([5, null, null, 'Submitted']);
+  });
+
+  it('reads the clients with their authorised services, each service’s keys in any letter case', async () => {
+    const clients = await api.fetchClientServices();
+    expect(clients.map((each) => each.client.clientName)).toEqual(['Admin Time', 'Onboarding', 'Mateo Álvarez', 'Lena Fischer', 'Noah Okafor']);
+    const mateo = clients[2];
+    expect(mateo.services.map((service) => [service.aspId, service.billingCodeId, service.serviceName])).toEqual([
+      [812, 97153, 'Adaptive Behavior Treatment'],
+      [812, 97155, 'Protocol Modification'],
+    ]);
+    expect(mateo.services[1].reasonForVisit).toEqual(['Program update', 'Parent request']);
+
+    await standIn.script('clientServices', 200, [{ CLIENTID: 7, ClientName: 'Ivy', services: [{ ASPID: 1, BILLINGCODEID: 2, maximumhours: 8 }] }]);
+    const [ivy] = await api.fetchClientServices();
+    expect([ivy.client.clientId, ivy.services[0].aspId, ivy.services[0].billingCodeId, ivy.services[0].maximumHours]).toEqual([7, 1, 2, 8]);
+    expect(String(ivy)).toMatch(/^ClientWithAuthServices\(client: ClientService\(clientId: 7, /);
+  });
+
+  it.each([
+    ['no "services"', [{ clientId: 7 }], JsonTypeError],
+    ['"services" that is not a list', [{ clientId: 7, services: {} }], JsonTypeError],
+    ['a service that is not an object', [{ clientId: 7, services: [3] }], JsonTypeError],
+    ['a service without its key', [{ clientId: 7, services: [{ aspId: 1 }] }], JsonTypeError],
+  ])('fails the client services on %s', async (_case, body, kind) => {
+    await standIn.script('clientServices', 200, body);
+    expect(await failure(api.fetchClientServices())).toBeInstanceOf(kind);
+  });
+
+  it('gives every location the asked client’s id, whatever the service wrote', async () => {
+    expect((await api.fetchClientLocations(2001)).map((place) => [place.addressId, place.clientId, place.addressType])).toEqual([
+      [31, 2001, 'Home'],
+      [32, 2001, 'School'],
+    ]);
+    await standIn.script('clientLocations', 200, [{ AddressID: 1, clientid: 99, Longitude: 0, Latitude: 42 }, { AddressID: 2 }]);
+    const places = await api.fetchClientLocations(7);
+    expect(places.map((place) => [place.clientId, place.longitude])).toEqual([
+      [7, 0],
+      [7, null],
+    ]);
+  });
+
+  it('reads the staff record of the signed-in user', async () => {
+    const staff = await api.fetchCurrentUser();
+    expect([staff.id, staff.loginName, staff.spid, staff.fullName, staff.hoursRequiredPerWeek]).toEqual([4107, 'anunez', 58213, 'Ana Núñez', 40]);
+    const bruno = standIn.client({ username: 'TAVRELL\\bkowalski', token: tokenOf(BRUNO) });
+    expect(String(await failure(bruno.fetchCurrentUser()))).toBe('Exception: Failed to fetch current user: No staff record for the signed-in user.');
   });
 });
 

@@ -11,6 +11,7 @@ import { cancellationSubmitJson, timeLogSubmitJson, timesheetSubmitJson, timeshe
 import { TimeEntryApiException, type TimeEntryApi } from './time_entry_api.ts';
 import { logWith, startStandIn, type StandIn, failure } from './time_entry_test_support.ts';
 import type { TimeLog } from './database/tables/time_log.ts';
+import { Timesheet } from './database/tables/timesheets.ts';
 
 let standIn: StandIn;
 let api: TimeEntryApi;
@@ -384,6 +385,19 @@ describe('timesheets and cancellations', () => {
     expect(JSON.stringify(timesheetUpdateJson(signed))).toBe(
       '{"UID":"a1b2c3d4-0000-4000-8000-00000000abcd","SignedDate":"2024-03-08","EmployeeSignature":"sig","TimesheetStatus":"submitted","DaysLate":1,"TimesheetImage":null,"FinalizedDate":null}',
     );
+  });
+
+  it('ask the service for a new timesheet and read the one it made', async () => {
+    const week = { id: -1, loginAtCreation: 'anunez', weekBegin: DateTime.local(2024, 3, 1), weekEnd: DateTime.local(2024, 3, 7), timesheetStatus: 'draft' };
+    const draft = new Timesheet({ ...week, uid: UuidValue.fromText('A1B2C3D4-0000-4000-8000-00000000ABCD') });
+    const made = await api.submitTimesheet(draft);
+    const [request] = await standIn.received('submitTimesheet');
+    expect(request.body).toBe('{"UserName":"anunez","WeekBegin":"2024-03-01","WeekEnd":"2024-03-07","TimesheetStatus":"draft","UID":"a1b2c3d4-0000-4000-8000-00000000abcd"}');
+    expect(made.id).toBeGreaterThan(0);
+    expect([made.loginAtCreation, made.timesheetStatus, made.uid?.text]).toEqual(['anunez', 'draft', 'a1b2c3d4-0000-4000-8000-00000000abcd']);
+    expect((await standIn.stored()).timesheets.at(-1)).toMatchObject({ ID: made.id, WeekBegin: '2024-03-01T00:00:00' });
+    await standIn.script('submitTimesheet', 500, 'Timesheets are closed');
+    expect(String(await failure(api.submitTimesheet(draft)))).toBe('Exception: Failed to submit timesheet: Timesheets are closed');
   });
 
   it('update a timesheet by its uid', async () => {
