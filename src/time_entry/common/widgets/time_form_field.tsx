@@ -200,6 +200,53 @@ function PickerPopover({
   );
 }
 
+/** The frame both inputs share: the field box with its texts and clock button, and the button's popover. */
+interface ClockFieldProps {
+  readonly state: FieldState<unknown>;
+  readonly style?: FieldContainerStyle | null;
+  readonly label?: string;
+  readonly buttonLabel: string;
+  readonly kind: 'time' | 'duration';
+  readonly onStep: (later: boolean) => void;
+  readonly onOpen: () => void;
+  readonly popoverOpen: boolean;
+  readonly onDismiss: () => void;
+  readonly popover: ReactNode;
+  readonly children: ReactNode;
+}
+
+function ClockField({ state, style, label, buttonLabel, kind, onStep, onOpen, popoverOpen, onDismiss, popover, children }: ClockFieldProps) {
+  const anchor = useRef<Event | null>(null);
+  return (
+    <>
+      <FieldContainer state={state} style={style}>
+        <Decorated
+          label={label}
+          suffix={
+            <PickerButton
+              label={buttonLabel}
+              disabled={!state.enabled}
+              onStep={onStep}
+              onTap={(event) => {
+                // The popover stands under the button itself, wherever in it the tap was.
+                anchor.current = { target: event.currentTarget } as unknown as Event;
+                onOpen();
+              }}
+            >
+              <ClockIcon />
+            </PickerButton>
+          }
+        >
+          {children}
+        </Decorated>
+      </FieldContainer>
+      <PickerPopover isOpen={popoverOpen} anchor={anchor} kind={kind} onDismiss={onDismiss}>
+        {popover}
+      </PickerPopover>
+    </>
+  );
+}
+
 export interface TimeFormFieldProps {
   readonly state: FieldState<Time>;
   readonly style?: FieldContainerStyle | null;
@@ -221,7 +268,6 @@ export function TimeFormField(props: TimeFormFieldProps) {
   const period = useFormattedText(DayPeriodInputFormatter);
   const selectOnMouseUp = useRef(false);
   const [popover, setPopover] = useState<Time | null>(null);
-  const anchor = useRef<Event | null>(null);
   const disabled = !state.enabled;
 
   // The texts follow the stored value whenever the form draws the input again (not on the input's own redraws).
@@ -287,76 +333,18 @@ export function TimeFormField(props: TimeFormFieldProps) {
   };
 
   return (
-    <>
-      <FieldContainer state={state} style={style}>
-        <Decorated
-          label={decoration.label}
-          suffix={
-            <PickerButton
-              label={`${decoration.label ?? 'Time'}: pick a time`}
-              disabled={disabled}
-              onStep={step}
-              onTap={(event) => {
-                // The popover stands under the button itself, wherever in it the tap was.
-                anchor.current = { target: event.currentTarget } as unknown as Event;
-                setPopover(parseTimeInput(time.text, period.text) ?? Time.now(clock));
-              }}
-            >
-              <ClockIcon />
-            </PickerButton>
-          }
-        >
-          <div className="quillet-time-texts">
-            <input
-              ref={time.input}
-              className="quillet-time-text"
-              aria-label={decoration.label ?? 'Time'}
-              placeholder={decoration.hint}
-              inputMode="numeric"
-              enterKeyHint="next"
-              autoComplete="off"
-              maxLength={5}
-              disabled={disabled}
-              value={time.text}
-              onChange={(event) => {
-                const text = time.edit(event);
-                if (passesTwentyFourHourCheck(text)) period.input.current?.focus();
-              }}
-              onSelect={() => time.select()}
-              onBlur={timeBlurred}
-              onPaste={paste}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') period.input.current?.focus();
-              }}
-            />
-            <span className="quillet-time-gap" aria-hidden="true" />
-            <input
-              ref={period.input}
-              className="quillet-period-text"
-              aria-label={`${decoration.label ?? 'Time'} AM or PM`}
-              placeholder="AM"
-              inputMode="text"
-              autoComplete="off"
-              autoCapitalize="characters"
-              maxLength={2}
-              disabled={disabled}
-              value={period.text}
-              onChange={(event) => period.edit(event)}
-              onSelect={() => period.select()}
-              onFocus={periodFocused}
-              onMouseUp={(event) => {
-                // A click that focused the box keeps the whole text selected.
-                if (selectOnMouseUp.current) event.preventDefault();
-                selectOnMouseUp.current = false;
-              }}
-              onBlur={periodBlurred}
-              onPaste={paste}
-            />
-          </div>
-        </Decorated>
-      </FieldContainer>
-      <PickerPopover isOpen={popover !== null} anchor={anchor} kind="time" onDismiss={() => setPopover(null)}>
-        {popover !== null && (
+    <ClockField
+      state={state}
+      style={style}
+      label={decoration.label}
+      buttonLabel={`${decoration.label ?? 'Time'}: pick a time`}
+      kind="time"
+      onStep={step}
+      onOpen={() => setPopover(parseTimeInput(time.text, period.text) ?? Time.now(clock))}
+      popoverOpen={popover !== null}
+      onDismiss={() => setPopover(null)}
+      popover={
+        popover !== null && (
           <TimePicker
             initialTime={popover}
             onChanged={(value) => {
@@ -364,9 +352,57 @@ export function TimeFormField(props: TimeFormFieldProps) {
               onChanged(value);
             }}
           />
-        )}
-      </PickerPopover>
-    </>
+        )
+      }
+    >
+      <div className="quillet-time-texts">
+        <input
+          ref={time.input}
+          className="quillet-time-text"
+          aria-label={decoration.label ?? 'Time'}
+          placeholder={decoration.hint}
+          inputMode="numeric"
+          enterKeyHint="next"
+          autoComplete="off"
+          maxLength={5}
+          disabled={disabled}
+          value={time.text}
+          onChange={(event) => {
+            const text = time.edit(event);
+            if (passesTwentyFourHourCheck(text)) period.input.current?.focus();
+          }}
+          onSelect={() => time.select()}
+          onBlur={timeBlurred}
+          onPaste={paste}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') period.input.current?.focus();
+          }}
+        />
+        <span className="quillet-time-gap" aria-hidden="true" />
+        <input
+          ref={period.input}
+          className="quillet-period-text"
+          aria-label={`${decoration.label ?? 'Time'} AM or PM`}
+          placeholder="AM"
+          inputMode="text"
+          autoComplete="off"
+          autoCapitalize="characters"
+          maxLength={2}
+          disabled={disabled}
+          value={period.text}
+          onChange={(event) => period.edit(event)}
+          onSelect={() => period.select()}
+          onFocus={periodFocused}
+          onMouseUp={(event) => {
+            // A click that focused the box keeps the whole text selected.
+            if (selectOnMouseUp.current) event.preventDefault();
+            selectOnMouseUp.current = false;
+          }}
+          onBlur={periodBlurred}
+          onPaste={paste}
+        />
+      </div>
+    </ClockField>
   );
 }
 
@@ -389,7 +425,6 @@ export function DurationFormField(props: DurationFormFieldProps) {
   const text = useFormattedText(DurationInputFormatter);
   const [popover, setPopover] = useState<{ hours: number; minutes: number } | null>(null);
   const wheel = useRef<{ hours: number; minutes: number } | null>(null);
-  const anchor = useRef<Event | null>(null);
   const disabled = !state.enabled;
 
   // The text follows the stored value whenever the form draws the input again (not on the input's own redraws).
@@ -427,61 +462,51 @@ export function DurationFormField(props: DurationFormFieldProps) {
   };
 
   return (
-    <>
-      <FieldContainer state={state} style={style}>
-        <Decorated
-          label={decoration.label}
-          suffix={
-            <PickerButton
-              label={`${decoration.label ?? 'Duration'}: pick a duration`}
-              disabled={disabled}
-              onStep={step}
-              onTap={(event) => {
-                // The popover stands under the button itself, wherever in it the tap was.
-                anchor.current = { target: event.currentTarget } as unknown as Event;
-                openWheels();
-              }}
-            >
-              <ClockIcon />
-            </PickerButton>
-          }
-        >
-          <input
-            ref={text.input}
-            className="quillet-time-text quillet-duration-text"
-            aria-label={decoration.label ?? 'Duration'}
-            placeholder={decoration.hint}
-            inputMode="numeric"
-            enterKeyHint="done"
-            autoComplete="off"
-            maxLength={5}
-            disabled={disabled}
-            value={text.text}
-            onChange={(event) => {
-              const typed = text.edit(event);
-              if (passesTwentyFourHourCheck(typed)) onChanged(parseDurationText(typed, maxDuration));
-            }}
-            onSelect={() => text.select()}
-            onBlur={() => {
-              const parsed = parseDurationText(text.text, maxDuration);
-              if (parsed !== null) onChanged(parsed);
-            }}
-            onPaste={(event) => {
-              const pasted = pastedText(event);
-              const duration = pasted === null ? null : pasteIntoDuration(pasted, maxDuration);
-              if (duration === null) return;
-              text.set(durationText(duration));
-              onChanged(duration);
-            }}
-          />
-        </Decorated>
-      </FieldContainer>
-      <PickerPopover isOpen={popover !== null} anchor={anchor} kind="duration" onDismiss={closeWheels}>
-        {popover !== null && (
+    <ClockField
+      state={state}
+      style={style}
+      label={decoration.label}
+      buttonLabel={`${decoration.label ?? 'Duration'}: pick a duration`}
+      kind="duration"
+      onStep={step}
+      onOpen={openWheels}
+      popoverOpen={popover !== null}
+      onDismiss={closeWheels}
+      popover={
+        popover !== null && (
           <DurationWheelsState start={popover} latest={maxDuration === null ? null : maxDuration.inMinutes} onChanged={(value) => (wheel.current = value)} />
-        )}
-      </PickerPopover>
-    </>
+        )
+      }
+    >
+      <input
+        ref={text.input}
+        className="quillet-time-text quillet-duration-text"
+        aria-label={decoration.label ?? 'Duration'}
+        placeholder={decoration.hint}
+        inputMode="numeric"
+        enterKeyHint="done"
+        autoComplete="off"
+        maxLength={5}
+        disabled={disabled}
+        value={text.text}
+        onChange={(event) => {
+          const typed = text.edit(event);
+          if (passesTwentyFourHourCheck(typed)) onChanged(parseDurationText(typed, maxDuration));
+        }}
+        onSelect={() => text.select()}
+        onBlur={() => {
+          const parsed = parseDurationText(text.text, maxDuration);
+          if (parsed !== null) onChanged(parsed);
+        }}
+        onPaste={(event) => {
+          const pasted = pastedText(event);
+          const duration = pasted === null ? null : pasteIntoDuration(pasted, maxDuration);
+          if (duration === null) return;
+          text.set(durationText(duration));
+          onChanged(duration);
+        }}
+      />
+    </ClockField>
   );
 }
 
