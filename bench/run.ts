@@ -8,6 +8,10 @@
  * (c) the time from a committed write to the re-emission of a watched query
  *     that reads the written table (raw: the same re-read right after the write).
  *
+ * Beside (b) stand its two parts: a bare round trip to a worker thread (the
+ * floor no worker can go below) and the same reads through the whole layer
+ * with the engine in this thread (the layer's own cost).
+ *
  * The machine may be shared, so each measurement is taken in several rounds,
  * raw and worker one after the other in each round, and the medians compared.
  * Each side keeps its one database for every round, as the app keeps its
@@ -19,7 +23,11 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { SqlDatabase, type DatabaseSchema } from '../src/foundation/sql/database.ts';
 import { UuidValue } from '../src/data_repository/models/uuid_value.ts';
 import { makeTempDirectory, type TempDirectory } from '../src/platform/sqlite/memory.ts';
+import { WorkerConnection, type WorkerPort } from '../src/platform/sqlite/client.ts';
+import { Engine } from '../src/platform/sqlite/engine.ts';
 import { openNodeSqlite } from '../src/platform/sqlite/node.ts';
+import { NodeDriver } from '../src/platform/sqlite/node_driver.ts';
+import type { WorkerResponse } from '../src/platform/sqlite/protocol.ts';
 import { ClientEntity, clientsTable } from '../src/persistence/tables/clients.ts';
 import { sql } from '../src/foundation/sql/statement.ts';
 
@@ -136,27 +144,53 @@ async function echoRound(echo: Worker): Promise<number> {
   return performance.now() - start;
 }
 
+/** The same reads through the whole layer with the worker's engine driven in this thread: the layer's cost without the hop. */
+async function inThreadReads(db: SqlDatabase): Promise<number> {
+  const start = performance.now();
+  for (const id of readIds) await db.selectRecords(clients, sql`SELECT * FROM ${clients} WHERE ${clients.c.id} = ${id}`);
+  return performance.now() - start;
+}
+
+function inThreadDatabase(file: string): SqlDatabase {
+  const engine = new Engine(new NodeDriver(file), {});
+  let answer: ((response: WorkerResponse) => void) | undefined;
+  const port: WorkerPort = {
+    post: (request) => void engine.handle(request).then((response) => answer?.(response)),
+    listen: (onResponse) => {
+      answer = onResponse;
+    },
+    terminate: async () => undefined,
+  };
+  return new SqlDatabase(new WorkerConnection(() => port), schema);
+}
+
 const dir: TempDirectory = await makeTempDirectory('quillet-bench-');
 try {
   const rawDb = new Database(dir.file('raw.sqlite'));
   rawDb.exec(clients.createTableStatement());
   const workerDb = new SqlDatabase(openNodeSqlite({ file: dir.file('worker.sqlite') }), schema);
   await workerDb.select(sql`SELECT 1`); // start the worker and create the schema outside the timings
+  const local = inThreadDatabase(dir.file('in-thread.sqlite'));
+  await local.batch((b) => b.upsertAll(clients, rows));
   const echo = new Worker("require('node:worker_threads').parentPort.on('message', (m) => require('node:worker_threads').parentPort.postMessage(m));", { eval: true });
   const raw: Round[] = [];
   const worker: Round[] = [];
   const echoes: number[] = [];
+  const inThread: number[] = [];
   // A first round of each warms the code paths up; it is not counted.
   rawRound(rawDb);
   await workerRound(workerDb);
   await echoRound(echo);
+  await inThreadReads(local);
   for (let round = 0; round < ROUNDS; round++) {
     raw.push(rawRound(rawDb));
     worker.push(await workerRound(workerDb));
     echoes.push(await echoRound(echo));
+    inThread.push(await inThreadReads(local));
   }
   rawDb.close();
   await workerDb.close();
+  await local.close();
   await echo.terminate();
   const figure = (of: Round[], pick: (round: Round) => number) => median(of.map(pick));
   const watch = (of: Round[]) => of.flatMap((round) => round.watchMs);
@@ -166,16 +200,20 @@ try {
     ['(c) committed write to watched re-emission, median', median(watch(worker)), median(watch(raw))],
     ['(c) committed write to watched re-emission, 95th percentile', percentile(watch(worker), 95), percentile(watch(raw), 95)],
   ];
-  const width = Math.max(...lines.map(([label]) => label.length));
+  const rawReads = lines[1]![2];
+  const floors: [string, number][] = [
+    [`(b) the floor: ${READS.toLocaleString('en')} bare round trips to a worker thread`, median(echoes)],
+    ['(b) the layer alone: the same reads, the engine in this thread', median(inThread)],
+  ];
+  const width = Math.max(...[...lines, ...floors].map(([label]) => label.length));
   const ms = (value: number) => `${value.toFixed(value < 10 ? 3 : 1)} ms`.padStart(12);
   console.log(`${'operation'.padEnd(width)}  ${'worker'.padStart(12)}  ${'raw'.padStart(12)}  ${'ratio'.padStart(7)}`);
   for (const [label, w, r] of lines) {
     console.log(`${label.padEnd(width)}  ${ms(w)}  ${ms(r)}  ${`${(w / r).toFixed(1)}x`.padStart(7)}`);
   }
-  const echoMs = median(echoes);
-  console.log(
-    `${`(b) floor: ${READS.toLocaleString('en')} bare round trips to a worker thread`.padEnd(width)}  ${ms(echoMs)}  ${ms(lines[1]![2])}  ${`${(echoMs / lines[1]![2]).toFixed(1)}x`.padStart(7)}`,
-  );
+  for (const [label, value] of floors) {
+    console.log(`${label.padEnd(width)}  ${ms(value)}  ${ms(rawReads)}  ${`${(value / rawReads).toFixed(1)}x`.padStart(7)}`);
+  }
   console.log(`(medians of ${ROUNDS} rounds; (c) over ${ROUNDS * WATCH_WRITES} writes; raw (c) is the same re-read right after the write, in this process)`);
   const [upsert, reads, watchMedian] = lines;
   console.log(
