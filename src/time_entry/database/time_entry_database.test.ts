@@ -85,6 +85,21 @@ function raw(file: string, key?: string): SqliteConnection {
   return connection;
 }
 
+/** A database on a fresh file for the tests of one block, emptied after each of them. */
+function useDatabase(take: (db: TimeEntryDatabase) => void): void {
+  let db: TimeEntryDatabase;
+  beforeAll(async () => {
+    db = TimeEntryDatabase.open(nodeSqliteIn(await freshDirectory()), KEY);
+    take(db);
+  });
+  afterAll(async () => {
+    await db.close();
+  });
+  afterEach(async () => {
+    await db.deleteAllTables();
+  });
+}
+
 async function run(db: TimeEntryDatabase, statement: Sql) {
   return rowsOf(await db.execute(statement));
 }
@@ -212,15 +227,7 @@ describe('a new file', () => {
 
 describe('the time log table', () => {
   let db: TimeEntryDatabase;
-  beforeAll(async () => {
-    db = TimeEntryDatabase.open(nodeSqliteIn(await freshDirectory()), KEY);
-  });
-  afterAll(async () => {
-    await db.close();
-  });
-  afterEach(async () => {
-    await db.deleteAllTables();
-  });
+  useDatabase((opened) => (db = opened));
 
   it('stores an empty form as a new key and 198 NULLs', async () => {
     const statement = sql`${db.timeLogs.insertStatement(new TimeLogCompanion())} RETURNING *`;
@@ -384,15 +391,7 @@ describe('the time log table', () => {
 
 describe("the schema's rules", () => {
   let db: TimeEntryDatabase;
-  beforeAll(async () => {
-    db = TimeEntryDatabase.open(nodeSqliteIn(await freshDirectory()), KEY);
-  });
-  afterAll(async () => {
-    await db.close();
-  });
-  afterEach(async () => {
-    await db.deleteAllTables();
-  });
+  useDatabase((opened) => (db = opened));
 
   const authRows = async () => (await db.select(sql`SELECT asp_id, billing_code_id FROM auth_services ORDER BY 1, 2`)).map((row) => [row.asp_id, row.billing_code_id]);
   const links = async () => (await db.select(sql`SELECT client_id, asp_id, billing_code_id FROM client_auth_services ORDER BY 1, 2, 3`)).map(Object.values);
