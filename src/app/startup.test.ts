@@ -4,14 +4,16 @@ import { NotificationService } from '../helpers/notification_service.ts';
 import { Preferences } from '../helpers/preferences.ts';
 import { User } from '../data_repository/models/user.ts';
 import type { SqlitePlatform } from '../platform/sqlite/index.ts';
-import { openMemorySqlite } from '../platform/sqlite/memory.ts';
+import { makeTempDirectory, openMemorySqlite } from '../platform/sqlite/memory.ts';
+import { openNodeSqlite } from '../platform/sqlite/node.ts';
+import * as fixtures from '../data_repository/clinical_fixtures.ts';
 import { MemoryAssetLoader } from '../platform/asset_loader/memory.ts';
 import { IdentityOutcome } from '../platform/identity/memory.ts';
 import { memoryPlatform } from './memory_platform.ts';
 import { startUp } from './startup.ts';
 import { DateTime } from '../foundation/date_time.ts';
 import { jsonResponse } from '../platform/http/memory.ts';
-import { CLINICAL_DATABASE_FILE } from '../persistence/database.ts';
+import { AppDatabase, CLINICAL_DATABASE_FILE } from '../persistence/database.ts';
 import { TIME_ENTRY_DATABASE_FILE_NAME as TIME_ENTRY_DATABASE_FILE } from '../time_entry/database/time_entry_database.ts';
 
 /** Database files by name; deleting a missing one fails as a file system does. */
@@ -98,6 +100,32 @@ describe('start-up', () => {
     expect(platform.devLog.messages).toEqual(['Error: file is locked']);
     // The store was cleared by the wipe's first step, so the flag is gone all the same.
     expect(objects.preferences.deleteCacheOnNextLaunch.getValue()).toBe(false);
+  });
+
+  it('goes on to the first screen when a waiting session cannot be uploaded, which is logged by its id and waits', async () => {
+    const directory = await makeTempDirectory('quillet-startup-');
+    try {
+      const sqlite: SqlitePlatform = {
+        open: (options) => openNodeSqlite({ file: directory.file(options.file), cipherKey: options.cipherKey }),
+        deleteFile: async () => {},
+      };
+      // A waiting session one of whose entries belongs to a setup that is not stored.
+      const seeding = AppDatabase.open(sqlite);
+      const broken = fixtures.session(1, { endDate: fixtures.T1, shouldSynchronize: true, hasBeenApproved: true });
+      await seeding.sessionDao.upsert(broken);
+      await seeding.targetBehaviorEntryDao.upsert(fixtures.targetBehaviorEntry(1, { session: broken, targetBehaviorSetup: fixtures.targetBehaviorSetup(9) }));
+      await seeding.close();
+      const platform = memoryPlatform(sqlite);
+
+      const objects = await startUp(platform, { notificationService: new NotificationService() });
+
+      expect(platform.devLog.messages).toContain(`Session ${broken.id} could not be uploaded; it waits for the next run`);
+      expect((await objects.sessionRepository.fetchUnsynchronized()).map((session) => session.id)).toEqual([broken.id]);
+      await objects.appDatabase.close();
+      await objects.timeEntryDatabase.close();
+    } finally {
+      await directory.remove();
+    }
   });
 
   it('keeps everything when no wipe is pending', async () => {

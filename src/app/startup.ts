@@ -143,7 +143,8 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
 
   // 19. The time entry synchronisation: reset, then start; not awaited.
 
-  // 20. The clinical upload of approved sessions, awaited; a failure ends start-up.
+  // 20. The clinical upload of approved sessions, awaited; a session that cannot be uploaded waits for the next
+  // start, and only a failure to read the waiting sessions ends start-up.
   SynchronizationEngine.configure({
     apiClient: quilletApiClient,
     sessionRepository: objects.sessionRepository,
@@ -152,6 +153,7 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
     targetBehaviorEntryRepository: objects.targetBehaviorEntryRepository,
     clock: platform.clock,
     devLog,
+    pendingCorrections: objects.preferences.pendingCorrections,
   });
   await SynchronizationEngine.synchronizeAll();
 

@@ -52,7 +52,7 @@ export function lookup<T>(Kind: new (init: { id: UuidValue; name: string; active
   return new Kind({ id: id(n, '100c0000'), name, active: true });
 }
 
-/** A dimension naming a measurement kind (or any other name). */
+/** A dimension naming a measurement kind (or any other name); number 1 is `FREQUENCY`. */
 export const dimension = (n: number, name: string): Dimension => lookup(Dimension, n, name);
 
 export const FREQUENCY = dimension(1, 'Frequency');

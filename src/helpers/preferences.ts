@@ -7,6 +7,7 @@ import type { KeyValueStore } from '../platform/key_value_store/index.ts';
 import { Session } from '../data_repository/models/session.ts';
 import { User } from '../data_repository/models/user.ts';
 import { ScheduledNotification } from './notification.ts';
+import { PendingCorrection } from './pending_correction.ts';
 
 export type ThemeModeName = 'system' | 'light' | 'dark';
 
@@ -231,6 +232,17 @@ export class Preferences {
   }
   get overtimeNotificationsEnabled(): Preference<boolean> {
     return this.pref('overtimeNotificationsEnabled', false, boolCodec);
+  }
+  /** The corrections of the clinical service's running totals that the upload engine has yet to get taken. */
+  get pendingCorrections(): Preference<readonly PendingCorrection[]> {
+    return this.pref<readonly PendingCorrection[]>(
+      'pendingCorrections',
+      [],
+      jsonCodec(
+        (json) => asJsonList(json, 'pendingCorrections').map(PendingCorrection.fromJson),
+        (list) => list.map((correction) => correction.toJson()),
+      ),
+    );
   }
 
   /**

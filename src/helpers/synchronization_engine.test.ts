@@ -6,26 +6,29 @@ import type { Json } from '../../dev/services/clinical_demo_data.ts';
 import { clinicalDataService } from '../../dev/services/clinical_data_service.ts';
 import type { ReceivedRequest } from '../../dev/services/request_log.ts';
 import { startDevServer, type DevServer } from '../../dev/server.ts';
-import { AcquisitionEntry, AcquisitionSetup } from '../data_repository/models/acquisition_records.ts';
-import { Client } from '../data_repository/models/client.ts';
-import { Dimension } from '../data_repository/models/lookups.ts';
-import { ParentGoalsEntry, ParentGoalsSetup } from '../data_repository/models/parent_goals_records.ts';
-import { Session } from '../data_repository/models/session.ts';
-import { TargetBehaviorEntry, TargetBehaviorSetup } from '../data_repository/models/target_behavior_records.ts';
+import * as fixtures from '../data_repository/clinical_fixtures.ts';
+import type { AcquisitionEntry, AcquisitionSetup } from '../data_repository/models/acquisition_records.ts';
+import type { ParentGoalsEntry } from '../data_repository/models/parent_goals_records.ts';
+import type { Session } from '../data_repository/models/session.ts';
+import type { TargetBehaviorEntry } from '../data_repository/models/target_behavior_records.ts';
 import { UuidValue } from '../data_repository/models/uuid_value.ts';
 import { AcquisitionEntryRepository } from '../data_repository/repository/acquisition_entry_repository.ts';
 import { ParentGoalsEntryRepository } from '../data_repository/repository/parent_goals_entry_repository.ts';
 import { SessionRepository } from '../data_repository/repository/session_repository.ts';
 import { TargetBehaviorEntryRepository } from '../data_repository/repository/target_behavior_entry_repository.ts';
 import { DateTime } from '../foundation/date_time.ts';
+import { ArgumentError, FormatError, JsonTypeError, StateError } from '../foundation/errors.ts';
 import { AppDatabase } from '../persistence/database.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import { FakeClock } from '../platform/clock/memory.ts';
 import { MemoryDevLog } from '../platform/dev_log/memory.ts';
 import { NodeHttpTransport } from '../platform/http/node.ts';
+import { MemoryKeyValueStore } from '../platform/key_value_store/memory.ts';
 import { makeTempDirectory, type TempDirectory } from '../platform/sqlite/memory.ts';
 import { openNodeSqlite } from '../platform/sqlite/node.ts';
 import { QuilletApiClient } from '../quillet_api/src/quillet_api_client.ts';
+import { PendingCorrection } from './pending_correction.ts';
+import { type Preference, Preferences } from './preferences.ts';
 import { SynchronizationEngine } from './synchronization_engine.ts';
 import { sql } from '../foundation/sql/statement.ts';
 
@@ -106,6 +109,7 @@ let sessions: SessionRepository;
 let acquisitions: AcquisitionEntryRepository;
 let targetBehaviors: TargetBehaviorEntryRepository;
 let parentGoals: ParentGoalsEntryRepository;
+let pendingCorrections: Preference<readonly PendingCorrection[]>;
 
 beforeEach(async () => {
   await resetService();
@@ -119,6 +123,7 @@ beforeEach(async () => {
   acquisitions = new AcquisitionEntryRepository(db, apiClient, services);
   targetBehaviors = new TargetBehaviorEntryRepository(db, apiClient, services);
   parentGoals = new ParentGoalsEntryRepository(db, apiClient, services);
+  pendingCorrections = new Preferences(new MemoryKeyValueStore(), devLog).pendingCorrections;
   SynchronizationEngine.configure({
     apiClient,
     sessionRepository: sessions,
@@ -127,6 +132,7 @@ beforeEach(async () => {
     parentGoalsEntryRepository: parentGoals,
     clock,
     devLog,
+    pendingCorrections,
   });
   await db.clientDao.upsert(CLIENT);
   await db.acquisitionSetupDao.upsertAllRecursively([CUMULATIVE, OTHER_CUMULATIVE, FREQUENCY]);
@@ -146,44 +152,25 @@ const at = (hour: number, minute = 0) => DateTime.local(2024, 3, 5, hour, minute
 /** A service end date: the local date-time without a zone. */
 const serviceAt = (hour: number, minute = 0) => `2024-03-05T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00`;
 
-const CLIENT = new Client({ id: UuidValue.fromText('3f6c1e2a-8b4d-4e71-a0c9-5d2b7f81e604'), clientId: 1042, name: 'Mateo' });
-const dimension = (n: number, name: string) => new Dimension({ id: UuidValue.fromText(`d1a40000-0000-4000-8000-00000000000${n}`), name, active: true });
+const CLIENT = fixtures.MATEO;
+const CUMULATIVE_RECORD = fixtures.dimension(4, 'Cumulative Record');
 
 /** The setup whose service history the worked example uses; its id travels in upper case on the service. */
-const CUMULATIVE = new AcquisitionSetup({
-  id: UuidValue.fromText('c0000000-0000-4000-8000-000000000001'),
-  client: CLIENT,
-  dimension: dimension(1, 'Cumulative Record'),
-});
-const OTHER_CUMULATIVE = CUMULATIVE.copyWith({ id: UuidValue.fromText('c0000000-0000-4000-8000-000000000002') });
-const FREQUENCY = new AcquisitionSetup({
-  id: UuidValue.fromText('c0000000-0000-4000-8000-000000000003'),
-  client: CLIENT,
-  dimension: dimension(2, 'Frequency'),
-});
-const TB_SETUP = new TargetBehaviorSetup({ id: UuidValue.fromText('7b000000-0000-4000-8000-000000000001'), client: CLIENT, dimension: dimension(2, 'Frequency'), hasIntensity: false });
-const PG_SETUP = new ParentGoalsSetup({ id: UuidValue.fromText('9a000000-0000-4000-8000-000000000001'), client: CLIENT, dimension: dimension(2, 'Frequency') });
+const CUMULATIVE = fixtures.acquisitionSetup(1, { dimension: CUMULATIVE_RECORD });
+const OTHER_CUMULATIVE = fixtures.acquisitionSetup(2, { dimension: CUMULATIVE_RECORD });
+const FREQUENCY = fixtures.acquisitionSetup(3);
+const TB_SETUP = fixtures.targetBehaviorSetup(1);
+const PG_SETUP = fixtures.parentGoalsSetup(1);
 
 let serial = 0;
-const nextId = (family: string) => UuidValue.fromText(`${family}-0000-4000-8000-${String(++serial).padStart(12, '0')}`);
+const nextId = (family: string) => fixtures.id(++serial, family);
 
 function session(endDate: DateTime | null, patch: Partial<{ shouldSynchronize: boolean; hasBeenApproved: boolean }> = {}): Session {
-  return new Session({
-    id: nextId('5e551000').text,
-    clientId: CLIENT.id.text,
-    startDate: at(7),
-    endDate,
-    shouldSynchronize: patch.shouldSynchronize ?? true,
-    hasBeenApproved: patch.hasBeenApproved ?? true,
-    interval: 0,
-  });
+  return fixtures.session(++serial, { startDate: at(7), endDate, shouldSynchronize: patch.shouldSynchronize ?? true, hasBeenApproved: patch.hasBeenApproved ?? true });
 }
 
 function acquisition(of: Session, setup: AcquisitionSetup, fields: { count?: number; rawData?: string | null; endDate?: DateTime | null; flagged?: boolean; dataEntry?: string } = {}): AcquisitionEntry {
-  return new AcquisitionEntry({
-    id: nextId('aaaa0000'),
-    baseline: false,
-    phaseChange: false,
+  return fixtures.acquisitionEntry(++serial, {
     startDate: at(7),
     endDate: 'endDate' in fields ? fields.endDate! : of.endDate,
     dataEntry: fields.dataEntry ?? null,
@@ -196,31 +183,11 @@ function acquisition(of: Session, setup: AcquisitionSetup, fields: { count?: num
 }
 
 function targetBehavior(of: Session, flagged = true): TargetBehaviorEntry {
-  return new TargetBehaviorEntry({
-    id: nextId('bbbb0000'),
-    baseline: false,
-    phaseChange: false,
-    endDate: of.endDate,
-    dataEntry: '3',
-    targetBehaviorSetup: TB_SETUP,
-    session: of,
-    shouldSynchronize: flagged,
-    rawData: '{"Count":3}',
-  });
+  return fixtures.targetBehaviorEntry(++serial, { endDate: of.endDate, dataEntry: '3', targetBehaviorSetup: TB_SETUP, session: of, shouldSynchronize: flagged, rawData: '{"Count":3}' });
 }
 
 function parentGoal(of: Session, flagged = true): ParentGoalsEntry {
-  return new ParentGoalsEntry({
-    id: nextId('cccc0000'),
-    baseline: false,
-    phaseChange: false,
-    endDate: of.endDate,
-    dataEntry: '1',
-    parentGoalsSetup: PG_SETUP,
-    session: of,
-    shouldSynchronize: flagged,
-    rawData: '{"Count":1}',
-  });
+  return fixtures.parentGoalsEntry(++serial, { endDate: of.endDate, dataEntry: '1', parentGoalsSetup: PG_SETUP, session: of, shouldSynchronize: flagged, rawData: '{"Count":1}' });
 }
 
 interface Stored {
@@ -253,6 +220,9 @@ async function storedAcquisition(of: Session, id: UuidValue): Promise<Acquisitio
 async function waitingIds(): Promise<string[]> {
   return (await sessions.fetchUnsynchronized()).map((each) => each.id);
 }
+
+/** The service entry the worked example corrects: the one ending 11:00. */
+const LATER_ID = 'E0000000-0000-4000-8000-000000000011';
 
 const WORKED_EXAMPLE = [
   serviceEntry('E0000000-0000-4000-8000-000000000008', serviceAt(8), '7'),
@@ -303,8 +273,34 @@ describe('the running totals of cumulative records', () => {
     { label: 'a later entry without a whole number', service: [serviceEntry('E1', serviceAt(12), 'n/a')], count: 5, local: '5', updates: [['E1', '5']] },
     { label: 'a count of 0 sends the later entries back unchanged in value', service: [serviceEntry('E1', serviceAt(9), '12'), serviceEntry('E2', serviceAt(11), '20')], count: 0, local: '12', updates: [['E2', '20']] },
     { label: 'unsorted service entries', service: [serviceEntry('E2', serviceAt(9, 30), '12'), serviceEntry('E1', serviceAt(8), '7')], count: 1, local: '13', updates: [] },
-  ])('$label', async ({ service, count, local, updates }) => {
-    await seedServiceEntries(service);
+    // The whole-number rule of a stored value: digits with an optional sign, nothing else.
+    { label: 'a value with a plus sign', service: [serviceEntry('E1', serviceAt(9), '+12'), serviceEntry('E2', serviceAt(11), '+20')], count: 5, local: '17', updates: [['E2', '25']] },
+    { label: 'a negative value', service: [serviceEntry('E1', serviceAt(9), '-3'), serviceEntry('E2', serviceAt(11), '-1')], count: 5, local: '2', updates: [['E2', '4']] },
+    { label: 'a whole value written with a fraction', service: [serviceEntry('E1', serviceAt(9), '12.0'), serviceEntry('E2', serviceAt(11), '20.0')], count: 5, local: '5', updates: [['E2', '5']] },
+    { label: 'a value with an exponent', service: [serviceEntry('E1', serviceAt(9), '1e3'), serviceEntry('E2', serviceAt(11), '2E1')], count: 5, local: '5', updates: [['E2', '5']] },
+    {
+      label: 'a service entry without an end date has no place in the history',
+      service: [serviceEntry('E0', serviceAt(8), '7'), { ...serviceEntry('E9', serviceAt(9), '100'), EndDate: null }, serviceEntry('E2', serviceAt(11), '20')],
+      count: 5,
+      local: '12',
+      updates: [['E2', '25']],
+    },
+    {
+      label: 'a later service entry without an id is corrected all the same',
+      service: [serviceEntry('E1', serviceAt(9), '12'), { ...serviceEntry('E2', serviceAt(11), '20'), Id: null }],
+      count: 5,
+      local: '17',
+      updates: [[null, '25']],
+      // The stand-in stores no entry without an id: it is answered as given, and so is the update.
+      answered: true,
+    },
+  ])('$label', async ({ service, count, local, updates, answered }) => {
+    if (answered) {
+      await answerRoute('acquisitionEntries', 200, service);
+      await answerRoute('acquisitionUpdate', 200, {});
+    } else {
+      await seedServiceEntries(service);
+    }
     const s = session(at(10));
     const counted = acquisition(s, CUMULATIVE, { count });
     await store({ session: s, acquisitions: [counted] });
@@ -341,13 +337,13 @@ describe('the running totals of cumulative records', () => {
   });
 
   it.each([
-    ['no raw data', null, 'Raw data is null'],
-    ['text that is not JSON', 'Count: 5', /./],
-    ['a JSON array', '[5]', /./],
-    ['no "Count" key', '{"count":5}', /./],
-    ['a fraction', '{"Count":2.5}', /./],
-    ['a number as text', '{"Count":"5"}', /./],
-  ])('logs unreadable raw data (%s), totals nothing and still uploads the entry', async (_label, rawData, error) => {
+    ['no raw data', null, StateError, 'Raw data is null'],
+    ['text that is not JSON', 'Count: 5', FormatError, /./],
+    ['a JSON array', '[5]', JsonTypeError, /./],
+    ['no "Count" key', '{"count":5}', TypeError, 'The count null is not an integer'],
+    ['a fraction', '{"Count":2.5}', TypeError, 'The count 2.5 is not an integer'],
+    ['a number as text', '{"Count":"5"}', TypeError, 'The count "5" is not an integer'],
+  ])('logs unreadable raw data (%s), totals nothing and still uploads the entry', async (_label, rawData, kind, error) => {
     await seedServiceEntries(WORKED_EXAMPLE);
     const s = session(at(10));
     const counted = acquisition(s, CUMULATIVE, { rawData, dataEntry: 'as stored' });
@@ -356,6 +352,7 @@ describe('the running totals of cumulative records', () => {
     await SynchronizationEngine.synchronizeSession(s);
 
     expect(devLog.messages).toEqual([`Invalid raw data for entry ${counted.id.text}`]);
+    expect(devLog.entries[0].error).toBeInstanceOf(kind);
     expect(String((devLog.entries[0].error as Error).message)).toMatch(error);
     expect(await received('acquisitionEntries')).toEqual([]);
     expect(await received('acquisitionUpdate')).toEqual([]);
@@ -427,30 +424,50 @@ describe('uploading the waiting sessions', () => {
     expect(db.sessions.map(row)).toMatchObject({ shouldSynchronize: false, hasBeenApproved: true, synchronizedDate: null });
   });
 
-  it('leaves the session waiting when the target behaviour upload fails; the next run sends only those entries', async () => {
+  it.each([
+    { kind: 'target behaviour', failing: 'targetBehaviorBulkInsert', failed: 'targetBehaviors' },
+    { kind: 'parent goals', failing: 'parentGoalsBulkInsert', failed: 'parentGoals' },
+  ] as const)('leaves the session waiting when the $kind upload fails; the next run sends only those entries', async ({ failing, failed }) => {
     const s = session(at(10));
     const acq = acquisition(s, CUMULATIVE, { count: 5 });
     const tb = targetBehavior(s);
     const pg = parentGoal(s);
     await store({ session: s, acquisitions: [acq], targetBehaviors: [tb], parentGoals: [pg] });
-    await failRoute('targetBehaviorBulkInsert');
+    await failRoute(failing);
 
     await SynchronizationEngine.synchronizeAll();
 
     expect((await acquisitions.fetchForSession(s))[0].shouldSynchronize).toBe(false);
-    expect((await parentGoals.fetchForSession(s))[0].shouldSynchronize).toBe(false);
-    expect((await targetBehaviors.fetchForSession(s))[0].shouldSynchronize).toBe(true);
+    expect((await parentGoals.fetchForSession(s))[0].shouldSynchronize).toBe(failed === 'parentGoals');
+    expect((await targetBehaviors.fetchForSession(s))[0].shouldSynchronize).toBe(failed === 'targetBehaviors');
     expect(await waitingIds()).toEqual([s.id]);
 
     await resetService();
     await SynchronizationEngine.synchronizeAll();
 
     expect((await received('acquisitionBulkInsert')).map((request) => request.body)).toEqual(['[]']);
-    expect(await sentIds('targetBehaviorBulkInsert')).toEqual([[tb.id.text]]);
-    expect((await received('parentGoalsBulkInsert')).map((request) => request.body)).toEqual(['[]']);
+    expect(await sentIds('targetBehaviorBulkInsert')).toEqual([failed === 'targetBehaviors' ? [tb.id.text] : []]);
+    expect(await sentIds('parentGoalsBulkInsert')).toEqual([failed === 'parentGoals' ? [pg.id.text] : []]);
     // The marked cumulative record is not totalled again.
     expect(await received('acquisitionEntries')).toEqual([]);
     expect((await storedAcquisition(s, acq.id)).dataEntry).toBe('5');
+    expect(await waitingIds()).toEqual([]);
+  });
+
+  it('sends of each kind only the entries still flagged, never one already uploaded or deselected', async () => {
+    const s = session(at(10));
+    const [tbSent, tbWaiting] = [targetBehavior(s, false).copyWith({ synchronizationDate: at(10, 5) }), targetBehavior(s)];
+    const [pgSent, pgWaiting] = [parentGoal(s, false).copyWith({ synchronizationDate: at(10, 5) }), parentGoal(s)];
+    const [acqSent, acqWaiting] = [acquisition(s, FREQUENCY, { flagged: false, dataEntry: '1' }), acquisition(s, FREQUENCY, { dataEntry: '2' })];
+    await store({ session: s, acquisitions: [acqSent, acqWaiting], targetBehaviors: [tbSent, tbWaiting], parentGoals: [pgSent, pgWaiting] });
+
+    await SynchronizationEngine.synchronizeSession(s);
+
+    expect(await sentIds('acquisitionBulkInsert')).toEqual([[acqWaiting.id.text]]);
+    expect(await sentIds('targetBehaviorBulkInsert')).toEqual([[tbWaiting.id.text]]);
+    expect(await sentIds('parentGoalsBulkInsert')).toEqual([[pgWaiting.id.text]]);
+    // An entry uploaded earlier keeps the time it was marked.
+    expect((await targetBehaviors.fetchForSession(s)).find((entry) => entry.id.equals(tbSent.id))!.synchronizationDate).toEqual(at(10, 5));
     expect(await waitingIds()).toEqual([]);
   });
 
@@ -483,7 +500,7 @@ describe('uploading the waiting sessions', () => {
     expect((await bodies('acquisitionUpdate')).flat().map((entry) => [entry.Id, entry.DataEntry])).toEqual([['E0000000-0000-4000-8000-000000000011', '25']]);
   });
 
-  it('does not retry a failed correction: the session waits, but its acquisition entries are already marked', async () => {
+  it('sends a failed correction again at the start of the next run, until the service has taken it', async () => {
     await seedServiceEntries(WORKED_EXAMPLE);
     const s = session(at(10));
     const counted = acquisition(s, CUMULATIVE, { count: 5 });
@@ -494,28 +511,95 @@ describe('uploading the waiting sessions', () => {
 
     expect((await storedAcquisition(s, counted.id)).shouldSynchronize).toBe(false);
     expect(await waitingIds()).toEqual([s.id]);
+    expect(pendingCorrections.getValue()).toEqual([new PendingCorrection({ id: LATER_ID, setupId: CUMULATIVE.id.text, dataEntry: '25' })]);
 
+    // The next start: the service answers again, and holds the 11:00 entry as before.
     await resetService();
+    await seedServiceEntries(WORKED_EXAMPLE);
     await SynchronizationEngine.synchronizeAll();
 
+    const [resent] = await received('acquisitionUpdate');
+    // The entry as the service holds it now, with the kept total.
+    expect(JSON.parse(resent!.body)).toEqual(
+      expect.objectContaining({ Id: LATER_ID, DataEntry: '25', AcquisitionSetupId: CUMULATIVE.id.text.toUpperCase(), EndDate: `${serviceAt(11)}.000`, UserCreatedName: 'Ana Núñez' }),
+    );
+    expect(await received('acquisitionUpdate')).toHaveLength(1);
     expect((await received('acquisitionBulkInsert')).map((request) => request.body)).toEqual(['[]']);
-    expect(await received('acquisitionUpdate')).toEqual([]);
     expect(await waitingIds()).toEqual([]);
+    expect(pendingCorrections.getValue()).toEqual([]);
+
+    // The start after that sends nothing again.
+    await resetService();
+    await seedServiceEntries(WORKED_EXAMPLE);
+    await SynchronizationEngine.synchronizeAll();
+
+    expect(await received('acquisitionUpdate')).toEqual([]);
+    expect(await received('acquisitionEntries')).toEqual([]);
   });
 
-  it('ends the run when a target behaviour entry cannot be read: that session is not stored and the later ones wait', async () => {
+  it('keeps a correction the service refuses again, and counts its total in the sessions uploaded meanwhile', async () => {
+    await seedServiceEntries(WORKED_EXAMPLE);
+    const first = session(at(10));
+    await store({ session: first, acquisitions: [acquisition(first, CUMULATIVE, { count: 5 })] });
+    await failRoute('acquisitionUpdate');
+    await SynchronizationEngine.synchronizeAll();
+
+    // Two sessions of the same setup, one before the corrected entry and one after it, while updates still fail.
+    const before = session(at(10, 30));
+    const after = session(at(12));
+    const beforeEntry = acquisition(before, CUMULATIVE, { count: 2 });
+    const afterEntry = acquisition(after, CUMULATIVE, { count: 3 });
+    await store({ session: before, acquisitions: [beforeEntry] }, { session: after, acquisitions: [afterEntry] });
+    await SynchronizationEngine.synchronizeAll();
+
+    // 17 is the first session's own total on the service; the 11:00 entry stands at its kept 25, then 27.
+    expect((await storedAcquisition(before, beforeEntry.id)).dataEntry).toBe('19');
+    expect((await storedAcquisition(after, afterEntry.id)).dataEntry).toBe('30');
+    expect(pendingCorrections.getValue()).toEqual([new PendingCorrection({ id: LATER_ID, setupId: CUMULATIVE.id.text, dataEntry: '27' })]);
+  });
+
+  it.each([
+    { label: 'no longer lists the entry', service: (): Promise<void> => Promise.resolve(), updates: 0 },
+    { label: 'answers the update with 404', service: () => seedServiceEntries(WORKED_EXAMPLE).then(() => answerRoute('acquisitionUpdate', 404, 'No such entry')), updates: 1 },
+  ])('drops a kept correction, logging its id, when the service $label', async ({ service, updates }) => {
+    await pendingCorrections.setValue([new PendingCorrection({ id: LATER_ID, setupId: CUMULATIVE.id.text, dataEntry: '25' })]);
+    await service();
+
+    await SynchronizationEngine.synchronizeAll();
+
+    expect(await received('acquisitionUpdate')).toHaveLength(updates);
+    expect(pendingCorrections.getValue()).toEqual([]);
+    expect(devLog.messages).toContain(`The correction of service entry ${LATER_ID} is dropped: the service no longer has the entry`);
+  });
+
+  it('keeps a kept correction while the service cannot list its setup, and sends nothing for it', async () => {
+    const kept = [new PendingCorrection({ id: LATER_ID, setupId: CUMULATIVE.id.text, dataEntry: '25' })];
+    await pendingCorrections.setValue(kept);
+    await failRoute('acquisitionEntries');
+
+    await SynchronizationEngine.synchronizeAll();
+
+    expect(await received('acquisitionUpdate')).toEqual([]);
+    expect(pendingCorrections.getValue()).toEqual(kept);
+  });
+
+  it('logs a session that cannot be read by its id and goes on with the others, which upload', async () => {
     const broken = session(at(10));
     const next = session(at(11));
     const orphan = targetBehavior(broken).copyWith({
       targetBehaviorSetup: TB_SETUP.copyWith({ id: UuidValue.fromText('7b000000-0000-4000-8000-0000000000ff') }),
     });
-    await store({ session: broken, targetBehaviors: [orphan] }, { session: next, parentGoals: [parentGoal(next)] });
+    const pg = parentGoal(next);
+    await store({ session: broken, targetBehaviors: [orphan] }, { session: next, parentGoals: [pg] });
 
-    await expect(SynchronizationEngine.synchronizeAll()).rejects.toThrow();
+    await SynchronizationEngine.synchronizeAll();
 
-    expect(await received('targetBehaviorBulkInsert')).toEqual([]);
-    expect(await received('parentGoalsBulkInsert')).toEqual([]);
-    expect((await sessions.fetchUnsynchronized()).map((each) => each.id).sort()).toEqual([broken.id, next.id].sort());
+    // The broken session sends nothing of the kind it cannot read, and is not stored again: it waits.
+    expect(await sentIds('targetBehaviorBulkInsert')).toEqual([[]]);
+    expect(await sentIds('parentGoalsBulkInsert')).toEqual([[pg.id.text]]);
+    expect(await waitingIds()).toEqual([broken.id]);
+    const logged = devLog.entries.find((entry) => entry.message === `Session ${broken.id} could not be uploaded; it waits for the next run`);
+    expect(logged?.error).toBeInstanceOf(ArgumentError);
   });
 
   it('uploads nothing from an empty database', async () => {

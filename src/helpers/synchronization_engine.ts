@@ -11,21 +11,24 @@
  * then marked (flag cleared, upload time set), and the session stops waiting
  * only when all three kinds went through. A kind that fails leaves its entries
  * flagged and the session waiting for the next run; entries already marked are
- * never sent again.
+ * never sent again. A session that cannot be uploaded at all (one of its
+ * entries cannot be read) is logged by id and left waiting; the others go on.
  *
  * Before the acquisition entries go, every flagged cumulative-record entry gets
  * its running total: the service's last total of the same setup that ends
  * before the entry, plus the entry's own count. The service's entries of that
  * setup that end at or after the entry grow by the count and are sent back.
+ * A correction the service does not take is kept on the device and sent again
+ * at the start of the next run, until the service takes it; one whose entry
+ * the service no longer has is dropped. Until then the kept total stands for
+ * that service entry's value in every running total.
  */
 import { AcquisitionEntryMapper } from '../data_repository/mapper/acquisition_entry_mapper.ts';
 import { ParentGoalsEntryMapper } from '../data_repository/mapper/parent_goals_entry_mapper.ts';
 import { TargetBehaviorEntryMapper } from '../data_repository/mapper/target_behavior_entry_mapper.ts';
-import type { AcquisitionEntry } from '../data_repository/models/acquisition_records.ts';
 import { MEASUREMENT_KINDS, measurementKindOf } from '../data_repository/measurement_kinds.ts';
-import type { ParentGoalsEntry } from '../data_repository/models/parent_goals_records.ts';
+import type { AcquisitionEntry } from '../data_repository/models/acquisition_records.ts';
 import type { Session } from '../data_repository/models/session.ts';
-import type { TargetBehaviorEntry } from '../data_repository/models/target_behavior_records.ts';
 import type { AcquisitionEntryRepository } from '../data_repository/repository/acquisition_entry_repository.ts';
 import type { ParentGoalsEntryRepository } from '../data_repository/repository/parent_goals_entry_repository.ts';
 import type { SessionRepository } from '../data_repository/repository/session_repository.ts';
@@ -34,8 +37,11 @@ import { StateError } from '../foundation/errors.ts';
 import { asJsonMap, decodeJson } from '../foundation/json.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { DevLog } from '../platform/dev_log/index.ts';
+import { HttpRequestException } from '../quillet_api/src/exceptions.ts';
 import type { AcquisitionEntry as ApiAcquisitionEntry } from '../quillet_api/src/models/acquisition_entry.ts';
 import type { QuilletApiClient } from '../quillet_api/src/quillet_api_client.ts';
+import { PendingCorrection } from './pending_correction.ts';
+import type { Preference } from './preferences.ts';
 
 /** What start-up hands the engine. */
 export interface SynchronizationEngineReferences {
@@ -46,8 +52,10 @@ export interface SynchronizationEngineReferences {
   readonly parentGoalsEntryRepository: ParentGoalsEntryRepository;
   /** Gives the upload time of each entry as it is marked. */
   readonly clock: Clock;
-  /** Receives the line about an unreadable raw data document. */
+  /** Receives the lines about unreadable raw data, sessions that could not be uploaded and dropped corrections. */
   readonly devLog: DevLog;
+  /** The corrections of service entries that wait for the service to take them (the `pendingCorrections` preference). */
+  readonly pendingCorrections: Preference<readonly PendingCorrection[]>;
 }
 
 /** The operations of an entry repository that the engine uses. */
@@ -56,10 +64,16 @@ interface EntryRepository<E> {
   update(entry: E): Promise<void>;
 }
 
-/** An entry as the engine marks it. */
+/** An entry as the engine sends and marks it. */
 interface UploadableEntry<E> {
   readonly shouldSynchronize: boolean;
   copyWith(patch: { shouldSynchronize?: boolean; synchronizationDate?: ReturnType<Clock['now']> | null }): E;
+}
+
+/** A service entry's correction: the entry with its new total, and the setup whose entries it is among. */
+interface Correction {
+  readonly entry: ApiAcquisitionEntry;
+  readonly setupId: string;
 }
 
 export class SynchronizationEngine {
@@ -98,17 +112,26 @@ export class SynchronizationEngine {
   }
 
   /**
-   * Uploads every session that waits for upload and has an end date, earliest
-   * end date first, one after another. A failure to read the waiting sessions,
-   * or one that `synchronizeSession` raises, ends the run with that error; the
-   * sessions not reached wait for the next run.
+   * Sends the corrections kept from earlier runs, then uploads every session
+   * that waits for upload and has an end date, earliest end date first, one
+   * after another. A session whose upload fails is logged by its id and keeps
+   * waiting; the run goes on with the next. A failure to read the waiting
+   * sessions ends the run with that error.
    */
   static async synchronizeAll(): Promise<void> {
+    const { devLog } = SynchronizationEngine.configured;
+    await SynchronizationEngine.sendPendingCorrections();
     const waiting = await SynchronizationEngine.sessionRepository.fetchUnsynchronized();
     const ended = waiting.filter((session) => session.endDate !== null);
     // Array sort is stable: equal end dates keep the database's order.
     ended.sort((a, b) => a.endDate!.compareTo(b.endDate!));
-    for (const session of ended) await SynchronizationEngine.synchronizeSession(session);
+    for (const session of ended) {
+      try {
+        await SynchronizationEngine.synchronizeSession(session);
+      } catch (error) {
+        devLog.log(`Session ${session.id} could not be uploaded; it waits for the next run`, error);
+      }
+    }
   }
 
   /**
@@ -120,8 +143,8 @@ export class SynchronizationEngine {
    */
   static async synchronizeSession(session: Session): Promise<void> {
     const references = SynchronizationEngine.configured;
-    const { apiClient, acquisitionEntryRepository, targetBehaviorEntryRepository, parentGoalsEntryRepository, clock } = references;
-    let success = true;
+    const { apiClient, acquisitionEntryRepository, clock } = references;
+    let acquisitionsSent = true;
 
     try {
       const flagged = (await acquisitionEntryRepository.fetchForSession(session)).filter((entry) => entry.shouldSynchronize);
@@ -130,30 +153,41 @@ export class SynchronizationEngine {
       const toSend = (await acquisitionEntryRepository.fetchForSession(session)).filter((entry) => entry.shouldSynchronize);
       await apiClient.bulkInsertAcquisitionEntries(toSend.map((entry) => AcquisitionEntryMapper.apiFromDomain(entry)));
       await SynchronizationEngine.markSent(acquisitionEntryRepository, toSend, clock);
-      await settleAll(corrections.map((entry) => apiClient.updateAcquisitionEntry(entry)));
+      await SynchronizationEngine.sendCorrections(corrections);
     } catch {
-      success = false;
+      acquisitionsSent = false;
     }
 
-    const targetBehaviorEntries = await targetBehaviorEntryRepository.fetchForSession(session);
+    const targetBehaviorsSent = await SynchronizationEngine.uploadKind(session, references.targetBehaviorEntryRepository, (entries) =>
+      apiClient.bulkInsertTargetBehaviorEntries(entries.map((entry) => TargetBehaviorEntryMapper.apiFromDomain(entry))),
+    );
+    const parentGoalsSent = await SynchronizationEngine.uploadKind(session, references.parentGoalsEntryRepository, (entries) =>
+      apiClient.bulkInsertParentGoalsEntries(entries.map((entry) => ParentGoalsEntryMapper.apiFromDomain(entry))),
+    );
+
+    const allSent = acquisitionsSent && targetBehaviorsSent && parentGoalsSent;
+    await references.sessionRepository.insert(session.copyWith({ shouldSynchronize: !allSent }));
+  }
+
+  /**
+   * One kind of entries of a session: reads them (a failure there is the
+   * caller's), then sends the flagged ones in one bulk insert and marks each;
+   * whether that went through.
+   */
+  private static async uploadKind<E extends UploadableEntry<E>>(
+    session: Session,
+    repository: EntryRepository<E>,
+    bulkInsert: (entries: readonly E[]) => Promise<void>,
+  ): Promise<boolean> {
+    const entries = await repository.fetchForSession(session);
     try {
-      const toSend = targetBehaviorEntries.filter((entry) => entry.shouldSynchronize);
-      await apiClient.bulkInsertTargetBehaviorEntries(toSend.map((entry: TargetBehaviorEntry) => TargetBehaviorEntryMapper.apiFromDomain(entry)));
-      await SynchronizationEngine.markSent(targetBehaviorEntryRepository, toSend, clock);
+      const toSend = entries.filter((entry) => entry.shouldSynchronize);
+      await bulkInsert(toSend);
+      await SynchronizationEngine.markSent(repository, toSend, SynchronizationEngine.configured.clock);
+      return true;
     } catch {
-      success = false;
+      return false;
     }
-
-    const parentGoalsEntries = await parentGoalsEntryRepository.fetchForSession(session);
-    try {
-      const toSend = parentGoalsEntries.filter((entry) => entry.shouldSynchronize);
-      await apiClient.bulkInsertParentGoalsEntries(toSend.map((entry: ParentGoalsEntry) => ParentGoalsEntryMapper.apiFromDomain(entry)));
-      await SynchronizationEngine.markSent(parentGoalsEntryRepository, toSend, clock);
-    } catch {
-      success = false;
-    }
-
-    await references.sessionRepository.insert(session.copyWith({ shouldSynchronize: !success }));
   }
 
   /**
@@ -163,19 +197,24 @@ export class SynchronizationEngine {
    * totals are computed together; when any fails, the call fails with the
    * first failure in entry order once all have finished.
    */
-  private static async normalizeAcquisitions(entries: readonly AcquisitionEntry[]): Promise<ApiAcquisitionEntry[]> {
+  private static async normalizeAcquisitions(entries: readonly AcquisitionEntry[]): Promise<Correction[]> {
     const cumulative = entries.filter((entry) => measurementKindOf(entry.acquisitionSetup?.dimension) === MEASUREMENT_KINDS.cumulativeRecording);
     if (cumulative.length === 0) return [];
     // The service's copies of entries sent in this run (after an earlier run
     // that stopped between the upload and the marking) are never corrected:
     // their totals already hold the count.
     const uploading = new Set(entries.map((entry) => entry.id.text.toLowerCase()));
-    const results = await settleAll(cumulative.map((entry) => SynchronizationEngine.normalizeAcquisition(entry, uploading)));
+    const kept = SynchronizationEngine.keptTotals();
+    const results = await settleAll(cumulative.map((entry) => SynchronizationEngine.normalizeAcquisition(entry, uploading, kept)));
     return results.flat();
   }
 
   /** The running total of one cumulative-record entry, and the service's later entries of its setup with the count added. */
-  private static async normalizeAcquisition(entry: AcquisitionEntry, uploading: ReadonlySet<string>): Promise<ApiAcquisitionEntry[]> {
+  private static async normalizeAcquisition(
+    entry: AcquisitionEntry,
+    uploading: ReadonlySet<string>,
+    kept: ReadonlyMap<string, number>,
+  ): Promise<Correction[]> {
     const { apiClient, acquisitionEntryRepository, devLog } = SynchronizationEngine.configured;
     const setupId = entry.acquisitionSetup!.id.text;
 
@@ -201,18 +240,109 @@ export class SynchronizationEngine {
     const isEarlier = (each: ApiAcquisitionEntry) => each.endDate!.isBefore(endDate);
     const earlier = serviceEntries.filter(isEarlier);
     const later = serviceEntries.filter((each) => !isEarlier(each));
+    // A service entry whose correction is still kept holds the kept total, whatever the service says.
+    const totalOf = (each: ApiAcquisitionEntry) => (each.id === null ? undefined : kept.get(each.id.toLowerCase())) ?? wholeNumberOf(each.dataEntry) ?? 0;
 
-    const base = earlier.length === 0 ? 0 : wholeNumberOf(earlier[earlier.length - 1].dataEntry);
+    const base = earlier.length === 0 ? 0 : totalOf(earlier[earlier.length - 1]!);
     await acquisitionEntryRepository.update(entry.copyWith({ dataEntry: String(base + count) }));
 
     return later
       .filter((each) => each.id === null || !uploading.has(each.id.toLowerCase()))
-      .map((each) =>
-        each.copyWith({
-          dataEntry: String(wholeNumberOf(each.dataEntry) + count),
-          acquisitionSetupId: each.acquisitionSetupId ?? setupId,
-        }),
-      );
+      .map((each) => ({
+        entry: each.copyWith({ dataEntry: String(totalOf(each) + count), acquisitionSetupId: each.acquisitionSetupId ?? setupId }),
+        setupId,
+      }));
+  }
+
+  /**
+   * Sends every correction at once and waits for all; fails with the first
+   * failure in list order. What the service took is forgotten, what it
+   * refused is kept for the next run, and a correction of an entry the
+   * service no longer has (404) is dropped and logged.
+   */
+  private static async sendCorrections(corrections: readonly Correction[]): Promise<void> {
+    if (corrections.length === 0) return;
+    const { apiClient } = SynchronizationEngine.configured;
+    const outcomes = await Promise.allSettled(corrections.map(({ entry }) => apiClient.updateAcquisitionEntry(entry)));
+    await SynchronizationEngine.keep(corrections.map((correction, at) => ({ correction: pendingOf(correction), outcome: outcomeOf(outcomes[at]!) })));
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failed !== undefined) throw (failed as PromiseRejectedResult).reason;
+  }
+
+  /**
+   * Sends the kept corrections again, each as its service entry now stands
+   * with the kept total: the setup's entries are read once per setup; an
+   * entry the service no longer lists, or a 404 to the update, drops the
+   * correction (logged); anything else that fails keeps it for the next run.
+   * Nothing here fails the run.
+   */
+  private static async sendPendingCorrections(): Promise<void> {
+    const { apiClient, pendingCorrections } = SynchronizationEngine.configured;
+    const bySetup = new Map<string, PendingCorrection[]>();
+    for (const correction of pendingCorrections.getValue()) {
+      const setupId = correction.setupId.toLowerCase();
+      bySetup.set(setupId, [...(bySetup.get(setupId) ?? []), correction]);
+    }
+    if (bySetup.size === 0) return;
+    const sent: SentCorrection[] = [];
+    await Promise.all(
+      [...bySetup].map(async ([setupId, corrections]) => {
+        let listed: ApiAcquisitionEntry[];
+        try {
+          listed = await apiClient.fetchAcquisitionEntries(setupId);
+        } catch {
+          return;
+        }
+        const byId = new Map(listed.filter((each) => each.id !== null).map((each) => [each.id!.toLowerCase(), each]));
+        await Promise.all(
+          corrections.map(async (correction) => {
+            const current = byId.get(correction.id.toLowerCase());
+            if (current === undefined) {
+              sent.push({ correction, outcome: 'gone' });
+              return;
+            }
+            const entry = current.copyWith({ dataEntry: correction.dataEntry, acquisitionSetupId: current.acquisitionSetupId ?? correction.setupId });
+            const [outcome] = await Promise.allSettled([apiClient.updateAcquisitionEntry(entry)]);
+            sent.push({ correction, outcome: outcomeOf(outcome!) });
+          }),
+        );
+      }),
+    );
+    await SynchronizationEngine.keep(sent);
+  }
+
+  /**
+   * Updates the kept corrections by what became of some that were sent:
+   * taken ones are forgotten, ones whose entry the service no longer has are
+   * dropped and logged by id, refused ones are kept with their total
+   * (replacing an older one of the same entry).
+   */
+  private static async keep(sent: readonly SentCorrection[]): Promise<void> {
+    const { pendingCorrections, devLog } = SynchronizationEngine.configured;
+    const before = pendingCorrections.getValue();
+    const kept = new Map(before.map((correction) => [correction.id.toLowerCase(), correction]));
+    for (const { correction, outcome } of sent) {
+      if (correction === null) continue;
+      const key = correction.id.toLowerCase();
+      if (outcome === 'refused') {
+        kept.set(key, correction);
+        continue;
+      }
+      kept.delete(key);
+      if (outcome === 'gone') devLog.log(`The correction of service entry ${correction.id} is dropped: the service no longer has the entry`);
+    }
+    const after = [...kept.values()];
+    if (after.length !== before.length || after.some((correction, at) => !correction.equals(before[at]))) await pendingCorrections.setValue(after);
+  }
+
+  /** The kept totals by service entry id, lower-cased; a total that is not a whole number counts as none. */
+  private static keptTotals(): Map<string, number> {
+    const totals = new Map<string, number>();
+    for (const correction of SynchronizationEngine.configured.pendingCorrections.getValue()) {
+      const total = wholeNumberOf(correction.dataEntry);
+      if (total !== null) totals.set(correction.id.toLowerCase(), total);
+    }
+    return totals;
   }
 
   /** The value under "Count" of a raw data document (undefined when the key is missing). */
@@ -235,6 +365,24 @@ export class SynchronizationEngine {
   }
 }
 
+/** A correction sent, and what became of it. Without an id a correction cannot be sent again, so it is not kept (null). */
+interface SentCorrection {
+  readonly correction: PendingCorrection | null;
+  readonly outcome: 'taken' | 'gone' | 'refused';
+}
+
+/** What became of a sent correction: taken, gone (the service has no such entry: 404) or refused. */
+function outcomeOf(settled: PromiseSettledResult<void>): SentCorrection['outcome'] {
+  if (settled.status === 'fulfilled') return 'taken';
+  return settled.reason instanceof HttpRequestException && settled.reason.statusCode === 404 ? 'gone' : 'refused';
+}
+
+/** What is kept of a correction: its entry's id, its setup and the total; none for an entry without an id. */
+function pendingOf({ entry, setupId }: Correction): PendingCorrection | null {
+  if (entry.id === null || entry.dataEntry === null) return null;
+  return new PendingCorrection({ id: entry.id, setupId, dataEntry: entry.dataEntry });
+}
+
 /**
  * Waits until every promise has settled; gives their values in order, or
  * fails with the first failure in list order.
@@ -246,11 +394,11 @@ async function settleAll<T>(promises: readonly Promise<T>[]): Promise<T[]> {
   return outcomes.map((outcome) => (outcome as PromiseFulfilledResult<T>).value);
 }
 
-/** Text read as a whole decimal number, surrounding white space ignored; 0 when absent or not one. */
-function wholeNumberOf(text: string | null): number {
-  if (text === null) return 0;
+/** Text read as a whole decimal number (digits with an optional sign), surrounding white space ignored; null when absent or not one. */
+function wholeNumberOf(text: string | null): number | null {
+  if (text === null) return null;
   const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return 0;
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
   const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : 0;
+  return Number.isSafeInteger(value) ? value : null;
 }
