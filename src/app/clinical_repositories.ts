@@ -11,7 +11,7 @@ import { ClientRepository } from '../data_repository/repository/client_repositor
 import { ENTRY_DATA_REPOSITORIES, type EntryDataRepository } from '../data_repository/repository/entry_data_repositories.ts';
 import { ParentGoalsEntryRepository } from '../data_repository/repository/parent_goals_entry_repository.ts';
 import { ParentGoalsSetupRepository } from '../data_repository/repository/parent_goals_setup_repository.ts';
-import type { RepositoryServices } from '../data_repository/repository/repository.ts';
+import type { Repository, RepositoryServices } from '../data_repository/repository/repository.ts';
 import { SessionRepository } from '../data_repository/repository/session_repository.ts';
 import { TargetBehaviorEntryRepository } from '../data_repository/repository/target_behavior_entry_repository.ts';
 import { TargetBehaviorSetupRepository } from '../data_repository/repository/target_behavior_setup_repository.ts';
@@ -21,33 +21,31 @@ import type { QuilletApiClient } from '../quillet_api/src/quillet_api_client.ts'
 /** The raw measurement repositories, one per measurement kind (`frequencyEntryDataRepository` and so on). */
 export type EntryDataRepositories = { readonly [K in MeasurementKindKey as `${K}EntryDataRepository`]: EntryDataRepository<K> };
 
-export interface ClinicalRepositories extends EntryDataRepositories {
-  readonly clientRepository: ClientRepository;
-  readonly sessionRepository: SessionRepository;
-  readonly acquisitionEntryRepository: AcquisitionEntryRepository;
-  readonly acquisitionSetupRepository: AcquisitionSetupRepository;
-  readonly parentGoalsEntryRepository: ParentGoalsEntryRepository;
-  readonly parentGoalsSetupRepository: ParentGoalsSetupRepository;
-  readonly targetBehaviorSetupRepository: TargetBehaviorSetupRepository;
-  readonly targetBehaviorEntryRepository: TargetBehaviorEntryRepository;
-}
+type RepositoryClass = new (database: AppDatabase, apiClient: QuilletApiClient, services: RepositoryServices) => Repository;
+
+/** The client, session, programme setup and programme entry repositories, by their names among the nineteen. */
+const OWN_REPOSITORIES = {
+  clientRepository: ClientRepository,
+  sessionRepository: SessionRepository,
+  acquisitionEntryRepository: AcquisitionEntryRepository,
+  acquisitionSetupRepository: AcquisitionSetupRepository,
+  parentGoalsEntryRepository: ParentGoalsEntryRepository,
+  parentGoalsSetupRepository: ParentGoalsSetupRepository,
+  targetBehaviorSetupRepository: TargetBehaviorSetupRepository,
+  targetBehaviorEntryRepository: TargetBehaviorEntryRepository,
+} as const satisfies Record<string, RepositoryClass>;
+
+export type ClinicalRepositories = { readonly [N in keyof typeof OWN_REPOSITORIES]: InstanceType<(typeof OWN_REPOSITORIES)[N]> } & EntryDataRepositories;
+
+/** Every repository class by its name among the nineteen, in start-up's order. */
+const ALL_REPOSITORIES: readonly (readonly [string, RepositoryClass])[] = [
+  ...Object.entries(OWN_REPOSITORIES),
+  ...MEASUREMENT_KIND_LIST.map((kind) => [`${kind.key}EntryDataRepository`, ENTRY_DATA_REPOSITORIES[kind.key] as unknown as RepositoryClass] as const),
+];
 
 /** Builds the nineteen repositories; none of them touches the database or the service yet. */
 export function buildClinicalRepositories(database: AppDatabase, apiClient: QuilletApiClient, services: RepositoryServices): ClinicalRepositories {
-  const entryData = Object.fromEntries(
-    MEASUREMENT_KIND_LIST.map((kind) => [`${kind.key}EntryDataRepository`, new ENTRY_DATA_REPOSITORIES[kind.key](database, apiClient)]),
-  ) as unknown as EntryDataRepositories;
-  return {
-    clientRepository: new ClientRepository(database, apiClient, services),
-    sessionRepository: new SessionRepository(database, apiClient),
-    acquisitionEntryRepository: new AcquisitionEntryRepository(database, apiClient, services),
-    acquisitionSetupRepository: new AcquisitionSetupRepository(database, apiClient),
-    parentGoalsEntryRepository: new ParentGoalsEntryRepository(database, apiClient, services),
-    parentGoalsSetupRepository: new ParentGoalsSetupRepository(database, apiClient),
-    targetBehaviorSetupRepository: new TargetBehaviorSetupRepository(database, apiClient),
-    targetBehaviorEntryRepository: new TargetBehaviorEntryRepository(database, apiClient, services),
-    ...entryData,
-  };
+  return Object.fromEntries(ALL_REPOSITORIES.map(([name, Class]) => [name, new Class(database, apiClient, services)])) as unknown as ClinicalRepositories;
 }
 
 /**
@@ -56,15 +54,6 @@ export function buildClinicalRepositories(database: AppDatabase, apiClient: Quil
  * page and the test harnesses provide to the screens.
  */
 export function clinicalRepositoryProvisions(repositories: ClinicalRepositories): Provision[] {
-  return [
-    provide(ClientRepository, repositories.clientRepository),
-    provide(SessionRepository, repositories.sessionRepository),
-    provide(AcquisitionEntryRepository, repositories.acquisitionEntryRepository),
-    provide(AcquisitionSetupRepository, repositories.acquisitionSetupRepository),
-    provide(ParentGoalsEntryRepository, repositories.parentGoalsEntryRepository),
-    provide(ParentGoalsSetupRepository, repositories.parentGoalsSetupRepository),
-    provide(TargetBehaviorSetupRepository, repositories.targetBehaviorSetupRepository),
-    provide(TargetBehaviorEntryRepository, repositories.targetBehaviorEntryRepository),
-    ...MEASUREMENT_KIND_LIST.map((kind) => provide(ENTRY_DATA_REPOSITORIES[kind.key], repositories[`${kind.key}EntryDataRepository`])),
-  ];
+  const byName = repositories as unknown as Record<string, Repository>;
+  return ALL_REPOSITORIES.map(([name, Class]) => provide(Class, byName[name]!));
 }
