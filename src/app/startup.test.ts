@@ -13,6 +13,7 @@ import { memoryPlatform } from './memory_platform.ts';
 import { startUp } from './startup.ts';
 import { DateTime } from '../foundation/date_time.ts';
 import { jsonResponse } from '../platform/http/memory.ts';
+import { MemoryDeploymentSettingsLoader, testSettings } from '../platform/settings/memory.ts';
 import { AppDatabase, CLINICAL_DATABASE_FILE } from '../persistence/database.ts';
 import { TIME_ENTRY_DATABASE_FILE_NAME as TIME_ENTRY_DATABASE_FILE } from '../time_entry/database/time_entry_database.ts';
 
@@ -121,6 +122,36 @@ describe('start-up', () => {
 
       expect(platform.devLog.messages).toContain(`Session ${broken.id} could not be uploaded; it waits for the next run`);
       expect((await objects.sessionRepository.fetchUnsynchronized()).map((session) => session.id)).toEqual([broken.id]);
+      await objects.appDatabase.close();
+      await objects.timeEntryDatabase.close();
+    } finally {
+      await directory.remove();
+    }
+  });
+
+  it('goes on to the first screen when the clinical data service takes the uploads and never answers: each ends at the deployment’s limit and the session waits', async () => {
+    const directory = await makeTempDirectory('quillet-startup-');
+    try {
+      const sqlite: SqlitePlatform = {
+        open: (options) => openNodeSqlite({ file: directory.file(options.file), cipherKey: options.cipherKey }),
+        deleteFile: async () => {},
+      };
+      const seeding = AppDatabase.open(sqlite);
+      const waiting = fixtures.session(1, { endDate: fixtures.T1, shouldSynchronize: true, hasBeenApproved: true });
+      await seeding.sessionDao.upsert(waiting);
+      await seeding.close();
+      const platform = memoryPlatform(sqlite, { settings: new MemoryDeploymentSettingsLoader(testSettings({ requestTimeoutMs: 50 })) });
+      platform.http.on('*', /\/api\/dataanalysis\//, () => new Promise<never>(() => {}));
+
+      const objects = await startUp(platform, { notificationService: new NotificationService() });
+
+      const uploads = platform.http.requests.filter((request) => request.url.pathname.endsWith('/BulkInsert'));
+      expect(uploads.map((request) => [request.url.pathname.split('/')[3], request.options.timeoutMs])).toEqual([
+        ['AcquisitionEntry', 50],
+        ['TargetBehaviorEntry', 50],
+        ['ParentGoalsEntry', 50],
+      ]);
+      expect((await objects.sessionRepository.fetchUnsynchronized()).map((session) => session.id)).toEqual([waiting.id]);
       await objects.appDatabase.close();
       await objects.timeEntryDatabase.close();
     } finally {

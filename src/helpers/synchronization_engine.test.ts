@@ -338,8 +338,8 @@ describe('the running totals of cumulative records', () => {
 
   it.each([
     ['no raw data', null, StateError, 'Raw data is null'],
-    ['text that is not JSON', 'Count: 5', FormatError, /./],
-    ['a JSON array', '[5]', JsonTypeError, /./],
+    ['text that is not JSON', 'Count: 5', FormatError, 'Unexpected character at position 0'],
+    ['a JSON array', '[5]', JsonTypeError, `type 'List' is not a subtype of type 'Map<String, dynamic>' in type cast (key "raw data")`],
     ['no "Count" key', '{"count":5}', TypeError, 'The count null is not an integer'],
     ['a fraction', '{"Count":2.5}', TypeError, 'The count 2.5 is not an integer'],
     ['a number as text', '{"Count":"5"}', TypeError, 'The count "5" is not an integer'],
