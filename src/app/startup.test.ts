@@ -3,6 +3,7 @@ import { Environment } from '../helpers/environment.ts';
 import { NotificationService } from '../helpers/notification_service.ts';
 import { Preferences } from '../helpers/preferences.ts';
 import { User } from '../data_repository/models/user.ts';
+import type { Session } from '../data_repository/models/session.ts';
 import type { SqlitePlatform } from '../platform/sqlite/index.ts';
 import { makeTempDirectory, openMemorySqlite } from '../platform/sqlite/memory.ts';
 import { openNodeSqlite } from '../platform/sqlite/node.ts';
@@ -12,7 +13,7 @@ import { IdentityOutcome } from '../platform/identity/memory.ts';
 import { memoryPlatform } from './memory_platform.ts';
 import { startUp } from './startup.ts';
 import { DateTime } from '../foundation/date_time.ts';
-import { jsonResponse } from '../platform/http/memory.ts';
+import { MemoryHttpTransport, jsonResponse } from '../platform/http/memory.ts';
 import { MemoryDeploymentSettingsLoader, testSettings } from '../platform/settings/memory.ts';
 import { AppDatabase, CLINICAL_DATABASE_FILE } from '../persistence/database.ts';
 import { TIME_ENTRY_DATABASE_FILE_NAME as TIME_ENTRY_DATABASE_FILE } from '../time_entry/database/time_entry_database.ts';
@@ -103,33 +104,15 @@ describe('start-up', () => {
     expect(objects.preferences.deleteCacheOnNextLaunch.getValue()).toBe(false);
   });
 
-  it('goes on to the first screen when a waiting session cannot be uploaded, which is logged by its id and waits', async () => {
-    const directory = await makeTempDirectory('quillet-startup-');
-    try {
-      const sqlite: SqlitePlatform = {
-        open: (options) => openNodeSqlite({ file: directory.file(options.file), cipherKey: options.cipherKey }),
-        deleteFile: async () => {},
-      };
-      // A waiting session one of whose entries belongs to a setup that is not stored.
-      const seeding = AppDatabase.open(sqlite);
-      const broken = fixtures.session(1, { endDate: fixtures.T1, shouldSynchronize: true, hasBeenApproved: true });
-      await seeding.sessionDao.upsert(broken);
-      await seeding.targetBehaviorEntryDao.upsert(fixtures.targetBehaviorEntry(1, { session: broken, targetBehaviorSetup: fixtures.targetBehaviorSetup(9) }));
-      await seeding.close();
-      const platform = memoryPlatform(sqlite);
-
-      const objects = await startUp(platform, { notificationService: new NotificationService() });
-
-      expect(platform.devLog.messages).toContain(`Session ${broken.id} could not be uploaded; it waits for the next run`);
-      expect((await objects.sessionRepository.fetchUnsynchronized()).map((session) => session.id)).toEqual([broken.id]);
-      await objects.appDatabase.close();
-      await objects.timeEntryDatabase.close();
-    } finally {
-      await directory.remove();
-    }
-  });
-
-  it('goes on to the first screen when the clinical data service takes the uploads and never answers: each ends at the deployment’s limit and the session waits', async () => {
+  /**
+   * Starts the app over a clinical database file in a temporary folder, seeded
+   * with a session that waits for upload (and what `seed` adds), then checks
+   * that start-up reached its end with that session still waiting.
+   */
+  async function startWithWaitingSession(
+    seed: (database: AppDatabase, waiting: Session) => Promise<void>,
+    overrides: Parameters<typeof memoryPlatform>[1] = {},
+  ): Promise<{ platform: ReturnType<typeof memoryPlatform>; waiting: Session }> {
     const directory = await makeTempDirectory('quillet-startup-');
     try {
       const sqlite: SqlitePlatform = {
@@ -139,24 +122,38 @@ describe('start-up', () => {
       const seeding = AppDatabase.open(sqlite);
       const waiting = fixtures.session(1, { endDate: fixtures.T1, shouldSynchronize: true, hasBeenApproved: true });
       await seeding.sessionDao.upsert(waiting);
+      await seed(seeding, waiting);
       await seeding.close();
-      const platform = memoryPlatform(sqlite, { settings: new MemoryDeploymentSettingsLoader(testSettings({ requestTimeoutMs: 50 })) });
-      platform.http.on('*', /\/api\/dataanalysis\//, () => new Promise<never>(() => {}));
+      const platform = memoryPlatform(sqlite, overrides);
 
       const objects = await startUp(platform, { notificationService: new NotificationService() });
 
-      const uploads = platform.http.requests.filter((request) => request.url.pathname.endsWith('/BulkInsert'));
-      expect(uploads.map((request) => [request.url.pathname.split('/')[3], request.options.timeoutMs])).toEqual([
-        ['AcquisitionEntry', 50],
-        ['TargetBehaviorEntry', 50],
-        ['ParentGoalsEntry', 50],
-      ]);
       expect((await objects.sessionRepository.fetchUnsynchronized()).map((session) => session.id)).toEqual([waiting.id]);
       await objects.appDatabase.close();
       await objects.timeEntryDatabase.close();
+      return { platform, waiting };
     } finally {
       await directory.remove();
     }
+  }
+
+  it('goes on to the first screen when a waiting session cannot be uploaded, which is logged by its id and waits', async () => {
+    // A waiting session one of whose entries belongs to a setup that is not stored.
+    const { platform, waiting } = await startWithWaitingSession((database, broken) =>
+      database.targetBehaviorEntryDao.upsert(fixtures.targetBehaviorEntry(1, { session: broken, targetBehaviorSetup: fixtures.targetBehaviorSetup(9) })),
+    );
+    expect(platform.devLog.messages).toContain(`Session ${waiting.id} could not be uploaded; it waits for the next run`);
+  });
+
+  it('goes on to the first screen when the clinical data service takes the uploads and never answers: each ends at the deployment’s limit and the session waits', async () => {
+    const http = new MemoryHttpTransport().on('*', /\/api\/dataanalysis\//, () => new Promise<never>(() => {}));
+    await startWithWaitingSession(async () => {}, { http, settings: new MemoryDeploymentSettingsLoader(testSettings({ requestTimeoutMs: 50 })) });
+    const uploads = http.requests.filter((request) => request.url.pathname.endsWith('/BulkInsert'));
+    expect(uploads.map((request) => [request.url.pathname.split('/')[3], request.options.timeoutMs])).toEqual([
+      ['AcquisitionEntry', 50],
+      ['TargetBehaviorEntry', 50],
+      ['ParentGoalsEntry', 50],
+    ]);
   });
 
   it('keeps everything when no wipe is pending', async () => {
