@@ -172,7 +172,10 @@ export const harness = {
     const services = {
       session: {
         saveSession: async (session: Session) => void reportCalls.push(`save(approved: ${session.hasBeenApproved})`),
-        synchronizeSession: async () => void reportCalls.push('synchronize'),
+        synchronizeSession: async () => {
+          reportCalls.push('synchronize');
+          return true;
+        },
       },
       ...stores,
     };

@@ -319,7 +319,7 @@ describe('the running totals of cumulative records', () => {
     const s = session(at(10));
     await store({ session: s, acquisitions: [acquisition(s, CUMULATIVE, { count: 5 })] });
 
-    await SynchronizationEngine.synchronizeSession(s);
+    expect(await SynchronizationEngine.synchronizeSession(s)).toBe(true);
 
     expect((await bodies('acquisitionUpdate')).flat()).toEqual([expect.objectContaining({ Id: 'E1', DataEntry: '25', AcquisitionSetupId: CUMULATIVE.id.text })]);
     expect(await waitingIds()).toEqual([]);
@@ -477,7 +477,8 @@ describe('uploading the waiting sessions', () => {
     await store({ session: s, acquisitions: [acq], targetBehaviors: [targetBehavior(s)], parentGoals: [parentGoal(s)] });
     await failRoute('acquisitionEntries');
 
-    await SynchronizationEngine.synchronizeSession(s);
+    // The caller hears that the session still waits.
+    expect(await SynchronizationEngine.synchronizeSession(s)).toBe(false);
 
     const stored = await storedAcquisition(s, acq.id);
     expect([stored.shouldSynchronize, stored.dataEntry]).toEqual([true, null]);

@@ -136,12 +136,12 @@ export class SynchronizationEngine {
 
   /**
    * Uploads one session and stores it with its new upload flag: cleared when
-   * all three kinds went through, still set otherwise. A failed upload of a
-   * kind is no error to the caller; reading the target behaviour or parent
-   * goals entries, or storing the session, may fail, and then the session is
-   * not stored and keeps waiting.
+   * all three kinds went through, still set otherwise; gives whether they
+   * all went through. A failed upload of a kind is no error to the caller;
+   * reading the target behaviour or parent goals entries, or storing the
+   * session, may fail, and then the session is not stored and keeps waiting.
    */
-  static async synchronizeSession(session: Session): Promise<void> {
+  static async synchronizeSession(session: Session): Promise<boolean> {
     const references = SynchronizationEngine.configured;
     const { apiClient, acquisitionEntryRepository, clock } = references;
     let acquisitionsSent = true;
@@ -167,6 +167,7 @@ export class SynchronizationEngine {
 
     const allSent = acquisitionsSent && targetBehaviorsSent && parentGoalsSent;
     await references.sessionRepository.insert(session.copyWith({ shouldSynchronize: !allSent }));
+    return allSent;
   }
 
   /**

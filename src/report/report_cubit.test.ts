@@ -1,16 +1,18 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { AcquisitionEntry } from '../data_repository/models/acquisition_records.ts';
-import { ParentGoalsEntry } from '../data_repository/models/parent_goals_records.ts';
+import { AcquisitionEntry, AcquisitionSetup } from '../data_repository/models/acquisition_records.ts';
+import { Dimension, ShortTermObjective, TargetBehavior } from '../data_repository/models/lookups.ts';
+import { ParentGoalsEntry, ParentGoalsSetup } from '../data_repository/models/parent_goals_records.ts';
 import { Session } from '../data_repository/models/session.ts';
-import { TargetBehaviorEntry } from '../data_repository/models/target_behavior_records.ts';
+import { TargetBehaviorEntry, TargetBehaviorSetup } from '../data_repository/models/target_behavior_records.ts';
 import { UuidValue } from '../data_repository/models/uuid_value.ts';
 import { DateTime } from '../foundation/date_time.ts';
 import { Preferences } from '../helpers/preferences.ts';
 import { MemoryDevLog } from '../platform/dev_log/memory.ts';
 import { MemoryKeyValueStore } from '../platform/key_value_store/memory.ts';
+import { MemoryToast } from '../platform/toast/memory.ts';
 import { cumulativeRecordValue } from './cumulative_record_value.ts';
-import { ReportCubit } from './report_cubit.ts';
+import { CUMULATIVE_RECORD_NOTE, NO_DATA_WARNING, ReportCubit, ReportState } from './report_cubit.ts';
 import type { ReportEntryStore, ReportServices } from './report_services.ts';
 
 const STOPPED = new Session({
@@ -58,8 +60,9 @@ class ListStore<E extends { id: UuidValue }> implements ReportEntryStore<E> {
   }
 }
 
-function setUp(options: { failSave?: boolean } = {}) {
+function setUp(options: { failSave?: boolean; uploads?: boolean[] } = {}) {
   const calls: string[] = [];
+  const uploads = [...(options.uploads ?? [])];
   const acquisitions = new ListStore([new AcquisitionEntry(common(1, true)), new AcquisitionEntry(common(2, false)), new AcquisitionEntry(common(3, true))]);
   const targetBehaviors = new ListStore<TargetBehaviorEntry>([]);
   const parentGoals = new ListStore([new ParentGoalsEntry(common(4, false))]);
@@ -73,14 +76,17 @@ function setUp(options: { failSave?: boolean } = {}) {
       },
       synchronizeSession: async (session) => {
         calls.push(`synchronize(approved: ${session.hasBeenApproved})`);
+        return uploads.shift() ?? true;
       },
     },
     acquisitions,
     targetBehaviors,
     parentGoals,
   };
-  const cubit = new ReportCubit(STOPPED, services, preferences, new MemoryDevLog());
-  return { cubit, calls, acquisitions, parentGoals, preferences };
+  const devLog = new MemoryDevLog();
+  const toast = new MemoryToast();
+  const cubit = new ReportCubit(STOPPED, services, preferences, devLog, toast);
+  return { cubit, calls, acquisitions, parentGoals, preferences, devLog, toast, cubitServices: services };
 }
 
 const selection = (entries: readonly { shouldSynchronize: boolean }[]) => entries.map((entry) => entry.shouldSynchronize);
@@ -111,29 +117,118 @@ describe('ReportCubit', () => {
   });
 
   it('submits: approves and stores the session, uploads it, then ends the report', async () => {
-    const { cubit, calls, preferences } = setUp();
+    const { cubit, calls, preferences, toast } = setUp();
     await preferences.session.setValue(STOPPED);
+    const states: string[] = [];
+    cubit.stream.subscribe((state) => states.push(`submitting: ${state.isSubmitInProgress}`));
     await cubit.submit();
-    expect(cubit.state.isSubmitInProgress).toBe(true);
+    expect(states).toEqual(['submitting: true']);
     expect(calls).toEqual(['save(approved: true, upload: true)', 'synchronize(approved: true)']);
     expect(preferences.session.getValue().equals(Session.empty)).toBe(true);
+    expect(toast.messages).toEqual([]);
   });
 
   it('discards: stores the session as not approved and ends the report without an upload', async () => {
-    const { cubit, calls, preferences } = setUp();
+    const { cubit, calls, preferences, acquisitions } = setUp();
     await preferences.session.setValue(STOPPED);
     await cubit.discard();
     expect(calls).toEqual(['save(approved: false, upload: true)']);
     expect(preferences.session.getValue().equals(Session.empty)).toBe(true);
+    expect(acquisitions.writes).toEqual([]);
   });
 
-  it('keeps the stopped session in the preference when storing the session fails', async () => {
-    const { cubit, calls, preferences } = setUp({ failSave: true });
+  it.each([
+    { label: 'storing the session fails', options: { failSave: true }, line: 'The session could not be submitted: Error: disk full' },
+    {
+      label: 'the upload leaves the session waiting',
+      options: { uploads: [false] },
+      line: 'The session could not be submitted: Bad state: The upload of the session did not go through; the session waits for the next upload',
+    },
+  ])('keeps the report usable, with its message, when $label; a second submit goes on', async ({ options, line }) => {
+    const { cubit, calls, preferences, devLog, toast } = setUp(options);
     await preferences.session.setValue(STOPPED);
-    await expect(cubit.submit()).rejects.toThrow('disk full');
-    await expect(cubit.discard()).rejects.toThrow('disk full');
-    expect(calls).toEqual(['save(approved: true, upload: true)', 'save(approved: false, upload: true)']);
+    await cubit.submit();
+    expect(cubit.state.isSubmitInProgress).toBe(false);
     expect(preferences.session.getValue().equals(STOPPED)).toBe(true);
+    expect(toast.messages).toEqual(['The session could not be submitted. Please try again.']);
+    expect(devLog.entries.map((entry) => entry.message)).toEqual([line]);
+    calls.length = 0;
+    await cubit.submit();
+    if (options.failSave) {
+      expect(calls).toEqual(['save(approved: true, upload: true)']);
+      expect(preferences.session.getValue().equals(STOPPED)).toBe(true);
+    } else {
+      expect(calls).toEqual(['save(approved: true, upload: true)', 'synchronize(approved: true)']);
+      expect(preferences.session.getValue().equals(Session.empty)).toBe(true);
+    }
+  });
+
+  it('keeps the report with its message when the session cannot be discarded', async () => {
+    const { cubit, preferences, toast } = setUp({ failSave: true });
+    await preferences.session.setValue(STOPPED);
+    await cubit.discard();
+    expect(preferences.session.getValue().equals(STOPPED)).toBe(true);
+    expect(toast.messages).toEqual(['The session could not be discarded. Please try again.']);
+  });
+
+  it('runs one submit at a time', async () => {
+    const { cubit, calls, preferences } = setUp();
+    await preferences.session.setValue(STOPPED);
+    await Promise.all([cubit.submit(), cubit.submit(), cubit.discard()]);
+    expect(calls).toEqual(['save(approved: true, upload: true)', 'synchronize(approved: true)']);
+  });
+
+  it('prints its state and lists each kind\'s rows with the box of its group', async () => {
+    const { cubit } = setUp();
+    expect(ReportState.initial.toString()).toBe('ReportState(isSubmitInProgress: false, acquisitions: [], targetBehaviors: [], parentGoals: [])');
+    expect(cubit.state.toString()).toMatch(/^ReportState\(isSubmitInProgress: false, acquisitions: \[AcquisitionEntry\(id: 00000000-0000-4000-8000-000000000001, .*\], targetBehaviors: \[\], parentGoals: \[ParentGoalsEntry\(/);
+    expect([cubit.groups.acquisitions.selection, cubit.groups.targetBehaviors.selection, cubit.groups.parentGoals.selection]).toEqual(['some', 'all', 'none']);
+    await cubit.toggleAcquisitions(false);
+    expect(cubit.groups.acquisitions.selection).toBe('none');
+    await cubit.toggleAcquisitions(true);
+    expect(cubit.groups.acquisitions.rows.map((row) => row.selected)).toEqual([true, true, true]);
+    expect(cubit.groups.acquisitions.selection).toBe('all');
+    await cubit.close();
+  });
+});
+
+describe('report rows', () => {
+  const objective = new ShortTermObjective({ id: new UuidValue('0b000000-0000-4000-8000-000000000001'), name: 'Reads sight words', label: 'Sight words' });
+  const setupOf = (kind: string | null) =>
+    new AcquisitionSetup({ id: new UuidValue('a0000000-0000-4000-8000-000000000001'), dimension: kind === null ? null : new Dimension({ id: new UuidValue('d0000000-0000-4000-8000-000000000001'), name: kind, active: true }), shortTermObjective: objective });
+
+  it.each([
+    { label: 'a cumulative record shows its count and the note', kind: 'Cumulative Record', dataEntry: '17', rawData: '{"Count":4}', row: { note: CUMULATIVE_RECORD_NOTE, warning: null, value: '4' }, log: [] },
+    { label: 'a cumulative record without raw data', kind: 'Cumulative Record', dataEntry: null, rawData: null, row: { note: CUMULATIVE_RECORD_NOTE, warning: null, value: 'N/A' }, log: ['Raw data is null'] },
+    { label: 'another kind shows its value', kind: 'Frequency', dataEntry: '5', rawData: '{"Count":5}', row: { note: null, warning: null, value: '5' }, log: [] },
+    { label: 'an entry of no known kind has no value and the warning', kind: 'Tally', dataEntry: null, rawData: null, row: { note: null, warning: NO_DATA_WARNING, value: null }, log: [] },
+    { label: 'an entry without a dimension', kind: null, dataEntry: null, rawData: null, row: { note: null, warning: NO_DATA_WARNING, value: null }, log: [] },
+  ])('$label', ({ kind, dataEntry, rawData, row, log }) => {
+    const entry = new AcquisitionEntry({ ...common(1, false), acquisitionSetup: setupOf(kind), dataEntry, rawData });
+    const devLog = new MemoryDevLog();
+    const cubit = new ReportCubit(STOPPED, { ...setUp().cubitServices, acquisitions: new ListStore([entry]) }, new Preferences(new MemoryKeyValueStore()), devLog, new MemoryToast());
+    expect(cubit.groups.acquisitions.rows).toEqual([{ selected: false, title: 'Sight words', subtitle: 'Reads sight words', ...row }]);
+    expect(devLog.entries.map((line) => [line.message, line.name])).toEqual(log.map((message) => [message, 'ReportPage']));
+  });
+
+  it('titles target behaviours by the behaviour and parent goals by the setup label, empty when absent', () => {
+    const behaviour = new TargetBehaviorEntry({ ...common(2, true), dataEntry: '3', targetBehaviorSetup: new TargetBehaviorSetup({ id: new UuidValue('7b000000-0000-4000-8000-000000000001'), hasIntensity: false, targetBehavior: new TargetBehavior({ id: new UuidValue('7c000000-0000-4000-8000-000000000001'), name: 'Aggression' }) }) });
+    const goal = new ParentGoalsEntry({ ...common(3, true), parentGoalsSetup: new ParentGoalsSetup({ id: new UuidValue('9a000000-0000-4000-8000-000000000001'), label: 'First-then board' }) });
+    const bare = new ParentGoalsEntry({ ...common(4, false), dataEntry: '50%' });
+    const cubit = new ReportCubit(
+      STOPPED,
+      { ...setUp().cubitServices, targetBehaviors: new ListStore([behaviour]), parentGoals: new ListStore([goal, bare]) },
+      new Preferences(new MemoryKeyValueStore()),
+      new MemoryDevLog(),
+      new MemoryToast(),
+    );
+    const plain = { subtitle: null, note: null, warning: null };
+    expect(cubit.groups.targetBehaviors.rows).toEqual([{ ...plain, selected: true, title: 'Aggression', value: '3' }]);
+    expect(cubit.groups.parentGoals.rows).toEqual([
+      { ...plain, selected: true, title: 'First-then board', value: null },
+      { ...plain, selected: false, title: '', value: '50%' },
+    ]);
+    expect(cubit.groups.parentGoals.selection).toBe('some');
   });
 });
 

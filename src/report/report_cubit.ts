@@ -4,10 +4,12 @@ import type { ParentGoalsEntry } from '../data_repository/models/parent_goals_re
 import { Session } from '../data_repository/models/session.ts';
 import type { TargetBehaviorEntry } from '../data_repository/models/target_behavior_records.ts';
 import { Cubit } from '../foundation/cubit.ts';
-import { errorText } from '../foundation/errors.ts';
+import { deepEquals } from '../foundation/equality.ts';
+import { StateError, errorText } from '../foundation/errors.ts';
 import { defineRecord } from '../foundation/record.ts';
 import type { Preferences } from '../helpers/preferences.ts';
 import type { DevLog } from '../platform/dev_log/index.ts';
+import type { Toast } from '../platform/toast/index.ts';
 import { cumulativeRecordValue } from './cumulative_record_value.ts';
 import type { ReportEntryStore, ReportServices } from './report_services.ts';
 
@@ -35,26 +37,29 @@ export interface ReportGroup {
 type Kind = 'acquisitions' | 'targetBehaviors' | 'parentGoals';
 
 interface ReportStateFields {
-  /** A submit has begun. */
+  /** A submit is running. */
   isSubmitInProgress: boolean;
   acquisitions: readonly AcquisitionEntry[];
   targetBehaviors: readonly TargetBehaviorEntry[];
   parentGoals: readonly ParentGoalsEntry[];
-  /** The entries of each kind as the report lists them. */
-  groups: Readonly<Record<Kind, ReportGroup>>;
 }
+
+/** The entries of each kind as the report lists them. */
+export type ReportGroups = Readonly<Record<Kind, ReportGroup>>;
 
 const EMPTY_GROUP: ReportGroup = { rows: [], selection: 'all' };
 
-export class ReportState extends defineRecord<ReportStateFields>('ReportState', ['isSubmitInProgress', 'acquisitions', 'targetBehaviors', 'parentGoals', 'groups']) {
+export class ReportState extends defineRecord<ReportStateFields>('ReportState', ['isSubmitInProgress', 'acquisitions', 'targetBehaviors', 'parentGoals']) {
   static readonly initial = new ReportState({
     isSubmitInProgress: false,
-    acquisitions: [],
-    targetBehaviors: [],
-    parentGoals: [],
-    groups: { acquisitions: EMPTY_GROUP, targetBehaviors: EMPTY_GROUP, parentGoals: EMPTY_GROUP },
+    acquisitions: Object.freeze([]),
+    targetBehaviors: Object.freeze([]),
+    parentGoals: Object.freeze([]),
   });
 }
+
+export const SUBMIT_FAILED = 'The session could not be submitted. Please try again.';
+export const DISCARD_FAILED = 'The session could not be discarded. Please try again.';
 
 export const CUMULATIVE_RECORD_NOTE = 'Final cumulative record value will be calculated upon submission.';
 export const NO_DATA_WARNING = 'No data has been collected for this entry. Note that you can still submit an empty entry.';
@@ -78,37 +83,40 @@ interface Selectable {
  * `shouldSynchronize`), and the submit or discard that ends the report by
  * putting the empty session in the preference. No operation changes the
  * state directly: written entries come back through the watched lists.
+ *
+ * A submit or discard that fails (a write, or an upload that did not go
+ * through for every kind) leaves the report on screen, usable again, with a
+ * message; a submit can then be tried again, and sends only what the service
+ * has not stored yet.
  */
 export class ReportCubit extends Cubit<ReportState> {
+  private listedGroups: ReportGroups = { acquisitions: EMPTY_GROUP, targetBehaviors: EMPTY_GROUP, parentGoals: EMPTY_GROUP };
+
   constructor(
     private readonly session: Session,
     private readonly services: ReportServices,
     private readonly preferences: Preferences,
     private readonly devLog: DevLog,
+    private readonly toast: Toast,
   ) {
     super(ReportState.initial);
+    this.own(services.acquisitions.watchForSession(session).subscribe((entries) => this.listed('acquisitions', entries, (entry) => this.acquisitionRow(entry))));
     this.own(
-      services.acquisitions.watchForSession(session).subscribe((acquisitions) =>
-        this.listed('acquisitions', [...acquisitions], groupOf(acquisitions, (entry) => this.acquisitionRow(entry))),
-      ),
+      services.targetBehaviors
+        .watchForSession(session)
+        .subscribe((entries) => this.listed('targetBehaviors', entries, (entry) => plainRow(entry.targetBehaviorSetup?.targetBehavior?.name ?? '', entry.dataEntry))),
     );
     this.own(
-      services.targetBehaviors.watchForSession(session).subscribe((targetBehaviors) =>
-        this.listed(
-          'targetBehaviors',
-          [...targetBehaviors],
-          groupOf(targetBehaviors, (entry) => plainRow(entry.targetBehaviorSetup?.targetBehavior?.name ?? '', entry.dataEntry)),
-        ),
-      ),
-    );
-    this.own(
-      services.parentGoals.watchForSession(session).subscribe((parentGoals) =>
-        this.listed('parentGoals', [...parentGoals], groupOf(parentGoals, (entry) => plainRow(entry.parentGoalsSetup?.label ?? '', entry.dataEntry))),
-      ),
+      services.parentGoals.watchForSession(session).subscribe((entries) => this.listed('parentGoals', entries, (entry) => plainRow(entry.parentGoalsSetup?.label ?? '', entry.dataEntry))),
     );
   }
 
-  /** Where the view sends a failed action: the developer log. */
+  /** The rows and box of each group, for the entries of the current state. */
+  get groups(): ReportGroups {
+    return this.listedGroups;
+  }
+
+  /** Where the view sends a failed selection change: the developer log. */
   readonly reportFailure = (error: unknown): void => {
     this.devLog.log(errorText(error), error);
   };
@@ -144,23 +152,51 @@ export class ReportCubit extends Cubit<ReportState> {
     return this.setAll('parentGoals', value ?? false);
   }
 
-  /** Approves and stores the session, uploads it, then ends the report. A failure ends the submit where it happened. */
+  /**
+   * Approves and stores the session, uploads it, then ends the report. When a
+   * step fails, or the upload leaves the session waiting, the report stays:
+   * the submit is over, its failure logged and shown. A second call while one
+   * runs does nothing.
+   */
   async submit(): Promise<void> {
+    if (this.state.isSubmitInProgress) return;
     this.emit(this.state.copyWith({ isSubmitInProgress: true }));
-    const approved = this.session.copyWith({ hasBeenApproved: true });
-    await this.services.session.saveSession(approved);
-    await this.services.session.synchronizeSession(approved);
-    await this.preferences.session.setValue(Session.empty);
+    try {
+      const approved = this.session.copyWith({ hasBeenApproved: true });
+      await this.services.session.saveSession(approved);
+      if (!(await this.services.session.synchronizeSession(approved))) {
+        throw new StateError('The upload of the session did not go through; the session waits for the next upload');
+      }
+      await this.endReport();
+    } catch (error) {
+      this.devLog.log(`The session could not be submitted: ${errorText(error)}`, error);
+      this.emit(this.state.copyWith({ isSubmitInProgress: false }));
+      this.toast.show(SUBMIT_FAILED);
+    }
   }
 
-  /** Stores the session as not approved (so it is never uploaded), then ends the report; the entries stay as stored. */
+  /** Stores the session as not approved (so it is never uploaded), then ends the report; the entries stay as stored. A failure is logged and shown. */
   async discard(): Promise<void> {
-    await this.services.session.saveSession(this.session.copyWith({ hasBeenApproved: false }));
-    await this.preferences.session.setValue(Session.empty);
+    if (this.state.isSubmitInProgress) return;
+    try {
+      await this.services.session.saveSession(this.session.copyWith({ hasBeenApproved: false }));
+      await this.endReport();
+    } catch (error) {
+      this.devLog.log(`The session could not be discarded: ${errorText(error)}`, error);
+      this.toast.show(DISCARD_FAILED);
+    }
   }
 
-  private listed<K extends Kind>(kind: K, entries: ReportStateFields[K], group: ReportGroup): void {
-    this.emit(this.state.copyWith({ [kind]: entries, groups: { ...this.state.groups, [kind]: group } } as Partial<ReportStateFields>));
+  /** Puts the empty session in the preference, which takes the root view back home. */
+  private async endReport(): Promise<void> {
+    if (!(await this.preferences.session.setValue(Session.empty))) throw new StateError('The session preference could not be stored');
+  }
+
+  /** Takes a watched list into the state, and its rows into the groups, when it differs from the one listed. */
+  private listed<K extends Kind>(kind: K, entries: ReportStateFields[K], row: (entry: ReportStateFields[K][number]) => Omit<ReportRow, 'selected'>): void {
+    if (deepEquals(entries, this.state[kind])) return;
+    this.listedGroups = { ...this.listedGroups, [kind]: groupOf(entries as readonly ReportStateFields[K][number][], row) };
+    this.emit(this.state.copyWith({ [kind]: Object.freeze([...entries]) } as Partial<ReportStateFields>));
   }
 
   /** An acquisition's row: a cumulative record shows its count so far, an entry without data a warning. */

@@ -20,7 +20,7 @@ import { useCubit, useCubitState } from '../foundation/cubit.ts';
 import { useProvided } from '../foundation/provider.tsx';
 import { AdaptiveDialog } from '../widgets/adaptive_dialog.tsx';
 import { Preferences } from '../helpers/preferences.ts';
-import { DevLogToken } from '../platform/tokens.ts';
+import { DevLogToken, ToastToken } from '../platform/tokens.ts';
 import { type GroupSelection, ReportCubit, type ReportRow as ReportRowText } from './report_cubit.ts';
 import { ReportServicesToken } from './report_services.ts';
 import './report_page.css';
@@ -30,13 +30,14 @@ export function ReportPage({ session }: { session: Session }) {
   const services = useProvided(ReportServicesToken);
   const preferences = useProvided(Preferences);
   const devLog = useProvided(DevLogToken);
-  const cubit = useCubit(() => new ReportCubit(session, services, preferences, devLog));
+  const toast = useProvided(ToastToken);
+  const cubit = useCubit(() => new ReportCubit(session, services, preferences, devLog, toast));
   return <ReportView cubit={cubit} />;
 }
 
 export function ReportView({ cubit }: { cubit: ReportCubit }) {
   const state = useCubitState(cubit);
-  const { groups } = state;
+  const { groups } = cubit;
   const [confirmDiscard, setConfirmDiscard] = useState(false);
   const run = (action: Promise<void>) => void action.catch(cubit.reportFailure);
 

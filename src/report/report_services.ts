@@ -9,8 +9,8 @@ import { ProvisionToken } from '../foundation/provider.tsx';
 export interface ReportSessionActions {
   /** Stores the session (an insert-or-replace by id). */
   saveSession(session: Session): Promise<unknown>;
-  /** Uploads the session's selected entries and stores the session's upload flag. */
-  synchronizeSession(session: Session): Promise<unknown>;
+  /** Uploads the session's selected entries and stores the session's upload flag; gives whether every kind went through. */
+  synchronizeSession(session: Session): Promise<boolean>;
 }
 
 /** The part of an entry repository the report uses. */
