@@ -4,6 +4,7 @@ import { type Provision, provide } from '../foundation/provider.tsx';
 import { FeedbackManager } from '../helpers/feedback_manager.ts';
 import { NotificationService } from '../helpers/notification_service.ts';
 import { Preferences } from '../helpers/preferences.ts';
+import { NO_RUNNING_TIME_LOG, RunningTimeLogToken } from '../helpers/running_time_log.ts';
 import { SynchronizationEngine } from '../helpers/synchronization_engine.ts';
 import {
   AppProcessToken,
@@ -56,6 +57,7 @@ export function appProvisions(objects: AppObjects): readonly Provision[] {
     provide(AuthRepository, objects.authRepository),
     ...clinicalRepositoryProvisions(objects),
     provide(TimeEntryApi, objects.timeEntryApi),
+    provide(RunningTimeLogToken, NO_RUNNING_TIME_LOG),
     provide(ReportServicesToken, reportServicesOf(objects)),
     provide(
       SignOutService,
