@@ -2,9 +2,11 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { licenceRegistry } from './scripts/licence_registry.ts';
 
-// The app's version and build number, from package.json's "version" ("1.4.2+57").
-const packageVersion: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
+// The app's version and build number, from package.json's "version" ("1.4.2+57"), and its store id.
+const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string; applicationId: string };
+const packageVersion = packageJson.version;
 const [appVersion, appBuildNumber = '1'] = packageVersion.split('+');
 
 /** The browser tests' own pages, only in the test build. */
@@ -15,6 +17,9 @@ const TEST_PAGES = {
   timeEntryStartupTest: 'e2e/pages/time_entry_startup.html',
 };
 
+
+/** The licences of every package the app ships, collected from the bundles of the app, its workers and its service worker. */
+const licences = licenceRegistry();
 
 /**
  * The app's offline copy: the service worker of
@@ -28,11 +33,17 @@ const offlineCopy = VitePWA({
   injectRegister: false,
   registerType: 'prompt',
   manifest: false,
-  // The worker's own build reports only warnings; the app's build lists the worker with its files.
-  integration: { configureCustomSWViteBuild: (config) => void (config.logLevel = 'warn') },
+  // The worker's own build reports only warnings (the app's build lists the worker with its files), and adds its packages to the licence list.
+  integration: {
+    configureCustomSWViteBuild: (config) => {
+      config.logLevel = 'warn';
+      config.plugins = [...(config.plugins ?? []), ...licences.serviceWorker()];
+    },
+  },
   injectManifest: {
     rollupFormat: 'iife',
-    globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,ico}'],
+    // The licence list too, for the acknowledgements offline.
+    globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,ico}', 'licenses.json'],
     // The browser tests' pages, and the SQLite build without encryption that only they load.
     globIgnores: ['e2e/**', 'assets/wa-sqlite-*'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -42,12 +53,13 @@ const offlineCopy = VitePWA({
 });
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), offlineCopy],
+  plugins: [react(), ...licences.app(), offlineCopy],
   define: {
     __APP_VERSION__: JSON.stringify(appVersion),
     __APP_BUILD_NUMBER__: JSON.stringify(appBuildNumber),
+    __APP_ID__: JSON.stringify(packageJson.applicationId),
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => licences.worker() },
   build: {
     target: 'es2022',
     // The test build (`vite build --mode test`, made by the browser tests) goes apart from the app's.

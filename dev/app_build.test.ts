@@ -40,3 +40,18 @@ describe("the app's build", () => {
     }
   });
 });
+
+describe('the licence list the build ships', () => {
+  it('holds the packages of the app, of its workers, its service worker and its style sheets, with their own licence texts, and nothing only the tools use', async () => {
+    const entries = JSON.parse(await readFile(path.join(outDir, 'licenses.json'), 'utf8')) as { packages: string[]; paragraphs: string[] }[];
+    const byName = new Map(entries.map((entry) => [entry.packages.join(', '), entry.paragraphs.join('\n\n')]));
+    // The app's code, the database worker's and the font's style sheet.
+    expect(byName.get('react')).toMatch(/^MIT License\n\nCopyright \(c\) Meta Platforms/);
+    expect(byName.get('@journeyapps/wa-sqlite')).toMatch(/MIT License/);
+    expect(byName.get('@fontsource/inter')).toMatch(/SIL Open Font License, Version 1\.1/);
+    expect(byName.get('workbox-precaching')).toMatch(/Copyright 2018 Google LLC/);
+    // Tools that build and test the app ship nothing.
+    for (const tool of ['vite', 'vitest', '@playwright/test', 'rollup-plugin-license', 'typescript']) expect(byName.has(tool), tool).toBe(false);
+    expect(files).toContain('licenses.json');
+  });
+});

@@ -162,7 +162,8 @@ test('launch announcements open once, full screen, with the candidates only', as
 
   await setPreference(page, 'user', SIGNED_IN);
   await expect(page.locator('ion-title', { hasText: 'Announcements' })).toBeVisible();
-  await expect(page.locator('.quillet-launch-announcements ion-item')).toHaveText(['Title of fresh', 'Title of later']);
+  await expect(page.locator('.quillet-announcement-title')).toHaveText(['Title of fresh', 'Title of later']);
+  await expect(page.getByText('You have missed some announcements since the last time you opened the app. Read them below.')).toBeVisible();
   expect(await page.evaluate(() => window.harness.stored('shownAnnouncementIds'))).toEqual(['seen', 'fresh', 'later']);
 
   await page.getByRole('button', { name: 'Close' }).click();

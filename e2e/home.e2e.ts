@@ -111,7 +111,7 @@ test('a tab page’s drawer request opens the drawer after the frame and is lowe
   const avatar = await drawer.locator('.quillet-drawer-avatar').boundingBox();
   expect(avatar?.width).toBeCloseTo(46, 1);
   expect(avatar?.height).toBeCloseTo(46, 1);
-  await expect(drawer.locator('ion-item')).toHaveText(['Suggest a feature', 'Report a bug', 'Sign out']);
+  await expect(drawer.locator('ion-item')).toHaveText(['Suggest a feature', 'Report a bug', 'Settings', 'Sign out']);
   await expect(drawer.getByText('Tavrell Corp.')).toBeVisible();
 
   // The feedback mails, to the support address.

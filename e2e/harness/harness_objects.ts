@@ -34,5 +34,5 @@ export function harnessObjects(platform: MemoryPlatform, preferences: Preference
     transport: platform.http,
     hosts: settings,
   });
-  return buildAppObjects({ platform, settings, packageInfo: { version: '1.0.0', buildNumber: '1' }, preferences, notificationService, authRepository }).objects;
+  return buildAppObjects({ platform, settings, packageInfo: { version: '1.0.0', buildNumber: '1', applicationId: 'com.tavrell.quillet' }, preferences, notificationService, authRepository }).objects;
 }

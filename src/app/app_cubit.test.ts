@@ -105,7 +105,7 @@ async function setUp(
     clock,
     devLog: log,
     notificationService: notifications,
-    packageInfo: new MemoryPackageInfoProvider({ version: '2.3.1', buildNumber: '40' }),
+    packageInfo: new MemoryPackageInfoProvider({ version: '2.3.1', buildNumber: '40', applicationId: 'com.tavrell.quillet' }),
     configApiClient: {
       fetchConfig: (version) => {
         versions.push(version);

@@ -14,6 +14,7 @@ import type { IdentityPlatform } from '../platform/identity/index.ts';
 import type { KeepAwake } from '../platform/keep_awake/index.ts';
 import type { KeyValueStore } from '../platform/key_value_store/index.ts';
 import type { AppLifecycle } from '../platform/lifecycle/index.ts';
+import type { LicenceRegistry } from '../platform/licence_registry/index.ts';
 import type { LocalNotifications } from '../platform/local_notifications/index.ts';
 import type { MailComposer } from '../platform/mail_composer/index.ts';
 import type { PackageInfoProvider } from '../platform/package_info/index.ts';
@@ -56,6 +57,8 @@ export interface AppPlatform {
   readonly signaturePads: SignaturePads;
   readonly toast: Toast;
   readonly appSettings: AppSettingsOpener;
+  /** The licences of the packages the app ships. */
+  readonly licences: LicenceRegistry;
   /** The organisation's sign-in service. */
   readonly identity: IdentityPlatform;
   /** The device's light or dark appearance. */

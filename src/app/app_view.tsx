@@ -12,7 +12,7 @@ import { AppProcessToken, DevLogToken, ToastToken, UrlLauncherToken } from '../p
 import { AppCubit } from './app_cubit.ts';
 import { NavigatorKey } from './navigator_key.ts';
 import { usePlatformBrightness } from './platform_brightness.ts';
-import { DeprecationScreen, HomeScreen, LaunchAnnouncementsScreen, type LazyScreen, LockScreen, LoginScreen, ReportScreen } from './screens.tsx';
+import { AnnouncementsScreen, DeprecationScreen, HomeScreen, type LazyScreen, LockScreen, LoginScreen, ReportScreen } from './screens.tsx';
 import { ToastBar } from '../time_entry/common/utils/toast_bar.ts';
 import { ToastBarHost } from '../time_entry/common/widgets/toast.tsx';
 import './app_view.css';
@@ -146,7 +146,7 @@ function RootRoute() {
     cubit.launchAnnouncementsOpened();
     void navigator.push(() => (
       <Suspense fallback={EMPTY_PAGE}>
-        <LaunchAnnouncementsScreen.Screen announcements={launchAnnouncements} />
+        <AnnouncementsScreen.Screen document={launchAnnouncements} />
       </Suspense>
     ));
   }, [cubit, navigator, launchAnnouncements]);

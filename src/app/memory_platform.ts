@@ -15,6 +15,7 @@ import { MemoryIdentityPlatform } from '../platform/identity/memory.ts';
 import { MemoryKeepAwake } from '../platform/keep_awake/memory.ts';
 import { MemoryKeyValueStore } from '../platform/key_value_store/memory.ts';
 import { MemoryAppLifecycle } from '../platform/lifecycle/memory.ts';
+import { MemoryLicenceRegistry } from '../platform/licence_registry/memory.ts';
 import { MemoryLocalNotifications } from '../platform/local_notifications/memory.ts';
 import { MemoryMailComposer } from '../platform/mail_composer/memory.ts';
 import { MemoryPackageInfoProvider } from '../platform/package_info/memory.ts';
@@ -65,6 +66,7 @@ export function memoryPlatform(sqlite: SqlitePlatform, overrides: Partial<Memory
     signaturePads: new MemorySignaturePads(),
     toast: new MemoryToast(),
     appSettings: new MemoryAppSettingsOpener(),
+    licences: new MemoryLicenceRegistry(),
     identity: new MemoryIdentityPlatform(),
     brightness: new MemoryBrightness(),
     appProcess: new MemoryAppProcess(),
@@ -95,4 +97,7 @@ export interface MemoryPlatform extends AppPlatform {
   readonly brightness: MemoryBrightness;
   readonly appProcess: MemoryAppProcess;
   readonly tabs: MemoryTabOwnership;
+  readonly appSettings: MemoryAppSettingsOpener;
+  readonly licences: MemoryLicenceRegistry;
+  readonly packageInfo: MemoryPackageInfoProvider;
 }

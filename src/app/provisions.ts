@@ -1,4 +1,5 @@
 import { AuthRepository } from '../auth_repository/auth_repository.ts';
+import { ConfigApiClient } from '../config_api/config_api_client.ts';
 import { SignOutService } from '../drawer/sign_out.ts';
 import { type Provision, provide } from '../foundation/provider.tsx';
 import { FeedbackManager } from '../helpers/feedback_manager.ts';
@@ -9,20 +10,25 @@ import { SynchronizationEngine } from '../helpers/synchronization_engine.ts';
 import {
   AppProcessToken,
   HapticsToken,
+  AppSettingsToken,
   BrightnessToken,
   ClipboardToken,
   ClockToken,
   DeviceAuthToken,
   DevLogToken,
   KeepAwakeToken,
+  LicenceRegistryToken,
   LifecycleToken,
   OrganisationSettingsToken,
+  PackageInfoToken,
   SignaturePadsToken,
   ToastToken,
   UrlLauncherToken,
 } from '../platform/tokens.ts';
 import { type ReportServices, ReportServicesToken } from '../report/report_services.ts';
 import { ToastBar } from '../time_entry/common/utils/toast_bar.ts';
+import { StaffProfileToken } from '../settings/settings_services.ts';
+import { DatabaseBrowsersToken, tableSourceOf } from '../settings/table_browser/table_source.ts';
 import { TimeEntryApi } from '../time_entry/time_entry_api.ts';
 import { clinicalRepositoryProvisions } from './clinical_repositories.ts';
 import { NavigatorKey, navigatorKey } from './navigator_key.ts';
@@ -46,7 +52,8 @@ export function reportServicesOf(objects: AppObjects): ReportServices {
  * declaration the root page and the browser test harnesses provide from.
  * Screens reach neither database nor the clinical data service client: they
  * act through the repositories and the narrow services made here (the
- * report's, the sign-out, the feedback mails). A long-lived object start-up
+ * report's, the sign-out, the feedback mails, the debug menu's read-only
+ * table browsers). A long-lived object start-up
  * adds reaches the screens by a line here.
  */
 export function appProvisions(objects: AppObjects): readonly Provision[] {
@@ -58,6 +65,11 @@ export function appProvisions(objects: AppObjects): readonly Provision[] {
     ...clinicalRepositoryProvisions(objects),
     provide(TimeEntryApi, objects.timeEntryApi),
     provide(RunningTimeLogToken, NO_RUNNING_TIME_LOG),
+    provide(ConfigApiClient, objects.configApiClient),
+    // The settings' profile reads no staff row until the time entry repositories are built: it shows the user's own fields.
+    provide(StaffProfileToken, null),
+    // The hidden debug menu reads both databases through these, a page at a time, and never writes.
+    provide(DatabaseBrowsersToken, { timeEntry: tableSourceOf(objects.timeEntryDatabase), clinical: tableSourceOf(objects.appDatabase) }),
     provide(ReportServicesToken, reportServicesOf(objects)),
     provide(
       SignOutService,
@@ -85,7 +97,11 @@ export function appProvisions(objects: AppObjects): readonly Provision[] {
     provide(LifecycleToken, platform.lifecycle),
     provide(AppProcessToken, platform.appProcess),
     provide(HapticsToken, platform.haptics),
+    provide(AppSettingsToken, platform.appSettings),
     provide(ClipboardToken, platform.clipboard),
+    // What start-up has read already: the platform is not asked again.
+    provide(PackageInfoToken, { load: async () => objects.packageInfo }),
+    provide(LicenceRegistryToken, platform.licences),
     provide(SignaturePadsToken, platform.signaturePads),
   ];
 }

@@ -43,8 +43,9 @@ export const ReportScreen = lazyScreen('ReportScreen', () => import('../report/r
 export const LockScreen = lazyScreen('LockScreen', () =>
   import('../authentication/authentication_page.tsx').then((module) => module.AuthenticationPage),
 );
-export const LaunchAnnouncementsScreen = lazyScreen('LaunchAnnouncementsScreen', () =>
-  import('./launch_announcements_page.tsx').then((module) => module.LaunchAnnouncementsPage),
+/** The announcements, opened at launch by the root view and as a list by the settings screen; their Markdown renderer comes with them. */
+export const AnnouncementsScreen = lazyScreen('AnnouncementsScreen', () =>
+  import('../announcements/announcements_page.tsx').then((module) => module.AnnouncementsPage),
 );
 /** The upgrade notice, with the Markdown renderer: loaded only when a notice is to be shown. */
 export const DeprecationScreen = lazyScreen('DeprecationScreen', () =>
@@ -60,7 +61,7 @@ export const DeprecationScreen = lazyScreen('DeprecationScreen', () =>
  * is drawn.
  */
 export async function preloadScreens(): Promise<void> {
-  for (const screen of [LoginScreen, HomeScreen, ReportScreen, LockScreen, LaunchAnnouncementsScreen]) {
+  for (const screen of [LoginScreen, HomeScreen, ReportScreen, LockScreen, AnnouncementsScreen]) {
     await screen.preload().catch(() => undefined);
   }
 }

@@ -14,6 +14,7 @@ import { MsalIdentityPlatform } from '../platform/identity/web.ts';
 import { WebKeepAwake } from '../platform/keep_awake/web.ts';
 import { LocalStorageKeyValueStore } from '../platform/key_value_store/web.ts';
 import { WebAppLifecycle } from '../platform/lifecycle/web.ts';
+import { AssetLicenceRegistry } from '../platform/licence_registry/web.ts';
 import { WebLocalNotifications } from '../platform/local_notifications/web.ts';
 import { WebMailComposer } from '../platform/mail_composer/web.ts';
 import { BuildPackageInfoProvider } from '../platform/package_info/web.ts';
@@ -53,6 +54,7 @@ export function webPlatform(): AppPlatform & { readonly toast: PresenterToast } 
     signaturePads: new WebSignaturePads(),
     toast: new PresenterToast(),
     appSettings: new WebAppSettingsOpener(),
+    licences: new AssetLicenceRegistry(assets),
     identity: new MsalIdentityPlatform(),
     brightness: new MediaQueryBrightness(),
     appProcess: new WindowAppProcess(),

@@ -1,8 +1,10 @@
 import { useIonAlert } from '@ionic/react';
+import { NavigatorKey } from '../app/navigator_key.ts';
 import { useCubit } from '../foundation/cubit.ts';
 import { useProvided } from '../foundation/provider.tsx';
 import { FeedbackManager } from '../helpers/feedback_manager.ts';
 import { DevLogToken } from '../platform/tokens.ts';
+import { SettingsPage } from '../settings/view/settings_page.tsx';
 import { DrawerCubit } from './drawer_cubit.ts';
 import { DrawerView } from './drawer_view.tsx';
 import { SignOutService } from './sign_out.ts';
@@ -19,12 +21,14 @@ export interface DrawerPageProps {
 
 /**
  * The home screen's drawer for the stored user: the two feedback mails to the
- * support address, and signing out after the user confirms it.
+ * support address, the settings screen, and signing out after the user
+ * confirms it.
  */
 export function DrawerPage({ name, encodedPhoto, department }: DrawerPageProps) {
   const signOutService = useProvided(SignOutService);
   const feedback = useProvided(FeedbackManager);
   const devLog = useProvided(DevLogToken);
+  const navigator = useProvided(NavigatorKey);
   const cubit = useCubit(() => new DrawerCubit({ signOutService, feedback, devLog }));
   const [presentAlert, dismissAlert] = useIonAlert();
 
@@ -55,6 +59,8 @@ export function DrawerPage({ name, encodedPhoto, department }: DrawerPageProps) 
       department={department}
       onSuggestFeature={() => void cubit.suggestFeature()}
       onReportBug={() => void cubit.reportBug()}
+      // Above the home screen; the drawer stays open beneath.
+      onOpenSettings={() => void navigator.push(SettingsPage.route())}
       onSignOut={confirmSignOut}
     />
   );

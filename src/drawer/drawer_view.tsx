@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { bugOutline, bulbOutline, logOutOutline } from 'ionicons/icons';
+import { bugOutline, bulbOutline, logOutOutline, settingsOutline } from 'ionicons/icons';
 import { UserAvatar } from './user_avatar.tsx';
 import './drawer.css';
 
@@ -11,11 +11,12 @@ export interface DrawerViewProps {
   readonly department: string | null;
   readonly onSuggestFeature: () => void;
   readonly onReportBug: () => void;
+  readonly onOpenSettings: () => void;
   readonly onSignOut: () => void;
 }
 
-/** The drawer's content: who is signed in, the feedback mails, and signing out at the foot. */
-export function DrawerView({ name, encodedPhoto, department, onSuggestFeature, onReportBug, onSignOut }: DrawerViewProps) {
+/** The drawer's content: who is signed in, the feedback mails, the settings, and signing out at the foot. */
+export function DrawerView({ name, encodedPhoto, department, onSuggestFeature, onReportBug, onOpenSettings, onSignOut }: DrawerViewProps) {
   return (
     <IonContent className="quillet-drawer">
       <div className="quillet-drawer-column">
@@ -35,6 +36,10 @@ export function DrawerView({ name, encodedPhoto, department, onSuggestFeature, o
           <IonItem button detail={false} onClick={onReportBug}>
             <IonIcon slot="start" icon={bugOutline} aria-hidden="true" />
             <IonLabel>Report a bug</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={onOpenSettings}>
+            <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
+            <IonLabel>Settings</IonLabel>
           </IonItem>
         </IonList>
         <div className="quillet-drawer-foot">

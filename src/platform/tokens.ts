@@ -1,5 +1,6 @@
 import { ProvisionToken } from '../foundation/provider.tsx';
 import type { AppProcess } from './app_process/index.ts';
+import type { AppSettingsOpener } from './app_settings/index.ts';
 import type { PlatformBrightness } from './brightness/index.ts';
 import type { Clipboard } from './clipboard/index.ts';
 import type { Clock } from './clock/index.ts';
@@ -7,7 +8,9 @@ import type { DevLog } from './dev_log/index.ts';
 import type { DeviceAuth } from './device_auth/index.ts';
 import type { Haptics } from './haptics/index.ts';
 import type { KeepAwake } from './keep_awake/index.ts';
+import type { LicenceRegistry } from './licence_registry/index.ts';
 import type { AppLifecycle } from './lifecycle/index.ts';
+import type { PackageInfoProvider } from './package_info/index.ts';
 import type { DeploymentSettings } from './settings/index.ts';
 import type { SignaturePads } from './signature_pad/index.ts';
 import type { Toast } from './toast/index.ts';
@@ -28,6 +31,9 @@ export const AppProcessToken = new ProvisionToken<AppProcess>('AppProcess');
 export const ClipboardToken = new ProvisionToken<Clipboard>('Clipboard');
 export const SignaturePadsToken = new ProvisionToken<SignaturePads>('SignaturePads');
 export const HapticsToken = new ProvisionToken<Haptics>('Haptics');
+export const AppSettingsToken = new ProvisionToken<AppSettingsOpener>('AppSettingsOpener');
+export const PackageInfoToken = new ProvisionToken<PackageInfoProvider>('PackageInfo');
+export const LicenceRegistryToken = new ProvisionToken<LicenceRegistry>('LicenceRegistry');
 
 /** The deployment settings screens print or open: never the service hosts or the database key. */
 export type OrganisationSettings = Pick<DeploymentSettings, 'organisationName' | 'webPages'>;

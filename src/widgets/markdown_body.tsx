@@ -9,18 +9,20 @@ import './markdown_body.css';
 export interface MarkdownBodyProps {
   /** GitHub-flavoured Markdown with emoji short codes (":rocket:"). Raw HTML is not rendered. */
   readonly text: string;
-  /** Called with a link's address when the user taps it. */
+  /** Called with a link's address when the user taps it; without it links are drawn but not followed. */
   readonly onOpenLink?: (url: string) => void;
+  /** Whether the text can be selected; true unless told. */
+  readonly selectable?: boolean;
   readonly className?: string;
 }
 
 /**
  * Markdown for texts that come from the configuration store: the upgrade
- * notice and the announcements. The text can be selected; single line breaks
- * inside a paragraph are not kept. Images follow the query parameters of
+ * notice and the announcements. The text can be selected unless told
+ * otherwise; single line breaks inside a paragraph are not kept. Images follow the query parameters of
  * their address (see `imageLayout`).
  */
-export function MarkdownBody({ text, onOpenLink, className }: MarkdownBodyProps) {
+export function MarkdownBody({ text, onOpenLink, selectable = true, className }: MarkdownBodyProps) {
   const brightness = useTheme().brightness;
   const components: Components = {
     img: ({ src, alt }) => <MarkdownImage src={typeof src === 'string' ? src : ''} alt={alt ?? ''} brightness={brightness} />,
@@ -37,7 +39,7 @@ export function MarkdownBody({ text, onOpenLink, className }: MarkdownBodyProps)
     ),
   };
   return (
-    <div className={className === undefined ? 'quillet-markdown' : `quillet-markdown ${className}`}>
+    <div className={['quillet-markdown', selectable ? null : 'quillet-markdown-fixed', className].filter(Boolean).join(' ')}>
       <Markdown remarkPlugins={[remarkGfm, remarkEmoji]} components={components} urlTransform={markdownUrl}>
         {text}
       </Markdown>

@@ -7,11 +7,12 @@ export interface UrlLauncher {
 }
 
 /**
- * The schemes the app opens. Addresses can come from outside (announcements,
- * the remote configuration), so anything else, "javascript:" above all, is
- * never opened.
+ * The schemes the app opens: web, mail, phone and message links, and the
+ * store's app pages ("market:"). Addresses can come from outside
+ * (announcements, the remote configuration), so anything else, "javascript:"
+ * above all, is never opened.
  */
-export const LAUNCHABLE_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:', 'tel:', 'sms:'];
+export const LAUNCHABLE_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'market:'];
 
 /** The address parsed, when it is absolute and of a scheme the app opens. */
 export function launchableUrl(url: string): URL | null {
