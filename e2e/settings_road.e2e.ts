@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+import { expect, test, watchPageErrors } from './fixtures.ts';
+
+/** Opens the drawer as a user does: a swipe from the left edge. */
+async function swipeDrawerOpen(page: Page): Promise<void> {
+  const height = page.viewportSize()?.height ?? 700;
+  await page.mouse.move(2, height / 2);
+  await page.mouse.down();
+  for (let x = 20; x <= 320; x += 30) await page.mouse.move(x, height / 2);
+  await page.mouse.up();
+}
+
+/** The page the navigator shows on top. */
+const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/** From the drawer to the settings screen. */
+async function openSettings(page: Page): Promise<void> {
+  await swipeDrawerOpen(page);
+  const drawer = page.locator('ion-menu');
+  await expect(drawer).toHaveClass(/show-menu/);
+  await drawer.getByText('Settings').click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Settings');
+}
+
+test('from the drawer: the dark theme at once and after a reload, the announcements of the store, and the licence of a shipped package', async ({ page, request }) => {
+  const errors = watchPageErrors(page);
+  await page.setViewportSize({ width: 390, height: 844 });
+  // No upgrade notice; the store's own three announcements.
+  expect((await request.put('/__test/configuration-store/config', { data: {} })).ok()).toBe(true);
+
+  // A user of a department the store's announcements name signs in through the identity stand-in.
+  await page.goto('/');
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const popup = await popupOpened;
+  await popup.getByRole('button', { name: /Ana Núñez/ }).click();
+
+  // The release notes open once at launch; closed, the home screen is left.
+  const launch = topPage(page);
+  await expect(launch.getByText('You have missed some announcements since the last time you opened the app. Read them below.')).toBeVisible({ timeout: 15000 });
+  await expect(launch.locator('.quillet-announcement-title')).toHaveText(['Quillet 1.1']);
+  await launch.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+
+  // The profile of the signed-in user, then the dark theme from the appearance page.
+  await openSettings(page);
+  const settings = topPage(page);
+  await expect(settings.locator('.quillet-settings-profile-name')).toHaveText('Ana Núñez');
+  await expect(settings.locator('.quillet-settings-profile-second')).toHaveText('Behavior Services');
+  await expect(settings.locator('.quillet-settings-version')).toHaveText(/1\.0\.0\s*Build 1/);
+  await expect(page.locator('html')).toHaveAttribute('data-quillet-theme', 'light');
+  await settings.getByRole('button', { name: /Appearance/ }).click();
+  const appearance = topPage(page);
+  await expect(appearance.locator('ion-title')).toHaveText('Appearance');
+  const dark = appearance.getByRole('region', { name: 'App theme' }).getByRole('button', { name: 'Dark' });
+  await dark.click();
+  await expect(page.locator('html')).toHaveAttribute('data-quillet-theme', 'dark');
+  await expect(dark).toHaveAttribute('aria-pressed', 'true');
+  const background = await page.locator('ion-content').last().evaluate((content) => getComputedStyle(content).getPropertyValue('--background').trim());
+  expect(background).toBe('#000000');
+
+  // After a reload the app comes back dark, on the home screen, without the launch page.
+  await page.reload();
+  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 15000 });
+  await expect(page.locator('html')).toHaveAttribute('data-quillet-theme', 'dark');
+  await expect(page.locator('.quillet-announcement-title')).toHaveCount(0);
+
+  // The announcements of the store, from the settings.
+  await openSettings(page);
+  await topPage(page).getByRole('button', { name: 'Announcements' }).click();
+  const list = topPage(page);
+  await expect(list.getByText('Read the latest announcements from KVT and learn about their new features and updates.')).toBeVisible();
+  await expect(list.locator('.quillet-announcement-title')).toHaveText(['Quillet 1.1', 'Split a session into service blocks', 'Planned maintenance']);
+  await expect(list.locator('.quillet-announcements-day-heading')).toHaveText(['March 3, 2025', 'February 20, 2025', 'January 10, 2025']);
+  // The app is at 1.0.0: the release's prompt to update shows.
+  await expect(list.getByRole('button', { name: /Update to Quillet 1\.1/ })).toBeVisible();
+  await list.locator('ion-back-button').click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Settings');
+
+  // The licence of a shipped package, from the list the build wrote.
+  await topPage(page).getByRole('button', { name: 'Acknowledgements' }).click();
+  const acknowledgements = topPage(page);
+  await expect(acknowledgements.locator('ion-title')).toHaveText('Acknowledgements');
+  const react = acknowledgements.locator('ion-accordion').filter({ has: page.locator('ion-label', { hasText: /^react$/ }) });
+  await react.locator('ion-item').click();
+  await expect(react.locator('.quillet-licence-text')).toContainText('MIT License');
+  await expect(react.locator('.quillet-licence-text')).toContainText('Permission is hereby granted, free of charge');
+  expect(errors).toEqual([]);
+});
