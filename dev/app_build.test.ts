@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { licenceParagraphs } from '../scripts/licence_registry.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 let outDir: string;
@@ -54,4 +55,12 @@ describe('the licence list the build ships', () => {
     for (const tool of ['vite', 'vitest', '@playwright/test', 'rollup-plugin-license', 'typescript']) expect(byName.has(tool), tool).toBe(false);
     expect(files).toContain('licenses.json');
   });
+});
+
+it.each([
+  ['paragraphs at blank lines, lines kept', 'MIT License\r\n\r\nCopyright (c) A\nand B\n', ['MIT License', 'Copyright (c) A\nand B']],
+  ['the indentation a paragraph shares goes, deeper lines keep the rest', '   Apache\n   License\n\n  1. Terms\n     more', ['Apache\nLicense', '1. Terms\n   more']],
+  ['blank lines of spaces count, trailing spaces go', 'one  \n \t \ntwo\n\n\n', ['one', 'two']],
+])('licence texts become paragraphs: %s', (_, text, paragraphs) => {
+  expect(licenceParagraphs(text)).toEqual(paragraphs);
 });

@@ -52,6 +52,10 @@ test('from the drawer: the dark theme at once and after a reload, the announceme
   await settings.getByRole('button', { name: /Appearance/ }).click();
   const appearance = topPage(page);
   await expect(appearance.locator('ion-title')).toHaveText('Appearance');
+  // The map style pictures ship with the app.
+  const pictures = appearance.locator('img.quillet-map-picture');
+  await expect(pictures).toHaveCount(6);
+  await expect.poll(() => pictures.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth))).toEqual([270, 270, 270, 270, 270, 270]);
   const dark = appearance.getByRole('region', { name: 'App theme' }).getByRole('button', { name: 'Dark' });
   await dark.click();
   await expect(page.locator('html')).toHaveAttribute('data-quillet-theme', 'dark');

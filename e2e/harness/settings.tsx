@@ -11,6 +11,7 @@ import { navigatorKey } from '../../src/app/navigator_key.ts';
 import { appProvisions } from '../../src/app/provisions.ts';
 import { AnnouncementsPage } from '../../src/announcements/announcements_page.tsx';
 import { Announcements } from '../../src/config_api/announcements.ts';
+import { TimeZone } from '../../src/date_time_utils/time_zone.ts';
 import { User } from '../../src/data_repository/models/user.ts';
 import { DateTime } from '../../src/foundation/date_time.ts';
 import { ProvideAll, provide } from '../../src/foundation/provider.tsx';
@@ -27,6 +28,7 @@ import { MemoryLicenceRegistry } from '../../src/platform/licence_registry/memor
 import { MemoryBrightness } from '../../src/platform/brightness/memory.ts';
 import { MemoryPackageInfoProvider } from '../../src/platform/package_info/memory.ts';
 import { testSettings } from '../../src/platform/settings/memory.ts';
+import { PackageInfoToken } from '../../src/platform/tokens.ts';
 import { StaffProfileToken, type StaffProfile } from '../../src/settings/settings_services.ts';
 import { DatabaseBrowsersToken, type TableSource } from '../../src/settings/table_browser/table_source.ts';
 import { AcknowledgementsPage } from '../../src/settings/view/acknowledgements_page.tsx';
@@ -163,6 +165,7 @@ function App() {
     () => [
       ...appProvisions(objects),
       provide(StaffProfileToken, staffSource),
+      provide(PackageInfoToken, platform.packageInfo),
       provide(DatabaseBrowsersToken, { timeEntry: memorySource, clinical: memorySource }),
     ],
     [],
@@ -226,6 +229,7 @@ const harness = {
 (window as unknown as { settingsHarness: typeof harness }).settingsHarness = harness;
 
 async function start() {
+  await TimeZone.initialize(platform.timeZone);
   await notificationService.initialize(preferences, { notifications: platform.localNotifications, clock, log: platform.devLog });
   await preferences.user.setValue(
     User.fromJson({

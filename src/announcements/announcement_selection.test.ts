@@ -121,6 +121,8 @@ describe('grouping by day', () => {
 it('orders the chips by label length, equal lengths in declaration order', () => {
   expect(CHIP_ORDER.map((kind) => kind.label)).toEqual(['New Version', 'Maintenance', 'Critical Update', 'Feature Spotlight', 'General Announcement']);
   expect(CHIP_ORDER.map((kind) => kind.color)).toEqual(['#42a5f5', '#ffa726', '#ef5350', '#ab47bc', '#66bb6a']);
+  // A chosen chip's label: black where it reads better than white (purple alone takes white).
+  expect(CHIP_ORDER.map((kind) => kind.onColor)).toEqual(['#000000', '#000000', '#000000', '#ffffff', '#000000']);
 });
 
 describe('the upgrade prompt', () => {

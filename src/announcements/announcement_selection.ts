@@ -148,15 +148,34 @@ export interface AnnouncementKindStyle {
   readonly label: string;
   /** The 400 shade of the kind's colour, as CSS. */
   readonly color: string;
+  /** Black or white, whichever reads better on the colour (a chosen chip's label). */
+  readonly onColor: string;
 }
+
+/** The relative luminance of a "#rrggbb" colour. */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => {
+    const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/** Black on a colour whose contrast with black is at least its contrast with white, white otherwise. */
+export function textOn(hex: string): string {
+  const light = luminance(hex);
+  return (light + 0.05) / 0.05 >= 1.05 / (light + 0.05) ? '#000000' : '#ffffff';
+}
+
+const kind = (type: AnnouncementType, label: string, color: string): AnnouncementKindStyle => Object.freeze({ type, label, color, onColor: textOn(color) });
 
 /** Each kind once, in declaration order, with its label and colour. */
 export const ANNOUNCEMENT_KINDS: readonly AnnouncementKindStyle[] = Object.freeze([
-  { type: AnnouncementType.versionChangelog, label: 'New Version', color: '#42a5f5' },
-  { type: AnnouncementType.generalAnnouncement, label: 'General Announcement', color: '#66bb6a' },
-  { type: AnnouncementType.criticalUpdate, label: 'Critical Update', color: '#ef5350' },
-  { type: AnnouncementType.maintenanceNotice, label: 'Maintenance', color: '#ffa726' },
-  { type: AnnouncementType.featureSpotlight, label: 'Feature Spotlight', color: '#ab47bc' },
+  kind(AnnouncementType.versionChangelog, 'New Version', '#42a5f5'),
+  kind(AnnouncementType.generalAnnouncement, 'General Announcement', '#66bb6a'),
+  kind(AnnouncementType.criticalUpdate, 'Critical Update', '#ef5350'),
+  kind(AnnouncementType.maintenanceNotice, 'Maintenance', '#ffa726'),
+  kind(AnnouncementType.featureSpotlight, 'Feature Spotlight', '#ab47bc'),
 ]);
 
 /** The style of a kind. */

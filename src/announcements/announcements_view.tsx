@@ -67,7 +67,7 @@ export function AnnouncementsView({ cubit }: { cubit: AnnouncementsCubit }) {
                 key={kind.type.name}
                 type="button"
                 className={chosen ? 'quillet-announcement-chip quillet-announcement-chip-chosen' : 'quillet-announcement-chip'}
-                style={{ '--quillet-kind-color': kind.color } as CSSProperties}
+                style={{ '--quillet-kind-color': kind.color, '--quillet-kind-on-color': kind.onColor } as CSSProperties}
                 aria-pressed={chosen}
                 onClick={() => cubit.toggleKind(kind.type)}
               >
