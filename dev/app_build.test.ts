@@ -32,11 +32,11 @@ describe("the app's build", () => {
   it('has its offline copy keep every file the app loads, and none that only the tests load', async () => {
     const worker = await readFile(path.join(outDir, 'offline_copy_worker.js'), 'utf8');
     const kept = [...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1]);
-    const shipped = files.filter((file) => file !== 'offline_copy_worker.js' && !file.endsWith('/') && /\.(js|css|html|wasm|woff2|svg|png)$/.test(file));
+    const shipped = files.filter((file) => file !== 'offline_copy_worker.js' && !file.endsWith('/') && (/\.(js|css|html|wasm|woff2|svg|png)$/.test(file) || file === 'licenses.json'));
     const loadedByTestsOnly = shipped.filter((file) => /^assets\/wa-sqlite-/.test(file));
     expect(loadedByTestsOnly).toHaveLength(2);
     expect(kept.sort()).toEqual(shipped.filter((file) => !loadedByTestsOnly.includes(file)).sort());
-    for (const pattern of [/^index\.html$/, /^redirect\.html$/, /^assets\/main-[\w-]+\.js$/, /^assets\/style-[\w-]+\.css$/, /^assets\/mc-wa-sqlite-[\w-]+\.wasm$/, /^assets\/inter-latin-400-normal-[\w-]+\.woff2$/, /^assets\/images\/KVTLogoDark\.png$/, /^favicon\.svg$/]) {
+    for (const pattern of [/^index\.html$/, /^redirect\.html$/, /^assets\/main-[\w-]+\.js$/, /^assets\/style-[\w-]+\.css$/, /^assets\/mc-wa-sqlite-[\w-]+\.wasm$/, /^assets\/inter-latin-400-normal-[\w-]+\.woff2$/, /^assets\/images\/KVTLogoDark\.png$/, /^assets\/maps\/night\.png$/, /^favicon\.svg$/, /^licenses\.json$/]) {
       expect([String(pattern), kept.some((url) => pattern.test(url))]).toEqual([String(pattern), true]);
     }
   });

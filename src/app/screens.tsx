@@ -53,15 +53,16 @@ export const DeprecationScreen = lazyScreen('DeprecationScreen', () =>
 );
 
 /**
- * Loads every screen the root view can open by itself, the notice excepted,
- * one after another (start-up's own requests never queue behind a burst of
+ * Loads every screen the root view can open by itself, the notice and the
+ * announcements excepted (they bring the Markdown renderer, loaded only when
+ * one is shown), one after another (start-up's own requests never queue behind a burst of
  * them), so that the first one is in by the time start-up ends (it loads
  * while start-up waits for its services and databases) and later ones open
  * without waiting. A screen that fails to load here is loaded again when it
  * is drawn.
  */
 export async function preloadScreens(): Promise<void> {
-  for (const screen of [LoginScreen, HomeScreen, ReportScreen, LockScreen, AnnouncementsScreen]) {
+  for (const screen of [LoginScreen, HomeScreen, ReportScreen, LockScreen]) {
     await screen.preload().catch(() => undefined);
   }
 }

@@ -41,7 +41,9 @@ describe("the debug menu's table sources, on the two database files", () => {
     expect(tables).toHaveLength(26);
     expect(tables.find((table) => table.name === 'clients')?.rowCount).toBe(45);
     expect(tables.filter((table) => table.rowCount > 0)).toHaveLength(1);
-    expect(await tableSourceOf(timeEntry).tables()).toEqual([{ name: 'time_logs', rowCount: 1 }]);
+    const timeEntryTables = await tableSourceOf(timeEntry).tables();
+    expect(timeEntryTables.map((table) => table.name)).toEqual(timeEntry.allTables.map((table) => table.actualTableName));
+    expect(timeEntryTables.filter((table) => table.rowCount > 0)).toEqual([{ name: 'time_logs', rowCount: 1 }]);
   });
 
   it('reads one page of rows at a time, in storage order, values as text', async () => {
