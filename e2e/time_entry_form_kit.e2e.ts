@@ -716,7 +716,15 @@ test('the duration input steps within its maximum, stops at zero, and its wheels
 
 /** Draws a stroke across a pad with the mouse. */
 async function drawStroke(page: Page, pad: import('@playwright/test').Locator, from: [number, number], to: [number, number]) {
-  const box = (await pad.boundingBox())!;
+  // A pad that has just been shown may still be growing in or scrolling: draw once it holds still.
+  let box = (await pad.boundingBox())!;
+  for (let tries = 0; tries < 40; tries++) {
+    await page.waitForTimeout(50);
+    const next = (await pad.boundingBox())!;
+    const still = next.x === box.x && next.y === box.y && next.width === box.width && next.height === box.height;
+    box = next;
+    if (still) break;
+  }
   await page.mouse.move(box.x + from[0], box.y + from[1]);
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + from[0] + ((to[0] - from[0]) * i) / 12, box.y + from[1] + ((to[1] - from[1]) * i) / 12);
