@@ -4,6 +4,7 @@ import type { AssetLoader } from '../platform/asset_loader/index.ts';
 import type { PlatformBrightness } from '../platform/brightness/index.ts';
 import type { Clipboard } from '../platform/clipboard/index.ts';
 import type { Clock } from '../platform/clock/index.ts';
+import type { Debugger } from '../platform/debugger/index.ts';
 import type { DevLog } from '../platform/dev_log/index.ts';
 import type { DeviceAuth } from '../platform/device_auth/index.ts';
 import type { DocumentsDir } from '../platform/documents_dir/index.ts';
@@ -32,6 +33,8 @@ import type { UrlLauncher } from '../platform/url_launcher/index.ts';
  */
 export interface AppPlatform {
   readonly devLog: DevLog;
+  /** Breaks into an attached debugger; nothing happens without one. */
+  readonly debugger: Debugger;
   readonly clock: Clock;
   readonly errorHook: ErrorHook;
   readonly assets: AssetLoader;

@@ -6,6 +6,7 @@ import { MemoryClipboard } from '../platform/clipboard/memory.ts';
 import { MemoryHaptics } from '../platform/haptics/memory.ts';
 import { MemorySignaturePads } from '../platform/signature_pad/memory.ts';
 import { FakeClock } from '../platform/clock/memory.ts';
+import { MemoryDebugger } from '../platform/debugger/memory.ts';
 import { MemoryDevLog } from '../platform/dev_log/memory.ts';
 import { MemoryDeviceAuth } from '../platform/device_auth/memory.ts';
 import { MemoryDocumentsDir } from '../platform/documents_dir/memory.ts';
@@ -44,6 +45,7 @@ export function memoryPlatform(sqlite: SqlitePlatform, overrides: Partial<Memory
   const store = overrides.store ?? new MemoryKeyValueStore();
   const base: MemoryPlatform = {
     devLog: new MemoryDevLog(),
+    debugger: new MemoryDebugger(),
     clock,
     errorHook: new MemoryErrorHook(),
     assets: new MemoryAssetLoader({ '.env': TEST_ENV_FILE }),
@@ -77,6 +79,7 @@ export function memoryPlatform(sqlite: SqlitePlatform, overrides: Partial<Memory
 
 export interface MemoryPlatform extends AppPlatform {
   readonly devLog: MemoryDevLog;
+  readonly debugger: MemoryDebugger;
   readonly clock: FakeClock;
   readonly errorHook: MemoryErrorHook;
   readonly assets: MemoryAssetLoader;

@@ -5,6 +5,7 @@ import { MediaQueryBrightness } from '../platform/brightness/web.ts';
 import { WebClipboard } from '../platform/clipboard/web.ts';
 import { WebHaptics } from '../platform/haptics/web.ts';
 import { SystemClock } from '../platform/clock/web.ts';
+import { WebDebugger } from '../platform/debugger/web.ts';
 import { ConsoleDevLog } from '../platform/dev_log/web.ts';
 import { WebDeviceAuth } from '../platform/device_auth/web.ts';
 import { OpfsDocumentsDir } from '../platform/documents_dir/web.ts';
@@ -33,6 +34,7 @@ export function webPlatform(): AppPlatform & { readonly toast: PresenterToast } 
   const assets = new FetchAssetLoader();
   return {
     devLog: new ConsoleDevLog(),
+    debugger: new WebDebugger(),
     clock,
     errorHook: new WindowErrorHook(),
     assets,

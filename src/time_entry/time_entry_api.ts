@@ -117,7 +117,7 @@ function timeLogOf(json: CaseInsensitiveMap): TimeLog {
 }
 
 /** A failure as a log line may name it: its kind and status, never a body. */
-function failureText(error: unknown): string {
+export function failureText(error: unknown): string {
   if (error instanceof TimeEntryApiException) return error.statusCode === null ? 'Exception' : `Exception (status ${error.statusCode})`;
   if (error instanceof FormatError) return 'FormatException';
   // Type errors name keys and kinds only; transport errors were scrubbed of credentials.

@@ -1,0 +1,64 @@
+/**
+ * How an upload run records what went wrong: each guarded step of a run has
+ * one kind of failure, listed once below with the developer-log line it
+ * writes (some write none) and the upload error it stores in the row. Every
+ * failure stores the status failed and leaves the time of the last attempt
+ * as the run wrote it.
+ *
+ * A failure to reach the service at all (no network, the host unreachable,
+ * no answer in time, or no token because the sign-in service could not be
+ * reached) is not a failure of the row: the row goes back to pending, with
+ * nothing stored as its error, and is sent again at the next start or at the
+ * next change of the row.
+ */
+import { encodeJson } from '../../foundation/json.ts';
+import { NetworkError } from '../../platform/http/index.ts';
+import { isIdentityNetworkFailure } from '../../platform/identity/index.ts';
+import { Message, NewLog, Validation } from '../model/new_log.ts';
+
+/** The guarded steps of a time log run. */
+export type TimeLogFailureKind = 'timesheetLink' | 'deletion' | 'resubmission' | 'notesAndSignature' | 'submission';
+
+/** The guarded steps of a cancellation run. */
+export type CancellationFailureKind = 'send' | 'record';
+
+export interface FailureKind {
+  /** The line for the developer log, given the log's source-system id and the failure as a log line may name it; none for most kinds. */
+  readonly logLine: ((ssid: string, failure: string) => string) | null;
+  /** The upload error the row stores, given the failure's text form. */
+  readonly storedError: (error: string) => string;
+}
+
+export const TIME_LOG_FAILURES: { readonly [K in TimeLogFailureKind]: FailureKind } = {
+  timesheetLink: {
+    logLine: (ssid, failure) => `Failed to assign timesheet to log ${ssid}: ${failure}`,
+    storedError: (error) => `Failed to assign timesheet: ${error}`,
+  },
+  deletion: {
+    logLine: (ssid, failure) => `Failed to delete log with source system ID ${ssid}: ${failure}`,
+    storedError: () => 'Failed to delete log.',
+  },
+  resubmission: { logLine: null, storedError: (error) => `Failed to resubmit log: ${error}` },
+  notesAndSignature: { logLine: null, storedError: (error) => `Failed to update log: ${error}` },
+  submission: { logLine: null, storedError: (error) => submissionErrorJson(error) },
+};
+
+export const CANCELLATION_FAILURES: { readonly [K in CancellationFailureKind]: FailureKind } = {
+  send: { logLine: null, storedError: (error) => `Request failed: ${error}` },
+  record: { logLine: null, storedError: (error) => error },
+};
+
+/**
+ * A failed submission as the forms read a refused one: the JSON text of a
+ * `NewLog` without a service id whose validation holds one error message,
+ * the failure's text; every other value written as null.
+ */
+export function submissionErrorJson(error: string): string {
+  const message = new Message({ code: null, severity: 'Error', message: error, recommendationForUser: null });
+  return encodeJson(new NewLog({ timeLogID: null, validationResult: new Validation({ result: null, counts: null, messages: [message] }) }).toJson());
+}
+
+/** Whether the failure is that the service could not be reached (the request never got an answer), rather than anything about the row. */
+export function isUnreachable(error: unknown): boolean {
+  return error instanceof NetworkError || isIdentityNetworkFailure(error);
+}
