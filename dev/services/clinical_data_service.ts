@@ -22,6 +22,7 @@ import type { DevService } from './types.ts';
  *                        Routes: clients, acquisitionSetups, targetBehaviorSetups, parentGoalsSetups,
  *                        acquisitionEntries, acquisitionBulkInsert, targetBehaviorBulkInsert,
  *                        parentGoalsBulkInsert, acquisitionUpdate
+ * - DELETE answer?route=…  that route answers as its own again
  * - GET  entries/:kind   the entries now stored, kind acquisition, targetBehavior or parentGoals
  * - POST entries/:kind   a JSON array of entries stored as a bulk insert would (an id already stored is
  *                        replaced), without being recorded as a request; 204

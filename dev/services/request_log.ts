@@ -32,7 +32,8 @@ export const MAX_ANSWER_DELAY_MS = 120_000;
  * GET "requests" lists what was received; POST "answer" with
  * `{ "route": …, "status": …, "body": …, "contentType"?: …, "delayMs"?: … }`
  * makes that route answer so (a JSON body is sent as JSON), after the delay if
- * one is given; both are cleared by /__test/reset.
+ * one is given, until DELETE "answer?route=…" or /__test/reset; the reset also
+ * clears the requests.
  */
 export class RequestLog {
   readonly received: ReceivedRequest[] = [];
@@ -73,15 +74,24 @@ export class RequestLog {
     return true;
   }
 
-  /** Adds the test-only routes under `/__test/<name>/`: GET "requests" and POST "answer". */
+  /** Adds the test-only routes under `/__test/<name>/`: GET "requests", POST "answer" and DELETE "answer?route=…". */
   serveTestRoutes(router: Router, name: string): void {
     router.get(`/__test/${name}/requests`, (request, response) => this.listRequests(request, response));
     router.post(`/__test/${name}/answer`, (request, response) => this.setAnswer(request, response));
+    router.delete(`/__test/${name}/answer`, (request, response) => this.forgetAnswer(request, response));
   }
 
   /** The test-only routes' handlers. */
   listRequests(_request: DevRequest, response: ServerResponse): void {
     sendJson(response, 200, this.received);
+  }
+
+  /** The route named by the query's "route" answers as its own again; the requests stay recorded. */
+  forgetAnswer(request: DevRequest, response: ServerResponse): void {
+    const route = request.url.searchParams.get('route');
+    if (route === null || !this.routes.includes(route)) throw new HttpError(400, `"route" must be one of: ${this.routes.join(', ')}.`);
+    this.scripted.delete(route);
+    send(response, 204, '');
   }
 
   async setAnswer(request: DevRequest, response: ServerResponse): Promise<void> {
