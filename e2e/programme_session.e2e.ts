@@ -156,3 +156,35 @@ test('a submit whose upload fails keeps the report usable with its message; the 
     ),
   ).toEqual([[0]]);
 });
+
+const TABS = [
+  { label: 'Acquisition', kind: 'acquisition' },
+  { label: 'Reduction', kind: 'target behavior' },
+  { label: 'Parent Goals', kind: 'parent goals' },
+] as const;
+
+test('each tab says why it lists nothing: no session running, or no setups of its kind for the client', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await configureStore(request, {});
+  await signIn(page);
+  for (const { label, kind } of TABS) {
+    await tabButton(page, label).click();
+    await expect(visibleTab(page).locator('ion-title')).toHaveText(label);
+    await expect(visibleTab(page).locator('.quillet-programme-empty p')).toHaveText(`To collect new ${kind} entries for a client, please start quillet first.`);
+    await expect(visibleTab(page).locator('.quillet-programme-empty-strong')).toHaveText(' start quillet ');
+    await expect(visibleTab(page).locator('.quillet-programme-empty-pinned')).toHaveCount(0);
+  }
+
+  // Liam has no setups at all: his session starts at once, and each tab has nothing of its kind.
+  await tabButton(page, 'Clients').click();
+  await page.locator('.quillet-clients-list .quillet-clients-row').filter({ hasText: 'Liam O' }).click();
+  await expect(sessionButton(page)).not.toHaveClass(/button-disabled/);
+  await sessionButton(page).click();
+  await expect(sessionButton(page)).toHaveText('Stop quillet');
+  for (const { label, kind } of TABS) {
+    await tabButton(page, label).click();
+    await expect(visibleTab(page).locator('.quillet-programme-empty p')).toHaveText(`No ${kind} setups have been found for this client.`);
+    await expect(visibleTab(page).locator('.quillet-programme-empty-pinned')).toHaveCount(0);
+  }
+});
