@@ -92,6 +92,15 @@ export async function openTestPage(page: Page, name: string): Promise<void> {
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
 }
 
+/** Opens the drawer as a user does: a swipe from the left edge. */
+export async function swipeDrawerOpen(page: Page): Promise<void> {
+  const height = page.viewportSize()?.height ?? 700;
+  await page.mouse.move(2, height / 2);
+  await page.mouse.down();
+  for (let x = 20; x <= 320; x += 30) await page.mouse.move(x, height / 2);
+  await page.mouse.up();
+}
+
 /** The messages of the errors the page throws from now on (filled as they happen). */
 export function watchPageErrors(page: Page): string[] {
   const errors: string[] = [];

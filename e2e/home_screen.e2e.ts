@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { configureStore, expect, openTestPage, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, openTestPage, swipeDrawerOpen, test, watchPageErrors } from './fixtures.ts';
 
 /** What e2e/pages/sqlite_page.ts puts on the window (the part used here). */
 interface SqlitePageApi {
@@ -72,15 +72,6 @@ async function clientNameInPool(page: Page): Promise<boolean> {
     { file: CLINICAL_FILE, name: CLIENT_NAME },
   );
   return found.containsNeedle;
-}
-
-/** Opens the drawer as a user does: a swipe from the left edge. */
-async function swipeDrawerOpen(page: Page): Promise<void> {
-  const height = page.viewportSize()?.height ?? 700;
-  await page.mouse.move(2, height / 2);
-  await page.mouse.down();
-  for (let x = 20; x <= 320; x += 30) await page.mouse.move(x, height / 2);
-  await page.mouse.up();
 }
 
 test('a signed-in user switches between the four clinical tabs, opens the drawer and signs out, leaving nothing behind', async ({ page, request }) => {

@@ -1,14 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, watchPageErrors } from './fixtures.ts';
-
-/** Opens the drawer as a user does: a swipe from the left edge. */
-async function swipeDrawerOpen(page: Page): Promise<void> {
-  const height = page.viewportSize()?.height ?? 700;
-  await page.mouse.move(2, height / 2);
-  await page.mouse.down();
-  for (let x = 20; x <= 320; x += 30) await page.mouse.move(x, height / 2);
-  await page.mouse.up();
-}
+import { expect, swipeDrawerOpen, test, watchPageErrors } from './fixtures.ts';
 
 /** The page the navigator shows on top. */
 const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();

@@ -16,19 +16,19 @@ export function TableBrowserPage({ title, source }: { title: string; source: Tab
   return (
     <PushedPage title={title} className="quillet-table-browser">
       {state.kind === 'loading' && (
-        <div className="quillet-table-centre">
+        <div className="quillet-page-message">
           <IonSpinner name="circular" aria-label="Loading" />
         </div>
       )}
       {state.kind === 'failed' && (
-        <div className="quillet-table-centre">
+        <div className="quillet-page-message">
           <p>{`The tables could not be read: ${state.error}`}</p>
           <IonButton fill="outline" onClick={() => void cubit.load()}>
             Try again
           </IonButton>
         </div>
       )}
-      {state.kind === 'loaded' && state.tables.length === 0 && <p className="quillet-table-centre">No tables</p>}
+      {state.kind === 'loaded' && state.tables.length === 0 && <p className="quillet-page-message">No tables</p>}
       {state.kind === 'loaded' && state.tables.length > 0 && (
         <SettingsCard>
           {state.tables.map((table, index) => (
@@ -67,9 +67,9 @@ function TableRowsPage({ source, table }: { source: TableSource; table: string }
           Next
         </IonButton>
       </div>
-      {state.error !== null && <p className="quillet-table-centre">{`The rows could not be read: ${state.error}`}</p>}
+      {state.error !== null && <p className="quillet-page-message">{`The rows could not be read: ${state.error}`}</p>}
       {page === null && state.isLoading && (
-        <div className="quillet-table-centre">
+        <div className="quillet-page-message">
           <IonSpinner name="circular" aria-label="Loading" />
         </div>
       )}

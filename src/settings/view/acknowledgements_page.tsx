@@ -14,12 +14,12 @@ export function AcknowledgementsPage() {
   return (
     <PushedPage title="Acknowledgements" className="quillet-acknowledgements">
       {state.kind === 'loading' && (
-        <div className="quillet-acknowledgements-centre">
+        <div className="quillet-page-message">
           <IonSpinner name="circular" aria-label="Loading" />
         </div>
       )}
-      {state.kind === 'failed' && <p className="quillet-acknowledgements-centre">{`Error: ${state.error}`}</p>}
-      {state.kind === 'loaded' && state.acknowledgements.length === 0 && <p className="quillet-acknowledgements-centre">No licenses found</p>}
+      {state.kind === 'failed' && <p className="quillet-page-message">{`Error: ${state.error}`}</p>}
+      {state.kind === 'loaded' && state.acknowledgements.length === 0 && <p className="quillet-page-message">No licenses found</p>}
       {state.kind === 'loaded' && state.acknowledgements.length > 0 && (
         <IonAccordionGroup multiple>
           {state.acknowledgements.map((acknowledgement) => (

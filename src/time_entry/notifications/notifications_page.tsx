@@ -15,7 +15,7 @@ export function NotificationsPage() {
   return (
     <PushedPage title="Scheduled Notifications" className="quillet-scheduled-notifications">
       {rows.length === 0 ? (
-        <p className="quillet-scheduled-empty">No scheduled notifications</p>
+        <p className="quillet-page-message">No scheduled notifications</p>
       ) : (
         <ul className="quillet-scheduled-list">
           {rows.map((row, index) => (
