@@ -125,7 +125,7 @@ function clientServices(): Json[] {
     },
     {
       clientId: ONBOARDING_CLIENT,
-      clientName: 'Onboarding',
+      clientName: 'Onboarding, Training',
       region: 'Northeast',
       allowLocationBilling: false,
       services: [authService({ aspId: 501, billingCodeId: 9002, serviceName: 'Onboarding Training', directIndirect: 'Indirect', allocation: null })],

@@ -5,7 +5,6 @@ import { type Provision, provide } from '../foundation/provider.tsx';
 import { FeedbackManager } from '../helpers/feedback_manager.ts';
 import { NotificationService } from '../helpers/notification_service.ts';
 import { Preferences } from '../helpers/preferences.ts';
-import { NO_RUNNING_TIME_LOG, RunningTimeLogToken } from '../helpers/running_time_log.ts';
 import { SynchronizationEngine } from '../helpers/synchronization_engine.ts';
 import {
   AppProcessToken,
@@ -31,6 +30,7 @@ import { StaffProfileToken } from '../settings/settings_services.ts';
 import { DatabaseBrowsersToken, tableSourceOf } from '../settings/table_browser/table_source.ts';
 import { TimeEntryApi } from '../time_entry/time_entry_api.ts';
 import { clinicalRepositoryProvisions } from './clinical_repositories.ts';
+import { timeEntryRepositoryProvisions } from './time_entry_repositories.ts';
 import { NavigatorKey, navigatorKey } from './navigator_key.ts';
 import type { AppObjects } from './startup.ts';
 
@@ -64,10 +64,10 @@ export function appProvisions(objects: AppObjects): readonly Provision[] {
     provide(AuthRepository, objects.authRepository),
     ...clinicalRepositoryProvisions(objects),
     provide(TimeEntryApi, objects.timeEntryApi),
-    provide(RunningTimeLogToken, NO_RUNNING_TIME_LOG),
+    ...timeEntryRepositoryProvisions(objects),
     provide(ConfigApiClient, objects.configApiClient),
-    // The settings' profile reads no staff row until the time entry repositories are built: it shows the user's own fields.
-    provide(StaffProfileToken, null),
+    // The settings' profile shows the signed-in user's staff row.
+    provide(StaffProfileToken, objects.staffRepo),
     // The hidden debug menu reads both databases through these, a page at a time, and never writes.
     provide(DatabaseBrowsersToken, { timeEntry: tableSourceOf(objects.timeEntryDatabase), clinical: tableSourceOf(objects.appDatabase) }),
     provide(ReportServicesToken, reportServicesOf(objects)),

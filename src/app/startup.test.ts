@@ -6,7 +6,7 @@ import { User } from '../data_repository/models/user.ts';
 import type { Session } from '../data_repository/models/session.ts';
 import type { SqlitePlatform } from '../platform/sqlite/index.ts';
 import { makeTempDirectory, openMemorySqlite } from '../platform/sqlite/memory.ts';
-import { openNodeSqlite } from '../platform/sqlite/node.ts';
+import { nodeSqliteIn, openNodeSqlite } from '../platform/sqlite/node.ts';
 import * as fixtures from '../data_repository/clinical_fixtures.ts';
 import { MemoryAssetLoader } from '../platform/asset_loader/memory.ts';
 import { IdentityOutcome } from '../platform/identity/memory.ts';
@@ -212,6 +212,27 @@ describe('start-up', () => {
       expect(platform.identity.callsOf('acquireTokenSilently').map((call) => call.scopes)).toEqual(Array(3).fill(['api://time-entry/.default']));
       // Service requests are limited in time.
       expect(platform.http.requests[0].options.timeoutMs).toBe(objects.settings.requestTimeoutMs);
+    });
+
+    it('builds the seven time entry repositories on that database and client; the timesheet and time log ones read the login at each call', async () => {
+      const dir = await makeTempDirectory();
+      const platform = memoryPlatform(nodeSqliteIn(dir.path));
+      platform.identity.scriptSilent(IdentityOutcome.token('t'), IdentityOutcome.token('first'), IdentityOutcome.token('second'));
+      await new Preferences(platform.store).user.setValue(member);
+      const objects = await startUp(platform, { notificationService: new NotificationService() });
+      try {
+        const repositories = [objects.staffRepo, objects.serviceRepo, objects.timesheetRepo, objects.clientLocationRepo, objects.cancellationRepo, objects.clinicalNoteRepo, objects.timeLogRepo];
+        for (const repository of repositories) expect([repository.database, repository.api]).toEqual([objects.timeEntryDatabase, objects.timeEntryApi]);
+        platform.http.on('GET', '/timeentry/api/Timesheet', jsonResponse(200, []));
+        await objects.timesheetRepo.syncAll();
+        await objects.preferences.user.setValue(member.copyWith({ username: 'TAVRELL\\bo' }));
+        await objects.timesheetRepo.syncAll();
+        expect(platform.http.requests.map((request) => request.url.searchParams.get('userName'))).toEqual(['ana', 'bo']);
+        expect((await objects.timeLogRepo.buildCompanion()).userNameUnencoded.value).toBe('bo');
+      } finally {
+        await Promise.all([objects.timeEntryDatabase.close(), objects.appDatabase.close()]);
+        await dir.remove();
+      }
     });
 
     it('signs out and stores the empty user when no token is given, keeping the data', async () => {

@@ -20,6 +20,7 @@ import { TimeEntryDatabase } from '../time_entry/database/time_entry_database.ts
 import { TimeEntryApi } from '../time_entry/time_entry_api.ts';
 import type { AppPlatform } from './app_platform.ts';
 import { buildClinicalRepositories, type ClinicalRepositories } from './clinical_repositories.ts';
+import { buildTimeEntryRepositories, type TimeEntryRepositories } from './time_entry_repositories.ts';
 import { runLocalWipe } from './local_wipe.ts';
 
 
@@ -27,7 +28,7 @@ import { runLocalWipe } from './local_wipe.ts';
  * Every long-lived object start-up builds. Each lives until the process ends;
  * the root page provides them to the screens by type.
  */
-export interface AppObjects extends ClinicalRepositories {
+export interface AppObjects extends ClinicalRepositories, TimeEntryRepositories {
   readonly platform: AppPlatform;
   readonly settings: DeploymentSettings;
   readonly packageInfo: PackageInfo;
@@ -131,15 +132,10 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
     }
   }
 
-  // 11-16, 21. The databases, the service clients and the repositories: built, not opened or asked yet.
+  // 11-18, 21. The databases, the service clients, the JSON value serializer and the repositories: built, not opened or asked yet.
   const { objects, quilletApiClient } = buildAppObjects({ platform, settings, packageInfo, preferences, notificationService, authRepository }, http, {
     timeEntryScopes: Environment.msal.timeEntryScopes,
   });
-
-  // 17. The app's JSON value serializer for the row records of both databases.
-  installCustomValueSerializer();
-
-  // 18. The time entry repositories.
 
   // 19. The time entry synchronisation: reset, then start; not awaited.
 
@@ -174,9 +170,10 @@ export interface BuildOptions {
 
 /**
  * The long-lived objects that wait for nothing, in start-up's order: none of
- * them opens a file or asks a service until it is first used. Service
- * requests go through `http` (start-up's is time-limited). The browser test
- * harnesses build theirs here too.
+ * them opens a file or asks a service until it is first used. The app's JSON
+ * value serializer is installed on the way, before the time entry
+ * repositories. Service requests go through `http` (start-up's is
+ * time-limited). The browser test harnesses build theirs here too.
  */
 export function buildAppObjects(
   started: StartedObjects,
@@ -214,10 +211,20 @@ export function buildAppObjects(
   // 16. The time entry database: the encrypted file, opened at its first query.
   const timeEntryDatabase = TimeEntryDatabase.open(platform.sqlite, settings.timeEntryDatabaseKey);
 
+  // 17. The app's JSON value serializer for the row records of both databases.
+  installCustomValueSerializer();
+
+  // 18. The seven time entry repositories; the timesheet and time log ones read the stored user's login at each call.
+  const timeEntry = buildTimeEntryRepositories(timeEntryDatabase, timeEntryApi, {
+    loginSource: () => started.preferences.user.getValue().usernameWithoutDomain,
+    clock: platform.clock,
+    devLog,
+  });
+
   // 21. The remote configuration client (it fetches when the root page asks).
   const configApiClient = new ConfigApiClient({ baseUrl: settings.configBaseUrl, httpClient: () => httpClient(http) });
 
-  return { objects: { ...started, appDatabase, ...clinical, timeEntryApi, timeEntryDatabase, configApiClient }, quilletApiClient };
+  return { objects: { ...started, appDatabase, ...clinical, timeEntryApi, timeEntryDatabase, ...timeEntry, configApiClient }, quilletApiClient };
 }
 
 /**

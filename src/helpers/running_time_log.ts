@@ -1,4 +1,4 @@
-import { type Observable, of } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { ProvisionToken } from '../foundation/provider.tsx';
 
 /**
@@ -11,6 +11,3 @@ export interface RunningTimeLog {
 }
 
 export const RunningTimeLogToken = new ProvisionToken<RunningTimeLog>('RunningTimeLog');
-
-/** Until the time entry repositories are built: no timer ever runs. */
-export const NO_RUNNING_TIME_LOG: RunningTimeLog = { watchIsRunning: () => of(false) };

@@ -312,7 +312,7 @@ describe('timesheets, cancellations, clients and staff', () => {
 
   it('reads the clients with their authorised services, each service’s keys in any letter case', async () => {
     const clients = await api.fetchClientServices();
-    expect(clients.map((each) => each.client.clientName)).toEqual(['Admin Time', 'Onboarding', 'Mateo Álvarez', 'Lena Fischer', 'Noah Okafor']);
+    expect(clients.map((each) => each.client.clientName)).toEqual(['Admin Time', 'Onboarding, Training', 'Mateo Álvarez', 'Lena Fischer', 'Noah Okafor']);
     const mateo = clients[2];
     expect(mateo.services.map((service) => [service.aspId, service.billingCodeId, service.serviceName])).toEqual([
       [812, 97153, 'Adaptive Behavior Treatment'],

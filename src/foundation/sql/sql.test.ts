@@ -176,6 +176,29 @@ describe('SqlDatabase', () => {
     expect(rows).toEqual([{ id: expect.stringMatching(/^n-/), pinned: 0, tags: '' }]);
   });
 
+  it('updates a conflicting row only when the update’s condition holds for it, binding its values after the row’s', async () => {
+    const unpinnedOnly = { updateWhere: sql`${notes.c.pinned} = ${0} AND ${sql.identifier('excluded')}.${notes.c.title.name} <> ${'skip me'}` };
+    await db.batch((b) =>
+      b.insertAll(notes, [new Note({ id: 'p', title: 'pinned', pinned: true, tags: [] }), new Note({ id: 'u', title: 'loose', pinned: false, tags: [] })]),
+    );
+    await db.batch((b) =>
+      b.upsertAll(
+        notes,
+        [
+          new Note({ id: 'p', title: 'changed', pinned: true, tags: [] }),
+          new Note({ id: 'u', title: 'changed', pinned: false, tags: [] }),
+          new Note({ id: 'n', title: 'skip me', pinned: true, tags: [] }),
+        ],
+        unpinnedOnly,
+      ),
+    );
+    expect((await db.selectRecords(notes, sql`SELECT * FROM ${notes} ORDER BY ${notes.c.id}`)).map((note) => [note.id, note.title])).toEqual([
+      ['n', 'skip me'],
+      ['p', 'pinned'],
+      ['u', 'changed'],
+    ]);
+  });
+
   it('replaces the whole row, writing absent values as NULL', async () => {
     await db.upsert(notes, new Note({ id: 'r', title: 't', body: 'to clear', weight: 2.5, pinned: true, tags: [] }));
     expect(await db.replace(notes, new Note({ id: 'r', title: 't2', pinned: true, tags: ['z'] }))).toBe(true);

@@ -416,6 +416,12 @@ export interface UpsertOptions {
   readonly where?: Sql;
   /** The columns the update writes, taking the values the insert proposed; the inserted columns unless given. */
   readonly update?: Insertable | ColumnMap;
+  /**
+   * A condition the conflicting row must meet to be updated, over its stored
+   * columns (`table.c.field`) and the proposed ones (`"excluded"."column"`);
+   * a row that does not meet it is left as stored and nothing is inserted.
+   */
+  readonly updateWhere?: Sql;
 }
 
 /** A row or form to write: a row record, an insert-and-update form, or a column map. */
@@ -683,9 +689,12 @@ export class TableDescription<Cs extends Columns, R> implements SqlIdentifierSou
     const columns = this.insertColumns(row);
     const names = Object.keys(columns);
     if (names.length === 0) throw new RangeError(`An insert-or-update of ${this.actualTableName} needs at least one column`);
-    const plain = options.target === undefined && options.where === undefined && options.update === undefined;
+    const plain = options.target === undefined && options.where === undefined && options.update === undefined && options.updateWhere === undefined;
     const key = plain ? names.join('\u0000') : null;
     let text = key === null ? undefined : this.#upsertSql.get(key);
+    // A conflict that updates nothing does nothing, whatever the update's condition.
+    const updatesSomething = options.update === undefined || Object.keys(columnMapOf(options.update, true)).length > 0;
+    const updateWhere = updatesSomething ? options.updateWhere : undefined;
     if (text === undefined) {
       const updated = options.update === undefined ? names : Object.keys(columnMapOf(options.update, true));
       const target = options.target ?? this.#keys;
@@ -697,10 +706,12 @@ export class TableDescription<Cs extends Columns, R> implements SqlIdentifierSou
         updated.length === 0
           ? ' DO NOTHING'
           : ` DO UPDATE SET ${updated.map((name) => `${quoteIdentifier(name)} = ${excluded}.${quoteIdentifier(name)}`).join(', ')}`;
+      if (updateWhere !== undefined) text += ` WHERE ${updateWhere.text}`;
       if (key !== null) this.#upsertSql.set(key, text);
     }
     const values = Object.values(columns);
-    return [text, options.where === undefined ? values : [...values, ...options.where.params]];
+    if (options.where === undefined && updateWhere === undefined) return [text, values];
+    return [text, [...values, ...(options.where?.params ?? []), ...(updateWhere?.params ?? [])]];
   }
 
   /** `UPDATE "t" SET` the form's present columns `WHERE` the condition; null when the form writes nothing. */

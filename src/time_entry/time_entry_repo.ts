@@ -1,0 +1,488 @@
+/**
+ * `TimeLogRepo`: the only reader and writer of time logs. It answers the
+ * screens' day lists, the running timer and the hours per day as watched
+ * reads, builds new time logs with the defaults every log made on the device
+ * carries, starts the timers, applies partial updates, marks uploaded logs
+ * for deletion, copies a log for resubmission, submits premium pay, and
+ * brings the service's time logs in (the refreshes and their merge).
+ *
+ * Logs made here carry the sync status ignored (a running timer, for
+ * example); forms and the running timer sheet write pending when a log is
+ * complete, and the synchronisation uploads pending logs.
+ */
+import { UuidValue } from '../data_repository/models/uuid_value.ts';
+import { DateTime, Duration } from '../foundation/date_time.ts';
+import { type Sql, sql } from '../foundation/sql/statement.ts';
+import type { ColumnRef } from '../foundation/sql/table.ts';
+import type { WatchStream } from '../foundation/sql/watch.ts';
+import { Value } from '../foundation/value.ts';
+import { DateUtils } from '../helpers/date.ts';
+import type { Clock } from '../platform/clock/index.ts';
+import { SEVERE_LEVEL, type DevLog } from '../platform/dev_log/index.ts';
+import { SyncStatus } from './database/column_types.ts';
+import type { AuthService } from './database/tables/auth_services.ts';
+import type { ClientService } from './database/tables/client_services.ts';
+import { TimeLog, TimeLogCompanion, type TimeLogHolders } from './database/tables/time_log.ts';
+import type { TimeLogs } from './database/tables/time_logs.ts';
+import type { Timesheet } from './database/tables/timesheets.ts';
+import type { TimeEntryDatabase } from './database/time_entry_database.ts';
+import { AuthServiceID } from './model/auth_service_id.ts';
+import { BillingCode } from './model/billing_code.ts';
+import type { ClientWithAuthServices } from './model/client_with_auth_services.ts';
+import { PremiumPay } from './model/premium_pay.ts';
+import { type Filter, RepoWithID, singleOf } from './repo.ts';
+import type { ServiceRepo, StaffRepo } from './services_repo.ts';
+import type { TimeEntryApi } from './time_entry_api.ts';
+import { TimeEntryException } from './time_entry_exception.ts';
+
+/** The signed-in user's login, without the directory domain. */
+export type LoginSource = () => string | Promise<string>;
+
+/** Reworks a form: its answer replaces the form, or, when it gives nothing, the form stays in use. */
+export type CompanionBuilder = (form: TimeLogCompanion) => TimeLogCompanion | null | undefined | void | Promise<TimeLogCompanion | null | undefined | void>;
+
+export interface TimeLogRepoOptions {
+  readonly loginSource: LoginSource;
+  readonly staffRepo: StaffRepo;
+  readonly serviceRepo: ServiceRepo;
+  readonly clock: Clock;
+  readonly devLog: DevLog;
+}
+
+export interface NewTimeLog {
+  readonly client?: ClientService | null;
+  readonly service?: AuthService | null;
+  readonly startTime?: DateTime | null;
+  readonly endTime?: DateTime | null;
+  readonly builder?: CompanionBuilder | null;
+}
+
+/** The codes whose logs no list shows (premium pay), lower-cased: the test is exact after lower-casing. */
+export const HIDDEN_BILLING_CODES: readonly string[] = [BillingCode.premium].map((code) => code.code.toLowerCase());
+
+const DAY = Duration.of({ seconds: 86_400 });
+const HOUR = Duration.of({ seconds: 3_600 });
+
+/**
+ * The 26 columns a copy for resubmission takes from its log, each only when
+ * the log holds a value; the billing code and region among them, so a
+ * resubmitted break or drive goes to its own request.
+ */
+export const COPIED_COLUMNS = [
+  'clientId',
+  'clientName',
+  'aspId',
+  'authId',
+  'serviceName',
+  'billingCodeId',
+  'billingCode',
+  'region',
+  'providerSignature',
+  'pendingDescription',
+  'description',
+  'pendingSignature',
+  'recipientSignature',
+  'indirect',
+  'locationOfService',
+  'reasonForVisit',
+  'driveTime',
+  'projectedDriveTime',
+  'driveTimeLog1',
+  'driveTimeLog2',
+  'driveTimeLog1Ssid',
+  'driveTimeLog2Ssid',
+  'duration',
+  'restTimeLog',
+  'restTimeLogSsid',
+  'timesheetId',
+] as const satisfies readonly (keyof TimeLogHolders)[];
+
+/** The authorised service key of a log (its ASP id and billing code id), or none when either is missing. */
+export function serviceLocalId(log: TimeLog): AuthServiceID | null {
+  if (log.aspId === null || log.billingCodeId === null) return null;
+  return new AuthServiceID({ aspId: log.aspId, billingCodeId: log.billingCodeId });
+}
+
+/** The key of a day in the hours per day: the epoch milliseconds of its local midnight. */
+export function dayKey(dateTime: DateTime): number {
+  return DateUtils.date(dateTime).toDateTime().millisecondsSinceEpoch;
+}
+
+export class TimeLogRepo extends RepoWithID<TimeLogs, TimeLog> {
+  readonly #loginSource: LoginSource;
+  readonly #staff: StaffRepo;
+  readonly #services: ServiceRepo;
+  readonly #clock: Clock;
+  readonly #log: DevLog;
+
+  constructor(database: TimeEntryDatabase, api: TimeEntryApi, options: TimeLogRepoOptions) {
+    super(database, api);
+    this.#loginSource = options.loginSource;
+    this.#staff = options.staffRepo;
+    this.#services = options.serviceRepo;
+    this.#clock = options.clock;
+    this.#log = options.devLog;
+  }
+
+  get table(): TimeLogs {
+    return this.database.timeLogs;
+  }
+
+  /** The service's id, not the local one. */
+  protected get idColumn(): ColumnRef<number> {
+    return this.table.id;
+  }
+
+  // ---- queries ----
+
+  /**
+   * The day's logs under the listing filter, latest start first: starts from
+   * local midnight of the date's calendar day to 86,400 seconds later, both
+   * ends included (so a log at exactly midnight is in both days, and a day the
+   * clocks change on still spans 86,400 seconds).
+   */
+  watchOnDate(date: DateTime): WatchStream<TimeLog[]> {
+    const start = DateUtils.date(date).toDateTime();
+    return this.watchWhere(this.#listed(start, start.add(DAY)), { orderBy: [latestFirst] });
+  }
+
+  /** The logs that start from one instant to another, both included, under the listing filter, latest first. */
+  inTimeRange(from: DateTime, to: DateTime): Promise<TimeLog[]> {
+    return this.where(this.#listed(from, to), { orderBy: [latestFirst] });
+  }
+
+  /** The running timer, or none, watched; more than one running is written to the developer log at each emission. */
+  watchActive(): WatchStream<TimeLog | null> {
+    return this.watch(() => this.active());
+  }
+
+  /** The running timer, or none: the first log without a service id that has started, not ended, and is neither marked nor deleted. */
+  async active(): Promise<TimeLog | null> {
+    const running = await this.where(
+      (t) => sql`${t.id} IS NULL AND ${t.startTime} IS NOT NULL AND ${t.endTime} IS NULL AND ${t.markedForDeletion} IS NULL AND ${t.dateDeleted} IS NULL`,
+    );
+    if (running.length > 1) this.#log.log(`Found ${running.length} active time logs.`, undefined, undefined, { level: SEVERE_LEVEL });
+    return running[0] ?? null;
+  }
+
+  /**
+   * The time worked per day of the logs that start from one instant to the
+   * other, watched: keyed by the local midnight of each log's start day
+   * (`dayKey`), the exact time from start to end, all of it on the start day.
+   * Running, deleted, marked and premium pay logs count nothing.
+   */
+  watchTimeSpentInRange(from: DateTime, to: DateTime): WatchStream<ReadonlyMap<number, Duration>> {
+    return this.watch(async () => {
+      const rows = await this.where((t) => sql`${t.startTime} BETWEEN ${t.startTime.bind(from)} AND ${t.startTime.bind(to)}`);
+      const spent = new Map<number, Duration>();
+      for (const log of rows) {
+        if (log.dateDeleted !== null || log.markedForDeletion !== null || isHidden(log.billingCode)) continue;
+        if (log.startTime === null || log.endTime === null) continue;
+        const key = dayKey(log.startTime);
+        const time = log.endTime.difference(log.startTime);
+        spent.set(key, spent.get(key)?.plus(time) ?? time);
+      }
+      return spent;
+    });
+  }
+
+  /** The first log with that source-system id, or none. */
+  async withSourceSystemId(ssid: UuidValue): Promise<TimeLog | null> {
+    return (await this.where(bySourceSystemId(ssid), { limit: 1 }))[0] ?? null;
+  }
+
+  watchWithSourceSystemId(ssid: UuidValue): WatchStream<TimeLog | null> {
+    return this.watch(() => this.withSourceSystemId(ssid));
+  }
+
+  watchWithLocalId(localId: number): WatchStream<TimeLog | null> {
+    return this.watchSingleWhere(byLocalId(localId));
+  }
+
+  /** The logs of a timesheet, in no particular order; unless asked, without deleted and marked ones (premium pay included). */
+  withTimesheetId(timesheetId: number, includeDeleted = false): Promise<TimeLog[]> {
+    return this.where((t) =>
+      includeDeleted
+        ? sql`${t.timesheetId} = ${timesheetId}`
+        : sql`${t.timesheetId} = ${timesheetId} AND ${t.dateDeleted} IS NULL AND ${t.markedForDeletion} IS NULL`,
+    );
+  }
+
+  // ---- partial updates and removal ----
+
+  /** Writes the form's present columns on the log with that local id; the row as stored, or none when no row has it. */
+  async updateWithLocalId(localId: number, form: TimeLogCompanion): Promise<TimeLog | null> {
+    return singleOf(await this.#update(form, byLocalId(localId)));
+  }
+
+  /** The same for every log with that source-system id; the first row updated, or none. */
+  async updateWithSourceSystemId(ssid: UuidValue, form: TimeLogCompanion): Promise<TimeLog | null> {
+    return (await this.#update(form, bySourceSystemId(ssid)))[0] ?? null;
+  }
+
+  /**
+   * Asks for the deletion of an uploaded log: on the rows with that service id
+   * writes exactly the mark (now), the reason "User requested deletion." and
+   * the status pending; the last attempt and error stay. Gives the number changed.
+   */
+  async markForDeletion(id: number): Promise<number> {
+    const form = TimeLogCompanion.insert({
+      markedForDeletion: Value.of(this.#clock.now()),
+      deletionRequestReason: Value.of('User requested deletion.'),
+      syncStatus: Value.of(SyncStatus.pending),
+    });
+    return (await this.#update(form, (t) => sql`${t.id} = ${id}`)).length;
+  }
+
+  /** Returns every log left syncing by an earlier run to pending; gives the number changed. */
+  async resetSyncing(): Promise<number> {
+    const status = this.table.syncStatus;
+    const form = TimeLogCompanion.insert({ syncStatus: Value.of(SyncStatus.pending) });
+    return (await this.#update(form, () => sql`${status} = ${status.bind(SyncStatus.syncing)}`)).length;
+  }
+
+  removeWithLocalId(localId: number): Promise<number> {
+    return this.removeWhere(byLocalId(localId));
+  }
+
+  removeWithSourceSystemId(ssid: UuidValue): Promise<number> {
+    return this.removeWhere(bySourceSystemId(ssid));
+  }
+
+  // ---- new logs, timers and copies ----
+
+  /**
+   * A new log's form with the defaults of a log made on the device: a new
+   * source-system id, the current staff member's name and SPID (when found and
+   * set), the login, the client's and service's ids and names (those that are
+   * set), the start and end given, the start's service day, and the fixed
+   * values; then the builder's rework. Nothing is stored. A failing staff
+   * look-up fails the call.
+   */
+  async buildCompanion({ client, service, startTime, endTime, builder }: NewTimeLog = {}): Promise<TimeLogCompanion> {
+    const login = await this.#loginSource();
+    const staff = await this.#staff.withLoginName(login);
+    const holders: Partial<TimeLogHolders> = {
+      sourceSystemId: Value.of(UuidValue.random()),
+      userNameUnencoded: Value.of(login),
+      localTimeUtcDiff: Value.of(0),
+      evvId: Value.of(-1),
+      telehealth: Value.of('No'),
+      timeCreatedOnLocalDevice: Value.of(this.#clock.now()),
+      syncStatus: Value.of(SyncStatus.ignored),
+    };
+    if (staff?.fullName != null) holders.author = Value.of(staff.fullName);
+    if (staff?.spid != null) holders.userId = Value.of(String(staff.spid));
+    if (client != null) {
+      if (client.clientId != null) holders.clientId = Value.of(client.clientId);
+      if (client.clientName != null) holders.clientName = Value.of(client.clientName);
+    }
+    if (service != null) {
+      holders.aspId = Value.of(service.aspId);
+      if (service.authId != null) holders.authId = Value.of(service.authId);
+      if (service.serviceName != null) holders.serviceName = Value.of(service.serviceName);
+      holders.billingCodeId = Value.of(service.billingCodeId);
+    }
+    if (startTime != null) {
+      holders.startTime = Value.of(startTime);
+      holders.serviceDateEt = Value.of(DateUtils.date(startTime).toDateTime());
+    }
+    if (endTime != null) holders.endTime = Value.of(endTime);
+    return applyBuilder(TimeLogCompanion.insert(holders), builder);
+  }
+
+  /** Starts a timer now for the client and service given, reworked by the builder, and gives the stored row: no service id, no end, ignored. */
+  async startTimer({ client, service, builder }: Pick<NewTimeLog, 'client' | 'service' | 'builder'> = {}): Promise<TimeLog> {
+    return this.add(await this.buildCompanion({ client, service, startTime: this.#clock.now(), builder }));
+  }
+
+  /** A timer of the code's kind: its code and label as billing code and service name, then the builder's rework. */
+  startTimerForBillingCode(code: BillingCode, builder?: CompanionBuilder | null): Promise<TimeLog> {
+    return this.startTimer({
+      builder: (form) =>
+        applyBuilder(form.copyWith({ billingCode: Value.of(code.code), serviceName: Value.of(code.label) }), builder),
+    });
+  }
+
+  startMealBreak(): Promise<TimeLog> {
+    return this.startTimerForBillingCode(BillingCode.mealBreak);
+  }
+
+  startRestBreak(): Promise<TimeLog> {
+    return this.startTimerForBillingCode(BillingCode.restBreak);
+  }
+
+  /** A drive timer; the builder links it to the logs before and after it. */
+  startDriveTime(builder?: CompanionBuilder | null): Promise<TimeLog> {
+    return this.startTimerForBillingCode(BillingCode.driveTime, builder);
+  }
+
+  /** A timer of the first administrative client's first service; without one, fails with "No admin clients found." and stores nothing. */
+  async startAdminTime(): Promise<TimeLog> {
+    return this.#startSpecial(await this.#services.admin(), 'No admin clients found.');
+  }
+
+  /** A timer of the first onboarding client's first service; without one, fails with "No onboarding clients found.". */
+  async startOnboardingTime(): Promise<TimeLog> {
+    return this.#startSpecial(await this.#services.onboarding(), 'No onboarding clients found.');
+  }
+
+  /**
+   * A new log's form for a copy of the log: its start and end with the
+   * defaults of a new log (a new source-system id, the current author and
+   * login, ignored), then the copied columns that the log holds, then the
+   * builder's rework. Nothing is stored.
+   */
+  async copy(log: TimeLog, builder: CompanionBuilder): Promise<TimeLogCompanion> {
+    const form = await this.buildCompanion({ startTime: log.startTime, endTime: log.endTime });
+    const copied: Record<string, Value<unknown>> = {};
+    for (const field of COPIED_COLUMNS) {
+      const value = log[field];
+      if (value !== null) copied[field] = Value.of(value);
+    }
+    return applyBuilder(form.copyWith(copied as Partial<TimeLogHolders>), builder);
+  }
+
+  /**
+   * Sends one hour of premium pay from `date` for the timesheet and stores the
+   * log the service made (a refresh by its id). Nothing is stored before the
+   * service accepts it. Fails with "User not found." (no staff member of the
+   * login, or one without SPID or full name; nothing sent) or "Failed to
+   * submit premium pay." (an answer without a log id).
+   */
+  async submitPremiumPay(date: DateTime, timesheet: Timesheet): Promise<void> {
+    const login = await this.#loginSource();
+    const staff = await this.#staff.withLoginName(login);
+    if (staff === null || staff.spid === null || staff.fullName === null) throw new TimeEntryException('User not found.');
+    const answer = await this.api.submitPremiumPay(
+      new PremiumPay({
+        category: BillingCode.premium.code,
+        startTime: date,
+        endTime: date.add(HOUR),
+        duration: 1.0,
+        timeCreatedOnDevice: this.#clock.now(),
+        author: staff.fullName,
+        username: login,
+        userId: String(staff.spid),
+        timesheetId: timesheet.uid?.text ?? null,
+        sourceSystemId: UuidValue.random().text,
+        localTimeUtcDiff: 0,
+      }),
+    );
+    if (answer.id === null || answer.id === 0) throw new TimeEntryException('Failed to submit premium pay.');
+    await this.syncWithId(answer.id);
+  }
+
+  // ---- refreshes from the service ----
+
+  /** The service's logs of the dates from `from`'s to `to`'s, merged with the listed local logs that start between the two instants. */
+  syncInTimeRange(from: DateTime, to: DateTime): Promise<void> {
+    return this.#merge(this.api.fetchTimeLogs(from, to), this.inTimeRange(from, to));
+  }
+
+  /** `syncInTimeRange` from 00:00:00 to 23:59:59 of the date's calendar day. */
+  syncOnDate(date: DateTime): Promise<void> {
+    const day = DateUtils.date(date);
+    return this.syncInTimeRange(day.toDateTime(), DateTime.local(day.year, day.month, day.day, 23, 59, 59));
+  }
+
+  /** The service's logs of those ids (every read must succeed), merged with the local logs of those ids in any state. */
+  syncWithIds(ids: readonly number[]): Promise<void> {
+    return this.#merge(
+      Promise.all(ids.map((id) => this.api.fetchTimeLog(id))),
+      this.where((t) => sql`${t.id} IN ${sql.list(ids)}`),
+    );
+  }
+
+  syncWithId(id: number): Promise<void> {
+    return this.syncWithIds([id]);
+  }
+
+  /** The service's logs of the timesheet (found by its uid), merged with the local logs of its id in any state. */
+  syncForTimesheet(timesheet: Timesheet): Promise<void> {
+    return this.#merge(
+      this.api.fetchLogsForTimesheet(timesheet),
+      this.where((t) => sql`${t.timesheetId} = ${timesheet.id}`),
+    );
+  }
+
+  /**
+   * The time log merge of the service's logs S into the local set L, in one
+   * batch: the logs of L with a service id that S lacks are deleted (logs not
+   * yet uploaded never are); each log of S is inserted or overwrites, in every
+   * column but the local id, the stored log with its id, unless that stored
+   * log holds what the device has not sent: it is kept when the service does
+   * not report the log deleted and the stored log is not marked for deletion,
+   * or is marked but its deletion has not reached the service (pending,
+   * syncing or failed). The test runs against the stored log, whatever L.
+   */
+  async #merge(serviceRows: Promise<TimeLog[]>, localRows: Promise<TimeLog[]>): Promise<void> {
+    const [service, local] = await Promise.all([serviceRows, localRows]);
+    this.#log.log(String(service.length));
+    const t = this.table;
+    const serviceIds = new Set(service.map((log) => log.id));
+    const unsentDeletion = sql.list([SyncStatus.pending, SyncStatus.syncing, SyncStatus.failed].map((status) => status.name));
+    const excludedDateDeleted = sql`${sql.identifier('excluded')}.${t.dateDeleted.name}`;
+    const overwrite = sql`${excludedDateDeleted} IS NOT NULL OR (${t.markedForDeletion} IS NOT NULL AND (${t.syncStatus} IS NULL OR ${t.syncStatus} NOT IN ${unsentDeletion}))`;
+    await this.database.batch((batch) => {
+      for (const log of local) {
+        if (log.id !== null && !serviceIds.has(log.id)) batch.execute(sql`DELETE FROM ${t} WHERE ${t.localId} = ${log.localId}`);
+      }
+      for (const log of service) {
+        batch.upsert(t, log.toCompanion().copyWith({ localId: Value.absent() }), {
+          target: [t.id],
+          where: sql`${t.id.name} IS NOT NULL`,
+          updateWhere: overwrite,
+        });
+      }
+    });
+  }
+
+  async #startSpecial(special: ClientWithAuthServices | null, failure: string): Promise<TimeLog> {
+    const service = special?.services[0];
+    if (special === null || service === undefined) throw new TimeEntryException(failure);
+    return this.startTimer({ client: special.client, service });
+  }
+
+  /** Writes the form on the rows the filter selects and gives them as stored; an empty form writes nothing and gives them as they are. */
+  async #update(form: TimeLogCompanion, filter: Filter<TimeLogs>): Promise<TimeLog[]> {
+    const update = this.table.updateStatement(form, filter(this.table));
+    if (update === null) return this.where(filter);
+    return this.database.selectRecords(this.table, sql`${update} RETURNING *`);
+  }
+
+  /** Starts from one instant to another, both included, under the listing filter. */
+  #listed(from: DateTime, to: DateTime): Filter<TimeLogs> {
+    return (t) => sql`${t.startTime} BETWEEN ${t.startTime.bind(from)} AND ${t.startTime.bind(to)} AND ${listingFilter(t)}`;
+  }
+}
+
+/**
+ * What the lists the user sees leave out: deleted logs, logs marked for
+ * deletion and logs of a hidden code ("kvtpremiumpay" after lower-casing,
+ * exactly); a log without a billing code is never hidden by its code.
+ */
+export function listingFilter(t: TimeLogs): Sql {
+  return sql`${t.dateDeleted} IS NULL AND ${t.markedForDeletion} IS NULL AND (${t.billingCode} IS NULL OR lower(${t.billingCode}) NOT IN ${sql.list(HIDDEN_BILLING_CODES)})`;
+}
+
+function isHidden(billingCode: string | null): boolean {
+  return billingCode !== null && HIDDEN_BILLING_CODES.includes(billingCode.toLowerCase());
+}
+
+function latestFirst(t: TimeLogs): Sql {
+  return sql`${t.startTime} DESC`;
+}
+
+function byLocalId(localId: number): Filter<TimeLogs> {
+  return (t) => sql`${t.localId} = ${localId}`;
+}
+
+function bySourceSystemId(ssid: UuidValue): Filter<TimeLogs> {
+  return (t) => sql`${t.sourceSystemId} = ${t.sourceSystemId.bind(ssid)}`;
+}
+
+async function applyBuilder(form: TimeLogCompanion, builder: CompanionBuilder | null | undefined): Promise<TimeLogCompanion> {
+  if (builder == null) return form;
+  return (await builder(form)) ?? form;
+}
