@@ -96,9 +96,26 @@ test('a signed-in user finds a client, starts a session with a sampling interval
   const picker = page.locator('ion-modal.quillet-interval-dialog');
   await expect(picker.locator('.quillet-dialog-title')).toHaveText('Time Sampling Interval');
   await expect(picker.locator('ion-picker-column')).toHaveJSProperty('value', 1);
+  const column = picker.locator('ion-picker-column');
   for (const minutes of [3, 5]) {
     await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${minutes}$`) }).click();
-    await expect(picker.locator('ion-picker-column')).toHaveJSProperty('value', minutes);
+    // The wheel keeps scrolling after its value changes; the next tap must wait until it rests on the value.
+    await expect
+      .poll(() =>
+        column.evaluate(
+          (element) =>
+            new Promise<string>((resolve) => {
+              const top = element.scrollTop;
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  const active = element.querySelector('ion-picker-column-option.option-active')?.textContent?.trim();
+                  resolve(element.scrollTop === top ? `${(element as HTMLIonPickerColumnElement).value}:${active}` : 'moving');
+                }),
+              );
+            }),
+        ),
+      )
+      .toBe(`${minutes}:${minutes}`);
   }
   await picker.getByRole('button', { name: 'Select' }).click();
   await expect(sessionButton(page)).toHaveText('Stop quillet');
