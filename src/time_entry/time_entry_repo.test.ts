@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { runningTimeLogOf } from '../app/time_entry_repositories.ts';
 import { UuidValue } from '../data_repository/models/uuid_value.ts';
 import { DateTime, Duration } from '../foundation/date_time.ts';
 import { Value } from '../foundation/value.ts';
@@ -117,6 +118,20 @@ describe('the running timer', () => {
     const severe = f.devLog.entries.filter((entry) => entry.level === SEVERE_LEVEL).map((entry) => entry.message);
     expect(severe).toEqual(['Found 2 active time logs.', 'Found 2 active time logs.']);
     running.close();
+  });
+});
+
+describe('whether a timer runs, for the programme tabs', () => {
+  it('follows the running timer, told once per change', async () => {
+    const seen: boolean[] = [];
+    const subscription = runningTimeLogOf(f.timeLogRepo).watchIsRunning().subscribe((running) => seen.push(running));
+    await vi.waitFor(() => expect(seen).toEqual([false]));
+    const timer = await f.timeLogRepo.startRestBreak();
+    await vi.waitFor(() => expect(seen).toEqual([false, true]));
+    await f.timeLogRepo.add(timeLogForm({ startTime: at(6, 8), endTime: at(6, 9) }));
+    await f.timeLogRepo.updateWithLocalId(timer.localId, TimeLogCompanion.insert({ endTime: Value.of(at(6, 10)) }));
+    await vi.waitFor(() => expect(seen).toEqual([false, true, false]));
+    subscription.unsubscribe();
   });
 });
 
