@@ -86,6 +86,35 @@ export function useCubitState<S>(cubit: Cubit<S>): S {
 }
 
 /**
+ * One part of the holder's state, redrawn only when that part changes (by
+ * value): a view that shows several parts reads each with its own selector,
+ * so a change of one redraws only what shows it.
+ */
+export function useCubitSelect<S, T>(cubit: Cubit<S>, select: (state: S) => T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = cubit.stream.subscribe({ next: onChange });
+      return () => subscription.unsubscribe();
+    },
+    [cubit],
+  );
+  const cache = useRef<{ readonly state: S; readonly value: T } | null>(null);
+  const latestSelect = useRef(select);
+  latestSelect.current = select;
+  const snapshot = useCallback(() => {
+    const state = cubit.state;
+    const cached = cache.current;
+    if (cached !== null && cached.state === state) return cached.value;
+    const value = latestSelect.current(state);
+    // An equal part keeps the value drawn before, so the view is not redrawn for it.
+    const kept = cached !== null && deepEquals(cached.value, value) ? cached.value : value;
+    cache.current = { state, value: kept };
+    return kept;
+  }, [cubit]);
+  return useSyncExternalStore(subscribe, snapshot);
+}
+
+/**
  * The state holder of a page: made once by `factory` when the page first
  * draws, closed when the page goes away. Under React's strict double mount
  * (mount, unmount, mount again) the holder closed by the first unmount is

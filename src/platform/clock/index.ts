@@ -18,4 +18,10 @@ export interface Clock {
   setInterval(callback: () => void, ms: number): TimerHandle;
   /** Stops a timer; a timer that already ran or was cleared is ignored. */
   clear(handle: TimerHandle): void;
+  /**
+   * A reading of a monotonic clock in microseconds, for measuring spans: it
+   * never goes back when the time of day is changed, and only the difference
+   * of two readings means something.
+   */
+  monotonicMicroseconds(): number;
 }

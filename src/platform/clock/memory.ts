@@ -37,6 +37,11 @@ export class FakeClock implements Clock {
     return DateTime.fromMillisecondsSinceEpoch(this.current);
   }
 
+  /** Moves with `now()`: the fake time of day never jumps except forwards, by `advance`. */
+  monotonicMicroseconds(): number {
+    return this.current * 1000;
+  }
+
   /** Milliseconds since the epoch of `now()`. */
   get millisecondsSinceEpoch(): number {
     return this.current;

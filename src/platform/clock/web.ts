@@ -18,6 +18,10 @@ export class SystemClock implements Clock {
     return globalThis.setInterval(callback, ms) as unknown as TimerHandle;
   }
 
+  monotonicMicroseconds(): number {
+    return Math.trunc(globalThis.performance.now() * 1000);
+  }
+
   clear(handle: TimerHandle): void {
     // Timeouts and intervals share one pool of handles in browsers and in Node.
     globalThis.clearTimeout(handle as unknown as Parameters<typeof clearTimeout>[0]);
