@@ -5,7 +5,7 @@ import { notificationsDuring } from '../persistence/dao/test_database.ts';
 import { FakeClock } from '../platform/clock/memory.ts';
 import { MemoryDevLog } from '../platform/dev_log/memory.ts';
 import { IntensityFooterCubit } from './intensity_footer_cubit.ts';
-import { noService, stateOf, useTileDatabase } from './tile_test_support.ts';
+import { noService, stateOf, useTileDatabase } from '../data_repository/repository/raw_data_test_support.ts';
 
 const tiles = useTileDatabase();
 const repository = () => new TargetBehaviorEntryRepository(tiles.db, noService, { clock: new FakeClock(), devLog: new MemoryDevLog() });

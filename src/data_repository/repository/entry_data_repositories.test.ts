@@ -2,21 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import type { WatchEvent } from '../../foundation/sql/watch.ts';
 import type { AppDatabase } from '../../persistence/database.ts';
 import { rowCount as countRows, useTestDatabase } from '../../persistence/dao/test_database.ts';
-import type { QuilletApiClient } from '../../quillet_api/src/quillet_api_client.ts';
 import { type Equatable, RAW_KIND_CASES, TIMED_KIND_CASES } from '../clinical_fixtures.ts';
 import type { MeasurementKindKey } from '../measurement_kinds.ts';
 import { DurationEntryData } from '../models/raw_measurement_records.ts';
 import { UuidValue } from '../models/uuid_value.ts';
 import { ENTRY_DATA_REPOSITORIES } from './entry_data_repositories.ts';
+import { noService } from './raw_data_test_support.ts';
 
 const ID = '5d3c2b1a-0000-4000-8000-000000000001';
 
-/** The raw measurement repositories never reach the service: any use of this client fails the test. */
-const noService = new Proxy({}, {
-  get: (_, name) => {
-    throw new Error(`the service client was used (${String(name)})`);
-  },
-}) as QuilletApiClient;
 
 interface Repo {
   fetchForId(id: UuidValue): Promise<Equatable | null>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MEASUREMENT_KINDS } from '../../data_repository/measurement_kinds.ts';
-import { RAW_ID, stateOf, useTileDatabase } from '../tile_test_support.ts';
+import { RAW_ID, stateOf, useTileDatabase } from '../../data_repository/repository/raw_data_test_support.ts';
 import {
   CumulativeRecordingTileContentCubit,
   FrequencyTileContentCubit,
@@ -28,7 +28,7 @@ describe('counting tile holders', () => {
       expect((await stateOf(cubit, (s) => expect(s.value).toBe(2))).toString()).toBe(`${name}(value: 2)`);
 
       // Another write to the row shows too: the tile follows the row, not its own writes.
-      await repository.insert(new MEASUREMENT_KINDS[key].record({ id: RAW_ID.text, count: 7 }));
+      await repository.insert(new (MEASUREMENT_KINDS[key].record as unknown as new (init: { id: string; count: number }) => unknown)({ id: RAW_ID.text, count: 7 }));
       await stateOf(cubit, (s) => expect(s.value).toBe(7));
     } finally {
       await cubit.close();

@@ -7,7 +7,7 @@ import {
 } from '../../data_repository/models/raw_measurement_records.ts';
 import { notificationsDuring } from '../../persistence/dao/test_database.ts';
 import { FakeClock } from '../../platform/clock/memory.ts';
-import { RAW_ID, stateOf, storedOf, useTileDatabase } from '../tile_test_support.ts';
+import { RAW_ID, stateOf, storedOf, useTileDatabase } from '../../data_repository/repository/raw_data_test_support.ts';
 import {
   MomentaryTimeSampleTileContentCubit,
   PartialIntervalRecordingTileContentCubit,

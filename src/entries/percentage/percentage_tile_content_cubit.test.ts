@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PercentageEntryData } from '../../data_repository/models/raw_measurement_records.ts';
 import { notificationsDuring } from '../../persistence/dao/test_database.ts';
 import { MemoryDevLog } from '../../platform/dev_log/memory.ts';
-import { RAW_ID, stateOf, useTileDatabase } from '../tile_test_support.ts';
+import { RAW_ID, stateOf, useTileDatabase } from '../../data_repository/repository/raw_data_test_support.ts';
 import { PercentageTileContentCubit, PercentageTileContentState } from './percentage_tile_content_cubit.ts';
 
 const tiles = useTileDatabase();

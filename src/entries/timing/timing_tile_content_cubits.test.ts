@@ -4,7 +4,7 @@ import { DurationEntryData, InterResponseTimeEntryData, LatencyEntryData } from 
 import { TimeInterval } from '../../data_repository/models/time_interval.ts';
 import { FakeClock } from '../../platform/clock/memory.ts';
 import { MemoryDevLog } from '../../platform/dev_log/memory.ts';
-import { RAW_ID, stateOf, storedOf, useTileDatabase } from '../tile_test_support.ts';
+import { RAW_ID, stateOf, storedOf, useTileDatabase } from '../../data_repository/repository/raw_data_test_support.ts';
 import { DurationTileContentCubit } from './duration_tile_content_cubit.ts';
 import { InterResponseTimeTileContentCubit, LatencyTileContentCubit } from './interval_timing_tile_content_cubit.ts';
 

@@ -1,17 +1,17 @@
 /**
- * What the tile holders' Node tests share (for test files only): a clinical
- * database on a temp file, emptied before every test; the raw measurement
- * repositories of every kind on it; a fake clock; and a wait for a holder's
- * state.
+ * What the Node tests of the raw measurement repositories and of the tiles
+ * that follow them share (for test files only): a clinical database on a temp
+ * file, emptied before every test, the raw measurement repositories of every
+ * kind on it, and waits for a holder's state or a stored record.
  */
-import { expect, vi } from 'vitest';
-import type { Cubit } from '../foundation/cubit.ts';
-import type { AppDatabase } from '../persistence/database.ts';
-import { useTestDatabase } from '../persistence/dao/test_database.ts';
-import type { QuilletApiClient } from '../quillet_api/src/quillet_api_client.ts';
-import type { MeasurementKindKey } from '../data_repository/measurement_kinds.ts';
-import { ENTRY_DATA_REPOSITORIES, type EntryDataRepository } from '../data_repository/repository/entry_data_repositories.ts';
-import { UuidValue } from '../data_repository/models/uuid_value.ts';
+import { vi } from 'vitest';
+import type { Cubit } from '../../foundation/cubit.ts';
+import type { AppDatabase } from '../../persistence/database.ts';
+import { useTestDatabase } from '../../persistence/dao/test_database.ts';
+import type { QuilletApiClient } from '../../quillet_api/src/quillet_api_client.ts';
+import type { MeasurementKindKey } from '../measurement_kinds.ts';
+import { ENTRY_DATA_REPOSITORIES, type EntryDataRepository } from './entry_data_repositories.ts';
+import { UuidValue } from '../models/uuid_value.ts';
 
 /** The raw measurement repositories never reach the service: any use of this client fails the test. */
 export const noService = new Proxy(
@@ -53,4 +53,3 @@ export async function storedOf<D>(read: () => Promise<D | null>, check: (stored:
   return stored;
 }
 
-export { expect };
