@@ -15,6 +15,7 @@ const TEST_PAGES = {
   timeEntryDatabaseTest: 'e2e/pages/time_entry_database.html',
   clinicalUploadTest: 'e2e/pages/clinical_upload.html',
   timeEntryStartupTest: 'e2e/pages/time_entry_startup.html',
+  entryTilesTest: 'e2e/pages/entry_tiles.html',
 };
 
 
@@ -68,7 +69,7 @@ export default defineConfig(({ mode }) => ({
     // Every screen's styles in the one style sheet the page loads first, in import order, though screens' code comes in chunks of its own.
     cssCodeSplit: false,
     // The sign-in popup's redirect page, beside the app; in the test build, the browser test pages of the
-    // database worker, the time entry database, the clinical upload and the time entry start-up too.
+    // database worker, the time entry database, the clinical upload, the time entry start-up and the entry tiles too.
     rolldownOptions: {
       input: {
         main: 'index.html',

@@ -1,5 +1,6 @@
 /**
- * Browser benchmarks (`npm run bench:browser`): the test build of the app
+ * Browser benchmarks (`npm run bench:browser`, and the second part of
+ * `npm run bench`): the test build of the app
  * (`vite build --mode test`, the app as it ships with the tests' pages beside
  * it) served by the local services, in headless Chromium (Debian's, never a
  * downloaded one). Each section of bench/browser/ gets its own browser
@@ -10,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import { type DevServer, startDevServer } from '../dev/server.ts';
 import { coldStart } from './browser/cold_start.ts';
+import { tiles } from './browser/tiles.ts';
 
 export interface BrowserBenchContext {
   readonly browser: Browser;
@@ -23,7 +25,7 @@ export interface BrowserBenchSection {
   run(context: BrowserBenchContext): Promise<string[]>;
 }
 
-const SECTIONS: readonly BrowserBenchSection[] = [coldStart];
+const SECTIONS: readonly BrowserBenchSection[] = [coldStart, tiles];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

@@ -7,22 +7,12 @@
  */
 import type { Page } from '@playwright/test';
 import type { BrowserBenchSection } from '../browser.ts';
+import { median, percentile } from './stats.ts';
 
 const CLIENTS = 200;
 const SETUPS = 5_000;
 const RUNS = 15;
 const TARGET_MEDIAN_MS = 1_500;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
 
 const idOf = (family: string, n: number) => `${family}-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
 

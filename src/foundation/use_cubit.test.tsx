@@ -2,7 +2,7 @@
 import { act, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Cubit, useCubit, useCubitState } from './cubit.ts';
+import { Cubit, useCubit, useCubitSelect, useCubitState } from './cubit.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -97,5 +97,44 @@ describe('useCubitState', () => {
     act(() => cubit.increment());
     expect(container.textContent).toBe('1 5');
     expect(subscriptions).toBe(1);
+  });
+});
+
+describe('useCubitSelect', () => {
+  /** A holder of two counts and a map, each changed alone. */
+  class PairCubit extends Cubit<{ left: number; right: number; map: Map<string, number> }> {
+    constructor() {
+      super({ left: 0, right: 0, map: new Map([['a', 1]]) });
+    }
+    set(patch: Partial<PairCubit['state']>): void {
+      this.emit({ ...this.state, ...patch });
+    }
+  }
+
+  it('redraws a part only when that part changes by value', () => {
+    setUp();
+    const cubit = new PairCubit();
+    const draws = { left: 0, map: 0 };
+    function Left() {
+      draws.left += 1;
+      return <span>{useCubitSelect(cubit, (state) => state.left)}</span>;
+    }
+    function Levels() {
+      draws.map += 1;
+      return <span>{[...useCubitSelect(cubit, (state) => state.map).values()].join(',')}</span>;
+    }
+    render(
+      <>
+        <Left />
+        <Levels />
+      </>,
+    );
+    act(() => cubit.set({ right: 1 }));
+    // An equal map made anew is no change either.
+    act(() => cubit.set({ right: 2, map: new Map([['a', 1]]) }));
+    expect(draws).toEqual({ left: 1, map: 1 });
+    act(() => cubit.set({ left: 3, map: new Map([['a', 2]]) }));
+    expect(container.textContent).toBe('32');
+    expect(draws).toEqual({ left: 2, map: 2 });
   });
 });

@@ -29,7 +29,7 @@ import type { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import type { Clock } from '../../platform/clock/index.ts';
 import type { IntervalTimer } from './interval_timer.ts';
 
-interface IntervalRecordingStateFields {
+export interface IntervalRecordingStateFields {
   runningIntervalStarted: DateTime;
   occurredInRunningInterval: boolean;
   skipRunningInterval: boolean;
