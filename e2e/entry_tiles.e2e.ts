@@ -209,9 +209,17 @@ test('a press that drags off a timer button starts nothing; a click does', async
   await settle(page);
   expect(await row(page, 'On task')).toMatchObject({ runningStartDate: null, elapsedPreviously: 0 });
   await expect(onTask.getByRole('button', { name: 'RESUME' })).toBeVisible();
+  // A press during which the list scrolls is no tap either.
+  await page.mouse.down();
+  await page.locator('ion-content.tiles-content').evaluate((content: HTMLIonContentElement) => content.scrollByPoint(0, 1, 0));
+  await page.mouse.up();
+  await settle(page);
+  expect(await row(page, 'On task')).toMatchObject({ runningStartDate: null });
+  const moved = (await onTask.getByRole('button', { name: 'RESUME' }).boundingBox())!;
+  await page.mouse.move(moved.x + moved.width / 2, moved.y + moved.height / 2);
   // Within the tap slop it is a tap.
   await page.mouse.down();
-  await page.mouse.move(x + 6, y + 4, { steps: 3 });
+  await page.mouse.move(moved.x + moved.width / 2 + 6, moved.y + moved.height / 2 + 4, { steps: 3 });
   await page.mouse.up();
   await expect(onTask.getByRole('button', { name: 'PAUSE' })).toBeVisible();
 });
@@ -291,6 +299,12 @@ test('the pin action: "Unpin" or "Pin to top" by the pinned state; a tap toggles
   await tile(page, 'Requests').getByText('Pin to top').click();
   await advance(page, 500);
   expect((await page.evaluate(() => window.tiles.pinToggles())).map((each) => each.name)).toEqual(['Hand raising', 'Requests']);
+
+  // Scrolling the list closes an open pane.
+  await swipeOpen(page, 'Worksheets');
+  await expect(tile(page, 'Worksheets').getByText('Pin to top')).toBeVisible();
+  await page.locator('ion-content.tiles-content').evaluate((content: HTMLIonContentElement) => content.scrollByPoint(0, 40, 0));
+  await expect(tile(page, 'Worksheets').getByText('Pin to top')).toBeHidden();
 
   // A tile of no known kind has no pin action.
   await swipeOpen(page, 'Task steps');

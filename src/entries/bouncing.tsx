@@ -7,6 +7,7 @@
  * keyboard on the child counts as a tap.
  */
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { onceScrolled } from './on_scroll.ts';
 import './bouncing.css';
 
 /** How far a pointer may move between down and up and still make a tap. */
@@ -28,14 +29,10 @@ export function Bouncing({ children, onPressed }: { children?: ReactNode; onPres
     setPressed(false);
   };
 
-  // A scroll anywhere while pressed (the list under the finger) ends the press.
+  // A scroll of the list (or the page) while pressed ends the press.
   useEffect(() => {
-    if (!pressed) return;
-    const doc = element.current?.ownerDocument;
-    if (doc === undefined) return;
-    const onScroll = () => cancel();
-    doc.addEventListener('scroll', onScroll, { capture: true, passive: true });
-    return () => doc.removeEventListener('scroll', onScroll, { capture: true });
+    if (!pressed || element.current === null) return;
+    return onceScrolled(element.current, cancel);
   }, [pressed]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {

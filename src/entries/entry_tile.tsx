@@ -13,6 +13,7 @@ import { type ReactNode, useId, useRef } from 'react';
 import { useProvided } from '../foundation/provider.tsx';
 import { ClockToken } from '../platform/tokens.ts';
 import { AnchoredPopover, usePopoverAnchor } from './anchored_popover.tsx';
+import { onceScrolled } from './on_scroll.ts';
 import { PopoverButton, textPopoverWidth } from './popover_button.tsx';
 import './entry_tile.css';
 
@@ -56,14 +57,10 @@ export function EntryTile({ title, subtitle, description, note, content, footer,
     const element = sliding.current;
     if (element === null || watchingScroll.current) return;
     watchingScroll.current = true;
-    const doc = element.ownerDocument;
-    const onScroll = (event: Event) => {
-      if (event.target instanceof Node && element.contains(event.target)) return;
-      doc.removeEventListener('scroll', onScroll, { capture: true });
+    onceScrolled(element, () => {
       watchingScroll.current = false;
       void element.close();
-    };
-    doc.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    });
   };
 
   return (
