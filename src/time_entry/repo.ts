@@ -15,10 +15,11 @@
  * transaction that touches a table they read.
  */
 import { StateError } from '../foundation/errors.ts';
-import type { RecordOf } from '../foundation/sql/database.ts';
+import type { Batch, RecordOf } from '../foundation/sql/database.ts';
 import { type Sql, sql } from '../foundation/sql/statement.ts';
 import type { AnyTable, ColumnRef, Insertable, Writable } from '../foundation/sql/table.ts';
 import type { WatchStream } from '../foundation/sql/watch.ts';
+import { Value } from '../foundation/value.ts';
 import type { TimeEntryDatabase } from './database/time_entry_database.ts';
 import type { TimeEntryApi } from './time_entry_api.ts';
 
@@ -154,6 +155,41 @@ export abstract class RepoWithID<T extends AnyTable, R = RecordOf<T>> extends Re
 
   #byId(id: number): Filter<T> {
     return () => sql`${this.idColumn} = ${id}`;
+  }
+}
+
+/** A table whose rows have a local key SQLite assigns and the service's id, unique where set. */
+interface ServiceIdTable extends AnyTable {
+  readonly localId: ColumnRef<number>;
+  readonly id: ColumnRef<number>;
+}
+
+/** A row of such a table, with its form of every column. */
+interface ServiceIdRow {
+  readonly localId: number;
+  readonly id: number | null;
+  toCompanion(): { copyWith(holders: { localId: Value<never> }): Insertable };
+}
+
+/**
+ * Adds to the batch the merge of the service's rows into the local set on the
+ * service id: each local row with a service id that no service row has is
+ * deleted by its local key (rows not yet uploaded never are), and each service
+ * row is inserted in every column but the local key or, when a row with its
+ * id is stored, overwrites that row in those columns; with `updateWhere`, only
+ * a stored row that meets it is overwritten.
+ */
+export function mergeOnServiceId(batch: Batch, table: ServiceIdTable, local: readonly ServiceIdRow[], service: readonly ServiceIdRow[], updateWhere?: Sql): void {
+  const serviceIds = new Set(service.map((row) => row.id));
+  for (const row of local) {
+    if (row.id !== null && !serviceIds.has(row.id)) batch.execute(sql`DELETE FROM ${table} WHERE ${table.localId} = ${row.localId}`);
+  }
+  for (const row of service) {
+    batch.upsert(table, row.toCompanion().copyWith({ localId: Value.absent() }), {
+      target: [table.id],
+      where: sql`${table.id.name} IS NOT NULL`,
+      updateWhere,
+    });
   }
 }
 

@@ -31,7 +31,7 @@ import type { Staff, Staffs } from './database/tables/staffs.ts';
 import type { TimeEntryDatabase } from './database/time_entry_database.ts';
 import { AuthServiceID } from './model/auth_service_id.ts';
 import { ClientWithAuthServices } from './model/client_with_auth_services.ts';
-import { BaseRepo, Repo, RepoWithID, boundList, singleOf } from './repo.ts';
+import { BaseRepo, Repo, RepoWithID, boundList, mergeOnServiceId, singleOf } from './repo.ts';
 import type { TimeEntryApi } from './time_entry_api.ts';
 
 /** How the service names its two special clients: onboarding clients begin so, administrative ones contain "Admin" (any letter case). */
@@ -257,19 +257,7 @@ export class LogCancellationRepo extends Repo<LogCancellations, LogCancellation>
    */
   async syncInTimeRange(from: DateTime, to: DateTime): Promise<void> {
     const [listed, stored] = await Promise.all([this.api.fetchCancellations(from, to), this.inTimeRange(from, to)]);
-    const listedIds = new Set(listed.map((cancellation) => cancellation.id));
-    const table = this.table;
-    await this.database.batch((batch) => {
-      for (const row of stored) {
-        if (row.id !== null && !listedIds.has(row.id)) batch.execute(sql`DELETE FROM ${table} WHERE ${table.localId} = ${row.localId}`);
-      }
-      for (const cancellation of listed) {
-        batch.upsert(table, cancellation.toCompanion().copyWith({ localId: Value.absent() }), {
-          target: [table.id],
-          where: sql`${table.id.name} IS NOT NULL`,
-        });
-      }
-    });
+    await this.database.batch((batch) => mergeOnServiceId(batch, this.table, stored, listed));
   }
 
   /** `syncInTimeRange` from the date's local midnight to 24 hours later. */

@@ -30,7 +30,7 @@ import { AuthServiceID } from './model/auth_service_id.ts';
 import { BillingCode } from './model/billing_code.ts';
 import type { ClientWithAuthServices } from './model/client_with_auth_services.ts';
 import { PremiumPay } from './model/premium_pay.ts';
-import { type Filter, RepoWithID, singleOf } from './repo.ts';
+import { type Filter, RepoWithID, mergeOnServiceId, singleOf } from './repo.ts';
 import type { ServiceRepo, StaffRepo } from './services_repo.ts';
 import type { TimeEntryApi } from './time_entry_api.ts';
 import { TimeEntryException } from './time_entry_exception.ts';
@@ -420,22 +420,10 @@ export class TimeLogRepo extends RepoWithID<TimeLogs, TimeLog> {
     const [service, local] = await Promise.all([serviceRows, localRows]);
     this.#log.log(String(service.length));
     const t = this.table;
-    const serviceIds = new Set(service.map((log) => log.id));
     const unsentDeletion = sql.list([SyncStatus.pending, SyncStatus.syncing, SyncStatus.failed].map((status) => status.name));
     const excludedDateDeleted = sql`${sql.identifier('excluded')}.${t.dateDeleted.name}`;
     const overwrite = sql`${excludedDateDeleted} IS NOT NULL OR (${t.markedForDeletion} IS NOT NULL AND (${t.syncStatus} IS NULL OR ${t.syncStatus} NOT IN ${unsentDeletion}))`;
-    await this.database.batch((batch) => {
-      for (const log of local) {
-        if (log.id !== null && !serviceIds.has(log.id)) batch.execute(sql`DELETE FROM ${t} WHERE ${t.localId} = ${log.localId}`);
-      }
-      for (const log of service) {
-        batch.upsert(t, log.toCompanion().copyWith({ localId: Value.absent() }), {
-          target: [t.id],
-          where: sql`${t.id.name} IS NOT NULL`,
-          updateWhere: overwrite,
-        });
-      }
-    });
+    await this.database.batch((batch) => mergeOnServiceId(batch, t, local, service, overwrite));
   }
 
   async #startSpecial(special: ClientWithAuthServices | null, failure: string): Promise<TimeLog> {
