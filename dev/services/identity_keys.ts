@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, type JsonWebKey, type KeyObject, sign, verify } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url';
  * dev/.certs/ (never committed), so that a browser that accepted the
  * certificate once keeps accepting it, and tokens cached by the app stay
  * verifiable across restarts. Several processes may start at once: each file is
- * written whole under a temporary name and renamed into place.
+ * written whole under a temporary name and linked into place only if no other
+ * process put one there first, so that every process ends up with the same key.
  */
 export const CERTS_DIR = fileURLToPath(new URL('../.certs/', import.meta.url));
 
@@ -54,7 +55,7 @@ export function localCertificate(dir = CERTS_DIR): LocalCertificate {
     }
     const combined = path.join(work, CERTIFICATE_FILE);
     writeFileSync(combined, readFileSync(keyFile, 'utf8') + readFileSync(certFile, 'utf8'), { mode: 0o600 });
-    renameSync(combined, file);
+    linkUnlessPresent(combined, file);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -82,9 +83,16 @@ export interface SigningKey {
   readonly kid: string;
 }
 
-/** The RSA key that signs the stand-in's ID and access tokens, made if there is none yet. */
+const signingKeys = new Map<string, SigningKey>();
+
+/**
+ * The RSA key that signs the stand-in's ID and access tokens, made if there is
+ * none yet; read once per process, so that a token signed now verifies later.
+ */
 export function signingKey(dir = CERTS_DIR): SigningKey {
   const file = path.join(dir, SIGNING_KEY_FILE);
+  const known = signingKeys.get(file);
+  if (known) return known;
   let jwk = readJwk(file);
   if (!jwk) {
     mkdirSync(dir, { recursive: true });
@@ -93,12 +101,27 @@ export function signingKey(dir = CERTS_DIR): SigningKey {
     const kid = createHash('sha256').update(String(fresh.n)).digest('base64url').slice(0, 16);
     const temporary = path.join(dir, `.${SIGNING_KEY_FILE}.${process.pid}.${Date.now()}`);
     writeFileSync(temporary, JSON.stringify({ ...fresh, kid, alg: 'RS256', use: 'sig' }), { mode: 0o600 });
-    renameSync(temporary, file);
+    try {
+      linkUnlessPresent(temporary, file);
+    } finally {
+      rmSync(temporary, { force: true });
+    }
     jwk = readJwk(file);
     if (!jwk) throw new Error(`The signing key in ${file} is unreadable.`);
   }
   const { d: _d, p: _p, q: _q, dp: _dp, dq: _dq, qi: _qi, ...publicJwk } = jwk;
-  return { privateJwk: jwk, publicKey: createPublicKey({ key: publicJwk, format: 'jwk' }), kid: jwk.kid };
+  const key = { privateJwk: jwk, publicKey: createPublicKey({ key: publicJwk, format: 'jwk' }), kid: jwk.kid };
+  signingKeys.set(file, key);
+  return key;
+}
+
+/** Puts a whole file in place under its name, unless another process already did: the first one stays. */
+function linkUnlessPresent(made: string, file: string): void {
+  try {
+    linkSync(made, file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
 }
 
 function readJwk(file: string): SigningKey['privateJwk'] | null {
