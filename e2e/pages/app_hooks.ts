@@ -7,7 +7,10 @@ import { Client } from '../../src/data_repository/models/client.ts';
 import { Dimension } from '../../src/data_repository/models/lookups.ts';
 import { Session } from '../../src/data_repository/models/session.ts';
 import { UuidValue } from '../../src/data_repository/models/uuid_value.ts';
-import { DateTime } from '../../src/foundation/date_time.ts';
+import { DateTime, Duration } from '../../src/foundation/date_time.ts';
+import { Value } from '../../src/foundation/value.ts';
+import { SyncStatus } from '../../src/time_entry/database/column_types.ts';
+import { TimeLogCompanion } from '../../src/time_entry/database/tables/time_log.ts';
 import { SynchronizationEngine } from '../../src/helpers/synchronization_engine.ts';
 import { exposeUnderTest } from './expose.ts';
 
@@ -19,8 +22,38 @@ const setup = new AcquisitionSetup({
 });
 
 export function expose(objects: AppObjects): void {
-  const { appDatabase } = objects;
+  const { appDatabase, timeLogRepo } = objects;
   exposeUnderTest('appUnderTest', {
+    /** Starts a rest break timer through the time log repository, as the timer sheet does; gives its source-system id. */
+    async startRestBreak(): Promise<string> {
+      return (await timeLogRepo.startRestBreak()).sourceSystemId!.text;
+    },
+
+    /**
+     * Stops the running break as the timer sheet's stop rule writes it, as if
+     * it had run for the given minutes up to now: its times, its duration and
+     * the status pending, for the time entry synchronisation to upload.
+     */
+    async stopRestBreak(ssid: string, minutes: number): Promise<void> {
+      const end = objects.platform.clock.now();
+      await timeLogRepo.updateWithSourceSystemId(
+        UuidValue.fromText(ssid),
+        TimeLogCompanion.insert({
+          startTime: Value.of(end.subtract(Duration.of({ minutes }))),
+          endTime: Value.of(end),
+          duration: Value.of(minutes / 60),
+          syncStatus: Value.of(SyncStatus.pending),
+        }),
+      );
+    },
+
+    /** The upload state of the time log with that source-system id. */
+    async timeLogState(ssid: string): Promise<{ id: number | null; syncStatus: string | null; syncLastError: string | null; attempted: boolean } | null> {
+      const log = await timeLogRepo.withSourceSystemId(UuidValue.fromText(ssid));
+      if (log === null) return null;
+      return { id: log.id, syncStatus: log.syncStatus?.name ?? null, syncLastError: log.syncLastError, attempted: log.syncLastAttempted !== null };
+    },
+
     /** Leaves a row with this text in the clinical database (a session's client id). */
     async writeMark(mark: string): Promise<void> {
       await appDatabase.connection.execute('INSERT INTO "sessions" ("id", "client_id") VALUES (?, ?)', [crypto.randomUUID(), `mark:${mark}`]);

@@ -28,6 +28,7 @@ import { type ReportServices, ReportServicesToken } from '../report/report_servi
 import { ToastBar } from '../time_entry/common/utils/toast_bar.ts';
 import { StaffProfileToken } from '../settings/settings_services.ts';
 import { DatabaseBrowsersToken, tableSourceOf } from '../settings/table_browser/table_source.ts';
+import { Synchronization } from '../time_entry/sync/synchronization.ts';
 import { TimeEntryApi } from '../time_entry/time_entry_api.ts';
 import { clinicalRepositoryProvisions } from './clinical_repositories.ts';
 import { timeEntryRepositoryProvisions } from './time_entry_repositories.ts';
@@ -70,6 +71,7 @@ export function appProvisions(objects: AppObjects): readonly Provision[] {
     provide(StaffProfileToken, objects.staffRepo),
     // The hidden debug menu reads both databases through these, a page at a time, and never writes.
     provide(DatabaseBrowsersToken, { timeEntry: tableSourceOf(objects.timeEntryDatabase), clinical: tableSourceOf(objects.appDatabase) }),
+    provide(Synchronization, objects.synchronization),
     provide(ReportServicesToken, reportServicesOf(objects)),
     provide(
       SignOutService,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../helpers/environment.ts';
 import { NotificationService } from '../helpers/notification_service.ts';
 import { Preferences } from '../helpers/preferences.ts';
@@ -16,15 +16,19 @@ import { DateTime } from '../foundation/date_time.ts';
 import { MemoryHttpTransport, jsonResponse } from '../platform/http/memory.ts';
 import { MemoryDeploymentSettingsLoader, testSettings } from '../platform/settings/memory.ts';
 import { AppDatabase, CLINICAL_DATABASE_FILE } from '../persistence/database.ts';
-import { TIME_ENTRY_DATABASE_FILE_NAME as TIME_ENTRY_DATABASE_FILE } from '../time_entry/database/time_entry_database.ts';
+import { TIME_ENTRY_DATABASE_FILE_NAME as TIME_ENTRY_DATABASE_FILE, TimeEntryDatabase } from '../time_entry/database/time_entry_database.ts';
+import { SyncStatus } from '../time_entry/database/column_types.ts';
+import { UuidValue } from '../data_repository/models/uuid_value.ts';
+import { sql } from '../foundation/sql/statement.ts';
 
 /** Database files by name; deleting a missing one fails as a file system does. */
 function fileSqlite(files: string[], failOn: Record<string, Error> = {}) {
   const present = new Set(files);
   const deleted: string[] = [];
   const platform: SqlitePlatform = {
-    // Connections open lazily: nothing here runs a statement.
-    open: (options) => openMemorySqlite({ cipherKey: options.cipherKey }),
+    // In memory, without the cipher key (an in-memory database cannot be encrypted): the time entry
+    // synchronisation's reset at start-up runs the first statements of the time entry database.
+    open: () => openMemorySqlite(),
     deleteFile: async (file) => {
       if (failOn[file]) throw failOn[file];
       if (!present.delete(file)) throw Object.assign(new Error(`ENOENT: no such file, unlink '${file}'`), { code: 'ENOENT' });
@@ -230,6 +234,32 @@ describe('start-up', () => {
         expect(platform.http.requests.map((request) => request.url.searchParams.get('userName'))).toEqual(['ana', 'bo']);
         expect((await objects.timeLogRepo.buildCompanion()).userNameUnencoded.value).toBe('bo');
       } finally {
+        await Promise.all([objects.timeEntryDatabase.close(), objects.appDatabase.close()]);
+        await dir.remove();
+      }
+    });
+
+    it('resets and starts the time entry synchronisation without waiting for it: a log a killed run left syncing is sent again', async () => {
+      const dir = await makeTempDirectory();
+      const sqlite = nodeSqliteIn(dir.path);
+      const seeded = TimeEntryDatabase.open(sqlite, testSettings().timeEntryDatabaseKey);
+      const ssid = UuidValue.random();
+      await seeded.execute(sql`INSERT INTO ${seeded.timeLogs} (source_system_id, start_time, end_time, sync_status) VALUES (${ssid.text}, 1709733600, 1709737200, 'syncing')`);
+      await seeded.close();
+      const platform = memoryPlatform(sqlite);
+      platform.identity.scriptSilent(IdentityOutcome.token('t'), IdentityOutcome.token('run'));
+      await new Preferences(platform.store).user.setValue(member);
+      // The service holds the run's first request until the test lets it go.
+      let answer!: (response: ReturnType<typeof jsonResponse>) => void;
+      platform.http.on('GET', '/timeentry/api/Timesheet', () => new Promise((resolve) => (answer = resolve)));
+      const objects = await startUp(platform, { notificationService: new NotificationService() });
+      try {
+        await vi.waitFor(() => expect(platform.http.requestsTo('/timeentry/api/Timesheet')).toHaveLength(1));
+        expect((await objects.timeLogRepo.withSourceSystemId(ssid))?.syncStatus).toBe(SyncStatus.syncing);
+        answer(jsonResponse(500, 'Timesheets are down.'));
+        await vi.waitFor(async () => expect((await objects.timeLogRepo.withSourceSystemId(ssid))?.syncStatus).toBe(SyncStatus.failed));
+      } finally {
+        objects.synchronization.stop();
         await Promise.all([objects.timeEntryDatabase.close(), objects.appDatabase.close()]);
         await dir.remove();
       }

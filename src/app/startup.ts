@@ -12,12 +12,14 @@ import { type HttpTransport, withTimeLimit } from '../platform/http/index.ts';
 import { isIdentityNetworkFailure } from '../platform/identity/index.ts';
 import { NotificationService } from '../helpers/notification_service.ts';
 import { Preferences } from '../helpers/preferences.ts';
+import { SEVERE_LEVEL } from '../platform/dev_log/index.ts';
 import type { PackageInfo } from '../platform/package_info/index.ts';
 import type { DeploymentSettings } from '../platform/settings/index.ts';
 import { AuthTokenProvider } from '../helpers/auth_token_provider.ts';
 import { installCustomValueSerializer } from '../time_entry/database/custom_value_serializer.ts';
 import { TimeEntryDatabase } from '../time_entry/database/time_entry_database.ts';
-import { TimeEntryApi } from '../time_entry/time_entry_api.ts';
+import { Synchronization } from '../time_entry/sync/synchronization.ts';
+import { TimeEntryApi, failureText } from '../time_entry/time_entry_api.ts';
 import type { AppPlatform } from './app_platform.ts';
 import { buildClinicalRepositories, type ClinicalRepositories } from './clinical_repositories.ts';
 import { buildTimeEntryRepositories, type TimeEntryRepositories } from './time_entry_repositories.ts';
@@ -40,6 +42,8 @@ export interface AppObjects extends ClinicalRepositories, TimeEntryRepositories 
   readonly timeEntryApi: TimeEntryApi;
   readonly authRepository: AuthRepository;
   readonly configApiClient: ConfigApiClient;
+  /** The time entry upload engine; start-up resets and starts it. */
+  readonly synchronization: Synchronization;
 }
 
 export interface StartupOptions {
@@ -137,7 +141,13 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
     timeEntryScopes: Environment.msal.timeEntryScopes,
   });
 
-  // 19. The time entry synchronisation: reset, then start; not awaited.
+  // 19. The time entry synchronisation: reset (rows a killed run left syncing become pending), then start; not
+  //     awaited, it runs beside the rest of start-up and the app. A failed reset is logged and nothing is started.
+  const { synchronization } = objects;
+  synchronization.reset().then(
+    () => synchronization.start(),
+    (error: unknown) => devLog.log(`Failed to reset the time entry synchronisation: ${failureText(error)}`, undefined, undefined, { level: SEVERE_LEVEL }),
+  );
 
   // 20. The clinical upload of approved sessions, awaited; a session that cannot be uploaded waits for the next
   // start, and only a failure to read the waiting sessions ends start-up.
@@ -215,16 +225,24 @@ export function buildAppObjects(
   installCustomValueSerializer();
 
   // 18. The seven time entry repositories; the timesheet and time log ones read the stored user's login at each call.
+  const loginSource = () => started.preferences.user.getValue().usernameWithoutDomain;
   const timeEntry = buildTimeEntryRepositories(timeEntryDatabase, timeEntryApi, {
-    loginSource: () => started.preferences.user.getValue().usernameWithoutDomain,
+    loginSource,
     clock: platform.clock,
     devLog,
+  });
+
+  // 19. The time entry synchronisation, given the stored user's login (without the domain) at each call; started by start-up.
+  const synchronization = new Synchronization(timeEntry.cancellationRepo.logCancellations, timeEntry.timeLogRepo, timeEntry.timesheetRepo, loginSource, {
+    clock: platform.clock,
+    devLog,
+    debugger: platform.debugger,
   });
 
   // 21. The remote configuration client (it fetches when the root page asks).
   const configApiClient = new ConfigApiClient({ baseUrl: settings.configBaseUrl, httpClient: () => httpClient(http) });
 
-  return { objects: { ...started, appDatabase, ...clinical, timeEntryApi, timeEntryDatabase, ...timeEntry, configApiClient }, quilletApiClient };
+  return { objects: { ...started, appDatabase, ...clinical, timeEntryApi, timeEntryDatabase, ...timeEntry, configApiClient, synchronization }, quilletApiClient };
 }
 
 /**
