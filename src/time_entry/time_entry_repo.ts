@@ -317,6 +317,30 @@ export class TimeLogRepo extends RepoWithID<TimeLogs, TimeLog> {
     return this.startTimerForBillingCode(BillingCode.driveTime, builder);
   }
 
+  /**
+   * A drive from the starting log's visit to the destination client: the
+   * destination's log (the client only, no start: it starts when the drive
+   * stops) and the running drive timer linked to both, written in one
+   * transaction, so a failure leaves neither. Gives the drive timer.
+   */
+  async startDriveTimeTo(startingLog: TimeLog, destination: ClientService): Promise<TimeLog> {
+    const visit = await this.buildCompanion({ client: destination });
+    const drive = await this.buildCompanion({
+      startTime: this.#clock.now(),
+      builder: (form) =>
+        form.copyWith({
+          billingCode: Value.of(BillingCode.driveTime.code),
+          serviceName: Value.of(BillingCode.driveTime.label),
+          driveTimeLog1Ssid: Value.of(startingLog.sourceSystemId),
+          driveTimeLog2Ssid: visit.sourceSystemId,
+        }),
+    });
+    return this.database.transaction(async (tx) => {
+      await tx.insert(this.table, visit);
+      return tx.insertReturning(this.table, drive);
+    });
+  }
+
   /** A timer of the first administrative client's first service; without one, fails with "No admin clients found." and stores nothing. */
   async startAdminTime(): Promise<TimeLog> {
     return this.#startSpecial(await this.#services.admin(), 'No admin clients found.');
