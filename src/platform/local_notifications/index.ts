@@ -26,7 +26,22 @@ export type NotificationDetails = {
   fullScreenIntent?: boolean;
   audioAttributesUsage?: 'notification' | 'alarm' | 'media';
   createChannel?: boolean;
+  /** How Apple platforms present it; the others ignore it. */
+  apple?: ApplePresentation;
 };
+
+/** The presentation of a notification on Apple platforms. */
+export interface ApplePresentation {
+  presentAlert?: boolean;
+  presentBadge?: boolean;
+  presentSound?: boolean;
+  presentBanner?: boolean;
+  presentList?: boolean;
+  interruptionLevel?: 'passive' | 'active' | 'timeSensitive' | 'critical';
+  /** Groups the notifications of one thread together. */
+  threadIdentifier?: string;
+  categoryIdentifier?: string;
+}
 
 /** How exactly a scheduled notification is delivered. */
 export type ScheduleMode = 'exactAllowWhileIdle' | 'exact' | 'inexact';
