@@ -39,6 +39,8 @@ import type { DevService } from './types.ts';
  * - POST answer     {route, status, body, contentType?, delayMs?}: that route answers so (to a caller
  *                   with a valid token) until the next reset. Routes: the names in ROUTES below
  * - GET  stored     what the service holds now for a login: {timeEntries, timesheets, cancellations} (?login=…)
+ * - POST seed       {login?, timesheets?, timeEntries?}: rows added to what the service holds for the login
+ *                   (Ana's unless named), each without an "ID" given the next one; answers the ids
  * POST /__test/reset restores the demo data and forgets the requests and answers.
  */
 
@@ -209,6 +211,8 @@ export const timeEntryService: DevService = {
     }
 
     const entryById = (caller: Caller, id: number) => caller.data.timeEntries.find((entry) => entry.ID === id);
+    const timesheetByUid = (caller: Caller, uid: string) =>
+      caller.data.timesheets.find((timesheet) => String(timesheet.UID).toLowerCase() === uid.toLowerCase());
 
     function entryOrNotFound(caller: Caller, idText: string, response: ServerResponse): Json | null {
       const entry = entryById(caller, integerText(idText, 'The time entry id'));
@@ -249,10 +253,13 @@ export const timeEntryService: DevService = {
 
     const durationOf = ({ start, end }: { start: Date; end: Date }) => Math.round((end.getTime() - start.getTime()) / 60_000) / 60;
 
-    function timesheetIdOf(value: unknown): number | null {
+    /** The timesheet an entry names: its id, as a number or digits, or the UID of one of the caller's timesheets (premium pay sends that). */
+    function timesheetIdOf(caller: Caller, value: unknown): number | null {
       if (typeof value === 'number') return value;
-      if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
-      return null;
+      if (typeof value !== 'string') return null;
+      if (/^\d+$/.test(value)) return Number(value);
+      const byUid = timesheetByUid(caller, value)?.ID;
+      return typeof byUid === 'number' ? byUid : null;
     }
 
     /** A refused time entry, as the service answers it: 400 with the validation. */
@@ -348,7 +355,7 @@ export const timeEntryService: DevService = {
       }
       const fields: Json = {
         SourceSystemID: member(body, 'SourceSystemID') ?? null,
-        TimesheetID: timesheetIdOf(member(body, 'TimesheetID')),
+        TimesheetID: timesheetIdOf(caller, member(body, 'TimesheetID')),
         ClientID: found?.client.clientId ?? null,
         ClientName: member(body, 'RecipientName') ?? found?.client.clientName ?? null,
         ASPID: member(body, 'ASPID') ?? null,
@@ -412,7 +419,7 @@ export const timeEntryService: DevService = {
       }
       const entry = store(caller, {
         SourceSystemID: member(body, 'SourceSystemID') ?? null,
-        TimesheetID: timesheetIdOf(member(body, 'TimesheetID')),
+        TimesheetID: timesheetIdOf(caller, member(body, 'TimesheetID')),
         StartTime: serviceDateTime(times.start),
         EndTime: serviceDateTime(times.end),
         Duration: durationOf(times),
@@ -483,8 +490,6 @@ export const timeEntryService: DevService = {
     // ---- Timesheets ----------------------------------------------------------
 
     const flagQuery = (request: DevRequest, name: string) => (queryValue(request, name) ?? 'false').toLowerCase() === 'true';
-    const timesheetByUid = (caller: Caller, uid: string) =>
-      caller.data.timesheets.find((timesheet) => String(timesheet.UID).toLowerCase() === uid.toLowerCase());
 
     serve('GET', 'Timesheet', 'timesheets', (request, response, caller) => {
       const name = requiredQuery(request, 'userName');
@@ -654,6 +659,25 @@ export const timeEntryService: DevService = {
     });
 
     log.serveTestRoutes(router, 'time-entry');
+    // Adds timesheets and time entries to what the service holds for a login (Ana's unless named); each without an "ID" gets the next one.
+    router.post('/__test/time-entry/seed', async (request, response) => {
+      const body = (await request.json()) as { login?: unknown; timesheets?: unknown; timeEntries?: unknown };
+      const rows = (value: unknown): Json[] => {
+        if (value === undefined) return [];
+        if (!Array.isArray(value) || !value.every((row) => typeof row === 'object' && row !== null && !Array.isArray(row))) {
+          throw new HttpError(400, '"timesheets" and "timeEntries" must be lists of objects.');
+        }
+        return (value as Json[]).map((row) => ({ ...row, ID: row.ID ?? data.nextId++ }));
+      };
+      const login = (typeof body.login === 'string' ? body.login : 'anunez').toLowerCase();
+      const own = data.users.get(login);
+      if (own === undefined) throw new HttpError(400, `No demo data for "${login}".`);
+      const timesheets = rows(body.timesheets);
+      const timeEntries = rows(body.timeEntries);
+      own.timesheets.push(...timesheets);
+      own.timeEntries.push(...timeEntries);
+      sendJson(response, 200, { timesheets: timesheets.map((row) => row.ID), timeEntries: timeEntries.map((row) => row.ID) });
+    });
     router.get('/__test/time-entry/stored', (request, response) => {
       const login = (request.url.searchParams.get('login') ?? 'anunez').toLowerCase();
       const own = data.users.get(login) ?? NO_USER;

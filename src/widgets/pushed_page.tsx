@@ -4,7 +4,7 @@ import './pushed_page.css';
 
 export interface PushedPageProps {
   /** The app bar's title, not centred. */
-  readonly title: string;
+  readonly title: ReactNode;
   /**
    * A line or two under the title while the page is at its top, on the app
    * bar's ground; it scrolls away with the content, leaving the title bar.

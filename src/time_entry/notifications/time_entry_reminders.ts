@@ -99,7 +99,7 @@ function detailsOf({ channel: [channelId, channelName, channelDescription], thre
 }
 
 /** In the order of the table: 4097, 4099, 4098, 4100. */
-export const TIME_ENTRY_REMINDERS: readonly TimeEntryReminder[] = Object.freeze(
+export const BREAK_AND_OVERTIME_REMINDERS: readonly TimeEntryReminder[] = Object.freeze(
   ROWS.map((row) =>
     Object.freeze({
       notification: new Notification({ id: row.id, title: row.title, body: row.body, payload: null, details: detailsOf(row) }),
@@ -108,9 +108,6 @@ export const TIME_ENTRY_REMINDERS: readonly TimeEntryReminder[] = Object.freeze(
     }),
   ),
 );
-
-/** The ids of the reminders: the only notifications the reminder manager cancels. */
-export const TIME_ENTRY_REMINDER_IDS: readonly number[] = Object.freeze(TIME_ENTRY_REMINDERS.map((reminder) => reminder.notification.id));
 
 /** The delay of a reminder due after `threshold`: what is left of it, or zero once it has been worked. */
 export function calculateDelay(worked: Duration, threshold: Duration): Duration {

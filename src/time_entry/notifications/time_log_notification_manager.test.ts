@@ -11,7 +11,7 @@ import { MemoryDevLog } from '../../platform/dev_log/memory.ts';
 import { MemoryKeyValueStore } from '../../platform/key_value_store/memory.ts';
 import { MemoryLocalNotifications } from '../../platform/local_notifications/memory.ts';
 import { TimeLog } from '../database/tables/time_log.ts';
-import { TIME_ENTRY_REMINDERS } from './time_entry_reminders.ts';
+import { BREAK_AND_OVERTIME_REMINDERS } from './time_entry_reminders.ts';
 import { START_DELAY_MS, TimeLogNotificationManager } from './time_log_notification_manager.ts';
 
 const NOW = DateTime.local(2026, 3, 10, 14);
@@ -206,7 +206,7 @@ describe('TimeLogNotificationManager', () => {
 
   it('registers an equal notification once, with the newer delay function', async () => {
     const manager = await managerWith({});
-    const reminder = TIME_ENTRY_REMINDERS[0]!.notification;
+    const reminder = BREAK_AND_OVERTIME_REMINDERS[0]!.notification;
     manager.register(reminder, () => h(1));
     manager.register(new Notification(reminder.toFields()), () => h(2));
     expect(manager.registered).toEqual([reminder]);

@@ -22,7 +22,7 @@ import type { Clock } from '../../platform/clock/index.ts';
 import type { DevLog } from '../../platform/dev_log/index.ts';
 import type { TimeLog } from '../database/tables/time_log.ts';
 import { BillingCode } from '../model/billing_code.ts';
-import { REMINDER_PREFERENCES, TIME_ENTRY_REMINDERS, calculateDelay } from './time_entry_reminders.ts';
+import { REMINDER_PREFERENCES, BREAK_AND_OVERTIME_REMINDERS, calculateDelay } from './time_entry_reminders.ts';
 
 /** What the manager reads of the time log repository: the day's listed logs, watched. */
 export interface ReminderTimeLogs {
@@ -71,7 +71,7 @@ export class TimeLogNotificationManager {
     this.#log = options.devLog;
     // Each stream first gives the stored value, so each handler runs once soon after construction.
     for (const key of REMINDER_PREFERENCES) {
-      const reminders = TIME_ENTRY_REMINDERS.filter((reminder) => reminder.preference === key);
+      const reminders = BREAK_AND_OVERTIME_REMINDERS.filter((reminder) => reminder.preference === key);
       preferences[key].subscribe((enabled) => {
         for (const { notification, threshold } of reminders) {
           if (enabled) this.register(notification, (worked) => calculateDelay(worked, threshold));
@@ -168,7 +168,7 @@ export class TimeLogNotificationManager {
 
   /** Withdraws the four reminders, pending or shown, with their stored entries; nothing else. */
   async #cancelReminders(): Promise<void> {
-    for (const { notification } of TIME_ENTRY_REMINDERS) await this.#notifications.cancel(notification);
+    for (const { notification } of BREAK_AND_OVERTIME_REMINDERS) await this.#notifications.cancel(notification);
   }
 
   /** Non-break time of the logs, a running log counted up to now. */
