@@ -28,8 +28,10 @@ import { type ReportServices, ReportServicesToken } from '../report/report_servi
 import { ToastBar } from '../time_entry/common/utils/toast_bar.ts';
 import { StaffProfileToken } from '../settings/settings_services.ts';
 import { DatabaseBrowsersToken, tableSourceOf } from '../settings/table_browser/table_source.ts';
+import { NO_TIME_ENTRY_REMINDERS, TimeEntryRemindersToken } from '../time_entry/notifications/time_log_notification_manager.ts';
 import { Synchronization } from '../time_entry/sync/synchronization.ts';
 import { TimeEntryApi } from '../time_entry/time_entry_api.ts';
+import { TimesheetRepositoriesToken } from '../time_entry/timesheet/timesheet_cubit.ts';
 import { clinicalRepositoryProvisions } from './clinical_repositories.ts';
 import { timeEntryRepositoryProvisions } from './time_entry_repositories.ts';
 import { NavigatorKey, navigatorKey } from './navigator_key.ts';
@@ -66,6 +68,8 @@ export function appProvisions(objects: AppObjects): readonly Provision[] {
     ...clinicalRepositoryProvisions(objects),
     provide(TimeEntryApi, objects.timeEntryApi),
     ...timeEntryRepositoryProvisions(objects),
+    provide(TimesheetRepositoriesToken, { timeLogs: objects.timeLogRepo, timesheets: objects.timesheetRepo }),
+    provide(TimeEntryRemindersToken, objects.timeLogNotificationManager ?? NO_TIME_ENTRY_REMINDERS),
     provide(ConfigApiClient, objects.configApiClient),
     // The settings' profile shows the signed-in user's staff row.
     provide(StaffProfileToken, objects.staffRepo),

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../helpers/environment.ts';
-import { NotificationService } from '../helpers/notification_service.ts';
+import { ScheduledNotification } from '../helpers/notification.ts';
+import { NotificationService, QuilletNotification } from '../helpers/notification_service.ts';
+import { TimeLogNotificationManager } from '../time_entry/notifications/time_log_notification_manager.ts';
 import { Preferences } from '../helpers/preferences.ts';
 import { User } from '../data_repository/models/user.ts';
 import type { Session } from '../data_repository/models/session.ts';
@@ -12,7 +14,7 @@ import { MemoryAssetLoader } from '../platform/asset_loader/memory.ts';
 import { IdentityOutcome } from '../platform/identity/memory.ts';
 import { memoryPlatform } from './memory_platform.ts';
 import { startUp } from './startup.ts';
-import { DateTime } from '../foundation/date_time.ts';
+import { DateTime, Duration } from '../foundation/date_time.ts';
 import { MemoryHttpTransport, jsonResponse } from '../platform/http/memory.ts';
 import { MemoryDeploymentSettingsLoader, testSettings } from '../platform/settings/memory.ts';
 import { AppDatabase, CLINICAL_DATABASE_FILE } from '../persistence/database.ts';
@@ -39,6 +41,11 @@ function fileSqlite(files: string[], failOn: Record<string, Error> = {}) {
 }
 
 const BOTH = [CLINICAL_DATABASE_FILE, TIME_ENTRY_DATABASE_FILE];
+
+/** The developer log without the reminder manager's planning lines, which every start writes while no day is followed. */
+function startUpLog(platform: ReturnType<typeof memoryPlatform>): string[] {
+  return platform.devLog.messages.filter((message) => message !== 'No logs for today. No notifications scheduled.');
+}
 
 async function pendingWipe(platform: ReturnType<typeof memoryPlatform>) {
   const prefs = new Preferences(platform.store);
@@ -74,6 +81,23 @@ describe('start-up', () => {
     expect(platform.devLog.entries.at(-1)).toMatchObject({ message: 'Error: render failed', stack: 'at View' });
   });
 
+  it('builds the time entry reminder manager last, which leaves a scheduled inactivity reminder in place', async () => {
+    const platform = memoryPlatform(fileSqlite(BOTH).platform);
+    const inactivity = QuilletNotification.inactivityReminder.notification;
+    await new Preferences(platform.store).scheduledNotifications.setValue([
+      new ScheduledNotification({ scheduledDate: platform.clock.now().add(Duration.of({ minutes: 20 })), notification: inactivity }),
+    ]);
+    const objects = await startUp(platform, { notificationService: new NotificationService() });
+    expect(objects.timeLogNotificationManager).toBeInstanceOf(TimeLogNotificationManager);
+    // The three reminder preferences each plan once: no logs are followed yet, so only the reminders' own ids are withdrawn.
+    await expect.poll(() => platform.devLog.messages.filter((line) => line.startsWith('No logs for today.'))).toHaveLength(3);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(platform.localNotifications.calls).toContain('cancel 4097');
+    expect(platform.localNotifications.calls).not.toContain('cancelAll');
+    expect(platform.localNotifications.calls).not.toContain(`cancel ${inactivity.id}`);
+    expect(objects.preferences.scheduledNotifications.getValue().map((entry) => entry.notification.id)).toEqual([inactivity.id]);
+  });
+
   it('runs a pending wipe in order: preferences, both files, notifications, flag', async () => {
     const files = fileSqlite(BOTH);
     const platform = memoryPlatform(files.platform);
@@ -82,7 +106,7 @@ describe('start-up', () => {
     expect(files.deleted).toEqual(BOTH);
     expect(objects.preferences.user.getValue().equals(User.empty)).toBe(true);
     expect(platform.store.snapshot().deleteCacheOnNextLaunch).toBe(false);
-    expect(platform.devLog.entries).toEqual([]);
+    expect(startUpLog(platform)).toEqual([]);
   });
 
   it('treats a database file that is already gone as deleted and finishes the wipe', async () => {
@@ -94,7 +118,7 @@ describe('start-up', () => {
     await startUp(platform, { notificationService: new NotificationService() });
     expect(files.deleted).toEqual([TIME_ENTRY_DATABASE_FILE]);
     expect(platform.store.snapshot().deleteCacheOnNextLaunch).toBe(false);
-    expect(platform.devLog.entries).toEqual([]);
+    expect(startUpLog(platform)).toEqual([]);
   });
 
   it('logs another failure of the wipe, skips its remaining steps and goes on', async () => {
@@ -103,7 +127,7 @@ describe('start-up', () => {
     await pendingWipe(platform);
     const objects = await startUp(platform, { notificationService: new NotificationService() });
     expect(files.deleted).toEqual([]);
-    expect(platform.devLog.messages).toEqual(['Error: file is locked']);
+    expect(startUpLog(platform)).toEqual(['Error: file is locked']);
     // The store was cleared by the wipe's first step, so the flag is gone all the same.
     expect(objects.preferences.deleteCacheOnNextLaunch.getValue()).toBe(false);
   });
@@ -278,7 +302,7 @@ describe('start-up', () => {
       const { platform, files, objects } = await startWith(member, IdentityOutcome.networkFailure());
       expect(objects.preferences.user.getValue().equals(member)).toBe(true);
       expect(files.deleted).toEqual([]);
-      expect(platform.devLog.messages).toHaveLength(1);
+      expect(startUpLog(platform)).toHaveLength(1);
       expect(platform.identity.callsOf('signOut')).toEqual([]);
     });
 
@@ -288,7 +312,7 @@ describe('start-up', () => {
       expect(objects.preferences.user.getValue().equals(User.empty)).toBe(true);
       expect(objects.preferences.interval.getValue()).toBe(0);
       expect(platform.identity.callsOf('signOut')).toHaveLength(1);
-      expect(platform.devLog.messages).toEqual([]);
+      expect(startUpLog(platform)).toEqual([]);
     });
   });
 });

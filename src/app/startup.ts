@@ -18,6 +18,7 @@ import type { DeploymentSettings } from '../platform/settings/index.ts';
 import { AuthTokenProvider } from '../helpers/auth_token_provider.ts';
 import { installCustomValueSerializer } from '../time_entry/database/custom_value_serializer.ts';
 import { TimeEntryDatabase } from '../time_entry/database/time_entry_database.ts';
+import { TimeLogNotificationManager } from '../time_entry/notifications/time_log_notification_manager.ts';
 import { Synchronization } from '../time_entry/sync/synchronization.ts';
 import { TimeEntryApi, failureText } from '../time_entry/time_entry_api.ts';
 import type { AppPlatform } from './app_platform.ts';
@@ -44,6 +45,8 @@ export interface AppObjects extends ClinicalRepositories, TimeEntryRepositories 
   readonly configApiClient: ConfigApiClient;
   /** The time entry upload engine; start-up resets and starts it. */
   readonly synchronization: Synchronization;
+  /** The time entry reminders, built by start-up once the clinical upload has run; none in the test harnesses. */
+  readonly timeLogNotificationManager: TimeLogNotificationManager | null;
 }
 
 export interface StartupOptions {
@@ -163,10 +166,15 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   });
   await SynchronizationEngine.synchronizeAll();
 
-  // 22. The time entry reminder manager.
+  // 22. The time entry reminder manager: it follows the three reminder preferences from now on.
+  const timeLogNotificationManager = new TimeLogNotificationManager(objects.preferences, objects.timeLogRepo, {
+    notifications: notificationService,
+    clock: platform.clock,
+    devLog,
+  });
 
   // 23. The root page is built by the caller with these objects.
-  return objects;
+  return { ...objects, timeLogNotificationManager };
 }
 
 /** What start-up has read, opened and initialised before it builds the rest. */
@@ -242,7 +250,10 @@ export function buildAppObjects(
   // 21. The remote configuration client (it fetches when the root page asks).
   const configApiClient = new ConfigApiClient({ baseUrl: settings.configBaseUrl, httpClient: () => httpClient(http) });
 
-  return { objects: { ...started, appDatabase, ...clinical, timeEntryApi, timeEntryDatabase, ...timeEntry, configApiClient, synchronization }, quilletApiClient };
+  return {
+    objects: { ...started, appDatabase, ...clinical, timeEntryApi, timeEntryDatabase, ...timeEntry, configApiClient, synchronization, timeLogNotificationManager: null },
+    quilletApiClient,
+  };
 }
 
 /**

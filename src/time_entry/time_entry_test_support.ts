@@ -51,6 +51,10 @@ export interface StandIn {
   received(route?: string): Promise<ReceivedRequest[]>;
   /** Makes a route answer so until the next reset. */
   script(route: string, status: number, body: unknown, extra?: { contentType?: string; delayMs?: number }): Promise<void>;
+  /** Lets a scripted route answer from the stand-in's data again. */
+  unscript(route: string): Promise<void>;
+  /** Adds timesheets and time entries (the service's JSON keys) to what the stand-in holds for Ana. */
+  seed(rows: { timesheets?: readonly Record<string, unknown>[]; timeEntries?: readonly Record<string, unknown>[] }): Promise<void>;
   stored(): Promise<{ timeEntries: Record<string, unknown>[]; timesheets: Record<string, unknown>[]; cancellations: Record<string, unknown>[] }>;
 }
 
@@ -87,6 +91,14 @@ export async function startStandIn(): Promise<StandIn> {
         body: JSON.stringify({ route, status, body, ...extra }),
       });
       if (response.status !== 204) throw new Error(`Scripting ${route} failed: ${await response.text()}`);
+    },
+    async unscript(route) {
+      const response = await fetch(`${at('answer')}?route=${encodeURIComponent(route)}`, { method: 'DELETE' });
+      if (!response.ok) throw new Error(`Unscripting ${route} failed: ${await response.text()}`);
+    },
+    async seed(rows) {
+      const response = await fetch(at('seed'), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(rows) });
+      if (response.status !== 200) throw new Error(`Seeding failed: ${await response.text()}`);
     },
     async stored() {
       return (await fetch(at('stored'))).json();

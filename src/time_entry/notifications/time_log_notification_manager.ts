@@ -13,6 +13,7 @@
 import type { Subscription } from 'rxjs';
 import { type DateTime, Duration } from '../../foundation/date_time.ts';
 import { errorText } from '../../foundation/errors.ts';
+import { ProvisionToken } from '../../foundation/provider.tsx';
 import type { WatchStream } from '../../foundation/sql/watch.ts';
 import { startOfToday } from '../../helpers/date_time_extension.ts';
 import type { Notification } from '../../helpers/notification.ts';
@@ -48,12 +49,22 @@ type StartedLog = ReminderLog & { readonly startTime: NonNullable<TimeLog['start
 /** How long after the dashboard opens the manager begins to follow the day. */
 export const START_DELAY_MS = 3_000;
 
+/** What the dashboard asks of the reminders: to follow today's logs from now on. */
+export interface TimeEntryReminders {
+  start(): void;
+}
+
+export const TimeEntryRemindersToken = new ProvisionToken<TimeEntryReminders>('TimeEntryReminders');
+
+/** Where no reminder manager runs (the component harnesses). */
+export const NO_TIME_ENTRY_REMINDERS: TimeEntryReminders = Object.freeze({ start: () => {} });
+
 export function isBreak(log: Pick<TimeLog, 'billingCode'>): boolean {
   const code = BillingCode.fromCode(log.billingCode);
   return code === BillingCode.restBreak || code === BillingCode.mealBreak;
 }
 
-export class TimeLogNotificationManager {
+export class TimeLogNotificationManager implements TimeEntryReminders {
   readonly #logs: ReminderTimeLogs;
   readonly #notifications: ReminderNotifications;
   readonly #clock: Clock;
