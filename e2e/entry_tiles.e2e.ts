@@ -412,6 +412,24 @@ test('interval tiles: a stored interval long over is caught up; the marks with s
   expect(await dots(engaged)).toEqual(['occurred', 'skipped', 'missed', 'occurred']);
 });
 
+for (const { interval, endsAt } of [
+  { interval: 1003, endsAt: 1000 },
+  { interval: 1004, endsAt: 1500 },
+]) {
+  test(`an interval of ${interval} ms ends at the tick of ${endsAt} ms: the first that leaves less than 4 ms of it`, async ({ page }) => {
+    await open(page, `?interval=${interval}`);
+    const looking = tile(page, 'Looking at speaker');
+    await expect(looking.locator('.quillet-interval-progress-text')).toHaveText('1st interval');
+    await advance(page, endsAt - 500);
+    await settle(page);
+    expect(await row(page, 'Looking at speaker')).toMatchObject({ previousIntervalOccurances: [] });
+    await advance(page, 500);
+    await expect(looking.locator('.quillet-interval-progress-text')).toHaveText('2nd interval');
+    // The next start is the old one plus one interval, kept to the whole second as the row keeps its dates.
+    expect(await row(page, 'Looking at speaker')).toMatchObject({ previousIntervalOccurances: [false], runningIntervalStarted: '2024-03-05T09:00:01.000' });
+  });
+}
+
 test('a session without an interval: the interval tiles say so, and nothing loops or is written', async ({ page }) => {
   const errors = watchPageErrors(page);
   await open(page, '?interval=0');
