@@ -5,15 +5,13 @@
  * with the row's re-emission. While running, a one-second ticker advances
  * the time shown between emissions; the clock is read again only then.
  */
-import { Cubit } from '../../foundation/cubit.ts';
 import { type DateTime, Duration } from '../../foundation/date_time.ts';
 import { defineRecord } from '../../foundation/record.ts';
 import { decodeDateTime, encodeDateTime } from '../../foundation/sql/columns.ts';
 import type { WatchStream } from '../../foundation/sql/watch.ts';
 import { DurationEntryData } from '../../data_repository/models/raw_measurement_records.ts';
 import type { UuidValue } from '../../data_repository/models/uuid_value.ts';
-import type { Clock } from '../../platform/clock/index.ts';
-import type { DevLog } from '../../platform/dev_log/index.ts';
+import { TimedTileContentCubit, type TimingServices } from './timed_tile_content_cubit.ts';
 
 interface DurationStateFields {
   /** When the running stretch began; none while paused. */
@@ -40,23 +38,13 @@ export interface DurationRepository {
   watchDataForId(id: UuidValue): WatchStream<DurationEntryData | null>;
 }
 
-/** What the timed holders read the time and run their tickers by. */
-export interface TimingServices {
-  readonly clock: Clock;
-  readonly devLog: DevLog;
-}
-
-export const TICK_MS = 1000;
-
-export class DurationTileContentCubit extends Cubit<DurationTileContentState> {
-  private cancelTicker: (() => void) | null = null;
-
+export class DurationTileContentCubit extends TimedTileContentCubit<DurationTileContentState> {
   constructor(
     readonly id: UuidValue,
     private readonly repository: DurationRepository,
-    private readonly services: TimingServices,
+    services: TimingServices,
   ) {
-    super(DurationTileContentState.initial);
+    super(DurationTileContentState.initial, services);
     services.devLog.log(`Duration tile holder created for entry data ${id.text}`);
     this.own(repository.watchDataForId(id).subscribe((row) => this.follow(row)));
   }
@@ -64,23 +52,17 @@ export class DurationTileContentCubit extends Cubit<DurationTileContentState> {
   private follow(row: DurationEntryData | null): void {
     if (row === null) return;
     const running = row.runningStartDate === null ? 0 : wholeMillisecondsSince(row.runningStartDate, this.services.clock.now());
-    this.emit(
+    this.publish(
       new DurationTileContentState({
         runningStartDate: row.runningStartDate,
         elapsedPreviously: row.elapsedPreviously,
         elapsed: Duration.milliseconds(Math.trunc(row.elapsedPreviously + running)),
       }),
     );
-    this.restartTicker();
   }
 
-  private restartTicker(): void {
-    this.cancelTicker?.();
-    this.cancelTicker = null;
-    if (!this.state.isRunning || this.isClosed) return;
-    const { clock } = this.services;
-    const handle = clock.setInterval(() => this.emit(this.state.copyWith({ elapsed: this.state.elapsed.plus(Duration.of({ seconds: 1 })) })), TICK_MS);
-    this.cancelTicker = this.ownTimer(() => clock.clear(handle));
+  protected withElapsed(state: DurationTileContentState, elapsed: Duration): DurationTileContentState {
+    return state.copyWith({ elapsed });
   }
 
   /**

@@ -6,14 +6,13 @@
  * new state comes with the row's re-emission. While an interval is open, a
  * one-second ticker advances the time shown between emissions.
  */
-import { Cubit } from '../../foundation/cubit.ts';
 import { Duration } from '../../foundation/date_time.ts';
 import { defineRecord } from '../../foundation/record.ts';
 import type { WatchStream } from '../../foundation/sql/watch.ts';
 import { InterResponseTimeEntryData, LatencyEntryData } from '../../data_repository/models/raw_measurement_records.ts';
 import { TimeInterval } from '../../data_repository/models/time_interval.ts';
 import type { UuidValue } from '../../data_repository/models/uuid_value.ts';
-import { TICK_MS, type TimingServices } from './duration_tile_content_cubit.ts';
+import { TimedTileContentCubit, type TimingServices } from './timed_tile_content_cubit.ts';
 
 interface IntervalTimingStateFields {
   /** The open interval, or none. */
@@ -58,17 +57,15 @@ function lengthOf(interval: TimeInterval): Duration {
   return interval.endDate === null ? Duration.zero : interval.endDate.difference(interval.startDate);
 }
 
-export abstract class IntervalTimingTileContentCubit<S extends IntervalTimingState, D extends IntervalTimingRecord> extends Cubit<S> {
-  private cancelTicker: (() => void) | null = null;
-
+export abstract class IntervalTimingTileContentCubit<S extends IntervalTimingState, D extends IntervalTimingRecord> extends TimedTileContentCubit<S> {
   protected constructor(
     readonly id: UuidValue,
     private readonly repository: IntervalTimingRepository<D>,
-    private readonly services: TimingServices,
+    services: TimingServices,
     private readonly State: new (init: IntervalTimingStateFields) => S,
     private readonly Record: new (init: { id: string; activeInterval: TimeInterval | null; previousIntervals: readonly TimeInterval[] }) => D,
   ) {
-    super(new State({ activeInterval: null, previousIntervals: [], elapsed: Duration.zero }));
+    super(new State({ activeInterval: null, previousIntervals: [], elapsed: Duration.zero }), services);
     this.own(repository.watchDataForId(id).subscribe((row) => this.follow(row)));
   }
 
@@ -78,20 +75,11 @@ export abstract class IntervalTimingTileContentCubit<S extends IntervalTimingSta
     for (const interval of row.previousIntervals) elapsed = elapsed.plus(lengthOf(interval));
     const active = row.activeInterval;
     if (active !== null) elapsed = elapsed.plus((active.endDate ?? this.services.clock.now()).difference(active.startDate));
-    this.emit(new this.State({ activeInterval: active, previousIntervals: row.previousIntervals, elapsed }));
-    this.restartTicker();
+    this.publish(new this.State({ activeInterval: active, previousIntervals: row.previousIntervals, elapsed }));
   }
 
-  private restartTicker(): void {
-    this.cancelTicker?.();
-    this.cancelTicker = null;
-    if (!this.state.isRunning || this.isClosed) return;
-    const { clock } = this.services;
-    const handle = clock.setInterval(
-      () => this.emit(new this.State({ ...this.state.toFields(), elapsed: this.state.elapsed.plus(Duration.of({ seconds: 1 })) })),
-      TICK_MS,
-    );
-    this.cancelTicker = this.ownTimer(() => clock.clear(handle));
+  protected withElapsed(state: S, elapsed: Duration): S {
+    return new this.State({ ...state.toFields(), elapsed });
   }
 
   /**

@@ -12,8 +12,9 @@ import { ENTRY_DATA_REPOSITORIES } from '../../data_repository/repository/entry_
 import type { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import { ClockToken, DevLogToken } from '../../platform/tokens.ts';
 import { TimerContent } from '../timer_content.tsx';
-import { DurationTileContentCubit, type TimingServices } from './duration_tile_content_cubit.ts';
+import { DurationTileContentCubit } from './duration_tile_content_cubit.ts';
 import { InterResponseTimeTileContentCubit, LatencyTileContentCubit } from './interval_timing_tile_content_cubit.ts';
+import type { TimingServices } from './timed_tile_content_cubit.ts';
 
 interface TimingContentProps {
   readonly rawDataId: UuidValue;
