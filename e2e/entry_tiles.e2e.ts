@@ -450,9 +450,10 @@ test('a session without an interval: the interval tiles say so, and nothing loop
 
 test('the gallery in both themes: every kind at rest and in use, the popovers and the pin pane', async ({ page }) => {
   test.setTimeout(120_000);
+  // Two frames let a change started by the last step begin drawing; the shot then finishes what moves.
   const shoot = async (name: string, target: Page | Locator = page) => {
-    await page.waitForTimeout(250);
-    await target.screenshot({ path: test.info().outputPath(`${name}.png`) });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await target.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
   };
   const sections = page.locator('section.tile-spec');
   const everyTile = async (prefix: string) => {
@@ -485,20 +486,25 @@ test('the gallery in both themes: every kind at rest and in use, the popovers an
 
     await tile(page, 'Aggression').scrollIntoViewIfNeeded();
     await tile(page, 'Aggression').getByRole('button', { name: 'Aggression' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
     await shoot(`${theme}-description`);
     await page.keyboard.press('Escape');
     await tile(page, 'Hand raising').scrollIntoViewIfNeeded();
     await tile(page, 'Hand raising').getByRole('button', { name: 'Show note' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
     await shoot(`${theme}-note`);
     await page.keyboard.press('Escape');
     await tile(page, 'Colour naming').scrollIntoViewIfNeeded();
     await plus(counter(page, 'Colour naming', 'PROMPTED'), 'prompted').click();
+    await expect(page.getByRole('dialog')).toBeVisible();
     await shoot(`${theme}-levels`);
     await page.keyboard.press('Escape');
     await swipeOpen(page, 'Requests');
+    await expect(tile(page, 'Requests').getByText('Pin to top')).toBeVisible();
     await shoot(`${theme}-pin-pane`);
     await tile(page, 'Requests').locator('ion-item-sliding').evaluate((sliding: HTMLIonItemSlidingElement) => sliding.close());
     await swipeOpen(page, 'Hand raising');
+    await expect(tile(page, 'Hand raising').getByText('Unpin')).toBeVisible();
     await shoot(`${theme}-unpin-pane`);
     await tile(page, 'Hand raising').locator('ion-item-sliding').evaluate((sliding: HTMLIonItemSlidingElement) => sliding.close());
   }
