@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lifecycleSteps } from './index.ts';
+import { lifecycleSteps, listenForShow } from './index.ts';
 import { MemoryAppLifecycle } from './memory.ts';
 
 describe('lifecycleSteps', () => {
@@ -25,5 +25,26 @@ describe('lifecycleSteps', () => {
     lifecycle.push('detached');
     expect(seen).toEqual(['inactive', 'hidden', 'paused', 'detached']);
     expect(lifecycle.state).toBe('detached');
+  });
+});
+
+describe('listenForShow', () => {
+  it('fires once per return to the foreground, not for the state it starts in nor for focus changes', () => {
+    const lifecycle = new MemoryAppLifecycle('resumed');
+    let shows = 0;
+    const listener = listenForShow(lifecycle, () => shows++);
+    lifecycle.moveTo('inactive');
+    lifecycle.moveTo('resumed');
+    expect(shows).toBe(0);
+    lifecycle.moveTo('paused');
+    lifecycle.moveTo('resumed');
+    expect(shows).toBe(1);
+    lifecycle.moveTo('hidden');
+    lifecycle.moveTo('inactive');
+    expect(shows).toBe(2);
+    listener.dispose();
+    lifecycle.moveTo('paused');
+    lifecycle.moveTo('resumed');
+    expect(shows).toBe(2);
   });
 });

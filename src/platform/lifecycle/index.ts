@@ -36,3 +36,20 @@ export function lifecycleSteps(from: AppLifecycleState, to: AppLifecycleState): 
   if (from === 'detached' && to === 'paused') steps.push('paused');
   return steps;
 }
+
+const VISIBLE: ReadonlySet<AppLifecycleState> = new Set(['resumed', 'inactive']);
+
+/**
+ * Calls `onShow` each time the app becomes visible again after it was hidden
+ * (from hidden, paused or detached to inactive or resumed); not for the state
+ * it is in when the listener is made.
+ */
+export function listenForShow(lifecycle: AppLifecycle, onShow: () => void): { dispose(): void } {
+  let visible = VISIBLE.has(lifecycle.state);
+  const subscription = lifecycle.changes.subscribe((state) => {
+    const nowVisible = VISIBLE.has(state);
+    if (nowVisible && !visible) onShow();
+    visible = nowVisible;
+  });
+  return { dispose: () => subscription.unsubscribe() };
+}
