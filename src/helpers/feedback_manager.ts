@@ -7,8 +7,9 @@ export const BUG_REPORT_BODY =
 export const FEATURE_SUGGESTION_SUBJECT = 'Quillet - Feature Suggestion';
 
 /**
- * The two feedback mails of the drawer, addressed to the support mail address
- * alone, as HTML. A composer failure (no mail app) reaches the caller.
+ * The feedback mails, addressed to the support mail address alone, as HTML:
+ * the drawer's two, and any other by its subject and body. A composer failure
+ * (no mail app) reaches the caller.
  */
 export class FeedbackManager {
   constructor(
@@ -24,7 +25,8 @@ export class FeedbackManager {
     return this.compose(FEATURE_SUGGESTION_SUBJECT, '');
   }
 
-  private compose(subject: string, body: string): Promise<void> {
+  /** A mail of the given subject and HTML body to the support address alone. */
+  compose(subject: string, body: string): Promise<void> {
     return this.mailComposer.send(mail({ subject, body, recipients: [this.supportMail], isHTML: true }));
   }
 }

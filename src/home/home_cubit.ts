@@ -5,6 +5,7 @@ import type { NotificationService } from '../helpers/notification_service.ts';
 import type { Preferences } from '../helpers/preferences.ts';
 import type { DevLog } from '../platform/dev_log/index.ts';
 import type { KeepAwake } from '../platform/keep_awake/index.ts';
+import { PersistentBottomSheetControl } from '../time_entry/dashboard/persistent_bottom_sheet/persistent_bottom_sheet_control.ts';
 import { HomeState } from './home_state.ts';
 
 export interface HomeCubitPlatform {
@@ -28,6 +29,8 @@ export class HomeCubit extends Cubit<HomeState> {
   private readonly devLog: DevLog;
   private readonly notificationService: HomeCubitPlatform['notificationService'];
   private permissionAsked = false;
+  /** Made once with the holder and handed to the running timer sheet at every drawing. */
+  readonly bottomSheetControl = new PersistentBottomSheetControl();
 
   constructor(preferences: Preferences, platform: HomeCubitPlatform) {
     super(HomeState.initial);

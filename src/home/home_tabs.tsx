@@ -1,9 +1,12 @@
-import { flagOutline, peopleOutline, trendingUpOutline } from 'ionicons/icons';
+import { flagOutline, peopleOutline, timeOutline, trendingUpOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { AcquisitionsPage } from '../acquisitions/acquisitions_page.tsx';
 import { ClientsPage } from '../clients/clients_page.tsx';
 import { ParentGoalsPage } from '../parent_goals/parent_goals_page.tsx';
+import type { User } from '../data_repository/models/user.ts';
+import { isTimeEntryEnabled } from '../helpers/environment.ts';
 import { TargetBehaviorsPage } from '../target_behaviors/target_behaviors_page.tsx';
+import { TimeEntryDashboardPage } from '../time_entry/dashboard/time_entry_dashboard_page.tsx';
 import { HomeTab } from './home_state.ts';
 
 /** One tab of the home screen: its bar item and its page. */
@@ -28,3 +31,11 @@ export const CLINICAL_TABS: readonly HomeTabItem[] = [
   { index: HomeTab.reduction, name: 'reduction', label: 'Reduction', icon: trendingUpOutline, mirrored: true, page: () => <TargetBehaviorsPage /> },
   { index: HomeTab.parentGoals, name: 'parent-goals', label: 'Parent Goals', icon: flagOutline, page: () => <ParentGoalsPage /> },
 ];
+
+/** The time entry tab, after the clinical ones, for users of the departments that log time. */
+export const TIME_ENTRY_TAB: HomeTabItem = { index: HomeTab.timeEntry, name: 'time-entry', label: 'Time Entry', icon: timeOutline, page: () => <TimeEntryDashboardPage /> };
+
+/** The home screen's tabs for a user: the clinical ones, and the time entry tab when the user's department logs time. */
+export function homeTabsFor(user: User, departments?: readonly string[]): readonly HomeTabItem[] {
+  return isTimeEntryEnabled(user, departments) ? [...CLINICAL_TABS, TIME_ENTRY_TAB] : CLINICAL_TABS;
+}

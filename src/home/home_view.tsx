@@ -5,31 +5,39 @@ import { useCubitState } from '../foundation/cubit.ts';
 import { ProvideAll, ProvisionToken, provide, useProvided } from '../foundation/provider.tsx';
 import { Preferences } from '../helpers/preferences.ts';
 import { DrawerPage } from '../drawer/drawer_page.tsx';
-import { DefaultBottomNavigationBar } from './default_bottom_navigation_bar.tsx';
+import { ActiveTimerSheet, useRunningTimeLog } from '../time_entry/dashboard/timer_sheet/active_timer_sheet.tsx';
+import { DefaultBottomNavigationBar, showsStartTimerButton } from './default_bottom_navigation_bar.tsx';
 import type { HomeCubit } from './home_cubit.ts';
-import { CLINICAL_TABS, type HomeTabItem } from './home_tabs.tsx';
+import { HomeTab } from './home_state.ts';
+import type { HomeTabItem } from './home_tabs.tsx';
 import './home_view.css';
+
+/** The time entry tab's start timer button, above the bar while it shows; the timers give it. */
+const START_TIMER_BUTTON: ReactElement | null = null;
 
 /** The navigator of the clients tab: screens the client list opens stay in the tab, under the bar. */
 export const ClientsNavigatorToken = new ProvisionToken<NavigatorKey>('ClientsNavigator');
 
 export interface HomeViewProps {
   readonly cubit: HomeCubit;
-  /** The tabs, taken once when the view is first drawn; the clinical ones unless a test gives its own. */
-  readonly tabs?: readonly HomeTabItem[];
+  /** The tabs, taken once when the view is first drawn. */
+  readonly tabs: readonly HomeTabItem[];
 }
 
 /**
  * The home screen: the tab stack (every tab stays mounted, only the selected
- * one shows, so each keeps its state and scroll position), the bottom bar and
- * the drawer of the stored user. A drawer request of the state holder opens
+ * one shows, so each keeps its state and scroll position) with the sheet area
+ * of the running timer over it, the bottom bar and the drawer of the stored
+ * user. A drawer request of the state holder opens
  * the drawer after the frame and is then lowered again. After its first frame
  * the holder is told, and asks for the notification permission.
  */
-export function HomeView({ cubit, tabs = CLINICAL_TABS }: HomeViewProps) {
+export function HomeView({ cubit, tabs }: HomeViewProps) {
   const preferences = useProvided(Preferences);
   const state = useCubitState(cubit);
   const [tabList] = useState(tabs);
+  const timeEntryEnabled = tabList.some((tab) => tab.index === HomeTab.timeEntry);
+  const running = useRunningTimeLog(timeEntryEnabled);
   const [clientsNavigator] = useState(() => new NavigatorKey());
   const provisions = useMemo(() => [provide(ClientsNavigatorToken, clientsNavigator)], [clientsNavigator]);
   const contentId = `quillet-home-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
@@ -83,7 +91,14 @@ export function HomeView({ cubit, tabs = CLINICAL_TABS }: HomeViewProps) {
                 {tab.nested ? <NestedNavigator navigator={clientsNavigator} root={tab.page} /> : <div className="ion-page">{tab.page()}</div>}
               </IonTab>
             ))}
-            <DefaultBottomNavigationBar tabs={tabList} selectedIndex={state.selectedPageIndex} onSelect={(index) => cubit.go(index)} />
+            {/* The sheet area lies over the tab stack, above the bar. */}
+            <ActiveTimerSheet control={cubit.bottomSheetControl} log={running} />
+            <DefaultBottomNavigationBar
+              tabs={tabList}
+              selectedIndex={state.selectedPageIndex}
+              onSelect={(index) => cubit.go(index)}
+              aboveBar={showsStartTimerButton(timeEntryEnabled, state.selectedPageIndex, running) ? START_TIMER_BUTTON : null}
+            />
           </IonTabs>
         </ProvideAll>
       </div>

@@ -7,12 +7,12 @@
 import { Observable, Subject } from 'rxjs';
 import type { DateTime, Duration } from '../../foundation/date_time.ts';
 import { WatchStream, type WatchEvent } from '../../foundation/sql/watch.ts';
-import type { ClientService } from '../database/tables/client_services.ts';
-import type { LogCancellation } from '../database/tables/log_cancellations.ts';
-import type { TimeLog } from '../database/tables/time_log.ts';
-import type { Timesheet } from '../database/tables/timesheets.ts';
+import type { ClientService } from '../model/time_entry_rows.ts';
+import type { LogCancellation } from '../model/time_entry_rows.ts';
+import type { TimeLog } from '../model/time_entry_rows.ts';
+import type { Timesheet } from '../model/time_entry_rows.ts';
 import type { ClientWithAuthServices } from '../model/client_with_auth_services.ts';
-import type { TimeEntryDashboardRepositories } from './time_entry_dashboard_cubit.ts';
+import type { TimeEntryDashboardRepositories } from './dashboard_ports.ts';
 
 /** A watched query the test drives. */
 export class FakeWatch<T> {
@@ -87,6 +87,7 @@ export class FakeDashboardRepositories {
           this.calls.push('timeLogs.active');
           return this.activeLog;
         },
+        watchActive: () => this.watch<TimeLog | null>('timeLogs.watchActive'),
         startAdminTime: () => this.record('timeLogs.startAdminTime'),
         where: async () => {
           this.calls.push('timeLogs.where');

@@ -3,9 +3,9 @@
  * newest first, each with the two flags of its row.
  */
 import type { DateTime } from '../../foundation/date_time.ts';
-import type { ClientService } from '../database/tables/client_services.ts';
-import type { LogCancellation } from '../database/tables/log_cancellations.ts';
-import type { TimeLog } from '../database/tables/time_log.ts';
+import type { ClientService } from '../model/time_entry_rows.ts';
+import type { LogCancellation } from '../model/time_entry_rows.ts';
+import type { TimeLog } from '../model/time_entry_rows.ts';
 import { isSpecialClientLog, timeLogRowKey } from './items/entry_rows.ts';
 
 /** One entry of the day: a time log or a cancellation. */

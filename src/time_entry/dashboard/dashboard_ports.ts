@@ -4,13 +4,13 @@
  * as they are; tests give small stand-ins.
  */
 import type { DateTime, Duration } from '../../foundation/date_time.ts';
-import type { Sql } from '../../foundation/sql/statement.ts';
+import { ProvisionToken } from '../../foundation/provider.tsx';
 import type { WatchStream } from '../../foundation/sql/watch.ts';
-import type { ClientService } from '../database/tables/client_services.ts';
-import type { LogCancellation } from '../database/tables/log_cancellations.ts';
-import type { TimeLog } from '../database/tables/time_log.ts';
-import type { TimeLogs } from '../database/tables/time_logs.ts';
-import type { Timesheet } from '../database/tables/timesheets.ts';
+import type { ClientService } from '../model/time_entry_rows.ts';
+import type { LogCancellation } from '../model/time_entry_rows.ts';
+import type { TimeLog } from '../model/time_entry_rows.ts';
+import type { Timesheet } from '../model/time_entry_rows.ts';
+import type { TimeLogFilter } from '../drive_time_links.ts';
 import type { ClientWithAuthServices } from '../model/client_with_auth_services.ts';
 
 export interface DashboardTimeLogs {
@@ -21,8 +21,10 @@ export interface DashboardTimeLogs {
   /** Time worked per day, keyed by the epoch milliseconds of the day's local midnight. */
   watchTimeSpentInRange(from: DateTime, to: DateTime): WatchStream<ReadonlyMap<number, Duration>>;
   active(): Promise<TimeLog | null>;
+  /** The running timer, watched. */
+  watchActive(): WatchStream<TimeLog | null>;
   startAdminTime(): Promise<TimeLog>;
-  where(filter: (table: TimeLogs) => Sql): Promise<TimeLog[]>;
+  where(filter: TimeLogFilter): Promise<TimeLog[]>;
   remove(row: TimeLog): Promise<number>;
   markForDeletion(id: number): Promise<number>;
 }
@@ -55,3 +57,16 @@ export interface DashboardTimesheets {
 export interface DashboardBlockNotifications {
   fetchBlockNotificationCount(): Promise<number>;
 }
+
+/** The repositories and the service client the dashboard and its rows act through. */
+export interface TimeEntryDashboardRepositories {
+  readonly cancellationRepo: DashboardCancellations;
+  readonly serviceRepo: DashboardServices;
+  readonly staffRepo: DashboardStaff;
+  readonly timeLogRepo: DashboardTimeLogs;
+  readonly timesheetRepo: DashboardTimesheets;
+  /** For the count of times entered after a blocked notification. */
+  readonly api: DashboardBlockNotifications;
+}
+
+export const DashboardRepositoriesToken = new ProvisionToken<TimeEntryDashboardRepositories>('TimeEntryDashboardRepositories');

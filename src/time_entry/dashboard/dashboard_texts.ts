@@ -6,7 +6,7 @@
 import { format as formatDate } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import type { DateTime } from '../../foundation/date_time.ts';
-import type { Timesheet } from '../database/tables/timesheets.ts';
+import type { Timesheet } from '../model/time_entry_rows.ts';
 import { PayrollWeek } from '../model/payroll_week.ts';
 import { midnightOf } from './calendar/week_math.ts';
 

@@ -7,32 +7,15 @@ import { startOfToday } from '../../helpers/date_time_extension.ts';
 import type { Clock } from '../../platform/clock/index.ts';
 import type { DevLog } from '../../platform/dev_log/index.ts';
 import { type AppLifecycle, listenForShow } from '../../platform/lifecycle/index.ts';
-import type { ClientService } from '../database/tables/client_services.ts';
-import type { TimeLog } from '../database/tables/time_log.ts';
-import type { Timesheet } from '../database/tables/timesheets.ts';
+import type { ClientService } from '../model/time_entry_rows.ts';
+import type { TimeLog } from '../model/time_entry_rows.ts';
+import type { Timesheet } from '../model/time_entry_rows.ts';
 import { TimesheetStatus } from '../model/timesheet_status.ts';
-import type {
-  DashboardBlockNotifications,
-  DashboardCancellations,
-  DashboardServices,
-  DashboardStaff,
-  DashboardTimeLogs,
-  DashboardTimesheets,
-} from './dashboard_ports.ts';
+import type { TimeEntryDashboardRepositories } from './dashboard_ports.ts';
 import { TimeEntryDashboardState } from './time_entry_dashboard_state.ts';
 
 /** The refresh reads the time logs of the 14 days before today's midnight. */
 export const RECENT_DAYS_SECONDS = 1_209_600;
-
-export interface TimeEntryDashboardRepositories {
-  readonly cancellationRepo: DashboardCancellations;
-  readonly serviceRepo: DashboardServices;
-  readonly staffRepo: DashboardStaff;
-  readonly timeLogRepo: DashboardTimeLogs;
-  readonly timesheetRepo: DashboardTimesheets;
-  /** The service client, for the count of times entered after a blocked notification. */
-  readonly api: DashboardBlockNotifications;
-}
 
 export interface TimeEntryDashboardPlatform {
   readonly clock: Clock;

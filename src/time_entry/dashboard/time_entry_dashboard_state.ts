@@ -1,8 +1,8 @@
 import type { DateTime } from '../../foundation/date_time.ts';
 import { defineRecord } from '../../foundation/record.ts';
-import type { ClientService } from '../database/tables/client_services.ts';
-import type { LogCancellation } from '../database/tables/log_cancellations.ts';
-import type { TimeLog } from '../database/tables/time_log.ts';
+import type { ClientService } from '../model/time_entry_rows.ts';
+import type { LogCancellation } from '../model/time_entry_rows.ts';
+import type { TimeLog } from '../model/time_entry_rows.ts';
 
 interface TimeEntryDashboardStateFields {
   /** The day shown, at local midnight. */

@@ -3,11 +3,8 @@
  * leads, whether a drive time names a log, and the delete flows of time logs
  * and cancellations. The row hands in its dialogs; the decisions are here.
  */
-import { type Sql, sql } from '../../../foundation/sql/statement.ts';
-import { SyncStatus } from '../../database/column_types.ts';
-import type { LogCancellation } from '../../database/tables/log_cancellations.ts';
-import type { TimeLog } from '../../database/tables/time_log.ts';
-import type { TimeLogs } from '../../database/tables/time_logs.ts';
+import { isUsedAsDriveTimeLog, storedTimeLog } from '../../drive_time_links.ts';
+import { type LogCancellation, SyncStatus, type TimeLog } from '../../model/time_entry_rows.ts';
 import { BillingCode } from '../../model/billing_code.ts';
 import type { DashboardCancellations, DashboardTimeLogs } from '../dashboard_ports.ts';
 
@@ -27,32 +24,6 @@ export function timeLogDestination(log: TimeLog): TimeLogDestination {
   if (kind !== null && OWN_FORM_KINDS.has(kind)) return 'kindForm';
   if (log.billingCodeId === null && log.id === null) return 'sessionSplitting';
   return 'timeLogForm';
-}
-
-/**
- * The filter of the drive time logs that name the log: by its service id in
- * either visit link, by its source-system id in either source-system link.
- * Only the identifiers the log has are compared; null when it has neither,
- * so that no query runs (an empty condition would match every row).
- */
-export function driveTimeLinkFilter(log: Pick<TimeLog, 'id' | 'sourceSystemId'>): ((table: TimeLogs) => Sql) | null {
-  const { id, sourceSystemId } = log;
-  if (id === null && sourceSystemId === null) return null;
-  return (t) => {
-    const conditions: Sql[] = [];
-    if (id !== null) conditions.push(sql`${t.driveTimeLog1} = ${id}`, sql`${t.driveTimeLog2} = ${id}`);
-    if (sourceSystemId !== null) {
-      conditions.push(sql`${t.driveTimeLog1Ssid} = ${t.driveTimeLog1Ssid.bind(sourceSystemId)}`, sql`${t.driveTimeLog2Ssid} = ${t.driveTimeLog2Ssid.bind(sourceSystemId)}`);
-    }
-    return sql.join(conditions, sql` OR `);
-  };
-}
-
-/** Whether a drive time log points to the log, by service id or by source-system id. */
-export async function isUsedAsDriveTimeLog(repo: Pick<DashboardTimeLogs, 'where'>, log: TimeLog): Promise<boolean> {
-  const filter = driveTimeLinkFilter(log);
-  if (filter === null) return false;
-  return (await repo.where(filter)).length > 0;
 }
 
 export const DELETE_TIME_ENTRY_TITLE = 'Delete Time Entry';
@@ -111,8 +82,8 @@ export async function deleteLog(repo: Pick<DashboardTimeLogs, 'where' | 'remove'
   if (!(await screen.confirmDelete(DELETE_TIME_ENTRY_TITLE, plan.content))) return;
   if (plan.action === 'remove') {
     // The row as stored now: an upload that started while the alert was open must not lose the entry.
-    const [current] = await repo.where((t) => sql`${t.localId} = ${log.localId}`);
-    if (current !== undefined && isUploading(current)) {
+    const current = await storedTimeLog(repo, log.localId);
+    if (current !== null && isUploading(current)) {
       screen.refuse(UPLOADING_MESSAGE);
       return;
     }

@@ -5,7 +5,6 @@ import { SyncStatus } from '../../database/column_types.ts';
 import { ClientService } from '../../database/tables/client_services.ts';
 import { LogCancellation } from '../../database/tables/log_cancellations.ts';
 import { TimeLog } from '../../database/tables/time_log.ts';
-import { TimeLogs } from '../../database/tables/time_logs.ts';
 import {
   cancellationDetailLine,
   cancellationSyncIcon,
@@ -16,7 +15,7 @@ import {
   timeLogSyncIcon,
   timeLogTitle,
 } from './entry_rows.ts';
-import { cancellationFormTitle, driveTimeLinkFilter, timeLogDestination } from './entry_actions.ts';
+import { cancellationFormTitle, timeLogDestination } from './entry_actions.ts';
 
 const at = (hour: number, minute = 0, second = 0) => DateTime.local(2024, 3, 13, hour, minute, second);
 const ADMIN = new ClientService({ clientId: 1, clientName: 'Admin, Office' });
@@ -140,24 +139,5 @@ describe('where a tap on a time log leads', () => {
     { case: 'an admin timer', log: { billingCode: 'ADMIN' }, to: 'sessionSplitting' },
   ])('$case → $to', ({ log, to }) => {
     expect(timeLogDestination(new TimeLog({ localId: 1, ...log }))).toBe(to);
-  });
-});
-
-describe('the drive time link filter', () => {
-  const table = new TimeLogs();
-  const render = (log: TimeLog) => {
-    const filter = driveTimeLinkFilter(log);
-    return filter === null ? null : filter(table);
-  };
-
-  it('compares only the identifiers the log has; a log with neither has no filter at all', () => {
-    expect(render(new TimeLog({ localId: 1 }))).toBeNull();
-    const byId = render(new TimeLog({ localId: 1, id: 501 }))!;
-    expect(byId.text).toBe('"time_logs"."drive_time_log1" = ? OR "time_logs"."drive_time_log2" = ?');
-    expect(byId.params).toEqual([501, 501]);
-    const bySsid = render(new TimeLog({ localId: 1, sourceSystemId: SSID }))!;
-    expect(bySsid.text).toBe('"time_logs"."drive_time_log1_ssid" = ? OR "time_logs"."drive_time_log2_ssid" = ?');
-    expect(bySsid.params).toEqual([SSID.text, SSID.text]);
-    expect(render(new TimeLog({ localId: 1, id: 501, sourceSystemId: SSID }))!.params).toEqual([501, 501, SSID.text, SSID.text]);
   });
 });

@@ -9,10 +9,10 @@ import type { DateTime } from '../../../foundation/date_time.ts';
 import { Duration } from '../../../foundation/date_time.ts';
 import { DurationUtils } from '../../../helpers/duration_utils.ts';
 import { getClientInitials } from '../../common/utils/client_initials.ts';
-import { SyncStatus } from '../../database/column_types.ts';
-import type { ClientService } from '../../database/tables/client_services.ts';
-import type { LogCancellation } from '../../database/tables/log_cancellations.ts';
-import type { TimeLog } from '../../database/tables/time_log.ts';
+import { SyncStatus } from '../../model/time_entry_rows.ts';
+import type { ClientService } from '../../model/time_entry_rows.ts';
+import type { LogCancellation } from '../../model/time_entry_rows.ts';
+import type { TimeLog } from '../../model/time_entry_rows.ts';
 import { BillingCode } from '../../model/billing_code.ts';
 import { LogCancellationTimes } from '../../model/log_cancellation_times.ts';
 

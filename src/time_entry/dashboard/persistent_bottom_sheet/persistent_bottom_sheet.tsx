@@ -1,14 +1,10 @@
 import { type PointerEvent as ReactPointerEvent, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTheme } from '../../../helpers/theme_scope.tsx';
 import { SHEET_ANIMATION_MS, SheetGeometry, easeOutCubic } from './snap_points.ts';
+import type { PersistentBottomSheetControl } from './persistent_bottom_sheet_control.ts';
 import { VelocityTracker } from './velocity_tracker.ts';
 import './persistent_bottom_sheet.css';
 
-/**
- * What the home screen's state holder makes once and hands to the sheet on
- * every build; the sheet keeps it and uses nothing of it.
- */
-export class PersistentBottomSheetControl {}
 
 /** How far a pointer moves before the sheet takes the gesture as a drag (taps go to the header's controls). */
 const DRAG_SLOP_PX = 8;
@@ -45,7 +41,7 @@ export function PersistentBottomSheet({ header, control, sections, content, show
   const sectionRefs = useRef<(HTMLDivElement | null)[]>([]);
   const animation = useRef<number | null>(null);
   const [measured, setMeasured] = useState(false);
-  const drag = useRef<{ pointerId: number; startY: number; lastY: number; dragging: boolean; velocity: VelocityTracker } | null>(null);
+  const drag = useRef<{ release: () => void } | null>(null);
 
   const applyHeight = useCallback((height: number) => {
     const sheet = sheetRef.current;
@@ -128,38 +124,57 @@ export function PersistentBottomSheet({ header, control, sections, content, show
     return () => observer.disconnect();
   }, [shown, sectionCount, recalculateAndAnimate]);
 
-  useEffect(() => () => stopAnimation(), [stopAnimation]);
+  useEffect(
+    () => () => {
+      stopAnimation();
+      drag.current?.release();
+    },
+    [stopAnimation],
+  );
 
+  // A drag follows the pointer over the whole page (it soon leaves the sheet's header); taps still reach the header's controls.
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!geometry.current!.measured || drag.current !== null) return;
+    if (!geometry.current!.measured || drag.current !== null || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    const page = event.currentTarget.ownerDocument;
+    const sheetElement = event.currentTarget;
     const velocity = new VelocityTracker();
     velocity.add(event.timeStamp, event.clientY);
-    drag.current = { pointerId: event.pointerId, startY: event.clientY, lastY: event.clientY, dragging: false, velocity };
-  };
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const gesture = drag.current;
-    if (gesture === null || gesture.pointerId !== event.pointerId) return;
-    gesture.velocity.add(event.timeStamp, event.clientY);
-    if (!gesture.dragging) {
-      if (Math.abs(event.clientY - gesture.startY) < DRAG_SLOP_PX) return;
-      gesture.dragging = true;
-      gesture.lastY = gesture.startY;
-      stopAnimation();
-      event.currentTarget.setPointerCapture(event.pointerId);
-    }
-    const delta = event.clientY - gesture.lastY;
-    gesture.lastY = event.clientY;
-    const available = sheetRef.current?.parentElement?.clientHeight ?? 0;
-    applyHeight(geometry.current!.drag(delta, available));
-  };
-  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const gesture = drag.current;
-    if (gesture === null || gesture.pointerId !== event.pointerId) return;
-    drag.current = null;
-    if (!gesture.dragging) return;
-    gesture.velocity.add(event.timeStamp, event.clientY);
-    const velocity = event.type === 'pointercancel' ? 0 : gesture.velocity.velocity();
-    animateToHeight(geometry.current!.release(velocity));
+    const gesture = { pointerId: event.pointerId, startY: event.clientY, lastY: event.clientY, dragging: false, velocity, release: () => {} };
+    drag.current = gesture;
+
+    const onMove = (move: PointerEvent) => {
+      if (move.pointerId !== gesture.pointerId) return;
+      gesture.velocity.add(move.timeStamp, move.clientY);
+      if (!gesture.dragging) {
+        if (Math.abs(move.clientY - gesture.startY) < DRAG_SLOP_PX) return;
+        gesture.dragging = true;
+        gesture.lastY = gesture.startY;
+        stopAnimation();
+      }
+      const delta = move.clientY - gesture.lastY;
+      gesture.lastY = move.clientY;
+      applyHeight(geometry.current!.drag(delta, sheetElement.parentElement?.clientHeight ?? 0));
+    };
+    const onEnd = (end: PointerEvent) => {
+      if (end.pointerId !== gesture.pointerId) return;
+      gesture.release();
+      if (!gesture.dragging) return;
+      // The click that ends a drag is not a tap on what lies under the pointer.
+      const swallow = (click: Event) => click.stopPropagation();
+      sheetElement.addEventListener('click', swallow, { capture: true, once: true });
+      setTimeout(() => sheetElement.removeEventListener('click', swallow, { capture: true }), 0);
+      gesture.velocity.add(end.timeStamp, end.clientY);
+      animateToHeight(geometry.current!.release(end.type === 'pointercancel' ? 0 : gesture.velocity.velocity()));
+    };
+    gesture.release = () => {
+      page.removeEventListener('pointermove', onMove, true);
+      page.removeEventListener('pointerup', onEnd, true);
+      page.removeEventListener('pointercancel', onEnd, true);
+      drag.current = null;
+    };
+    page.addEventListener('pointermove', onMove, true);
+    page.addEventListener('pointerup', onEnd, true);
+    page.addEventListener('pointercancel', onEnd, true);
   };
 
   if (!shown) return <>{content}</>;
@@ -176,9 +191,6 @@ export function PersistentBottomSheet({ header, control, sections, content, show
           style={measured ? { height: geometry.current.currentHeight } : undefined}
           aria-hidden={measured ? undefined : true}
           onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
         >
           <div ref={headerRef} className="quillet-persistent-sheet-header">
             <div className="quillet-persistent-sheet-strip" />

@@ -1,0 +1,127 @@
+import { format as formatDate } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { type ReactNode, useMemo } from 'react';
+import type { DateTime } from '../../foundation/date_time.ts';
+import { ProvisionToken } from '../../foundation/provider.tsx';
+import { useSemanticColors } from '../../helpers/semantic_colors.ts';
+import { cssColor } from '../../helpers/themes.ts';
+import { cardSheetFrame, showMultiStepModalBottomSheet } from '../common/widgets/multi_step_sheet.tsx';
+import { CircleIconButton, SheetHeader } from '../common/widgets/sheet_header.tsx';
+import { type SheetPresenter, useCurrentSheet } from '../common/widgets/sheets.tsx';
+import type { LogCancellation } from '../model/time_entry_rows.ts';
+import type { TimeLog } from '../model/time_entry_rows.ts';
+import type { Timesheet } from '../model/time_entry_rows.ts';
+import { BehaviorSubject } from 'rxjs';
+import type { TimeLogDestination } from './items/entry_actions.ts';
+import { cancellationDetailLine, detailLine, timeLogTitle } from './items/entry_rows.ts';
+import './entry_destinations.css';
+
+/**
+ * Where the dashboard's taps lead: a stored time log's form (the kind's own
+ * form for breaks and drives, else the time log form), session splitting for
+ * a client timer without service, the cancellation form and the timesheet.
+ * Each resolves when what it opened has closed. The forms plug in here as
+ * they are built; until then each opens a read-only sheet of the entry.
+ */
+export interface EntryDestinations {
+  openTimeLog(log: TimeLog, destination: Exclude<TimeLogDestination, 'sessionSplitting'>): Promise<void>;
+  openSessionSplitting(log: TimeLog): Promise<void>;
+  openCancellation(cancellation: LogCancellation, title: string): Promise<void>;
+  openTimesheet(timesheet: Timesheet): Promise<void>;
+}
+
+export const EntryDestinationsToken = new ProvisionToken<EntryDestinations>('EntryDestinations');
+
+type Detail = readonly [label: string, value: string | null];
+
+const dateText = (dateTime: DateTime | null) => (dateTime === null ? null : formatDate(dateTime.toDate(), 'EEEE, MMM d', { locale: enUS }));
+const dayText = (dateTime: DateTime | null) => (dateTime === null ? null : formatDate(dateTime.toDate(), 'MMM d, yyyy', { locale: enUS }));
+
+function timesText(start: DateTime | null, end: DateTime | null): Detail[] {
+  const line = detailLine(start, end);
+  return line.kind === 'times' ? [['Time', line.times], ['Duration', line.duration]] : [['Time', line.text]];
+}
+
+function timeLogDetails(log: TimeLog): Detail[] {
+  return [
+    ['Date', dateText(log.startTime)],
+    ...timesText(log.startTime, log.endTime),
+    ['Client', log.clientName],
+    ['Service', log.serviceName],
+    ['Location', log.locationOfService],
+    ['Clinical notes', log.description],
+    ['Status', statusText(log.id, log.syncStatus?.name ?? null)],
+  ];
+}
+
+function cancellationDetails(cancellation: LogCancellation): Detail[] {
+  const line = cancellationDetailLine(cancellation);
+  return [
+    ['Date', dateText(cancellation.appointmentDate)],
+    ...(line.kind === 'times' ? ([['Time', line.times], ['Duration', line.duration]] as Detail[]) : ([['Time', line.text]] as Detail[])),
+    ['Client', cancellation.cancelledByClient],
+    ['Cancelled by', cancellation.cancellationMadeBy],
+    ['Reason', cancellation.reason ?? 'No reason provided'],
+    ['Status', statusText(cancellation.id, cancellation.syncStatus?.name ?? null)],
+  ];
+}
+
+function timesheetDetails(timesheet: Timesheet): Detail[] {
+  return [
+    ['Week', timesheet.weekBegin === null || timesheet.weekEnd === null ? null : `${dayText(timesheet.weekBegin)} - ${dayText(timesheet.weekEnd)}`],
+    ['Status', timesheet.timesheetStatus],
+    ['Signed', timesheet.signedDate === null ? 'Not signed' : dayText(timesheet.signedDate)],
+  ];
+}
+
+const STATUS_TEXTS: Readonly<Record<string, string>> = {
+  ignored: 'Not submitted',
+  pending: 'Waiting to upload',
+  syncing: 'Uploading',
+  synced: 'Uploaded',
+  failed: 'Upload failed',
+};
+
+function statusText(id: number | null, status: string | null): string {
+  if (status !== null) return STATUS_TEXTS[status] ?? status;
+  return id === null ? 'Not submitted' : 'Uploaded';
+}
+
+/** The read-only sheet of an entry: its title, then one line per detail it has. */
+function DetailSheet({ title, details }: { title: string; details: readonly Detail[] }) {
+  const sheet = useCurrentSheet();
+  const colors = useSemanticColors();
+  return (
+    <div className="quillet-entry-details">
+      <SheetHeader title={title} trailing={<CircleIconButton kind="close" onClick={() => sheet?.close()} />} />
+      <dl>
+        {details
+          .filter(([, value]) => value !== null && value !== '')
+          .map(([label, value]) => (
+            <div key={label} className="quillet-entry-details-row">
+              <dt style={{ color: cssColor(colors.secondaryLabel) }}>{label}</dt>
+              <dd>{value}</dd>
+            </div>
+          ))}
+      </dl>
+    </div>
+  );
+}
+
+function showDetails(presenter: SheetPresenter, content: ReactNode): Promise<void> {
+  const step = new BehaviorSubject('details');
+  return showMultiStepModalBottomSheet(presenter, step, cardSheetFrame, { details: () => content }).closed;
+}
+
+/** The destinations until the forms are built: each entry opens read-only in a sheet of the calling screen. */
+export function useReadOnlyDestinations(presenter: SheetPresenter): EntryDestinations {
+  return useMemo<EntryDestinations>(
+    () => ({
+      openTimeLog: (log) => showDetails(presenter, <DetailSheet title={timeLogTitle(log).text} details={timeLogDetails(log)} />),
+      openSessionSplitting: (log) => showDetails(presenter, <DetailSheet title={timeLogTitle(log).text} details={timeLogDetails(log)} />),
+      openCancellation: (cancellation, title) => showDetails(presenter, <DetailSheet title={title} details={cancellationDetails(cancellation)} />),
+      openTimesheet: (timesheet) => showDetails(presenter, <DetailSheet title="Timesheet" details={timesheetDetails(timesheet)} />),
+    }),
+    [presenter],
+  );
+}
