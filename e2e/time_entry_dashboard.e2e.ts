@@ -17,6 +17,9 @@ interface DashboardHarness {
   markUploading(localId: number): void;
   addTodayLog(localId: number, hour: number): void;
   toast(): boolean;
+  measureDraw(): Promise<number>;
+  startFrames(): void;
+  stopFrames(): number[];
 }
 
 declare global {
@@ -34,6 +37,11 @@ test.beforeAll(async () => {
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'America/New_York' });
 
 const SHOTS = process.env.QUILLET_SHOTS;
+
+/** A screenshot for the notes, when the run asks for them. */
+async function screenshotIfAsked(page: Page, name: string): Promise<void> {
+  if (SHOTS !== undefined) await shoot(page, name);
+}
 
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(450);
@@ -53,6 +61,224 @@ async function openDashboard(page: Page, options: Record<string, string> = {}): 
 }
 
 const rowTitles = (page: Page) => page.getByRole('list', { name: 'Time entries' }).locator('.quillet-entry-title');
+
+const chip = (page: Page) => page.getByRole('button', { name: /^Pick a day/ });
+const strip = (page: Page) => page.locator('.quillet-week-pager');
+/** The cells of the week page in view. */
+const shownDays = (page: Page) => page.locator('.quillet-week-page:not([aria-hidden]) .quillet-day');
+const row = (page: Page, title: string) => page.locator('.quillet-entry-row').filter({ has: page.locator('.quillet-entry-title', { hasText: title }) });
+
+/** Swipes a row toward its start, which reveals its delete action while it is a draft. */
+async function swipeOpen(page: Page, title: string): Promise<void> {
+  // A row that has just closed takes a swipe once its closing has ended.
+  await expect(row(page, title).locator('.quillet-swipe-row[data-open]')).toHaveCount(0);
+  await page.waitForTimeout(250);
+  const box = (await row(page, title).boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 160, box.y + box.height / 2, { steps: 10 });
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+}
+
+test('the Time Entry tab is there for a time entry department only', async ({ page }) => {
+  await openDashboard(page, { department: 'Clinical Operations' });
+  await expect(page.locator('ion-tab-button')).toHaveText(['Clients', 'Acquisition', 'Reduction', 'Parent Goals']);
+  await openDashboard(page);
+  await expect(page.locator('ion-tab-button')).toHaveText(['Clients', 'Acquisition', 'Reduction', 'Parent Goals', 'Time Entry']);
+  await expect(page.locator('ion-tab-button', { hasText: 'Time Entry' })).toHaveClass(/tab-selected/);
+});
+
+test("today's entries, newest first, each kind with its title and detail line", async ({ page }) => {
+  await openDashboard(page);
+  await expect(chip(page)).toHaveText('Wednesday, Mar 13');
+  await expect(rowTitles(page)).toHaveText(['Cancellation: Client sick', 'Admin Time', 'Unknown service', 'Roe, Richard', 'Drive Time', 'Rest Break', 'Behavior Treatment']);
+  await expect(row(page, 'Behavior Treatment')).toContainText('9:00 AM - 10:30 AM');
+  await expect(row(page, 'Behavior Treatment')).toContainText('1h 30m');
+  await expect(row(page, 'Behavior Treatment')).toContainText('DoJa');
+  await expect(row(page, 'Unknown service')).toContainText('1h');
+  await expect(row(page, 'Cancellation:')).toContainText('3:00 PM - 4:30 PM');
+  await expect(row(page, 'Unknown service').getByRole('img', { name: 'Upload failed' })).toHaveCount(0);
+  await expect(row(page, 'Unknown service').getByRole('img', { name: 'Needs attention' })).toBeVisible();
+  expect(await row(page, 'Unknown service').locator('.quillet-entry-title').evaluate((title) => getComputedStyle(title).color)).toBe('rgb(255, 59, 48)');
+  // The week's totals under each day; the days to come are shown faded.
+  await expect(shownDays(page)).toHaveText(['FRI87:30', 'SAT90:00', 'SUN100:00', 'MON117:00', 'TUE122:15', 'WED134:55', 'THU140:00']);
+  await expect(shownDays(page).last()).toHaveClass(/quillet-day-disabled/);
+  await expect(shownDays(page).nth(5)).toHaveClass(/quillet-day-active/);
+});
+
+test('the week strip swipes to last week with its totals, a tap selects a day and the strip comes back to its week; future days do nothing', async ({ page }) => {
+  await openDashboard(page);
+  await shownDays(page).last().click({ force: true });
+  await expect(chip(page)).toHaveText('Wednesday, Mar 13');
+
+  const box = (await strip(page).boundingBox())!;
+  await page.mouse.move(box.x + 60, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 330, box.y + box.height / 2, { steps: 12 });
+  await page.mouse.up();
+  await expect(strip(page)).toHaveAttribute('data-page', '999');
+  await expect(shownDays(page)).toHaveText(['FRI10:00', 'SAT20:00', 'SUN30:00', 'MON40:00', 'TUE56:15', 'WED60:00', 'THU70:00']);
+
+  await shownDays(page).nth(4).click();
+  await expect(chip(page)).toHaveText('Tuesday, Mar 5');
+  await expect(strip(page)).toHaveAttribute('data-page', '1000');
+  await expect(shownDays(page).nth(4)).toHaveClass(/quillet-day-active/);
+  await expect(rowTitles(page)).toHaveText(['Behavior Treatment']);
+  // A submitted week's entry offers no delete (the mouse's drag then counts as a tap, which opens the entry).
+  await screenshotIfAsked(page, 'dashboard-last-week');
+  await swipeOpen(page, 'Behavior Treatment');
+  await expect(page.getByRole('button', { name: 'Delete' })).toBeHidden();
+  await page.locator('.quillet-entry-details').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('.quillet-entry-details')).toBeHidden();
+
+  // The strip's totals follow new entries at its next drawing.
+  await shownDays(page).nth(1).click();
+  await expect(page.getByText('No entries for today')).toBeVisible();
+});
+
+test('the date chip opens the calendar up to today; the picked day is shown and the sheet closes', async ({ page }) => {
+  await openDashboard(page);
+  await chip(page).click();
+  const calendar = page.getByRole('grid');
+  await expect(calendar).toBeVisible();
+  await expect(calendar.getByRole('button', { name: 'Thursday, March 14, 2024' })).toBeDisabled();
+  await calendar.getByRole('button', { name: 'Monday, March 11, 2024' }).click();
+  await page.getByRole('button', { name: 'Select date' }).click();
+  await expect(chip(page)).toHaveText('Monday, Mar 11');
+  await expect(calendar).toBeHidden();
+  await expect(rowTitles(page)).toHaveText(['Behavior Treatment']);
+  await expect(shownDays(page).nth(3)).toHaveClass(/quillet-day-active/);
+});
+
+test('deleting: an unsubmitted entry goes at once, an uploaded one named by a drive is marked, one being uploaded is refused; cancellations are not offered', async ({ page }) => {
+  await openDashboard(page);
+  await swipeOpen(page, 'Rest Break');
+  await screenshotIfAsked(page, 'dashboard-row-open');
+  await row(page, 'Rest Break').getByRole('button', { name: 'Delete' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Delete Time Entry');
+  await expect(alert).toContainText('This entry has not been submitted. Are you sure you want to delete it permanently?');
+  await screenshotIfAsked(page, 'dashboard-delete-alert');
+  await alert.getByRole('button', { name: 'Delete' }).click();
+  await expect(alert).toBeHidden();
+  await expect(row(page, 'Rest Break')).toHaveCount(0);
+
+  await swipeOpen(page, 'Behavior Treatment');
+  await row(page, 'Behavior Treatment').getByRole('button', { name: 'Delete' }).click();
+  await expect(alert).toContainText('This entry is associated with a drive time. Are you sure you want to delete it permanently?');
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert).toBeHidden();
+  await expect(row(page, 'Behavior Treatment')).toHaveCount(1);
+  await swipeOpen(page, 'Behavior Treatment');
+  await row(page, 'Behavior Treatment').getByRole('button', { name: 'Delete' }).click();
+  await alert.getByRole('button', { name: 'Delete' }).click();
+  await expect(alert).toBeHidden();
+  await expect(row(page, 'Behavior Treatment')).toHaveCount(0);
+
+  // A tap on an open row closes it and opens nothing.
+  await swipeOpen(page, 'Drive Time');
+  await expect(row(page, 'Drive Time').locator('.quillet-swipe-row[data-open]')).toHaveCount(1);
+  await row(page, 'Drive Time').locator('.quillet-entry-title').click();
+  await expect(row(page, 'Drive Time').locator('.quillet-swipe-row[data-open]')).toHaveCount(0);
+  await expect(page.locator('.quillet-entry-details')).toBeHidden();
+
+  await swipeOpen(page, 'Admin Time');
+  await row(page, 'Admin Time').getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('This entry is being uploaded. Try again in a moment.')).toBeVisible();
+  await expect(row(page, 'Admin Time')).toHaveCount(1);
+
+  await swipeOpen(page, 'Cancellation:');
+  await expect(row(page, 'Cancellation:').getByRole('button', { name: 'Delete' })).toBeHidden();
+  await page.locator('.quillet-entry-details').getByRole('button', { name: 'Close' }).click();
+
+  const calls = await page.evaluate(() => window.dashboardHarness.calls.filter((call) => call.includes('remove') || call.includes('markForDeletion')));
+  expect(calls).toEqual(['timeLogs.remove 2', 'timeLogs.markForDeletion 501']);
+  const rows = await page.evaluate(() => window.dashboardHarness.rows());
+  expect(rows.find((r) => r.localId === 1)?.markedForDeletion).toBe(true);
+});
+
+test('a long day scrolls, and an open row closes when the list scrolls; opening one row closes another', async ({ page }) => {
+  await openDashboard(page, { day: 'many' });
+  await expect(rowTitles(page)).toHaveCount(30);
+  await swipeOpen(page, 'Visit 30');
+  await swipeOpen(page, 'Visit 29');
+  await expect(page.locator('.quillet-swipe-row[data-open]')).toHaveCount(1);
+  await expect(row(page, 'Visit 29').locator('.quillet-swipe-row[data-open]')).toHaveCount(1);
+  await page.locator('ion-content.quillet-dashboard-content').evaluate((content: HTMLIonContentElement) => content.scrollToPoint(0, 300, 200));
+  await expect(page.locator('.quillet-swipe-row[data-open]')).toHaveCount(0);
+  await page.locator('ion-content.quillet-dashboard-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom());
+  await expect(page.locator('.quillet-entry-title', { hasText: /^Visit 1$/ })).toBeInViewport();
+});
+
+test('taps open the entries read-only; an admin entry does not open; a client timer without service first offers the admin timer', async ({ page }) => {
+  await openDashboard(page);
+  await row(page, 'Behavior Treatment').click();
+  const sheet = page.locator('.quillet-entry-details');
+  await expect(sheet).toContainText('Worked on requesting help with picture cards.');
+  await expect(sheet).toContainText('9:00 AM - 10:30 AM');
+  await screenshotIfAsked(page, 'dashboard-entry-details');
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toBeHidden();
+
+  await row(page, 'Cancellation:').click();
+  await expect(page.getByRole('heading', { name: 'Edit Log Cancellation' })).toBeVisible();
+  await page.locator('.quillet-entry-details').getByRole('button', { name: 'Close' }).click();
+
+  await row(page, 'Admin Time').click();
+  await page.waitForTimeout(300);
+  await expect(page.locator('.quillet-entry-details')).toBeHidden();
+
+  await row(page, 'Roe, Richard').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Start Admin Timer');
+  await expect(alert).toContainText('All administrative tasks should be logged. Would you like to start an admin timer?');
+  await alert.getByRole('button', { name: 'No, Thanks' }).click();
+  await expect(page.locator('.quillet-entry-details')).toContainText('Roe, Richard');
+  const started = await page.evaluate(() => window.dashboardHarness.calls.filter((call) => call === 'timeLogs.startAdminTime'));
+  expect(started).toEqual([]);
+});
+
+test('the banner counts down the days and opens My Site; the menu hands over the mails; the due timesheet opens', async ({ page }) => {
+  await openDashboard(page, { count: '3', due: 'true' });
+  const banner = page.getByRole('note');
+  await expect(banner).toHaveText(
+    'There are some required notifications that you must address on My Site. You have 1 more day with opportunities to enter time without completing your required notification.',
+  );
+  await banner.getByRole('link', { name: 'My Site' }).click();
+  expect(await page.evaluate(() => window.dashboardHarness.urlLauncher.launched)).toEqual([expect.stringMatching(/^https?:\/\/[^/]+\/pages\/intranet\/sites\/my$/)]);
+
+  await page.getByRole('button', { name: 'Feedback' }).click();
+  await expect(page.getByRole('menuitem')).toHaveText(['Suggest a feature', 'Report a problem', 'Contact support']);
+  await screenshotIfAsked(page, 'dashboard-menu');
+  await page.getByRole('menuitem', { name: 'Suggest a feature' }).click();
+  const mails = await page.evaluate(() => window.dashboardHarness.mailComposer.sent);
+  expect(mails).toEqual([
+    expect.objectContaining({ subject: '[QLX] Time Entry - Suggest a feature', body: 'Please describe the feature/enhancement you would like to see:', recipients: ['support@example.test'], isHTML: true }),
+  ]);
+
+  await page.getByRole('button', { name: 'Timesheet due' }).click();
+  await expect(page.locator('.quillet-entry-details')).toContainText('Mar 1, 2024 - Mar 7, 2024');
+
+  await openDashboard(page, { count: '0' });
+  await expect(page.getByRole('note')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Timesheet due' })).toHaveCount(0);
+});
+
+test('a failed refresh says so once and keeps the stored rows; coming back to the app refreshes again', async ({ page }) => {
+  await openDashboard(page, { refresh: 'fail' });
+  await expect(page.getByText('Could not refresh')).toBeVisible();
+  await expect(rowTitles(page)).toHaveCount(7);
+  await screenshotIfAsked(page, 'dashboard-refresh-failed');
+  const before = await page.evaluate(() => window.dashboardHarness.calls.filter((call) => call === 'services.sync').length);
+  await page.evaluate(() => {
+    window.dashboardHarness.lifecycle.moveTo('paused');
+    window.dashboardHarness.lifecycle.moveTo('resumed');
+  });
+  await expect.poll(() => page.evaluate(() => window.dashboardHarness.calls.filter((call) => call === 'services.sync').length)).toBe(before + 1);
+  const failures = await page.evaluate(() => window.dashboardHarness.devLog.messages.filter((line) => line.includes('failed')));
+  expect(failures).toContain('Time entry dashboard: the client services sync failed: Error: Failed to services.sync');
+});
 
 test('screenshots of the dashboard in both themes', async ({ page }) => {
   test.setTimeout(120000);
@@ -166,4 +392,37 @@ test.describe('the persistent bottom sheet', () => {
     const hit = await page.evaluate(() => document.elementFromPoint(200, 200)?.getAttribute('data-testid') ?? null);
     expect(hit).toBe('sheet-area');
   });
+});
+
+// Figures for the notes, not a pass mark: run with QUILLET_MEASURE=1 (the machine is shared, so timings vary).
+test('measured: a day of 30 logs drawn after the read, and the week pager swiped', async ({ page }) => {
+  test.skip(process.env.QUILLET_MEASURE !== '1', 'measurements run on request');
+  await openDashboard(page, { day: 'many' });
+  await expect(rowTitles(page)).toHaveCount(30);
+  const draws: number[] = [];
+  for (let i = 0; i < 7; i++) draws.push(await page.evaluate(() => window.dashboardHarness.measureDraw()));
+  const box = (await strip(page).boundingBox())!;
+  const swipes: number[][] = [];
+  for (let i = 0; i < 6; i++) {
+    await page.evaluate(() => window.dashboardHarness.startFrames());
+    await page.mouse.move(box.x + (i % 2 === 0 ? 40 : 350), box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + (i % 2 === 0 ? 350 : 40), box.y + box.height / 2, { steps: 30 });
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    swipes.push(await page.evaluate(() => window.dashboardHarness.stopFrames()));
+  }
+  const gaps = swipes.flat().slice(1);
+  const sorted = [...gaps].sort((a, b) => a - b);
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const report = {
+    drawMs: draws.map((ms) => Math.round(ms)),
+    drawMedianMs: Math.round(median(draws)),
+    frames: gaps.length,
+    frameGapMedianMs: Math.round(median(gaps) * 10) / 10,
+    frameGapP95Ms: Math.round(sorted[Math.floor(sorted.length * 0.95)] * 10) / 10,
+    framesOver20Ms: gaps.filter((gap) => gap > 20).length,
+  };
+  console.log(`dashboard measurements: ${JSON.stringify(report)}`);
+  await test.info().attach('measurements', { body: JSON.stringify(report, null, 2), contentType: 'application/json' });
 });

@@ -76,8 +76,9 @@ repos.clients.next([ADMIN, DOE, ROE, ONBOARDING]);
 repos.admin.next(new ClientWithAuthServices({ client: ADMIN, services: [] }));
 repos.onboarding.next(new ClientWithAuthServices({ client: ONBOARDING, services: [] }));
 
-/** Earlier days of the week, for the strip's totals. */
+/** Earlier days of this week and last week, for the strip's totals. */
 const EARLIER = [
+  new TimeLog({ localId: 104, id: 9104, timesheetId: 40, clientId: 7, clientName: 'Doe, Jane', aspId: 31, billingCodeId: 4, serviceName: 'Behavior Treatment', startTime: at(5, 9), endTime: at(5, 15, 15), syncStatus: null }),
   new TimeLog({ localId: 101, id: 9101, timesheetId: 40, clientId: 7, clientName: 'Doe, Jane', aspId: 31, billingCodeId: 4, serviceName: 'Behavior Treatment', startTime: at(8, 8), endTime: at(8, 15, 30), syncStatus: null }),
   new TimeLog({ localId: 102, id: 9102, timesheetId: 41, clientId: 8, clientName: 'Roe, Richard', aspId: 32, billingCodeId: 4, serviceName: 'Behavior Treatment', startTime: at(11, 9), endTime: at(11, 16), syncStatus: null }),
   new TimeLog({ localId: 103, id: 9103, timesheetId: 41, billingCode: 'ADMIN', clientId: 1, clientName: 'Admin, Office', startTime: at(12, 9), endTime: at(12, 11, 15), syncStatus: null }),
@@ -190,6 +191,8 @@ function App() {
   );
 }
 
+const frames = { gaps: [] as number[], running: false };
+
 /** What the browser tests read and drive. */
 const harness = {
   repos,
@@ -206,6 +209,46 @@ const harness = {
   addTodayLog: (localId: number, hour: number) =>
     repos.logs.next([...repos.logs.value, new TimeLog({ localId, clientId: 8, clientName: 'Roe, Richard', startTime: at(13, hour), endTime: at(13, hour, 45), syncStatus: SyncStatus.ignored })]),
   toast: () => toastBar.current !== null,
+  /**
+   * Milliseconds from handing the day's rows to the dashboard (as a watched query answers) until
+   * the rows are laid out and drawn, measured in the page: the day's logs are taken away, then given
+   * back, and the time runs until the frame after the list holds as many rows.
+   */
+  measureDraw: async (): Promise<number> => {
+    const rows = repos.logs.value;
+    const count = rows.filter((log) => log.startTime !== null && log.startTime.day === 13 && log.endTime !== null).length;
+    repos.logs.next(rows.filter((log) => log.startTime === null || log.startTime.day !== 13));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const started = performance.now();
+    repos.logs.next(rows);
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (document.querySelectorAll('[aria-label="Time entries"] .quillet-entry-row').length >= count) resolve();
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+    await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+    return performance.now() - started;
+  },
+  /** Starts recording the gaps between animation frames. */
+  startFrames: () => {
+    frames.gaps = [];
+    frames.running = true;
+    let last = performance.now();
+    const tick = (time: number) => {
+      frames.gaps.push(time - last);
+      last = time;
+      if (frames.running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  },
+  /** Stops recording; the gaps between frames since the start, in ms. */
+  stopFrames: (): number[] => {
+    frames.running = false;
+    return frames.gaps;
+  },
+
 };
 (window as unknown as { dashboardHarness: typeof harness }).dashboardHarness = harness;
 

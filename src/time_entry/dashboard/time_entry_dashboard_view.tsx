@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { Fragment } from 'react';
+import { Fragment, useState } from 'react';
 import { useCubitState } from '../../foundation/cubit.ts';
 import type { DateTime } from '../../foundation/date_time.ts';
 import type { WatchStream } from '../../foundation/sql/watch.ts';
@@ -15,6 +15,7 @@ import { dashboardRows } from './dashboard_list.ts';
 import { type FeedbackEntry, dateChipText, dueTimesheets } from './dashboard_texts.ts';
 import { EmptyTimeEntriesView } from './empty_time_entries_view.tsx';
 import { DashboardItem } from './items/dashboard_item.tsx';
+import { SwipeRowGroup, SwipeRowGroupScope } from './items/swipe_action_row.tsx';
 import type { TimeEntryDashboardCubit } from './time_entry_dashboard_cubit.ts';
 import { TimesEnteredAfterBlockedNotification } from './times_entered_after_blocked_notification.tsx';
 import './time_entry_dashboard_view.css';
@@ -54,6 +55,7 @@ export function TimeEntryDashboardView(props: TimeEntryDashboardViewProps) {
     onboarding: cubit.onboardingClient,
   });
   const due = dueTimesheets(timesheets, now)[0] ?? null;
+  const [swipeRows] = useState(() => new SwipeRowGroup());
 
   const pickDate = () => {
     const selected = cubit.state.selectedDate;
@@ -93,19 +95,22 @@ export function TimeEntryDashboardView(props: TimeEntryDashboardViewProps) {
         </div>
         {dark && <div className="quillet-dashboard-week-divider" />}
       </IonHeader>
-      <IonContent className="quillet-dashboard-content" scrollY={rows.length > 0}>
+      {/* An open row closes again when the list scrolls. */}
+      <IonContent className="quillet-dashboard-content" scrollY={rows.length > 0} scrollEvents onIonScrollStart={() => swipeRows.closeAll()}>
         <TimesEnteredAfterBlockedNotification count={state.timesEnteredAfterBlockedNotification} onOpenMySite={props.onOpenMySite} />
         {rows.length > 0 ? (
-          <div className="quillet-dashboard-list" role="list" aria-label="Time entries">
-            {rows.map((row, index) => (
-              <Fragment key={row.key}>
-                {index > 0 && <div className="quillet-entry-divider" />}
-                <div role="listitem">
-                  <DashboardItem item={row.item} draft={row.draft} open={row.openable} />
-                </div>
-              </Fragment>
-            ))}
-          </div>
+          <SwipeRowGroupScope value={swipeRows}>
+            <div className="quillet-dashboard-list" role="list" aria-label="Time entries">
+              {rows.map((row, index) => (
+                <Fragment key={row.key}>
+                  {index > 0 && <div className="quillet-entry-divider" />}
+                  <div role="listitem">
+                    <DashboardItem item={row.item} draft={row.draft} open={row.openable} />
+                  </div>
+                </Fragment>
+              ))}
+            </div>
+          </SwipeRowGroupScope>
         ) : state.isLoading ? (
           <div className="quillet-dashboard-loading">
             <IonSpinner name="crescent" aria-label="Loading the day's entries" />

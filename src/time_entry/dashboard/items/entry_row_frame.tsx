@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   alertCircle,
   checkmarkCircleOutline,
@@ -10,11 +10,12 @@ import {
   trash,
   warningOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { type SemanticColors, useSemanticColors } from '../../../helpers/semantic_colors.ts';
 import { useTheme } from '../../../helpers/theme_scope.tsx';
 import { cssColor } from '../../../helpers/themes.ts';
 import type { DetailLine, RowTone, SyncIcon, SyncIconKind } from './entry_rows.ts';
+import { SwipeActionRow } from './swipe_action_row.tsx';
 import './entry_rows.css';
 
 const SYNC_ICONS: Readonly<Record<SyncIconKind, string>> = {
@@ -66,29 +67,15 @@ export interface EntryRowFrameProps {
  * over a fifth of the row, which closes the row and deletes.
  */
 export function EntryRowFrame({ draft, onTap, onDelete, title, detail }: EntryRowFrameProps) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
   return (
-    <IonItemSliding ref={sliding} disabled={!draft} className="quillet-entry-row">
-      <IonItem lines="none" detail={false} button onClick={onTap} className="quillet-entry-item">
+    <div className="quillet-entry-row">
+      <SwipeActionRow enabled={draft} action={<IonIcon icon={trash} aria-hidden="true" />} actionLabel="Delete" onAction={onDelete} onTap={onTap}>
         <div className="quillet-entry-content">
           <div className="quillet-entry-title-line">{title}</div>
           <div className="quillet-entry-detail-line">{detail}</div>
         </div>
-      </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
-          className="quillet-entry-delete"
-          color="danger"
-          aria-label="Delete"
-          onClick={() => {
-            void sliding.current?.close();
-            onDelete();
-          }}
-        >
-          <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+      </SwipeActionRow>
+    </div>
   );
 }
 
