@@ -1,6 +1,7 @@
 // The running app's objects, handed to the browser tests by the test build
 // (src/app/index.tsx), for what no screen does yet: writing and reading rows
-// of the clinical database, recording a session for upload.
+// of the clinical database, recording a session for upload, leaving a time
+// log on the device as a stopped timer would.
 import type { AppObjects } from '../../src/app/startup.ts';
 import { AcquisitionEntry, AcquisitionSetup } from '../../src/data_repository/models/acquisition_records.ts';
 import { Client } from '../../src/data_repository/models/client.ts';
@@ -8,10 +9,11 @@ import { Dimension } from '../../src/data_repository/models/lookups.ts';
 import { Session } from '../../src/data_repository/models/session.ts';
 import { UuidValue } from '../../src/data_repository/models/uuid_value.ts';
 import { DateTime, Duration } from '../../src/foundation/date_time.ts';
+import { sql } from '../../src/foundation/sql/statement.ts';
 import { Value } from '../../src/foundation/value.ts';
+import { SynchronizationEngine } from '../../src/helpers/synchronization_engine.ts';
 import { SyncStatus } from '../../src/time_entry/database/column_types.ts';
 import { TimeLogCompanion } from '../../src/time_entry/database/tables/time_log.ts';
-import { SynchronizationEngine } from '../../src/helpers/synchronization_engine.ts';
 import { exposeUnderTest } from './expose.ts';
 
 const client = new Client({ id: UuidValue.fromText('3f6c1e2a-8b4d-4e71-a0c9-5d2b7f81e604'), clientId: 1042, name: 'Mateo Álvarez' });
@@ -91,6 +93,31 @@ export function expose(objects: AppObjects): void {
         }),
       ]);
       await SynchronizationEngine.synchronizeSession(session);
+    },
+
+    /**
+     * Leaves a stopped time log on the device that was never handed to the
+     * upload (sync status ignored), today from `startHour` to `endHour`; gives
+     * its local id.
+     */
+    async addDraftTimeLog(clientName: string, startHour: number, endHour: number): Promise<number> {
+      const now = new Date();
+      const at = (hour: number) => DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate(), hour);
+      const row = await timeLogRepo.add(
+        TimeLogCompanion.insert({
+          sourceSystemId: Value.of(UuidValue.random()),
+          clientName: Value.of(clientName),
+          startTime: Value.of(at(startHour)),
+          endTime: Value.of(at(endHour)),
+          syncStatus: Value.of(SyncStatus.ignored),
+        }),
+      );
+      return row.localId;
+    },
+
+    /** The local ids of the stored time logs. */
+    async timeLogIds(): Promise<number[]> {
+      return (await timeLogRepo.where(() => sql`1`)).map((log) => log.localId);
     },
 
     /** The ids of the sessions still waiting for upload. */

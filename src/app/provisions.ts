@@ -28,6 +28,7 @@ import { type ReportServices, ReportServicesToken } from '../report/report_servi
 import { ToastBar } from '../time_entry/common/utils/toast_bar.ts';
 import { StaffProfileToken } from '../settings/settings_services.ts';
 import { DatabaseBrowsersToken, tableSourceOf } from '../settings/table_browser/table_source.ts';
+import { DashboardRepositoriesToken, type TimeEntryDashboardRepositories } from '../time_entry/dashboard/dashboard_ports.ts';
 import { NO_TIME_ENTRY_REMINDERS, TimeEntryRemindersToken } from '../time_entry/notifications/time_log_notification_manager.ts';
 import { Synchronization } from '../time_entry/sync/synchronization.ts';
 import { TimeEntryApi } from '../time_entry/time_entry_api.ts';
@@ -50,6 +51,12 @@ export function reportServicesOf(objects: AppObjects): ReportServices {
   };
 }
 
+/** What the time entry dashboard and its rows act through: five repositories and the service client's blocked notification count. */
+export function dashboardRepositoriesOf(objects: AppObjects): TimeEntryDashboardRepositories {
+  const { cancellationRepo, serviceRepo, staffRepo, timeLogRepo, timesheetRepo, timeEntryApi } = objects;
+  return { cancellationRepo, serviceRepo, staffRepo, timeLogRepo, timesheetRepo, api: timeEntryApi };
+}
+
 /**
  * What the screens are given, each object under its own token: the one
  * declaration the root page and the browser test harnesses provide from.
@@ -68,6 +75,7 @@ export function appProvisions(objects: AppObjects): readonly Provision[] {
     ...clinicalRepositoryProvisions(objects),
     provide(TimeEntryApi, objects.timeEntryApi),
     ...timeEntryRepositoryProvisions(objects),
+    provide(DashboardRepositoriesToken, dashboardRepositoriesOf(objects)),
     provide(TimesheetRepositoriesToken, { timeLogs: objects.timeLogRepo, timesheets: objects.timesheetRepo }),
     provide(TimeEntryRemindersToken, objects.timeLogNotificationManager ?? NO_TIME_ENTRY_REMINDERS),
     provide(ConfigApiClient, objects.configApiClient),
