@@ -33,11 +33,23 @@ test('from the drawer: the dark theme at once and after a reload, the announceme
   await launch.getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 
-  // The profile of the signed-in user, then the dark theme from the appearance page.
-  await openSettings(page);
+  // The home's time entry tab refreshes the user's staff row from the time entry service; the profile shows her
+  // staff row once it is stored (the screen looks it up when it opens, so it is opened again until then).
+  await expect
+    .poll(async () => ((await (await request.get('/__test/time-entry/requests')).json()) as { route: string }[]).some((each) => each.route === 'currentUser'), { timeout: 15000 })
+    .toBe(true);
+  await expect(async () => {
+    await openSettings(page);
+    const second = topPage(page).locator('.quillet-settings-profile-second');
+    await expect(second).not.toHaveText('');
+    if ((await second.textContent()) !== 'ana.nunez@tavrell.example') {
+      await topPage(page).locator('ion-back-button').click();
+      await expect(topPage(page).locator('ion-title')).not.toHaveText('Settings');
+    }
+    await expect(second).toHaveText('ana.nunez@tavrell.example', { timeout: 1 });
+  }).toPass({ timeout: 15000 });
   const settings = topPage(page);
   await expect(settings.locator('.quillet-settings-profile-name')).toHaveText('Ana Núñez');
-  await expect(settings.locator('.quillet-settings-profile-second')).toHaveText('Behavior Services');
   await expect(settings.locator('.quillet-settings-version')).toHaveText(/1\.0\.0\s*Build 1/);
   await expect(page.locator('html')).toHaveAttribute('data-quillet-theme', 'light');
   await settings.getByRole('button', { name: /Appearance/ }).click();

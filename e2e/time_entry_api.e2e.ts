@@ -31,8 +31,15 @@ test('the time entry demo user signs in; start-up then builds the time entry cli
   const popup = await popupOpened;
   await popup.getByRole('button', { name: /Ana Núñez/ }).click();
   await expect(page.locator('ion-title', { hasText: 'Clients' })).toBeVisible({ timeout: 15000 });
-  // Signing in asks the time entry service nothing.
-  expect(await (await request.get('/__test/time-entry/requests')).json()).toEqual([]);
+  // The home's time entry tab refreshes from the service at once; once it has finished, only the test page asks.
+  const requestCount = async () => ((await (await request.get('/__test/time-entry/requests')).json()) as unknown[]).length;
+  let settled = -1;
+  await expect.poll(async () => {
+    const count = await requestCount();
+    const stable = count > 0 && count === settled;
+    settled = count;
+    return stable;
+  }, { intervals: [1000], timeout: 20000 }).toBe(true);
 
   // Start-up again, with Ana stored: the client it builds reaches the stand-in with her token of the time entry scope.
   await openTestPage(page, 'time_entry_startup');
@@ -47,7 +54,7 @@ test('the time entry demo user signs in; start-up then builds the time entry cli
   const stored = (await (await request.get('/__test/time-entry/stored')).json()) as { timeEntries: { ID: number }[] };
   expect(ids).toEqual(stored.timeEntries.map((entry) => entry.ID));
 
-  const received = (await (await request.get('/__test/time-entry/requests')).json()) as ReceivedRequest[];
+  const received = ((await (await request.get('/__test/time-entry/requests')).json()) as ReceivedRequest[]).slice(settled);
   expect(received.map((each) => each.route)).toEqual(['cancellationReasons', 'timeEntries', 'timeEntryBatch']);
   expect(new URLSearchParams(received[1].query).get('userName')).toBe('anunez');
   for (const each of received) {
