@@ -4,7 +4,9 @@
  * repositories reach the database itself.
  */
 export { SyncStatus } from '../database/column_types.ts';
+export { AuthService } from '../database/tables/auth_services.ts';
 export { ClientService } from '../database/tables/client_services.ts';
-export { LogCancellation } from '../database/tables/log_cancellations.ts';
-export { TimeLog } from '../database/tables/time_log.ts';
+export { ClinicalNote, ClinicalNoteCompanion } from '../database/tables/clinical_notes.ts';
+export { LogCancellation, LogCancellationCompanion } from '../database/tables/log_cancellations.ts';
+export { TimeLog, TimeLogCompanion } from '../database/tables/time_log.ts';
 export { Timesheet } from '../database/tables/timesheets.ts';

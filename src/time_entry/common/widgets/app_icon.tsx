@@ -11,11 +11,14 @@ import {
   chevronExpandOutline,
   closeCircleOutline,
   copy,
+  documentsOutline,
   documentTextOutline,
   fileTrayOutline,
   informationCircleOutline,
+  listOutline,
   peopleOutline,
   person,
+  personCircle,
   personOutline,
   restaurantOutline,
 } from 'ionicons/icons';
@@ -45,6 +48,9 @@ export const ICON_GLYPHS: ReadonlyMap<number, string> = new Map([
   [983051, copy], // copy to the clipboard
   [62120, chevronBack], // back
   [62311, close], // close
+  [59501, documentsOutline], // no clinical notes
+  [61507, personCircle], // a note's client
+  [62114, listOutline], // a note's title from a service
 ]);
 
 export const Icons = {
