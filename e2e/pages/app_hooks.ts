@@ -14,6 +14,9 @@ import { Value } from '../../src/foundation/value.ts';
 import { SynchronizationEngine } from '../../src/helpers/synchronization_engine.ts';
 import { SyncStatus } from '../../src/time_entry/database/column_types.ts';
 import { TimeLogCompanion } from '../../src/time_entry/database/tables/time_log.ts';
+import { navigatorKey } from '../../src/app/navigator_key.ts';
+import { openClinicalNotes } from '../../src/time_entry/clinical_notes/clinical_notes_page.tsx';
+import { openLogCancellationForm } from '../../src/time_entry/log_cancellation_form/log_cancellation_form_page.tsx';
 import { exposeUnderTest } from './expose.ts';
 
 const client = new Client({ id: UuidValue.fromText('3f6c1e2a-8b4d-4e71-a0c9-5d2b7f81e604'), clientId: 1042, name: 'Mateo Álvarez' });
@@ -24,8 +27,37 @@ const setup = new AcquisitionSetup({
 });
 
 export function expose(objects: AppObjects): void {
-  const { appDatabase, timeLogRepo } = objects;
+  const { appDatabase, timeLogRepo, serviceRepo, cancellationRepo, staffRepo } = objects;
   exposeUnderTest('appUnderTest', {
+    /** Opens the cancellation form as the start timer button does. */
+    async openLogCancellationForm(): Promise<void> {
+      await openLogCancellationForm(navigatorKey);
+    },
+
+    /** Brings in the staff row, the clients with their services and the cancellation reasons, as the time entry dashboard's refresh does. */
+    async refreshTimeEntryData(): Promise<void> {
+      await Promise.all([staffRepo.syncCurrent(), serviceRepo.sync(), cancellationRepo.cancellationReasons.sync()]);
+    },
+
+    /** Every stored cancellation's upload state, by local id. */
+    async cancellations(): Promise<{ localId: number; id: number | null; syncStatus: string | null; attestation: number | null }[]> {
+      const rows = await cancellationRepo.logCancellations.where(() => sql`1`, { orderBy: [(t) => sql`${t.localId}`] });
+      return rows.map((row) => ({ localId: row.localId, id: row.id, syncStatus: row.syncStatus?.name ?? null, attestation: row.attestation }));
+    },
+
+    /** Starts a service timer of the named client's first authorised service, as the timer sheet does; gives its source-system id. */
+    async startServiceTimer(clientName: string): Promise<string> {
+      const [client] = await serviceRepo.clientServices.where((t) => sql`${t.clientName} = ${clientName}`);
+      const [service] = await serviceRepo.authServices.withClientId(client.clientId);
+      return (await timeLogRepo.startTimer({ client, service })).sourceSystemId!.text;
+    },
+
+    /** Opens the clinical notes of the time log with that source-system id, as the running timer's "View All" does. */
+    async openClinicalNotes(ssid: string): Promise<void> {
+      const log = await timeLogRepo.withSourceSystemId(UuidValue.fromText(ssid));
+      await openClinicalNotes(navigatorKey, log!);
+    },
+
     /** Starts a rest break timer through the time log repository, as the timer sheet does; gives its source-system id. */
     async startRestBreak(): Promise<string> {
       return (await timeLogRepo.startRestBreak()).sourceSystemId!.text;

@@ -68,7 +68,14 @@ function NoteEditor({ cubit }: { cubit: ClinicalNoteSheetCubit }) {
   const description = cubit.editLogDescription;
   const canEdit = description || state.note !== null;
   useEffect(() => {
-    if (canEdit) textArea.current?.focus({ preventScroll: true });
+    const input = textArea.current;
+    if (!canEdit || input === null) return;
+    // The sheet takes the focus itself as it finishes opening: the text takes it back then.
+    const focus = () => input.focus({ preventScroll: true });
+    const modal = input.closest('ion-modal');
+    focus();
+    modal?.addEventListener('ionModalDidPresent', focus);
+    return () => modal?.removeEventListener('ionModalDidPresent', focus);
   }, [canEdit]);
   const save = (nextTitle: string, nextText: string) => void cubit.updateNote(nextTitle, nextText);
   const pickService = () =>

@@ -1,0 +1,143 @@
+import type { Page } from '@playwright/test';
+import type { ReceivedRequest } from '../dev/services/request_log.ts';
+import { configureStore, expect, test, watchPageErrors } from './fixtures.ts';
+
+/** What the running test build puts on the window (e2e/pages/app_hooks.ts). */
+interface AppApi {
+  refreshTimeEntryData(): Promise<void>;
+  openLogCancellationForm(): Promise<void>;
+  cancellations(): Promise<{ localId: number; id: number | null; syncStatus: string | null; attestation: number | null }[]>;
+  startServiceTimer(clientName: string): Promise<string>;
+  openClinicalNotes(ssid: string): Promise<void>;
+}
+type AppWindow = { appUnderTest?: AppApi };
+const app = <K extends keyof AppApi>(page: Page, name: K, ...args: Parameters<AppApi[K]>) =>
+  page.evaluate(([key, values]) => ((window as unknown as AppWindow).appUnderTest![key] as (...a: unknown[]) => unknown)(...values), [name, args] as const) as Promise<Awaited<ReturnType<AppApi[K]>>>;
+
+/** Signs Ana, the time entry demo user, in and waits for the running app's test hooks. */
+async function signInAna(page: Page): Promise<void> {
+  await page.goto('/');
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await (await popupOpened).getByRole('button', { name: /Ana Núñez/ }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 15000 });
+  await appReady(page);
+  await app(page, 'refreshTimeEntryData');
+}
+
+async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as AppWindow).appUnderTest !== undefined, undefined, { timeout: 20000 });
+}
+
+const searchSheet = (page: Page) => page.locator('ion-modal.quillet-search-sheet');
+
+async function submittedCancellations(page: Page): Promise<Record<string, unknown>[]> {
+  const received = (await (await page.request.get('/__test/time-entry/requests')).json()) as ReceivedRequest[];
+  return received.filter((each) => each.route === 'submitCancellation').map((each) => JSON.parse(each.body) as Record<string, unknown>);
+}
+
+/** Fills the open form: Mateo, made by the client, 9:00 AM to 10:30 AM today, the reason, ticked; then submits. */
+async function logCancellation(page: Page, reason: string): Promise<void> {
+  const form = page.locator('.quillet-cancellation-form');
+  await expect(page.locator('ion-title').filter({ hasText: 'Log Cancellation' })).toBeVisible();
+  await expect(form.getByText('Please note that only same-day cancellations should be reported.')).toBeVisible();
+  await expect(form.getByText('CANCELLATION WAS MADE BY')).toBeVisible();
+  await form.getByRole('button', { name: /CLIENT/ }).click();
+  await searchSheet(page).locator('.quillet-search-row:visible', { hasText: 'Mateo Álvarez' }).click();
+  await expect(searchSheet(page)).toHaveCount(0);
+  await form.getByRole('button', { name: /REASON FOR CANCELLATION/ }).click();
+  await searchSheet(page).locator('.quillet-search-row:visible', { hasText: reason }).click();
+  await expect(searchSheet(page)).toHaveCount(0);
+  for (const [label, digits] of [['FROM', '900'], ['TO', '1030']] as const) {
+    await form.getByLabel(label, { exact: true }).click();
+    await page.keyboard.type(digits);
+    await form.getByLabel(`${label} AM or PM`).click();
+    await page.keyboard.type('a');
+  }
+  await form.getByText('CANCELLATION WAS MADE BY').click();
+  await expect(form.getByText('Requesting cancellation for 1 hour and 30 minutes.')).toBeVisible();
+  const submit = form.getByRole('button', { name: 'Submit' });
+  await expect(submit).toBeDisabled();
+  await form.getByText(/By checking this box/).click();
+  await expect(submit).toBeEnabled();
+  await submit.click();
+  await expect(form).toHaveCount(0);
+}
+
+test('a same-day cancellation is stored attested and sent once; offline, the stored reasons are offered and the cancellation is sent once the service is back', async ({ page, request }) => {
+  const errors = watchPageErrors(page);
+  await configureStore(request, {});
+  await signInAna(page);
+
+  await app(page, 'openLogCancellationForm');
+  await logCancellation(page, 'Client illness');
+  await expect.poll(async () => (await app(page, 'cancellations'))[0]?.id ?? null, { timeout: 15000 }).not.toBeNull();
+  expect(await app(page, 'cancellations')).toMatchObject([{ localId: 1, attestation: 1 }]);
+  const [sent] = await submittedCancellations(page);
+  expect(await submittedCancellations(page)).toHaveLength(1);
+  expect(sent).toMatchObject({ AppointmentDuration: 1.5, Attestation: true, CancellationMadeBy: 'Client', Reason: 'Client illness' });
+
+  // The service cannot be reached: the form offers the stored reasons, and the cancellation waits.
+  await page.route('**/timeentry/api/**', (route) => route.abort('connectionrefused'));
+  await app(page, 'openLogCancellationForm');
+  await logCancellation(page, 'Weather');
+  await expect.poll(async () => (await app(page, 'cancellations'))[1]?.syncStatus, { timeout: 15000 }).toBe('pending');
+  expect(await submittedCancellations(page)).toHaveLength(1);
+
+  // Back online, the app starts again and sends it once.
+  await page.unroute('**/timeentry/api/**');
+  await page.reload();
+  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 15000 });
+  await appReady(page);
+  await expect.poll(async () => (await app(page, 'cancellations'))[1]?.id ?? null, { timeout: 15000 }).not.toBeNull();
+  const all = await submittedCancellations(page);
+  expect(all.map((each) => each.Reason)).toEqual(['Client illness', 'Weather']);
+  expect(errors).toEqual([]);
+});
+
+test('the notes of a running service timer: two notes written in the sheet stay after a reload, numbered 1 and 2; deleting both brings back the empty page', async ({ page, request }) => {
+  const errors = watchPageErrors(page);
+  await configureStore(request, {});
+  await signInAna(page);
+  const ssid = await app(page, 'startServiceTimer', 'Mateo Álvarez');
+
+  await app(page, 'openClinicalNotes', ssid);
+  const notesPage = page.locator('.quillet-clinical-notes');
+  await expect(notesPage.getByText('No notes recorded yet')).toBeVisible();
+  await expect(notesPage.getByText('All notes are stored locally and never leave your device.')).toBeVisible();
+  const sheet = page.locator('ion-modal.quillet-note-sheet');
+  for (const [title, text] of [['Note #1', 'Requested with picture cards.'], ['Note #2', 'Two prompts needed.']]) {
+    await notesPage.getByRole('button', { name: 'New note' }).click();
+    await expect(sheet.getByLabel('Note Title')).toHaveValue(title);
+    await expect(sheet.getByRole('textbox', { name: 'Clinical note' })).toBeFocused();
+    await page.keyboard.type(text);
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(notesPage.locator('.quillet-note-card', { hasText: title })).toContainText(text);
+  }
+
+  await page.reload();
+  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 15000 });
+  await appReady(page);
+  await app(page, 'openClinicalNotes', ssid);
+  const cards = notesPage.locator('.quillet-note-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.locator('.quillet-note-card-title')).toHaveText(['Note #2', 'Note #1']);
+  await expect(cards.first()).toContainText('Mateo Álvarez');
+
+  for (const remaining of [1, 0]) {
+    const card = cards.first();
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.move(box.x + 10, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.getByText('Are you sure you want to delete this note?')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect(cards).toHaveCount(remaining);
+  }
+  await expect(notesPage.getByText('No notes recorded yet')).toBeVisible();
+  expect(errors).toEqual([]);
+});
