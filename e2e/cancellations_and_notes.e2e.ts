@@ -5,7 +5,7 @@ import { configureStore, expect, test, watchPageErrors } from './fixtures.ts';
 /** What the running test build puts on the window (e2e/pages/app_hooks.ts). */
 interface AppApi {
   refreshTimeEntryData(): Promise<void>;
-  openLogCancellationForm(): Promise<void>;
+  openLogCancellationForm(localId?: number): Promise<void>;
   cancellations(): Promise<{ localId: number; id: number | null; syncStatus: string | null; attestation: number | null }[]>;
   startServiceTimer(clientName: string): Promise<string>;
   openClinicalNotes(ssid: string): Promise<void>;
@@ -76,6 +76,17 @@ test('a same-day cancellation is stored attested and sent once; offline, the sto
   const [sent] = await submittedCancellations(page);
   expect(await submittedCancellations(page)).toHaveLength(1);
   expect(sent).toMatchObject({ AppointmentDuration: 1.5, Attestation: true, CancellationMadeBy: 'Client', Reason: 'Client illness' });
+
+  // The stored cancellation, read-only.
+  await app(page, 'openLogCancellationForm', 1);
+  const preview = page.locator('.quillet-cancellation-form');
+  await expect(preview.getByText('This cancellation was made by the Client.')).toBeVisible();
+  await expect(preview.getByRole('button', { name: /CLIENT/ })).toContainText('Mateo Álvarez');
+  await expect(preview.getByRole('button', { name: /CLIENT/ })).toBeDisabled();
+  await expect(preview.getByText('Requesting cancellation for 1 hour and 30 minutes.')).toBeVisible();
+  await expect(preview.getByRole('button', { name: 'Submit' })).toHaveCount(0);
+  await page.locator('ion-back-button:visible').click();
+  await expect(preview).toHaveCount(0);
 
   // The service cannot be reached: the form offers the stored reasons, and the cancellation waits.
   await page.route('**/timeentry/api/**', (route) => route.abort('connectionrefused'));

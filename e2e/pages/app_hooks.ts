@@ -29,9 +29,14 @@ const setup = new AcquisitionSetup({
 export function expose(objects: AppObjects): void {
   const { appDatabase, timeLogRepo, serviceRepo, cancellationRepo, staffRepo } = objects;
   exposeUnderTest('appUnderTest', {
-    /** Opens the cancellation form as the start timer button does. */
-    async openLogCancellationForm(): Promise<void> {
-      await openLogCancellationForm(navigatorKey);
+    /** Opens the cancellation form as the start timer button does; with a local id, the stored cancellation's preview as the dashboard's row does. */
+    async openLogCancellationForm(localId?: number): Promise<void> {
+      if (localId === undefined) {
+        await openLogCancellationForm(navigatorKey);
+        return;
+      }
+      const [stored] = await cancellationRepo.logCancellations.where((t) => sql`${t.localId} = ${localId}`);
+      await openLogCancellationForm(navigatorKey, 'Cancellation', stored);
     },
 
     /** Brings in the staff row, the clients with their services and the cancellation reasons, as the time entry dashboard's refresh does. */
