@@ -70,15 +70,19 @@ test('a same-day cancellation is stored attested and sent once; offline, the sto
   await signInAna(page);
 
   await app(page, 'openLogCancellationForm');
-  await logCancellation(page, 'Client illness');
+  await logCancellation(page, 'Family emergency');
   await expect.poll(async () => (await app(page, 'cancellations'))[0]?.id ?? null, { timeout: 15000 }).not.toBeNull();
   expect(await app(page, 'cancellations')).toMatchObject([{ localId: 1, attestation: 1 }]);
   const [sent] = await submittedCancellations(page);
   expect(await submittedCancellations(page)).toHaveLength(1);
-  expect(sent).toMatchObject({ AppointmentDuration: 1.5, Attestation: true, CancellationMadeBy: 'Client', Reason: 'Client illness' });
+  expect(sent).toMatchObject({ AppointmentDuration: 1.5, Attestation: true, CancellationMadeBy: 'Client', Reason: 'Family emergency' });
 
-  // The stored cancellation, read-only.
-  await app(page, 'openLogCancellationForm', 1);
+  // The dashboard lists it; a tap shows it read-only in its form.
+  await page.locator('ion-tab-button').filter({ hasText: 'Time Entry' }).click();
+  const listed = page.locator('.quillet-entry-row').filter({ has: page.locator('.quillet-entry-title', { hasText: 'Cancellation: Family emergency' }) });
+  await expect(listed).toHaveCount(1, { timeout: 15000 });
+  await expect(listed).toContainText('9:00 AM - 10:30 AM');
+  await listed.click();
   const preview = page.locator('.quillet-cancellation-form');
   await expect(preview.getByText('This cancellation was made by the Client.')).toBeVisible();
   await expect(preview.getByRole('button', { name: /CLIENT/ })).toContainText('Mateo Álvarez');
@@ -102,7 +106,7 @@ test('a same-day cancellation is stored attested and sent once; offline, the sto
   await appReady(page);
   await expect.poll(async () => (await app(page, 'cancellations'))[1]?.id ?? null, { timeout: 15000 }).not.toBeNull();
   const all = await submittedCancellations(page);
-  expect(all.map((each) => each.Reason)).toEqual(['Client illness', 'Weather']);
+  expect(all.map((each) => each.Reason)).toEqual(['Family emergency', 'Weather']);
   expect(errors).toEqual([]);
 });
 

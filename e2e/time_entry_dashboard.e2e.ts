@@ -11,6 +11,7 @@ interface DashboardHarness {
   mailComposer: { sent: { subject: string; body: string; recipients: string[]; isHTML: boolean }[] };
   urlLauncher: { launched: string[] };
   lifecycle: { moveTo(state: string): void };
+  clock: { advance(ms: number): void };
   repos: { totalsQueries: number };
   rows(): { localId: number; markedForDeletion: boolean }[];
   selectTimeEntryTab(): void;
@@ -190,7 +191,11 @@ test('deleting: an unsubmitted entry goes at once, an uploaded one named by a dr
 
   await swipeOpen(page, 'Cancellation:');
   await expect(row(page, 'Cancellation:').getByRole('button', { name: 'Delete' })).toBeHidden();
-  await page.locator('.quillet-entry-details').getByRole('button', { name: 'Close' }).click();
+  // The swipe's release opened the cancellation's form, under the toast of the refused deletion.
+  await page.evaluate(() => window.dashboardHarness.clock.advance(4000));
+  await expect(page.getByText('This entry is being uploaded. Try again in a moment.')).toBeHidden();
+  await page.locator('ion-back-button:visible').click();
+  await expect(page.locator('.quillet-cancellation-form')).toHaveCount(0);
 
   const calls = await page.evaluate(() => window.dashboardHarness.calls.filter((call) => call.includes('remove') || call.includes('markForDeletion')));
   expect(calls).toEqual(['timeLogs.remove 2', 'timeLogs.markForDeletion 501']);
@@ -211,7 +216,7 @@ test('a long day scrolls, and an open row closes when the list scrolls; opening 
   await expect(page.locator('.quillet-entry-title', { hasText: /^Visit 1$/ })).toBeInViewport();
 });
 
-test('taps open the entries read-only; an admin entry does not open; a client timer without service first offers the admin timer', async ({ page }) => {
+test('taps open the entries read-only, a cancellation in its form; an admin entry does not open; a client timer without service first offers the admin timer', async ({ page }) => {
   await openDashboard(page);
   await row(page, 'Behavior Treatment').click();
   const sheet = page.locator('.quillet-entry-details');
@@ -221,9 +226,12 @@ test('taps open the entries read-only; an admin entry does not open; a client ti
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toBeHidden();
 
+  // A cancellation opens in its form (its preview is tested against the stored rows in cancellations_and_notes.e2e.ts).
   await row(page, 'Cancellation:').click();
-  await expect(page.getByRole('heading', { name: 'Edit Log Cancellation' })).toBeVisible();
-  await page.locator('.quillet-entry-details').getByRole('button', { name: 'Close' }).click();
+  const form = page.locator('.quillet-cancellation-form');
+  await expect(page.locator('ion-title').filter({ hasText: 'Edit Log Cancellation' })).toBeVisible();
+  await page.locator('ion-back-button:visible').click();
+  await expect(form).toHaveCount(0);
 
   await row(page, 'Admin Time').click();
   await page.waitForTimeout(300);

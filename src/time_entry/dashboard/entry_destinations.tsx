@@ -1,19 +1,21 @@
 import { format as formatDate } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
+import { NavigatorKey } from '../../app/navigator_key.ts';
 import type { DateTime } from '../../foundation/date_time.ts';
-import { ProvisionToken } from '../../foundation/provider.tsx';
+import { ProvisionToken, useProvided } from '../../foundation/provider.tsx';
 import { useSemanticColors } from '../../helpers/semantic_colors.ts';
 import { cssColor } from '../../helpers/themes.ts';
 import { cardSheetFrame, showMultiStepModalBottomSheet } from '../common/widgets/multi_step_sheet.tsx';
 import { CircleIconButton, SheetHeader } from '../common/widgets/sheet_header.tsx';
 import { type SheetPresenter, useCurrentSheet } from '../common/widgets/sheets.tsx';
+import { LogCancellationFormPage } from '../log_cancellation_form/log_cancellation_form_page.tsx';
 import type { LogCancellation } from '../model/time_entry_rows.ts';
 import type { TimeLog } from '../model/time_entry_rows.ts';
 import type { Timesheet } from '../model/time_entry_rows.ts';
 import { BehaviorSubject } from 'rxjs';
 import type { TimeLogDestination } from './items/entry_actions.ts';
-import { cancellationDetailLine, detailLine, timeLogTitle } from './items/entry_rows.ts';
+import { detailLine, timeLogTitle } from './items/entry_rows.ts';
 import './entry_destinations.css';
 
 /**
@@ -21,7 +23,8 @@ import './entry_destinations.css';
  * form for breaks and drives, else the time log form), session splitting for
  * a client timer without service, the cancellation form and the timesheet.
  * Each resolves when what it opened has closed. The forms plug in here as
- * they are built; until then each opens a read-only sheet of the entry.
+ * they are built; until then each opens a read-only sheet of the entry. A
+ * cancellation opens in its form, read-only.
  */
 export interface EntryDestinations {
   openTimeLog(log: TimeLog, destination: Exclude<TimeLogDestination, 'sessionSplitting'>): Promise<void>;
@@ -51,18 +54,6 @@ function timeLogDetails(log: TimeLog): Detail[] {
     ['Location', log.locationOfService],
     ['Clinical notes', log.description],
     ['Status', statusText(log.id, log.syncStatus?.name ?? null)],
-  ];
-}
-
-function cancellationDetails(cancellation: LogCancellation): Detail[] {
-  const line = cancellationDetailLine(cancellation);
-  return [
-    ['Date', dateText(cancellation.appointmentDate)],
-    ...(line.kind === 'times' ? ([['Time', line.times], ['Duration', line.duration]] as Detail[]) : ([['Time', line.text]] as Detail[])),
-    ['Client', cancellation.cancelledByClient],
-    ['Cancelled by', cancellation.cancellationMadeBy],
-    ['Reason', cancellation.reason ?? 'No reason provided'],
-    ['Status', statusText(cancellation.id, cancellation.syncStatus?.name ?? null)],
   ];
 }
 
@@ -113,15 +104,36 @@ function showDetails(presenter: SheetPresenter, content: ReactNode): Promise<voi
   return showMultiStepModalBottomSheet(presenter, step, cardSheetFrame, { details: () => content }).closed;
 }
 
-/** The destinations until the forms are built: each entry opens read-only in a sheet of the calling screen. */
+/** Tells `onLeave` when the page it wraps goes away. */
+function OnLeave({ onLeave, children }: { onLeave: () => void; children: ReactNode }) {
+  useEffect(() => onLeave, [onLeave]);
+  return children;
+}
+
+/**
+ * The destinations until the forms are built: each entry opens read-only in
+ * a sheet of the calling screen, a cancellation in the preview of its form
+ * (pushed on the app's navigator).
+ */
 export function useReadOnlyDestinations(presenter: SheetPresenter): EntryDestinations {
+  const navigator = useProvided(NavigatorKey);
   return useMemo<EntryDestinations>(
     () => ({
       openTimeLog: (log) => showDetails(presenter, <DetailSheet title={timeLogTitle(log).text} details={timeLogDetails(log)} />),
       openSessionSplitting: (log) => showDetails(presenter, <DetailSheet title={timeLogTitle(log).text} details={timeLogDetails(log)} />),
-      openCancellation: (cancellation, title) => showDetails(presenter, <DetailSheet title={title} details={cancellationDetails(cancellation)} />),
+      openCancellation: (cancellation, title) =>
+        new Promise<void>((resolve) => {
+          const page = () => (
+            <OnLeave onLeave={resolve}>
+              <LogCancellationFormPage title={title} cancellation={cancellation} />
+            </OnLeave>
+          );
+          void navigator.push(page).then((pushed) => {
+            if (!pushed) resolve();
+          });
+        }),
       openTimesheet: (timesheet) => showDetails(presenter, <DetailSheet title="Timesheet" details={timesheetDetails(timesheet)} />),
     }),
-    [presenter],
+    [presenter, navigator],
   );
 }
