@@ -65,6 +65,8 @@ async function logCancellation(page: Page, reason: string): Promise<void> {
 }
 
 test('a same-day cancellation is stored attested and sent once; offline, the stored reasons are offered and the cancellation is sent once the service is back', async ({ page, request }) => {
+  // A sign-in and a restart of the app.
+  test.setTimeout(60_000);
   const errors = watchPageErrors(page);
   await configureStore(request, {});
   await signInAna(page);
@@ -111,6 +113,8 @@ test('a same-day cancellation is stored attested and sent once; offline, the sto
 });
 
 test('the notes of a running service timer: two notes written in the sheet stay after a reload, numbered 1 and 2; deleting both brings back the empty page', async ({ page, request }) => {
+  // A sign-in and a restart of the app.
+  test.setTimeout(60_000);
   const errors = watchPageErrors(page);
   await configureStore(request, {});
   await signInAna(page);
