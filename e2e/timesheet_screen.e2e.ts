@@ -160,7 +160,19 @@ test.describe('the timesheet screen', () => {
     await expect(failure.last()).toBeInViewport();
     await expect(submit(page)).toBeEnabled();
     expect(await page.evaluate(() => window.timesheetHarness.navigatorLength())).toBe(2);
-    await shoot(page, 'timesheet-refused-light');
+    if (SHOTS !== undefined) {
+      // The failure grows in: shoot once its box holds still, with "Submit" in view.
+      await submit(page).scrollIntoViewIfNeeded();
+      const box = screen(page).locator('.quillet-timesheet-submission-error');
+      let last = -1;
+      await expect.poll(async () => {
+        const height = (await box.boundingBox())?.height ?? 0;
+        const still = height === last;
+        last = height;
+        return still;
+      }).toBe(true);
+      await shoot(page, 'timesheet-refused-light');
+    }
 
     await page.evaluate(() => window.timesheetHarness.acceptUpdates());
     await submit(page).click();
