@@ -3,7 +3,8 @@
 // announcement list before the script runs (`window.settingsOptions`), open a page with
 // `settingsHarness.open(name)` and read and change what the pages use through `window.settingsHarness`.
 import '../../src/app/styles.ts';
-import { IonApp, IonContent, IonHeader, IonNav, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { harnessHomeRoute } from './harness_home.tsx';
 import { useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { memoryPlatform } from '../../src/app/memory_platform.ts';
@@ -144,20 +145,6 @@ const PAGES = {
   notifications: () => <NotificationsPage />,
 };
 
-function FirstPage() {
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Harness home</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </>
-  );
-}
-
-const firstRoute = () => <FirstPage />;
 
 /** The app frame: the theme the stored choice and the device's appearance give, as the root view applies it. */
 function App() {
@@ -185,7 +172,7 @@ function App() {
     <ThemeScope theme={theme}>
       <ProvideAll values={values}>
         <IonApp>
-          <IonNav ref={navigatorKey.attach} root={firstRoute} swipeGesture={false} />
+          <IonNav ref={navigatorKey.attach} root={harnessHomeRoute} swipeGesture={false} />
         </IonApp>
       </ProvideAll>
     </ThemeScope>

@@ -3,7 +3,8 @@
 // the reads and the timesheet update answer (`window.timesheetOptions`), open a page with
 // `timesheetHarness.open(name)` and read what the screen asked for through `window.timesheetHarness`.
 import '../../src/app/styles.ts';
-import { IonApp, IonContent, IonHeader, IonNav, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { harnessHomeRoute } from './harness_home.tsx';
 import { useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { memoryPlatform } from '../../src/app/memory_platform.ts';
@@ -150,20 +151,6 @@ const PAGES = {
   notifications: () => <NotificationsPage />,
 };
 
-function FirstPage() {
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Harness home</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </>
-  );
-}
-
-const firstRoute = () => <FirstPage />;
 
 function App() {
   // The pad draws in the browser: the screen is tested with the real one.
@@ -175,7 +162,7 @@ function App() {
     <ThemeScope theme={Themes.of(options.theme ?? 'light')}>
       <ProvideAll values={values}>
         <IonApp>
-          <IonNav ref={navigatorKey.attach} root={firstRoute} swipeGesture={false} />
+          <IonNav ref={navigatorKey.attach} root={harnessHomeRoute} swipeGesture={false} />
         </IonApp>
       </ProvideAll>
     </ThemeScope>
