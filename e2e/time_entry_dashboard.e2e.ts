@@ -265,8 +265,10 @@ test('the banner counts down the days and opens My Site; the menu hands over the
     expect.objectContaining({ subject: '[QLX] Time Entry - Suggest a feature', body: 'Please describe the feature/enhancement you would like to see:', recipients: ['support@example.test'], isHTML: true }),
   ]);
 
+  // The due timesheet opens its screen over the dashboard.
   await page.getByRole('button', { name: 'Timesheet due' }).click();
-  await expect(page.locator('.quillet-entry-details')).toContainText('Mar 1, 2024 - Mar 7, 2024');
+  await expect(page.locator('.ion-page').last().locator('ion-title')).toContainText('Timesheet');
+  await expect(page.getByText('Submit your weekly work hours and activities. Please ensure all billable time is accurately logged.')).toBeVisible();
 
   await openDashboard(page, { count: '0' });
   await expect(page.getByRole('note')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { format as formatDate } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { type ReactNode, useEffect, useMemo } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useMemo } from 'react';
 import { NavigatorKey } from '../../app/navigator_key.ts';
 import type { DateTime } from '../../foundation/date_time.ts';
 import { ProvisionToken, useProvided } from '../../foundation/provider.tsx';
@@ -14,6 +14,7 @@ import type { LogCancellation } from '../model/time_entry_rows.ts';
 import type { TimeLog } from '../model/time_entry_rows.ts';
 import type { Timesheet } from '../model/time_entry_rows.ts';
 import { BehaviorSubject } from 'rxjs';
+import { TimesheetPage } from '../timesheet/timesheet_page.tsx';
 import type { TimeLogDestination } from './items/entry_actions.ts';
 import { detailLine, timeLogTitle } from './items/entry_rows.ts';
 import './entry_destinations.css';
@@ -21,8 +22,8 @@ import './entry_destinations.css';
 /**
  * Where the dashboard's taps lead: a stored time log's form (the kind's own
  * form for breaks and drives, else the time log form), session splitting for
- * a client timer without service, the cancellation form and the timesheet.
- * Each resolves when what it opened has closed. The forms plug in here as
+ * a client timer without service, the cancellation form and the timesheet
+ * screen. Each resolves when what it opened has closed. The forms plug in here as
  * they are built; until then each opens a read-only sheet of the entry. A
  * cancellation opens in its form, read-only.
  */
@@ -38,7 +39,6 @@ export const EntryDestinationsToken = new ProvisionToken<EntryDestinations>('Ent
 type Detail = readonly [label: string, value: string | null];
 
 const dateText = (dateTime: DateTime | null) => (dateTime === null ? null : formatDate(dateTime.toDate(), 'EEEE, MMM d', { locale: enUS }));
-const dayText = (dateTime: DateTime | null) => (dateTime === null ? null : formatDate(dateTime.toDate(), 'MMM d, yyyy', { locale: enUS }));
 
 function timesText(start: DateTime | null, end: DateTime | null): Detail[] {
   const line = detailLine(start, end);
@@ -54,14 +54,6 @@ function timeLogDetails(log: TimeLog): Detail[] {
     ['Location', log.locationOfService],
     ['Clinical notes', log.description],
     ['Status', statusText(log.id, log.syncStatus?.name ?? null)],
-  ];
-}
-
-function timesheetDetails(timesheet: Timesheet): Detail[] {
-  return [
-    ['Week', timesheet.weekBegin === null || timesheet.weekEnd === null ? null : `${dayText(timesheet.weekBegin)} - ${dayText(timesheet.weekEnd)}`],
-    ['Status', timesheet.timesheetStatus],
-    ['Signed', timesheet.signedDate === null ? 'Not signed' : dayText(timesheet.signedDate)],
   ];
 }
 
@@ -110,10 +102,20 @@ function OnLeave({ onLeave, children }: { onLeave: () => void; children: ReactNo
   return children;
 }
 
+/** Pushes a page on the app's navigator; resolves once the page has gone away (at once when no navigator is shown). */
+function pushUntilLeft(navigator: NavigatorKey, page: () => ReactElement): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const wrapped = () => <OnLeave onLeave={resolve}>{page()}</OnLeave>;
+    void navigator.push(wrapped).then((pushed) => {
+      if (!pushed) resolve();
+    });
+  });
+}
+
 /**
  * The destinations until the forms are built: each entry opens read-only in
- * a sheet of the calling screen, a cancellation in the preview of its form
- * (pushed on the app's navigator).
+ * a sheet of the calling screen, a cancellation in the preview of its form;
+ * the cancellation and the timesheet screen are pushed on the app's navigator.
  */
 export function useReadOnlyDestinations(presenter: SheetPresenter): EntryDestinations {
   const navigator = useProvided(NavigatorKey);
@@ -121,18 +123,8 @@ export function useReadOnlyDestinations(presenter: SheetPresenter): EntryDestina
     () => ({
       openTimeLog: (log) => showDetails(presenter, <DetailSheet title={timeLogTitle(log).text} details={timeLogDetails(log)} />),
       openSessionSplitting: (log) => showDetails(presenter, <DetailSheet title={timeLogTitle(log).text} details={timeLogDetails(log)} />),
-      openCancellation: (cancellation, title) =>
-        new Promise<void>((resolve) => {
-          const page = () => (
-            <OnLeave onLeave={resolve}>
-              <LogCancellationFormPage title={title} cancellation={cancellation} />
-            </OnLeave>
-          );
-          void navigator.push(page).then((pushed) => {
-            if (!pushed) resolve();
-          });
-        }),
-      openTimesheet: (timesheet) => showDetails(presenter, <DetailSheet title="Timesheet" details={timesheetDetails(timesheet)} />),
+      openCancellation: (cancellation, title) => pushUntilLeft(navigator, () => <LogCancellationFormPage title={title} cancellation={cancellation} />),
+      openTimesheet: (timesheet) => pushUntilLeft(navigator, () => <TimesheetPage timesheet={timesheet} />),
     }),
     [presenter, navigator],
   );

@@ -15,6 +15,7 @@ import { ToastBar } from '../common/utils/toast_bar.ts';
 import { useSheetPresenter } from '../common/widgets/sheets.tsx';
 import { Toast } from '../common/widgets/toast.tsx';
 import type { Timesheet } from '../model/time_entry_rows.ts';
+import { TimeEntryRemindersToken } from '../notifications/time_log_notification_manager.ts';
 import { totalsRange } from './calendar/week_math.ts';
 import { type DashboardTimesheets, DashboardRepositoriesToken } from './dashboard_ports.ts';
 import { mySiteAddress } from './dashboard_texts.ts';
@@ -43,6 +44,7 @@ export function TimeEntryDashboardPage() {
   const feedback = useProvided(FeedbackManager);
   const urlLauncher = useProvided(UrlLauncherToken);
   const { webPages } = useProvided(OrganisationSettingsToken);
+  const reminders = useProvided(TimeEntryRemindersToken);
   const colors = useSemanticColors();
 
   const cubit = useCubit(
@@ -72,6 +74,8 @@ export function TimeEntryDashboardPage() {
     // oxlint-disable-next-line react-hooks/exhaustive-deps
   }, [repos, clock, state]);
   const timesheets = useTimesheets(repos.timesheetRepo);
+  // The break and overtime reminders follow today's logs from each showing of the dashboard on.
+  useEffect(() => reminders.start(), [reminders]);
 
   const [presenter, outlet] = useSheetPresenter();
   const destinations = useReadOnlyDestinations(presenter);

@@ -21,7 +21,7 @@ import type { NotificationService } from '../../helpers/notification_service.ts'
 import type { Preferences } from '../../helpers/preferences.ts';
 import type { Clock } from '../../platform/clock/index.ts';
 import type { DevLog } from '../../platform/dev_log/index.ts';
-import type { TimeLog } from '../database/tables/time_log.ts';
+import type { TimeLog } from '../model/time_entry_rows.ts';
 import { BillingCode } from '../model/billing_code.ts';
 import { REMINDER_PREFERENCES, BREAK_AND_OVERTIME_REMINDERS, calculateDelay } from './time_entry_reminders.ts';
 

@@ -9,7 +9,7 @@ import { type DateTime, Duration } from '../../foundation/date_time.ts';
 import { Date } from '../../helpers/date.ts';
 import { DurationUtils, FormatStyle } from '../../helpers/duration_utils.ts';
 import { pad } from '../../foundation/date_time.ts';
-import type { TimeLog } from '../database/tables/time_log.ts';
+import type { TimeLog } from '../model/time_entry_rows.ts';
 import { BillingCode } from '../model/billing_code.ts';
 import { isPremiumPay, isTimed } from './work_hours.ts';
 

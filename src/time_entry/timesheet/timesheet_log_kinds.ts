@@ -4,7 +4,7 @@
  */
 import { withOpacity } from '../../helpers/themes.ts';
 import { billingCodeIcon } from '../common/utils/billing_code_icons.ts';
-import type { TimeLog } from '../database/tables/time_log.ts';
+import type { TimeLog } from '../model/time_entry_rows.ts';
 import { BillingCode } from '../model/billing_code.ts';
 
 export interface LogKindStyle {

@@ -6,7 +6,7 @@
 import { Duration } from '../../foundation/date_time.ts';
 import { BillingCode } from '../model/billing_code.ts';
 import { EnumMember } from '../model/enum_member.ts';
-import type { TimeLog } from '../database/tables/time_log.ts';
+import type { TimeLog } from '../model/time_entry_rows.ts';
 
 /** What the rule reads of a time log. */
 export type WorkHoursLog = Pick<TimeLog, 'startTime' | 'endTime' | 'billingCode'>;
