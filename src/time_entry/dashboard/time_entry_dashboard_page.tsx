@@ -74,7 +74,7 @@ export function TimeEntryDashboardPage() {
     // oxlint-disable-next-line react-hooks/exhaustive-deps
   }, [repos, clock, state]);
   const timesheets = useTimesheets(repos.timesheetRepo);
-  // The break and overtime reminders follow today's logs from each showing of the dashboard on.
+  // The break and overtime reminders follow today's logs from the making of the dashboard on.
   useEffect(() => reminders.start(), [reminders]);
 
   const [presenter, outlet] = useSheetPresenter();
