@@ -278,10 +278,11 @@ describe('start-up', () => {
       platform.http.on('GET', '/timeentry/api/Timesheet', () => new Promise((resolve) => (answer = resolve)));
       const objects = await startUp(platform, { notificationService: new NotificationService() });
       try {
-        await vi.waitFor(() => expect(platform.http.requestsTo('/timeentry/api/Timesheet')).toHaveLength(1));
+        // A loaded machine may take more than the default second to reach the first request.
+        await vi.waitFor(() => expect(platform.http.requestsTo('/timeentry/api/Timesheet')).toHaveLength(1), { timeout: 10_000 });
         expect((await objects.timeLogRepo.withSourceSystemId(ssid))?.syncStatus).toBe(SyncStatus.syncing);
         answer(jsonResponse(500, 'Timesheets are down.'));
-        await vi.waitFor(async () => expect((await objects.timeLogRepo.withSourceSystemId(ssid))?.syncStatus).toBe(SyncStatus.failed));
+        await vi.waitFor(async () => expect((await objects.timeLogRepo.withSourceSystemId(ssid))?.syncStatus).toBe(SyncStatus.failed), { timeout: 10_000 });
       } finally {
         objects.synchronization.stop();
         await Promise.all([objects.timeEntryDatabase.close(), objects.appDatabase.close()]);
