@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { configureStore, expect, test, watchPageErrors } from './fixtures.ts';
+import { signTimesheet } from './timesheet_signing.ts';
 
 // The weekly timesheet in the running app against the local services: the demo user of a time entry
 // department opens last week's draft from the dashboard's due button, signs and submits it.
@@ -84,17 +85,7 @@ async function openDueTimesheet(page: Page): Promise<void> {
   await expect(screen(page).locator('ion-title')).toContainText('Timesheet');
 }
 
-async function sign(page: Page): Promise<void> {
-  const pad = screen(page).locator('canvas');
-  await pad.scrollIntoViewIfNeeded();
-  // A pad just shown may still be growing in: draw once it holds still.
-  await expect.poll(async () => (await pad.boundingBox())?.height).toBe(200);
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 120);
-  await page.mouse.down();
-  for (let x = 40; x <= 260; x += 20) await page.mouse.move(box.x + x, box.y + 120 - ((x / 20) % 2) * 40, { steps: 2 });
-  await page.mouse.up();
-}
+const sign = (page: Page) => signTimesheet(page, screen(page));
 
 /** "Friday, Dec 18" for "2026-12-18", as the day headers write it. */
 function headerOf(date: string): string {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { bundleHarness, type Harness, mountHarness } from './bundles.ts';
 import { expect, test } from './fixtures.ts';
+import { signTimesheet } from './timesheet_signing.ts';
 
 /** What e2e/harness/timesheet.tsx puts on the window. */
 interface TimesheetHarness {
@@ -40,17 +41,7 @@ const headers = (page: Page) => screen(page).locator('.quillet-timesheet-header'
 const submit = (page: Page) => screen(page).getByRole('button', { name: 'Submit', exact: true });
 const calls = (page: Page) => page.evaluate(() => window.timesheetHarness.calls());
 
-async function sign(page: Page): Promise<void> {
-  const pad = screen(page).locator('canvas');
-  await pad.scrollIntoViewIfNeeded();
-  // A pad just shown may still be growing in: draw once it holds still.
-  await expect.poll(async () => (await pad.boundingBox())?.height).toBe(200);
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 120);
-  await page.mouse.down();
-  for (let x = 40; x <= 260; x += 20) await page.mouse.move(box.x + x, box.y + 120 - ((x / 20) % 2) * 40, { steps: 2 });
-  await page.mouse.up();
-}
+const sign = (page: Page) => signTimesheet(page, screen(page));
 
 async function shoot(page: Page, name: string): Promise<void> {
   if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });

@@ -1,0 +1,15 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures.ts';
+
+/** Draws a signature on the signature pad of the timesheet screen `screen`. */
+export async function signTimesheet(page: Page, screen: Locator): Promise<void> {
+  const pad = screen.locator('canvas');
+  await pad.scrollIntoViewIfNeeded();
+  // A pad just shown may still be growing in: draw once it holds still.
+  await expect.poll(async () => (await pad.boundingBox())?.height).toBe(200);
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 120);
+  await page.mouse.down();
+  for (let x = 40; x <= 260; x += 20) await page.mouse.move(box.x + x, box.y + 120 - ((x / 20) % 2) * 40, { steps: 2 });
+  await page.mouse.up();
+}
