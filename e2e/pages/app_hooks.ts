@@ -17,6 +17,7 @@ import { TimeLogCompanion } from '../../src/time_entry/database/tables/time_log.
 import { navigatorKey } from '../../src/app/navigator_key.ts';
 import { openClinicalNotes } from '../../src/time_entry/clinical_notes/clinical_notes_page.tsx';
 import { openLogCancellationForm } from '../../src/time_entry/log_cancellation_form/log_cancellation_form_page.tsx';
+import { ClinicalNoteCompanion } from '../../src/time_entry/database/tables/clinical_notes.ts';
 import { exposeUnderTest } from './expose.ts';
 
 const client = new Client({ id: UuidValue.fromText('3f6c1e2a-8b4d-4e71-a0c9-5d2b7f81e604'), clientId: 1042, name: 'Mateo Álvarez' });
@@ -27,7 +28,7 @@ const setup = new AcquisitionSetup({
 });
 
 export function expose(objects: AppObjects): void {
-  const { appDatabase, timeLogRepo, serviceRepo, cancellationRepo, staffRepo } = objects;
+  const { appDatabase, timeLogRepo, serviceRepo, cancellationRepo, staffRepo, clinicalNoteRepo } = objects;
   exposeUnderTest('appUnderTest', {
     /** Opens the cancellation form as the start timer button does; with a local id, the stored cancellation's preview as the dashboard's row does. */
     async openLogCancellationForm(localId?: number): Promise<void> {
@@ -155,6 +156,51 @@ export function expose(objects: AppObjects): void {
     /** The local ids of the stored time logs. */
     async timeLogIds(): Promise<number[]> {
       return (await timeLogRepo.where(() => sql`1`)).map((log) => log.localId);
+    },
+
+    /** The stored time logs, by local id, in the columns the timer roads read. */
+    async timeLogRows(): Promise<Record<string, unknown>[]> {
+      const rows = await timeLogRepo.where(() => sql`1`);
+      const clock = (at: DateTime | null) => (at === null ? null : `${at.hour}:${String(at.minute).padStart(2, '0')}`);
+      return rows
+        .sort((a, b) => a.localId - b.localId)
+        .map((log) => ({
+          localId: log.localId,
+          sourceSystemId: log.sourceSystemId?.text ?? null,
+          clientName: log.clientName,
+          serviceName: log.serviceName,
+          billingCode: log.billingCode,
+          duration: log.duration,
+          driveTime: log.driveTime,
+          syncStatus: log.syncStatus?.name ?? null,
+          start: clock(log.startTime),
+          end: clock(log.endTime),
+          running: log.startTime !== null && log.endTime === null,
+          driveTimeLog1Ssid: log.driveTimeLog1Ssid?.text ?? null,
+          driveTimeLog2Ssid: log.driveTimeLog2Ssid?.text ?? null,
+        }));
+    },
+
+    /** Adds a private note to the running timer's log; gives its id. */
+    async addRunningTimerNote(title: string, text: string): Promise<number> {
+      const running = await timeLogRepo.active();
+      if (running === null) throw new Error('No timer runs');
+      const note = await clinicalNoteRepo.add(
+        ClinicalNoteCompanion.insert(title, text, { created: Value.of(DateTime.fromDate(new Date())), logSourceSystemId: Value.of(running.sourceSystemId) }),
+      );
+      return note.id;
+    },
+
+    /** The ids of the stored clinical notes. */
+    async clinicalNoteIds(): Promise<number[]> {
+      return (await clinicalNoteRepo.where(() => sql`1`)).map((note) => note.id);
+    },
+
+    /** Moves the running timer's start back by `minutes`, as if it had run so long. */
+    async backdateRunningTimer(minutes: number): Promise<void> {
+      const running = await timeLogRepo.active();
+      if (running === null || running.startTime === null) throw new Error('No timer runs');
+      await timeLogRepo.updateWithLocalId(running.localId, TimeLogCompanion.insert({ startTime: Value.of(running.startTime.subtract(Duration.of({ minutes }))) }));
     },
 
     /** The ids of the sessions still waiting for upload. */

@@ -6,14 +6,13 @@ import { ProvideAll, ProvisionToken, provide, useProvided } from '../foundation/
 import { Preferences } from '../helpers/preferences.ts';
 import { DrawerPage } from '../drawer/drawer_page.tsx';
 import { ActiveTimerSheet, useRunningTimeLog } from '../time_entry/dashboard/timer_sheet/active_timer_sheet.tsx';
+import { StartTimerButton } from '../time_entry/dashboard/timer_sheet/start_timer_button.tsx';
 import { DefaultBottomNavigationBar, showsStartTimerButton } from './default_bottom_navigation_bar.tsx';
 import type { HomeCubit } from './home_cubit.ts';
 import { HomeTab } from './home_state.ts';
 import type { HomeTabItem } from './home_tabs.tsx';
 import './home_view.css';
 
-/** The time entry tab's start timer button, above the bar while it shows; the timers give it. */
-const START_TIMER_BUTTON: ReactElement | null = null;
 
 /** The navigator of the clients tab: screens the client list opens stay in the tab, under the bar. */
 export const ClientsNavigatorToken = new ProvisionToken<NavigatorKey>('ClientsNavigator');
@@ -97,7 +96,7 @@ export function HomeView({ cubit, tabs }: HomeViewProps) {
               tabs={tabList}
               selectedIndex={state.selectedPageIndex}
               onSelect={(index) => cubit.go(index)}
-              aboveBar={showsStartTimerButton(timeEntryEnabled, state.selectedPageIndex, running) ? START_TIMER_BUTTON : null}
+              aboveBar={showsStartTimerButton(timeEntryEnabled, state.selectedPageIndex, running) ? <StartTimerButton /> : null}
             />
           </IonTabs>
         </ProvideAll>

@@ -21,6 +21,14 @@ import {
   personCircle,
   personOutline,
   restaurantOutline,
+  add,
+  createOutline,
+  hourglassOutline,
+  personCircleOutline,
+  play,
+  schoolOutline,
+  sparkles,
+  timeOutline,
 } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { cssColor } from '../../../helpers/themes.ts';
@@ -51,6 +59,15 @@ export const ICON_GLYPHS: ReadonlyMap<number, string> = new Map([
   [59501, documentsOutline], // no clinical notes
   [61507, personCircle], // a note's client
   [62114, listOutline], // a note's title from a service
+  [58210, schoolOutline], // onboarding
+  [63257, sparkles], // the onboarding entry's accent
+  [62629, timeOutline], // no previous time entry
+  [62174, hourglassOutline], // remaining hours
+  [62994, play], // start timer
+  [62133, add], // the start timer button's dial
+  [62536, createOutline], // manual time entry
+  [63192, personCircle], // client timer
+  [984144, personCircleOutline], // a service timer's client
 ]);
 
 export const Icons = {

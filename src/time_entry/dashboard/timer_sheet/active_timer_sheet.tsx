@@ -3,6 +3,9 @@ import { useProvider } from '../../../foundation/provider.tsx';
 import type { TimeLog } from '../../model/time_entry_rows.ts';
 import { DashboardRepositoriesToken } from '../dashboard_ports.ts';
 import { PersistentBottomSheet } from '../persistent_bottom_sheet/persistent_bottom_sheet.tsx';
+import type { SheetPresenter } from '../../common/widgets/sheets.tsx';
+import { useReadOnlyDestinations } from '../entry_destinations.tsx';
+import { type StoppedTimerPages, useRunningTimerParts } from './running_timer_parts.tsx';
 import type { PersistentBottomSheetControl } from '../persistent_bottom_sheet/persistent_bottom_sheet_control.ts';
 
 export interface ActiveTimerSheetProps {
@@ -14,14 +17,26 @@ export interface ActiveTimerSheetProps {
 /**
  * The sheet area of the home screen: it lies over the tab stack (its
  * positioned box), above the bottom bar, and holds the running timer's sheet
- * while a time log runs. The running timer's header and its sections (the
- * clinical notes, the manual entries) are the timer's own; without them, or
- * without a running log, the tab stack shows alone.
+ * while a time log runs: the timer with STOP, its notes and the manual
+ * entries. Without a running log the tab stack shows alone.
  */
 export function ActiveTimerSheet({ control, log }: ActiveTimerSheetProps) {
-  const header = null;
-  const sections: never[] = [];
-  return <PersistentBottomSheet control={control} header={header} sections={sections} shown={log !== null && header !== null} />;
+  const { header, sections, outlet } = useRunningTimerParts(log, useStoppedTimerPages);
+  return (
+    <>
+      <PersistentBottomSheet control={control} header={header} sections={sections} shown={log !== null} />
+      {outlet}
+    </>
+  );
+}
+
+/** Where a stopped timer leads, until the splitting page and the time log form are built: the entry, read-only. */
+function useStoppedTimerPages(presenter: SheetPresenter): StoppedTimerPages {
+  const destinations = useReadOnlyDestinations(presenter);
+  return {
+    openSessionSplitting: (row) => destinations.openSessionSplitting(row),
+    openTimeLogForm: (row) => destinations.openTimeLog(row, 'timeLogForm'),
+  };
 }
 
 /**
