@@ -2,7 +2,6 @@ import { useMemo } from 'react';
 import { NavigatorKey } from '../../../app/navigator_key.ts';
 import { useProvided } from '../../../foundation/provider.tsx';
 import type { NowSource } from '../../../helpers/time.ts';
-import { openLogCancellationForm } from '../../log_cancellation_form/log_cancellation_form_page.tsx';
 import { showBreakSheet } from '../../common/rest_break/rest_break_sheet.tsx';
 import type { SheetPresenter } from '../../common/widgets/sheets.tsx';
 import { useTimerNotices } from '../../common/widgets/timer_notices.tsx';
@@ -29,7 +28,8 @@ export function useManualEntryScreens(presenter: SheetPresenter, clock: NowSourc
   return useMemo<ManualEntryScreens>(
     () => ({
       openTimeLogForm: () => notices.show(NOT_AVAILABLE_YET, 'The manual time entry form is not part of this version yet.'),
-      openLogCancellation: () => void openLogCancellationForm(navigator),
+      // The form's code loads when it is first opened.
+      openLogCancellation: () => void import('../../log_cancellation_form/log_cancellation_form_page.tsx').then((form) => form.openLogCancellationForm(navigator)),
       openDriveTimeForm: () => notices.show(NOT_AVAILABLE_YET, 'The drive time form is not part of this version yet.'),
       openBreak: (billingCode) => void showBreakSheet(presenter, billingCode, clock),
     }),

@@ -11,8 +11,6 @@ import { ClinicalNoteRepo, ServiceRepo } from '../../services_repo.ts';
 import { TimeLogRepo } from '../../time_entry_repo.ts';
 import { type StopDialog, type StopEnvironment, stopTimer } from '../../timers/stop_rules.ts';
 import { NavigatorKey } from '../../../app/navigator_key.ts';
-import { showClinicalNoteSheet } from '../../clinical_notes/clinical_note_sheet.tsx';
-import { openClinicalNotes } from '../../clinical_notes/clinical_notes_page.tsx';
 import { useManualEntryScreens } from './manual_entry_screens.tsx';
 
 /** The pages a stopped timer leads to: the splitting page for a client timer, the time log form for a service timer. */
@@ -118,8 +116,10 @@ export function useRunningTimerParts(log: TimeLog | null, useStoppedPages: (pres
       });
   };
   const notesActions: NotesActions = {
-    openNote: (running, note, editLogDescription) => void showClinicalNoteSheet(presenter, running, { note, editLogDescription }),
-    openAllNotes: (running) => void openClinicalNotes(navigator, running),
+    // The notes' screens load when they are first opened.
+    openNote: (running, note, editLogDescription) =>
+      void import('../../clinical_notes/clinical_note_sheet.tsx').then((sheet) => sheet.showClinicalNoteSheet(presenter, running, { note, editLogDescription })),
+    openAllNotes: (running) => void import('../../clinical_notes/clinical_notes_page.tsx').then((page) => page.openClinicalNotes(navigator, running)),
     deleteNote: async (note) => {
       const confirmed = await ask({ title: 'Delete Note', content: 'Are you sure you want to delete this note?', negativeAction: 'Cancel', destructiveAction: 'Delete' });
       if (confirmed) await clinicalNoteRepo.remove(note);
