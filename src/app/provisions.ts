@@ -33,6 +33,8 @@ import { NO_TIME_ENTRY_REMINDERS, TimeEntryRemindersToken } from '../time_entry/
 import { Synchronization } from '../time_entry/sync/synchronization.ts';
 import { TimeEntryApi } from '../time_entry/time_entry_api.ts';
 import { TimesheetRepositoriesToken } from '../time_entry/timesheet/timesheet_cubit.ts';
+import { DirectionsClient } from '../time_entry/drive_time_form/directions_client.ts';
+import { MapTilesToken } from '../time_entry/drive_time_form/map_tiles.ts';
 import { clinicalRepositoryProvisions } from './clinical_repositories.ts';
 import { timeEntryRepositoryProvisions } from './time_entry_repositories.ts';
 import { NavigatorKey, navigatorKey } from './navigator_key.ts';
@@ -104,6 +106,8 @@ export function appProvisions(objects: AppObjects): readonly Provision[] {
     provide(ClockToken, platform.clock),
     provide(ToastToken, platform.toast),
     provide(ToastBar, new ToastBar(platform.clock)),
+    provide(DirectionsClient, objects.directionsClient),
+    provide(MapTilesToken, { urlTemplate: settings.mapTileUrlTemplate }),
     provide(UrlLauncherToken, platform.urlLauncher),
     provide(BrightnessToken, platform.brightness),
     provide(KeepAwakeToken, platform.keepAwake),

@@ -1,4 +1,5 @@
 import { httpClient } from '../api_client/http_client.ts';
+import { DirectionsClient } from '../time_entry/drive_time_form/directions_client.ts';
 import { AuthRepository } from '../auth_repository/auth_repository.ts';
 import { ConfigApiClient } from '../config_api/config_api_client.ts';
 import { TimeZone } from '../date_time_utils/time_zone.ts';
@@ -47,6 +48,8 @@ export interface AppObjects extends ClinicalRepositories, TimeEntryRepositories 
   readonly synchronization: Synchronization;
   /** The time entry reminders, built by start-up once the clinical upload has run; none in the test harnesses. */
   readonly timeLogNotificationManager: TimeLogNotificationManager | null;
+  /** The driving directions client of the drive time form; it sends the maps key, which is never logged. */
+  readonly directionsClient: DirectionsClient;
 }
 
 export interface StartupOptions {
@@ -250,8 +253,16 @@ export function buildAppObjects(
   // 21. The remote configuration client (it fetches when the root page asks).
   const configApiClient = new ConfigApiClient({ baseUrl: settings.configBaseUrl, httpClient: () => httpClient(http) });
 
+  // The driving directions client, with the maps key of the settings.
+  const directionsClient = new DirectionsClient({
+    baseUrl: settings.directionsBaseUrl,
+    mapsKey: () => settings.mapsKey,
+    httpClient: () => http,
+    clock: platform.clock,
+  });
+
   return {
-    objects: { ...started, appDatabase, ...clinical, timeEntryApi, timeEntryDatabase, ...timeEntry, configApiClient, synchronization, timeLogNotificationManager: null },
+    objects: { ...started, appDatabase, ...clinical, timeEntryApi, timeEntryDatabase, ...timeEntry, configApiClient, synchronization, timeLogNotificationManager: null, directionsClient },
     quilletApiClient,
   };
 }

@@ -14,6 +14,7 @@ import { DEFAULT_TIMEOUT_MS } from '../http/index.ts';
  *         "configurationStore": "https://…", "directions": "https://…"
  *       },
  *       "mapsKey": "…",
+ *       "mapTileUrlTemplate": "https://…/{style}/{z}/{x}/{y}.png",
  *       "timeEntryDatabaseCipherKey": "…",
  *       "timeEntryDepartments": ["…"],
  *       "supportMail": "…",
@@ -22,7 +23,10 @@ import { DEFAULT_TIMEOUT_MS } from '../http/index.ts';
  *       "requestTimeoutSeconds": 30
  *     }
  *
- * `organisationName` and `requestTimeoutSeconds` may be left out.
+ * `organisationName`, `mapTileUrlTemplate` and `requestTimeoutSeconds` may be
+ * left out. The tile template names a map tile by `{z}`, `{x}` and `{y}`, and
+ * may name the map style of the appearance settings by `{style}`; without it
+ * maps draw their routes on a plain ground.
  *
  * The time entry database key is a secret: it is never logged or shown, and
  * error messages name settings, never their values.
@@ -36,6 +40,8 @@ export interface DeploymentSettings {
   readonly configBaseUrl: string;
   readonly directionsBaseUrl: string;
   readonly mapsKey: string;
+  /** The address of a map tile, with `{z}`, `{x}`, `{y}` and optionally `{style}` in it; empty when not set. */
+  readonly mapTileUrlTemplate: string;
   /** The cipher key of the time entry database file. Secret. */
   readonly timeEntryDatabaseKey: string;
   /** Departments whose members see the time entry half; exact texts. */
@@ -97,6 +103,7 @@ export function parseDeploymentSettings(document: unknown): DeploymentSettings {
     configBaseUrl: baseUrl(hosts.configurationStore, 'hosts.configurationStore'),
     directionsBaseUrl: baseUrl(hosts.directions, 'hosts.directions'),
     mapsKey: text(root.mapsKey, 'mapsKey'),
+    mapTileUrlTemplate: tileTemplate(root.mapTileUrlTemplate, 'mapTileUrlTemplate'),
     timeEntryDatabaseKey: text(root.timeEntryDatabaseCipherKey, 'timeEntryDatabaseCipherKey'),
     timeEntryDepartments: Object.freeze(textList(root.timeEntryDepartments, 'timeEntryDepartments')),
     supportMail: text(root.supportMail, 'supportMail'),
@@ -160,6 +167,16 @@ function address(value: unknown, name: string): string {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new SettingsError(`The deployment setting "${name}" must be an http or https address.`);
+  }
+  return raw;
+}
+
+/** A tile address template that may be left out: an http or https address naming `{z}`, `{x}` and `{y}`. */
+function tileTemplate(value: unknown, name: string): string {
+  if (value === undefined || value === null) return '';
+  const raw = address(value, name);
+  if (!['{z}', '{x}', '{y}'].every((part) => raw.includes(part))) {
+    throw new SettingsError(`The deployment setting "${name}" must name {z}, {x} and {y}.`);
   }
   return raw;
 }

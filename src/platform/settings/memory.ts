@@ -15,6 +15,7 @@ export function localSettingsDocument(origin = 'http://localhost:8080'): Record<
       directions: origin,
     },
     mapsKey: 'local-maps-key',
+    mapTileUrlTemplate: `${origin}/maps/tiles/{style}/{z}/{x}/{y}.png`,
     timeEntryDatabaseCipherKey: 'local-test-key',
     timeEntryDepartments: ['Behavior Services'],
     supportMail: 'support@example.org',
