@@ -19,6 +19,9 @@ import { openClinicalNotes } from '../../src/time_entry/clinical_notes/clinical_
 import { openLogCancellationForm } from '../../src/time_entry/log_cancellation_form/log_cancellation_form_page.tsx';
 import { ClinicalNoteCompanion } from '../../src/time_entry/database/tables/clinical_notes.ts';
 import { exposeUnderTest } from './expose.ts';
+import { navigatorKey } from '../../src/app/navigator_key.ts';
+import { openDriveTimeForm } from '../../src/time_entry/drive_time_form/drive_time_form_page.tsx';
+import { sql } from '../../src/foundation/sql/statement.ts';
 
 const client = new Client({ id: UuidValue.fromText('3f6c1e2a-8b4d-4e71-a0c9-5d2b7f81e604'), clientId: 1042, name: 'Mateo Álvarez' });
 const setup = new AcquisitionSetup({
@@ -206,6 +209,33 @@ export function expose(objects: AppObjects): void {
     /** The ids of the sessions still waiting for upload. */
     async waitingSessions(): Promise<string[]> {
       return (await appDatabase.sessionDao.fetchUnsynchronized()).map((session) => session.id);
+    },
+  });
+  exposeDriveTimeHooks(objects);
+}
+
+/** The drive time form's ways in, until a screen of the running app opens it, and the time logs it writes. */
+function exposeDriveTimeHooks(objects: AppObjects): void {
+  exposeUnderTest('driveTimeUnderTest', {
+    /** Brings the staff row in, as the time entry dashboard does when it opens, then opens the drive time form. */
+    async openDriveTimeForm(): Promise<void> {
+      await objects.staffRepo.syncCurrent();
+      await openDriveTimeForm(navigatorKey);
+    },
+
+    /** Every stored time log's columns the drive time form writes, the times as local ISO text. */
+    async timeLogs(): Promise<Record<string, unknown>[]> {
+      const logs = await objects.timeLogRepo.where(() => sql`1 = 1`);
+      return logs.map((log) => ({
+        billingCode: log.billingCode,
+        startTime: log.startTime?.toIso8601String() ?? null,
+        endTime: log.endTime?.toIso8601String() ?? null,
+        driveTime: log.driveTime,
+        projectedDriveTime: log.projectedDriveTime,
+        driveTimeLog1: log.driveTimeLog1,
+        driveTimeLog2: log.driveTimeLog2,
+        syncStatus: log.syncStatus?.name ?? null,
+      }));
     },
   });
 }

@@ -65,16 +65,21 @@ beforeEach(async () => {
 
 const fields = () => cubit.controller;
 
+/** Both clients' locations as the service lists them (Mateo has two, Lena one). */
+async function locationsArrived(): Promise<void> {
+  await vi.waitFor(() => {
+    expect(cubit.state.firstClientLocations).toHaveLength(2);
+    expect(cubit.state.secondClientLocations).toHaveLength(1);
+    expect(fields().firstClientLocation.value.enabled && fields().secondClientLocation.value.enabled).toBe(true);
+  });
+}
+
 /** Date, the pair and both clients' first locations chosen; resolves when the route is picked. */
 async function chooseUpToRoute(): Promise<void> {
   cubit.selectDate(DAY);
   await vi.waitFor(() => expect(cubit.state.potentialDriveTimes).toHaveLength(1));
   cubit.selectPotentialDriveTime(cubit.state.potentialDriveTimes[0]!);
-  await vi.waitFor(() => {
-    expect(cubit.state.firstClientLocations.length).toBeGreaterThan(0);
-    expect(cubit.state.secondClientLocations.length).toBeGreaterThan(0);
-    expect(fields().firstClientLocation.value.enabled && fields().secondClientLocation.value.enabled).toBe(true);
-  });
+  await locationsArrived();
   cubit.selectFirstClientLocation(cubit.state.firstClientLocations[0]!);
   cubit.selectSecondClientLocation(cubit.state.secondClientLocations[0]!);
   await vi.waitFor(() => expect(cubit.state.pickedRoute).not.toBeNull());
@@ -189,7 +194,7 @@ describe('DriveTimeFormCubit', () => {
     cubit.selectDate(DAY);
     await vi.waitFor(() => expect(cubit.state.potentialDriveTimes).toHaveLength(1));
     cubit.selectPotentialDriveTime(cubit.state.potentialDriveTimes[0]!);
-    await vi.waitFor(() => expect(cubit.state.secondClientLocations.length).toBeGreaterThan(0));
+    await locationsArrived();
     cubit.selectFirstClientLocation(cubit.state.firstClientLocations[0]!);
     const before = cubit.state;
     cubit.selectSecondClientLocation(cubit.state.secondClientLocations[0]!);
@@ -203,7 +208,7 @@ describe('DriveTimeFormCubit', () => {
     cubit.selectDate(DAY);
     await vi.waitFor(() => expect(cubit.state.potentialDriveTimes).toHaveLength(1));
     cubit.selectPotentialDriveTime(cubit.state.potentialDriveTimes[0]!);
-    await vi.waitFor(() => expect(cubit.state.secondClientLocations.length).toBeGreaterThan(0));
+    await locationsArrived();
     cubit.selectFirstClientLocation(cubit.state.firstClientLocations[0]!);
     cubit.selectSecondClientLocation(cubit.state.secondClientLocations[0]!);
     await vi.waitFor(() => expect(cubit.state.routes).toEqual([]));
@@ -295,8 +300,7 @@ describe('answers for an earlier choice', () => {
     cubit.selectDate(DAY);
     await vi.waitFor(() => expect(cubit.state.potentialDriveTimes).toHaveLength(1));
     cubit.selectPotentialDriveTime(cubit.state.potentialDriveTimes[0]!);
-    await vi.waitFor(() => expect(cubit.state.firstClientLocations.length).toBeGreaterThan(1));
-    await vi.waitFor(() => expect(fields().secondClientLocation.value.enabled).toBe(true));
+    await locationsArrived();
     cubit.selectFirstClientLocation(cubit.state.firstClientLocations[0]!);
     cubit.selectSecondClientLocation(cubit.state.secondClientLocations[0]!);
     cubit.selectFirstClientLocation(cubit.state.firstClientLocations[1]!);
@@ -317,7 +321,7 @@ describe('answers for an earlier choice', () => {
     cubit.selectDate(DAY);
     await vi.waitFor(() => expect(cubit.state.potentialDriveTimes).toHaveLength(1));
     cubit.selectPotentialDriveTime(cubit.state.potentialDriveTimes[0]!);
-    await vi.waitFor(() => expect(fields().secondClientLocation.value.enabled).toBe(true));
+    await locationsArrived();
     cubit.selectFirstClientLocation(cubit.state.firstClientLocations[0]!);
     cubit.selectSecondClientLocation(cubit.state.secondClientLocations[0]!);
     const last = cubit.state;

@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+import { configureStore, expect, test, watchPageErrors } from './fixtures.ts';
+
+/** What e2e/pages/app_hooks.ts puts on the window for the drive time form. */
+interface DriveTimeHooks {
+  openDriveTimeForm(): Promise<void>;
+  timeLogs(): Promise<Record<string, unknown>[]>;
+}
+
+declare global {
+  interface Window {
+    driveTimeUnderTest: DriveTimeHooks;
+  }
+}
+
+const SHOTS = process.env.QUILLET_SHOTS;
+
+/**
+ * The latest day before today on which the demo data proposes a drive: its
+ * two visits are stored and no drive between them (every other day back,
+ * never a Sunday).
+ */
+function dayWithProposedDrive(): Date {
+  const today = new Date();
+  for (let back = 1; back <= 6; back += 2) {
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back);
+    if (day.getDay() !== 0) return day;
+  }
+  throw new Error('The demo week has no proposed drive.');
+}
+
+const dayLabel = (day: Date) => day.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+
+/** A tap on a route's line halfway along it. */
+async function tapRoute(page: Page, index: number): Promise<void> {
+  const point = await page.locator(`path.quillet-route-index-${index}`).evaluate((path: SVGPathElement) => {
+    const middle = path.getPointAtLength(path.getTotalLength() / 2);
+    const matrix = path.getScreenCTM()!;
+    return { x: middle.x * matrix.a + middle.y * matrix.c + matrix.e, y: middle.x * matrix.b + middle.y * matrix.d + matrix.f };
+  });
+  await page.mouse.click(point.x, point.y);
+}
+
+async function signInAsAna(page: Page): Promise<void> {
+  await page.goto('/');
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const popup = await popupOpened;
+  await popup.getByRole('button', { name: /Ana Núñez/ }).click();
+  await expect(page.locator('ion-title', { hasText: 'Clients' })).toBeVisible({ timeout: 15000 });
+}
+
+test('drive time: a date, a pair of visits and their locations give routes over the local tiles; the adjusted drive time is stored as a pending drive log', async ({ page, request }) => {
+  const errors = watchPageErrors(page);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await configureStore(request, {});
+  await signInAsAna(page);
+  await page.evaluate(() => window.driveTimeUnderTest.openDriveTimeForm());
+  const form = page.locator('.quillet-drive-time-page');
+  await expect(page.locator('ion-title', { hasText: 'Add Drive Time' })).toBeVisible();
+  await expect(form.getByText('Please enter the time you spent driving between client locations.')).toBeVisible();
+  const pairBox = form.getByRole('button', { name: /POTENTIAL DRIVE TIMES/ });
+  await expect(pairBox).toBeDisabled();
+
+  // The date, picked in the calendar sheet.
+  const day = dayWithProposedDrive();
+  await form.getByRole('button', { name: /DATE OF SERVICE/ }).click();
+  if (day.getMonth() !== new Date().getMonth()) await page.getByRole('button', { name: 'Previous month' }).click();
+  await page.getByRole('button', { name: dayLabel(day) }).click();
+  await page.getByRole('button', { name: 'Select date' }).click();
+
+  // The service's pair of that day's visits, then a location of each client.
+  await expect(pairBox).toBeEnabled();
+  await pairBox.click();
+  await page.locator('ion-modal').getByText('Lena Fischer').click();
+  await expect(pairBox).toContainText('Mateo Álvarez → Lena Fischer');
+  const first = form.getByRole('button', { name: /FIRST CLIENT LOCATION/ });
+  const second = form.getByRole('button', { name: /SECOND CLIENT LOCATION/ });
+  await expect(form.getByTestId('route-map')).toHaveCount(0);
+  await expect(first).toBeEnabled();
+  await first.click();
+  await page.locator('ion-modal').getByText('School').click();
+  await expect(first).toContainText('School');
+  // With one location only there is no map.
+  await expect(form.getByTestId('route-map')).toHaveCount(0);
+  await second.click();
+  await page.locator('ion-modal').getByText('Home').click();
+
+  // The routes over the stand-in's tiles, the first in full blue.
+  const map = form.getByTestId('route-map');
+  await expect(map).toBeVisible();
+  await expect(map.locator('path.quillet-route')).toHaveCount(3);
+  await expect(map.locator('path.quillet-route-picked')).toHaveCount(1);
+  await expect(map.locator('path.quillet-route-picked')).toHaveAttribute('stroke-opacity', '1');
+  await expect(map.locator('path.quillet-route:not(.quillet-route-picked)').first()).toHaveAttribute('stroke-opacity', '0.6');
+  await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+  expect(await map.locator('img.leaflet-tile').first().getAttribute('src')).toMatch(/\/maps\/tiles\/standard\/\d+\/\d+\/\d+\.png$/);
+
+  const slider = form.locator('ion-range');
+  const projected = form.getByTestId('projected-drive-time');
+  const adjusted = form.getByTestId('adjusted-drive-time');
+  await expect(projected).toHaveText(/^\d+m$/);
+  const firstMax = Number(await slider.evaluate((range: HTMLIonRangeElement) => range.max));
+  await expect(adjusted).toHaveText(`${firstMax}m`);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/drive-time-light.png`, fullPage: true });
+
+  // Tapping an alternative picks it and moves the slider's maximum.
+  const firstProjected = await projected.textContent();
+  await tapRoute(page, 1);
+  await expect(projected).not.toHaveText(firstProjected!);
+  await expect.poll(() => slider.evaluate((range: HTMLIonRangeElement) => range.max)).toBeGreaterThan(firstMax);
+  const max = Number(await slider.evaluate((range: HTMLIonRangeElement) => range.max));
+  await expect(adjusted).toHaveText(`${max}m`);
+  await expect(map.locator('path.quillet-route-picked')).toHaveCount(1);
+
+  // The slider, three minutes down; the attestation; submit.
+  await slider.locator('.range-knob-handle').focus();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+  await expect(adjusted).toHaveText(`${max - 3}m`);
+  const submit = form.getByRole('button', { name: 'Submit' });
+  await expect(submit).toBeDisabled();
+  await form.locator('ion-checkbox').click();
+  await expect(submit).toBeEnabled();
+  await submit.click();
+  await expect(page.locator('ion-title', { hasText: 'Add Drive Time' })).toHaveCount(0);
+
+  // One pending drive log between the two visits, from the end of the first.
+  const stored = (await (await request.get('/__test/time-entry/stored')).json()) as { timeEntries: Record<string, unknown>[] };
+  const ymd = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  const [morning, afternoon] = stored.timeEntries.filter((entry) => entry.ClientID !== null && String(entry.StartTime).startsWith(ymd));
+  const logs = await page.evaluate(() => window.driveTimeUnderTest.timeLogs());
+  expect(logs).toEqual([
+    {
+      billingCode: 'KVTDRIVE',
+      startTime: `${String(morning!.EndTime)}.000`,
+      endTime: expect.stringContaining(ymd),
+      driveTime: max - 3,
+      projectedDriveTime: expect.any(Number),
+      driveTimeLog1: morning!.ID,
+      driveTimeLog2: afternoon!.ID,
+      syncStatus: 'pending',
+    },
+  ]);
+  const start = new Date(String(logs[0]!.startTime));
+  expect((new Date(String(logs[0]!.endTime)).getTime() - start.getTime()) / 60_000).toBe(max - 3);
+  expect(errors).toEqual([]);
+});
