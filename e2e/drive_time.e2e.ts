@@ -41,6 +41,17 @@ async function tapRoute(page: Page, index: number): Promise<void> {
   await page.mouse.click(point.x, point.y);
 }
 
+/** Screenshots of the form at its top and scrolled to its end, when asked for (QUILLET_SHOTS=folder). */
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  const content = page.locator('.quillet-drive-time-page');
+  await content.evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
+  await page.screenshot({ path: `${SHOTS}/drive-time-${name}-top.png` });
+  await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+  await page.screenshot({ path: `${SHOTS}/drive-time-${name}-end.png` });
+  await content.evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
+}
+
 async function signInAsAna(page: Page): Promise<void> {
   await page.goto('/');
   const popupOpened = page.waitForEvent('popup');
@@ -54,6 +65,8 @@ test('drive time: a date, a pair of visits and their locations give routes over 
   const errors = watchPageErrors(page);
   await page.setViewportSize({ width: 390, height: 844 });
   await configureStore(request, {});
+  // The appearance settings' map style of the dark theme.
+  await page.addInitScript(() => localStorage.setItem('quillet.prefs.darkMapTheme', 's:night'));
   await signInAsAna(page);
   await page.evaluate(() => window.driveTimeUnderTest.openDriveTimeForm());
   const form = page.locator('.quillet-drive-time-page');
@@ -102,7 +115,15 @@ test('drive time: a date, a pair of visits and their locations give routes over 
   await expect(projected).toHaveText(/^\d+m$/);
   const firstMax = Number(await slider.evaluate((range: HTMLIonRangeElement) => range.max));
   await expect(adjusted).toHaveText(`${firstMax}m`);
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/drive-time-light.png`, fullPage: true });
+  await shoot(page, 'light');
+
+  // In the dark theme the map takes the dark theme's style of the appearance settings.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(map.locator('img.leaflet-tile').first()).toHaveAttribute('src', /\/maps\/tiles\/night\//);
+  await expect(map.locator('path.quillet-route:not(.quillet-route-picked)').first()).toHaveAttribute('stroke-opacity', '0.4');
+  await shoot(page, 'dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(map.locator('img.leaflet-tile').first()).toHaveAttribute('src', /\/maps\/tiles\/standard\//);
 
   // Tapping an alternative picks it and moves the slider's maximum.
   const firstProjected = await projected.textContent();
