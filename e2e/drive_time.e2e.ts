@@ -61,7 +61,7 @@ async function signInAsAna(page: Page): Promise<void> {
   await expect(page.locator('ion-title', { hasText: 'Clients' })).toBeVisible({ timeout: 15000 });
 }
 
-test('drive time: a date, a pair of visits and their locations give routes over the local tiles; the adjusted drive time is stored as a pending drive log', async ({ page, request }) => {
+test('drive time: a date, a pair of visits and their locations give routes over the local tiles; the adjusted drive time is stored as a drive log and uploaded', async ({ page, request }) => {
   const errors = watchPageErrors(page);
   await page.setViewportSize({ width: 390, height: 844 });
   await configureStore(request, {});
@@ -117,14 +117,6 @@ test('drive time: a date, a pair of visits and their locations give routes over 
   await expect(adjusted).toHaveText(`${firstMax}m`);
   await shoot(page, 'light');
 
-  // In the dark theme the map takes the dark theme's style of the appearance settings.
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await expect(map.locator('img.leaflet-tile').first()).toHaveAttribute('src', /\/maps\/tiles\/night\//);
-  await expect(map.locator('path.quillet-route:not(.quillet-route-picked)').first()).toHaveAttribute('stroke-opacity', '0.4');
-  await shoot(page, 'dark');
-  await page.emulateMedia({ colorScheme: 'light' });
-  await expect(map.locator('img.leaflet-tile').first()).toHaveAttribute('src', /\/maps\/tiles\/standard\//);
-
   // Tapping an alternative picks it and moves the slider's maximum.
   const firstProjected = await projected.textContent();
   await tapRoute(page, 1);
@@ -133,6 +125,15 @@ test('drive time: a date, a pair of visits and their locations give routes over 
   const max = Number(await slider.evaluate((range: HTMLIonRangeElement) => range.max));
   await expect(adjusted).toHaveText(`${max}m`);
   await expect(map.locator('path.quillet-route-picked')).toHaveCount(1);
+
+  // In the dark theme the map takes the dark theme's style of the appearance settings.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(map.locator('img.leaflet-tile').first()).toHaveAttribute('src', /\/maps\/tiles\/night\//);
+  await expect(map.locator('path.quillet-route:not(.quillet-route-picked)').first()).toHaveAttribute('stroke-opacity', '0.4');
+  await shoot(page, 'dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(map.locator('img.leaflet-tile').first()).toHaveAttribute('src', /\/maps\/tiles\/standard\//);
+
 
   // The slider, three minutes down; the attestation; submit.
   await slider.locator('.range-knob-handle').focus();
@@ -145,10 +146,18 @@ test('drive time: a date, a pair of visits and their locations give routes over 
   await submit.click();
   await expect(page.locator('ion-title', { hasText: 'Add Drive Time' })).toHaveCount(0);
 
-  // One pending drive log between the two visits, from the end of the first.
+  // One drive log between the two visits, from the end of the first, stored for upload; the upload then takes it to the service.
   const stored = (await (await request.get('/__test/time-entry/stored')).json()) as { timeEntries: Record<string, unknown>[] };
   const ymd = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
   const [morning, afternoon] = stored.timeEntries.filter((entry) => entry.ClientID !== null && String(entry.StartTime).startsWith(ymd));
+  await expect
+    .poll(async () => {
+      const now = (await (await request.get('/__test/time-entry/stored')).json()) as { timeEntries: Record<string, unknown>[] };
+      return now.timeEntries.filter((entry) => entry.BillingCode === 'KVTDRIVE' && entry.DriveTimeLog1 === morning!.ID).map((entry) => [entry.DriveTimeLog2, entry.DriveTime]);
+    })
+    .toEqual([[afternoon!.ID, max - 3]]);
+  // The upload gives the row its service id and leaves no status.
+  await expect.poll(async () => (await page.evaluate(() => window.driveTimeUnderTest.timeLogs())).map((log) => [typeof log.id, log.syncStatus])).toEqual([['number', null]]);
   const logs = await page.evaluate(() => window.driveTimeUnderTest.timeLogs());
   expect(logs).toEqual([
     {
@@ -159,7 +168,8 @@ test('drive time: a date, a pair of visits and their locations give routes over 
       projectedDriveTime: expect.any(Number),
       driveTimeLog1: morning!.ID,
       driveTimeLog2: afternoon!.ID,
-      syncStatus: 'pending',
+      id: expect.any(Number),
+      syncStatus: null,
     },
   ]);
   const start = new Date(String(logs[0]!.startTime));

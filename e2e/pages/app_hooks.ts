@@ -227,6 +227,7 @@ function exposeDriveTimeHooks(objects: AppObjects): void {
     async timeLogs(): Promise<Record<string, unknown>[]> {
       const logs = await objects.timeLogRepo.where(() => sql`1 = 1`);
       return logs.map((log) => ({
+        id: log.id,
         billingCode: log.billingCode,
         startTime: log.startTime?.toIso8601String() ?? null,
         endTime: log.endTime?.toIso8601String() ?? null,
