@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { configureStore, expect, test, watchPageErrors } from './fixtures.ts';
 
 /** What e2e/pages/app_hooks.ts puts on the window for the drive time form. */
@@ -29,6 +29,9 @@ function dayWithProposedDrive(): Date {
   throw new Error('The demo week has no proposed drive.');
 }
 
+/** The sheet shown now (dismissed sheets stay in the page, hidden). */
+const openSheet = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)');
+
 const dayLabel = (day: Date) => day.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
 
 /** A tap on a route's line halfway along it. */
@@ -50,6 +53,34 @@ async function shoot(page: Page, name: string): Promise<void> {
   await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
   await page.screenshot({ path: `${SHOTS}/drive-time-${name}-end.png` });
   await content.evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
+}
+
+/** Picks the date with a proposed drive, its pair of visits, the first client's school and the second client's home. */
+async function chooseDriveBetweenVisits(page: Page, form: Locator, { pairBox, checkMapsOnTheWay = false }: { pairBox: Locator; checkMapsOnTheWay?: boolean }): Promise<void> {
+  // The date, picked in the calendar sheet.
+  const day = dayWithProposedDrive();
+  await form.getByRole('button', { name: /DATE OF SERVICE/ }).click();
+  if (day.getMonth() !== new Date().getMonth()) await page.getByRole('button', { name: 'Previous month' }).click();
+  await page.getByRole('button', { name: dayLabel(day) }).click();
+  await page.getByRole('button', { name: 'Select date' }).click();
+
+  // The service's pair of that day's visits, then a location of each client.
+  await expect(pairBox).toBeEnabled();
+  await pairBox.click();
+  await openSheet(page).getByText('Lena Fischer').click();
+  await expect(pairBox).toContainText('Mateo Álvarez → Lena Fischer');
+  const first = form.getByRole('button', { name: /FIRST CLIENT LOCATION/ });
+  const second = form.getByRole('button', { name: /SECOND CLIENT LOCATION/ });
+  if (checkMapsOnTheWay) await expect(form.getByTestId('route-map')).toHaveCount(0);
+  await expect(first).toBeEnabled();
+  await first.click();
+  await openSheet(page).getByText('School').click();
+  await expect(first).toContainText('School');
+  // With one location only there is no map.
+  if (checkMapsOnTheWay) await expect(form.getByTestId('route-map')).toHaveCount(0);
+  await second.click();
+  await openSheet(page).getByText('Home').click();
+
 }
 
 async function signInAsAna(page: Page): Promise<void> {
@@ -75,29 +106,7 @@ test('drive time: a date, a pair of visits and their locations give routes over 
   const pairBox = form.getByRole('button', { name: /POTENTIAL DRIVE TIMES/ });
   await expect(pairBox).toBeDisabled();
 
-  // The date, picked in the calendar sheet.
-  const day = dayWithProposedDrive();
-  await form.getByRole('button', { name: /DATE OF SERVICE/ }).click();
-  if (day.getMonth() !== new Date().getMonth()) await page.getByRole('button', { name: 'Previous month' }).click();
-  await page.getByRole('button', { name: dayLabel(day) }).click();
-  await page.getByRole('button', { name: 'Select date' }).click();
-
-  // The service's pair of that day's visits, then a location of each client.
-  await expect(pairBox).toBeEnabled();
-  await pairBox.click();
-  await page.locator('ion-modal').getByText('Lena Fischer').click();
-  await expect(pairBox).toContainText('Mateo Álvarez → Lena Fischer');
-  const first = form.getByRole('button', { name: /FIRST CLIENT LOCATION/ });
-  const second = form.getByRole('button', { name: /SECOND CLIENT LOCATION/ });
-  await expect(form.getByTestId('route-map')).toHaveCount(0);
-  await expect(first).toBeEnabled();
-  await first.click();
-  await page.locator('ion-modal').getByText('School').click();
-  await expect(first).toContainText('School');
-  // With one location only there is no map.
-  await expect(form.getByTestId('route-map')).toHaveCount(0);
-  await second.click();
-  await page.locator('ion-modal').getByText('Home').click();
+  await chooseDriveBetweenVisits(page, form, { pairBox, checkMapsOnTheWay: true });
 
   // The routes over the stand-in's tiles, the first in full blue.
   const map = form.getByTestId('route-map');
@@ -146,6 +155,7 @@ test('drive time: a date, a pair of visits and their locations give routes over 
   await submit.click();
   await expect(page.locator('ion-title', { hasText: 'Add Drive Time' })).toHaveCount(0);
 
+  const day = dayWithProposedDrive();
   // One drive log between the two visits, from the end of the first, stored for upload; the upload then takes it to the service.
   const stored = (await (await request.get('/__test/time-entry/stored')).json()) as { timeEntries: Record<string, unknown>[] };
   const ymd = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
@@ -174,5 +184,31 @@ test('drive time: a date, a pair of visits and their locations give routes over 
   ]);
   const start = new Date(String(logs[0]!.startTime));
   expect((new Date(String(logs[0]!.endTime)).getTime() - start.getTime()) / 60_000).toBe(max - 3);
+  expect(errors).toEqual([]);
+});
+
+test('after the attestation, another pair keeps Submit enabled; pressing it keeps the page and names what is missing', async ({ page, request }) => {
+  const errors = watchPageErrors(page);
+  await configureStore(request, {});
+  await signInAsAna(page);
+  await page.evaluate(() => window.driveTimeUnderTest.openDriveTimeForm());
+  const form = page.locator('.quillet-drive-time-page');
+  const pairBox = form.getByRole('button', { name: /POTENTIAL DRIVE TIMES/ });
+  await chooseDriveBetweenVisits(page, form, { pairBox });
+  await expect(form.locator('path.quillet-route-picked')).toHaveCount(1);
+  await form.locator('ion-checkbox').click();
+  const submit = form.getByRole('button', { name: 'Submit' });
+  await expect(submit).toBeEnabled();
+
+  await pairBox.click();
+  await openSheet(page).getByText('Lena Fischer').click();
+  await expect(form.getByTestId('route-map')).toHaveCount(0);
+  await expect(submit).toBeEnabled();
+  await submit.click();
+  for (const message of ['Please select the first client location', 'Please select the second client location', 'Please accept the terms']) {
+    await expect(form.getByText(message)).toBeVisible();
+  }
+  await expect(page.locator('ion-title', { hasText: 'Add Drive Time' })).toBeVisible();
+  expect(await page.evaluate(() => window.driveTimeUnderTest.timeLogs())).toEqual([]);
   expect(errors).toEqual([]);
 });

@@ -6,15 +6,10 @@ import { SyncStatus } from '../database/column_types.ts';
 import { TimeLog } from '../database/tables/time_log.ts';
 import { Timesheet } from '../database/tables/timesheets.ts';
 import { storedLogs, timeLogForm, useRepositories } from '../repositories_test_support.ts';
-import {
-  DELETE_MESSAGE,
-  DriveTimeLogFormCubit,
-  type DriveTimeLogFormPorts,
-  LOG_NOT_FOUND,
-  LOG_NOT_SET,
-  UPLOADING_MESSAGE,
-  associatedLogStatus,
-} from './drive_time_log_form_cubit.ts';
+import type { FormScreen } from '../time_log_form/form_common.ts';
+import { timeLogFormRepositories } from '../time_log_form/time_log_form_ports.ts';
+import { DELETE_TIME_ENTRY_MESSAGE, UPLOADING_MESSAGE } from '../time_log_form/time_log_form_texts.ts';
+import { DriveTimeLogFormCubit, LOG_NOT_FOUND, LOG_NOT_SET, associatedLogStatus } from './drive_time_log_form_cubit.ts';
 
 const repos = useRepositories(DateTime.local(2024, 3, 6, 15));
 
@@ -23,7 +18,7 @@ const SECOND_SSID = UuidValue.fromText('22222222-2222-4222-8222-222222222222');
 const DRIVE_SSID = UuidValue.fromText('33333333-3333-4333-8333-333333333333');
 const at = (hour: number, minute = 0) => DateTime.local(2024, 3, 6, hour, minute);
 
-interface Ports extends DriveTimeLogFormPorts {
+interface Ports extends FormScreen {
   readonly asked: string[];
   readonly told: string[];
   closes: number;
@@ -36,12 +31,12 @@ function ports(): Ports {
     told: [],
     closes: 0,
     answer: true,
-    confirm: async ({ message }) => {
+    confirm: async (_title, message) => {
       p.asked.push(message);
       return p.answer;
     },
-    notify: (message) => p.told.push(message),
-    close: () => void p.closes++,
+    refuse: (message) => void p.told.push(message),
+    close: async () => void p.closes++,
   };
   return p;
 }
@@ -75,8 +70,9 @@ beforeEach(() => {
 });
 
 async function open(log: TimeLog): Promise<DriveTimeLogFormCubit> {
-  cubit = new DriveTimeLogFormCubit(log, { timeLogRepo: repos.timeLogRepo, timesheetRepo: repos.timesheetRepo, devLog: repos.devLog, ports: p });
-  await vi.waitFor(() => expect(cubit.state.rowEmitted).toBe(true));
+  cubit = new DriveTimeLogFormCubit(log, timeLogFormRepositories({ ...repos, timeEntryApi: repos.api }), { devLog: repos.devLog });
+  await cubit.opened;
+  expect(cubit.state.rowSeen).toBe(true);
   return cubit;
 }
 
@@ -91,7 +87,7 @@ describe('the stored drive time log form', () => {
     expect(cubit.startTime.value.enabled && cubit.endTime.value.enabled).toBe(true);
     expect(cubit.dateOfService.value.enabled).toBe(false);
     cubit.onTermsAndConditionsChanged(true);
-    await cubit.onSubmitPressed();
+    await cubit.onSubmitPressed(p);
     // No messages while a visit is not uploaded, and nothing is written.
     expect([cubit.startTime, cubit.termsAndConditions].map((f) => f.value.errors)).toEqual([[], []]);
     expect((await driveRow()).syncStatus).toBe(SyncStatus.ignored);
@@ -101,10 +97,10 @@ describe('the stored drive time log form', () => {
     await open(await storeDrive());
     await vi.waitFor(() => expect(cubit.state.visitsUploaded).toBe(true));
     expect(cubit.termsAndConditions.value.enabled).toBe(true);
-    await cubit.onSubmitPressed();
+    await cubit.onSubmitPressed(p);
     expect(cubit.termsAndConditions.value.errors).toEqual(['You must accept the terms and conditions']);
     cubit.onTermsAndConditionsChanged(true);
-    await cubit.onSubmitPressed();
+    await cubit.onSubmitPressed(p);
     const row = await driveRow();
     expect(row).toMatchObject({ syncStatus: SyncStatus.pending, driveTime: 30 });
     expect(row.startTime).toEqual(at(11, 5));
@@ -117,7 +113,7 @@ describe('the stored drive time log form', () => {
     cubit.onTimeRangeChanged(new Time(11, 10), new Time(11, 52));
     expect(cubit.state.hasChanges).toBe(true);
     cubit.onTermsAndConditionsChanged(true);
-    await cubit.onSubmitPressed();
+    await cubit.onSubmitPressed(p);
     const row = await driveRow();
     expect([row.startTime, row.endTime]).toEqual([at(11, 10), at(11, 52)]);
     expect(row).toMatchObject({ driveTime: 42, duration: 0.7, syncStatus: SyncStatus.pending });
@@ -128,7 +124,7 @@ describe('the stored drive time log form', () => {
     await vi.waitFor(() => expect(cubit.state.visitsUploaded).toBe(true));
     cubit.onTimeRangeChanged(new Time(11, 30), new Time(11, 10));
     cubit.onTermsAndConditionsChanged(true);
-    await cubit.onSubmitPressed();
+    await cubit.onSubmitPressed(p);
     expect(cubit.endTime.value.errors).toEqual(['End time cannot be before start time']);
     expect((await driveRow()).syncStatus).toBe(SyncStatus.ignored);
     expect(p.closes).toBe(0);
@@ -138,12 +134,12 @@ describe('the stored drive time log form', () => {
     await open(await storeDrive());
     cubit.onTimeRangeChanged(new Time(11, 10), new Time(11, 35));
     p.answer = false;
-    await cubit.pop();
+    await cubit.pop(p);
     expect(p.asked).toEqual(['Are you sure you want to discard your changes?']);
     expect(p.closes).toBe(0);
     cubit.onTimeRangeChanged(new Time(11, 5), new Time(11, 35));
     expect(cubit.state.hasChanges).toBe(false);
-    await cubit.pop();
+    await cubit.pop(p);
     expect(p.asked).toHaveLength(1);
     expect(p.closes).toBe(1);
   });
@@ -174,15 +170,15 @@ describe('the stored drive time log form', () => {
 describe('deleting a stored drive time log', () => {
   it('removes a never-uploaded log and marks an uploaded one, after asking', async () => {
     await open(await storeDrive());
-    await cubit.onDeletePressed();
-    expect(p.asked).toEqual([DELETE_MESSAGE]);
+    await cubit.onDeletePressed(p);
+    expect(p.asked).toEqual([DELETE_TIME_ENTRY_MESSAGE]);
     expect(await driveRow()).toBeUndefined();
     expect(p.closes).toBe(1);
     await cubit.close();
 
     const uploaded = await repos.timeLogRepo.add(timeLogForm({ id: 901, billingCode: 'KVTDRIVE', sourceSystemId: UuidValue.random() }));
     await open(uploaded);
-    await cubit.onDeletePressed();
+    await cubit.onDeletePressed(p);
     expect((await driveRow()).markedForDeletion).toEqual(repos.clock.now());
   });
 
@@ -190,11 +186,11 @@ describe('deleting a stored drive time log', () => {
     await open(await storeDrive({ drive: { syncStatus: SyncStatus.syncing } }));
     cubit.onTimeRangeChanged(new Time(11, 10), new Time(11, 35));
     p.answer = false;
-    await cubit.onDeletePressed();
+    await cubit.onDeletePressed(p);
     expect(p.closes).toBe(0);
     expect(cubit.startTime.value.value).toEqual(new Time(11, 10));
     p.answer = true;
-    await cubit.onDeletePressed();
+    await cubit.onDeletePressed(p);
     expect(p.told).toEqual([UPLOADING_MESSAGE]);
     expect(await driveRow()).toBeDefined();
     expect(p.closes).toBe(0);
@@ -205,7 +201,7 @@ describe('deleting a stored drive time log', () => {
     await vi.waitFor(() => expect(cubit.state.visitsUploaded).toBe(true));
     cubit.onTermsAndConditionsChanged(true);
     const update = vi.spyOn(repos.timeLogRepo, 'updateWithSourceSystemId');
-    await Promise.all([cubit.onSubmitPressed(), cubit.onSubmitPressed(), cubit.onDeletePressed()]);
+    await Promise.all([cubit.onSubmitPressed(p), cubit.onSubmitPressed(p), cubit.onDeletePressed(p)]);
     expect(update).toHaveBeenCalledTimes(1);
     expect(p.asked).toEqual([]);
     expect(p.closes).toBe(1);

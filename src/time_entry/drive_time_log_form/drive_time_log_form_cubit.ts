@@ -1,35 +1,40 @@
 /**
- * The state holder of a stored drive time log's form: the log with the two
- * visits it lies between and its weekly timesheet, each followed as stored;
- * the log's start and end times, which may be corrected; the attestation;
- * the submit that marks the log for upload, and its delete.
+ * `DriveTimeLogFormCubit`: the state holder of a stored drive time log's
+ * form. It follows the log's row, the two visits the log lies between and
+ * its weekly timesheet; the log's start and end may be corrected, the
+ * attestation accepted, and the log submitted for upload or deleted. It
+ * writes only to the local time log table; the synchronisation uploads.
  *
- * Whether the attestation can be ticked is one function of what the watches
- * last gave (the row, both visits, the timesheet), so no watch can leave it
- * enabled for another's reason.
+ * Whether the attestation shows and can be ticked is one function of what
+ * the watches last gave (the row, both visits, the timesheet), so no watch
+ * leaves it enabled for another's reason.
  */
 import type { Subscription } from 'rxjs';
 import { Cubit } from '../../foundation/cubit.ts';
-import { DateTime } from '../../foundation/date_time.ts';
+import { errorText } from '../../foundation/errors.ts';
 import { defineRecord } from '../../foundation/record.ts';
 import { Value } from '../../foundation/value.ts';
-import { sql } from '../../foundation/sql/statement.ts';
-import { Date as CalendarDate } from '../../helpers/date.ts';
-import { Time } from '../../helpers/time.ts';
+import { type Date, DateUtils } from '../../helpers/date.ts';
+import { DateTimeExtension } from '../../helpers/date_time_extension.ts';
+import { type Time, TimeUtils } from '../../helpers/time.ts';
 import type { DevLog } from '../../platform/dev_log/index.ts';
 import { Field } from '../common/model/field.ts';
 import { SyncStatus } from '../database/column_types.ts';
-import { type TimeLog, TimeLogCompanion } from '../database/tables/time_log.ts';
+import { type TimeLog, TimeLogCompanion, type TimeLogHolders } from '../database/tables/time_log.ts';
 import type { Timesheet } from '../database/tables/timesheets.ts';
-import { TimesheetStatus } from '../model/timesheet_status.ts';
-import type { TimeLogRepo } from '../time_entry_repo.ts';
-import type { TimesheetRepo } from '../timesheet_repo.ts';
+import type { Message } from '../model/new_log.ts';
+import { ChangeTracker, type FormScreen, canEditWith, drivesNaming, isUploading, storedLog, syncErrorMessages, watchLogRow } from '../time_log_form/form_common.ts';
+import type { TimeLogFormRepositories } from '../time_log_form/time_log_form_ports.ts';
+import * as texts from '../time_log_form/time_log_form_texts.ts';
 
-export const DELETE_MESSAGE = 'Are you sure you want to permanently delete this time entry?';
-export const DELETE_LINKED_MESSAGE = 'This time entry is associated with a drive time. Are you sure you want to permanently delete this time entry?';
-export const UPLOADING_MESSAGE = 'This entry is being uploaded. Try again in a moment.';
+export const DRIVE_TIME_TITLE = 'Drive Time';
+export const DRIVE_TIME_EXPLANATION = 'You can make changes to the time you spent driving between locations of the clients you visited.';
 export const LOG_NOT_SET = 'Log has not been set.';
 export const LOG_NOT_FOUND = 'Log set, but not found.';
+export const UNKNOWN_CLIENT = 'Unknown';
+
+export const DRIVE_FORM_KEYS = ['dateOfService', 'startTime', 'endTime'] as const;
+export type DriveFormKey = (typeof DRIVE_FORM_KEYS)[number];
 
 /** A linked visit's state, as its icon shows it. */
 export type LinkedLogStatus = 'missing' | 'notUploaded' | 'uploaded';
@@ -39,45 +44,40 @@ export function associatedLogStatus(log: TimeLog | null): LinkedLogStatus {
   return log.id === null ? 'notUploaded' : 'uploaded';
 }
 
-/** The form may be edited while the log's timesheet is unknown, has no status or is a draft. */
-export function canEditWith(timesheet: Timesheet | null): boolean {
-  if (timesheet === null || timesheet.timesheetStatus === null) return true;
-  return TimesheetStatus.from(timesheet.timesheetStatus) === TimesheetStatus.draft;
-}
-
-type InputKey = 'dateOfService' | 'startTime' | 'endTime';
-
-interface DriveTimeLogFormStateFields {
-  /** The latest emission of the row; none before the first and when the row is gone. */
-  log: TimeLog | null;
-  /** Whether the row watch has emitted a row. */
-  rowEmitted: boolean;
+export interface DriveTimeLogFormStateFields {
+  /** The initial values are recorded; the body is drawn only from then on. */
+  initialized: boolean;
+  /** The row as last seen; none before its first emission and once it is gone. */
+  latestRow: TimeLog | null;
+  /** Whether the row watch has given a row. */
+  rowSeen: boolean;
   firstLog: TimeLog | null;
   secondLog: TimeLog | null;
-  timesheet: Timesheet | null;
-  initialized: boolean;
-  /** The edited inputs whose value differs from the opening one. */
-  changes: ReadonlyMap<InputKey, unknown>;
-  /** A submit or a delete is writing. */
-  isWriting: boolean;
+  latestTimesheet: Timesheet | null;
+  changedKeys: readonly DriveFormKey[];
+  /** A submit or delete is writing. */
+  submitting: boolean;
+  /** The service's messages about the log's last failed upload. */
+  messages: readonly Message[];
 }
 
 export class DriveTimeLogFormState extends defineRecord<DriveTimeLogFormStateFields>('DriveTimeLogFormState', [
-  'log',
-  'rowEmitted',
+  'initialized',
+  'latestRow',
+  'rowSeen',
   'firstLog',
   'secondLog',
-  'timesheet',
-  'initialized',
-  'changes',
-  'isWriting',
+  'latestTimesheet',
+  'changedKeys',
+  'submitting',
+  'messages',
 ]) {
-  get canEdit(): boolean {
-    return canEditWith(this.timesheet);
+  get hasChanges(): boolean {
+    return this.changedKeys.length > 0;
   }
 
-  get hasChanges(): boolean {
-    return this.changes.size > 0;
+  get canEdit(): boolean {
+    return canEditWith(this.latestTimesheet);
   }
 
   /** Both visits are stored with their service ids. */
@@ -86,167 +86,164 @@ export class DriveTimeLogFormState extends defineRecord<DriveTimeLogFormStateFie
   }
 
   get hasServiceId(): boolean {
-    return this.log?.id != null;
+    return this.latestRow?.id != null;
   }
 
-  /** The attestation (and the buttons drawn with it) shows while the log is not uploaded and may be edited. */
-  get attestationVisible(): boolean {
+  /** The times, the attestation and the buttons drawn with it, while the log is not uploaded and may be edited. */
+  get editable(): boolean {
     return !this.hasServiceId && this.canEdit;
   }
 
   get attestationEnabled(): boolean {
-    return this.attestationVisible && this.rowEmitted && this.visitsUploaded;
-  }
-
-  get timesEnabled(): boolean {
-    return !this.hasServiceId && this.canEdit;
+    return this.editable && this.rowSeen && this.visitsUploaded;
   }
 }
-
-/** What the form asks of the user and of the app's navigator. */
-export interface DriveTimeLogFormPorts {
-  /** The confirmation dialog: true for the confirming action, false for "Cancel", none when dismissed. */
-  confirm(request: { title: string; message: string; action: string }): Promise<boolean | null>;
-  /** A message in the app's words (a refused delete). */
-  notify(message: string): void;
-  /** Closes the form's page. */
-  close(): void;
-}
-
-export interface DriveTimeLogFormCollaborators {
-  readonly timeLogRepo: TimeLogRepo;
-  readonly timesheetRepo: TimesheetRepo;
-  readonly devLog: DevLog;
-  readonly ports: DriveTimeLogFormPorts;
-}
-
-const sameValue = (a: unknown, b: unknown) => (a === null || b === null ? a === b : (a as { equals(o: unknown): boolean }).equals(b));
 
 export class DriveTimeLogFormCubit extends Cubit<DriveTimeLogFormState> {
-  readonly dateOfService = Field.disabled<CalendarDate>('Date');
+  /** The date follows the times' log; it is never edited here. */
+  readonly dateOfService = Field.disabled<Date>('Date');
   readonly startTime = new Field<Time>('Time');
   readonly endTime = new Field<Time>('Time');
   readonly termsAndConditions = new Field<boolean>('bool');
-  #initial = new Map<InputKey, unknown>();
+
+  /** Settles once the initial values are recorded (or the form closed before). */
+  readonly opened: Promise<void>;
+
+  readonly #repos: TimeLogFormRepositories;
+  readonly #log: DevLog;
+  readonly #changes = new ChangeTracker<DriveFormKey>(DRIVE_FORM_KEYS);
+  readonly #watches: (Subscription | null)[] = [];
   #timesheetWatch: Subscription | null = null;
 
   constructor(
-    /** The log the form was opened with. */
-    readonly opened: TimeLog,
-    private readonly deps: DriveTimeLogFormCollaborators,
+    /** The drive time log as it was when the form was opened. */
+    readonly log: TimeLog,
+    repos: TimeLogFormRepositories,
+    options: { readonly devLog: DevLog },
   ) {
     super(
-      new DriveTimeLogFormState({ log: null, rowEmitted: false, firstLog: null, secondLog: null, timesheet: null, initialized: false, changes: new Map(), isWriting: false }),
+      new DriveTimeLogFormState({
+        initialized: false,
+        latestRow: null,
+        rowSeen: false,
+        firstLog: null,
+        secondLog: null,
+        latestTimesheet: null,
+        changedKeys: [],
+        submitting: false,
+        messages: syncErrorMessages(log.syncLastError, options.devLog),
+      }),
     );
-    this.initFields(opened);
-    for (const key of ['dateOfService', 'startTime', 'endTime'] as const) this.#initial.set(key, this.inputOf(key).value.value);
-    this.applyAvailability(this.state);
-    this.watchRow((log) => this.update({ log, rowEmitted: log !== null }));
-    this.watchLinked(opened.driveTimeLog1, opened.driveTimeLog1Ssid, (firstLog) => this.update({ firstLog }));
-    this.watchLinked(opened.driveTimeLog2, opened.driveTimeLog2Ssid, (secondLog) => this.update({ secondLog }));
-    this.listenForTimesheet();
-    this.update({ initialized: true });
+    this.#repos = repos;
+    this.#log = options.devLog;
+    this.#applyAvailability(this.state);
+    this.opened = this.#open().catch((error: unknown) => this.#log.log(`The drive time form could not open: ${errorText(error)}`, error));
   }
 
-  private inputOf(key: InputKey): Field<unknown> {
-    return (key === 'dateOfService' ? this.dateOfService : key === 'startTime' ? this.startTime : this.endTime) as Field<unknown>;
+  /** "Submit" for a log the service does not hold, "Update" for one it holds. */
+  get submitLabel(): string {
+    return this.log.id === null ? 'Submit' : 'Update';
   }
 
-  /** The date and the two times of a row, in local time. */
-  private initFields(log: TimeLog): void {
-    const start = log.startTime?.toLocal() ?? null;
-    const end = log.endTime?.toLocal() ?? null;
-    this.dateOfService.update({ value: start === null ? null : CalendarDate.fromDateTime(start) });
-    this.startTime.update({ value: start === null ? null : Time.fromDateTime(start) });
-    this.endTime.update({ value: end === null ? null : Time.fromDateTime(end) });
+  /** Submit is pressable while the attestation is ticked and both visits are uploaded. */
+  get canSubmit(): boolean {
+    return this.termsAndConditions.value.value === true && this.state.visitsUploaded;
   }
 
-  private update(patch: Partial<DriveTimeLogFormStateFields>): void {
+  async #open(): Promise<void> {
+    await this.listenForLogChanges();
     if (this.isClosed) return;
-    const next = this.state.copyWith(patch);
-    this.applyAvailability(next);
-    this.emit(next);
+    this.initFields(this.log);
+    this.#changes.start(new Map<DriveFormKey, unknown>(DRIVE_FORM_KEYS.map((key) => [key, this[key].value.value])));
+    this.#patch({ initialized: true, changedKeys: [] });
+    this.listenForTimesheet();
   }
 
-  /** Enables, shows and hides the inputs as the state says; an uploaded log's attestation is unticked as well. */
-  private applyAvailability(state: DriveTimeLogFormState): void {
-    const times = state.timesEnabled;
-    if (this.startTime.value.enabled !== times) this.startTime.update({ enabled: times });
-    if (this.endTime.value.enabled !== times) this.endTime.update({ enabled: times });
-    const terms = this.termsAndConditions.value;
-    const visible = state.attestationVisible;
-    const enabled = state.attestationEnabled;
-    if (terms.visible !== visible || terms.enabled !== enabled) {
-      this.termsAndConditions.update({ visible, enabled, ...(state.hasServiceId ? { value: false } : {}) });
-    }
-  }
-
-  private watchRow(onRow: (log: TimeLog | null) => void): Subscription {
-    const repo = this.deps.timeLogRepo;
-    const log = this.opened;
-    const stream = log.id !== null ? repo.watchWithId(log.id) : log.sourceSystemId !== null ? repo.watchWithSourceSystemId(log.sourceSystemId) : repo.watchWithLocalId(log.localId);
-    return this.own(
-      stream.subscribe({
-        next: (row) => onRow(row),
-        error: (error: unknown) => this.deps.devLog.log('Failed to read the drive time log', error),
-      }),
-    );
-  }
-
-  private watchLinked(id: number | null, ssid: TimeLog['driveTimeLog1Ssid'], onLog: (log: TimeLog | null) => void): void {
-    const repo = this.deps.timeLogRepo;
-    const stream = id !== null ? repo.watchWithId(id) : ssid !== null ? repo.watchWithSourceSystemId(ssid) : null;
-    if (stream === null) return;
-    this.own(
-      stream.subscribe({
-        next: (log) => onLog(log),
-        error: (error: unknown) => this.deps.devLog.log('Failed to read a visit of the drive time log', error),
-      }),
-    );
-  }
-
-  /** Follows the row's timesheet: the timesheet watch follows the row's timesheet id as it changes. */
-  private listenForTimesheet(): void {
-    let timesheetId: number | null = null;
-    this.watchRow((row) => {
-      const next = row?.timesheetId ?? null;
-      if (next === timesheetId) return;
-      timesheetId = next;
-      this.#timesheetWatch?.unsubscribe();
-      this.#timesheetWatch = null;
-      if (next === null) {
-        this.update({ timesheet: null });
-        return;
-      }
-      this.#timesheetWatch = this.own(
-        this.deps.timesheetRepo.watchWithId(next).subscribe({
-          next: (timesheet) => this.update({ timesheet }),
-          error: (error: unknown) => this.deps.devLog.log('Failed to read the timesheet of the drive time log', error),
-        }),
+  /** Follows the row; settles at its first emission. The visits are followed from then on. */
+  listenForLogChanges(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.#watches.push(
+        watchLogRow(this.#repos.timeLogs, this.log).listen(
+          (row) => {
+            this.#patch({ latestRow: row, rowSeen: row !== null });
+            this.listenForFirstLog();
+            this.listenForSecondLog();
+            resolve();
+          },
+          (error) => {
+            this.#log.log(`The drive time log could not be followed: ${errorText(error)}`, error);
+            resolve();
+          },
+        ),
       );
     });
   }
 
-  /** The error under a linked visit's box, or none. */
+  #firstLogWatch: Subscription | null = null;
+  #secondLogWatch: Subscription | null = null;
+
+  /** Follows the first visit by the opened log's link: its service id, else its source-system id. */
+  listenForFirstLog(): void {
+    this.#firstLogWatch?.unsubscribe();
+    this.#firstLogWatch = this.#watchVisit(this.log.driveTimeLog1, this.log.driveTimeLog1Ssid, (firstLog) => this.#patch({ firstLog }));
+  }
+
+  listenForSecondLog(): void {
+    this.#secondLogWatch?.unsubscribe();
+    this.#secondLogWatch = this.#watchVisit(this.log.driveTimeLog2, this.log.driveTimeLog2Ssid, (secondLog) => this.#patch({ secondLog }));
+  }
+
+  #watchVisit(id: number | null, ssid: TimeLog['driveTimeLog1Ssid'], onLog: (log: TimeLog | null) => void): Subscription | null {
+    const timeLogs = this.#repos.timeLogs;
+    const stream = id !== null ? timeLogs.watchWithId(id) : ssid !== null ? timeLogs.watchWithSourceSystemId(ssid) : null;
+    return stream?.listen(onLog, (error) => this.#log.log(`A visit of the drive time log could not be followed: ${errorText(error)}`, error)) ?? null;
+  }
+
+  /** The date and times of the log as opened, in local time. */
+  initFields(log: TimeLog): void {
+    this.dateOfService.update({ value: log.startTime === null ? null : DateUtils.date(log.startTime) });
+    this.startTime.update({ value: log.startTime === null ? null : TimeUtils.time(log.startTime) });
+    this.endTime.update({ value: log.endTime === null ? null : TimeUtils.time(log.endTime) });
+  }
+
+  /** Follows the row's timesheet. */
+  listenForTimesheet(): void {
+    this.#watches.push(
+      watchLogRow(this.#repos.timeLogs, this.log).listen(
+        (row) => {
+          this.#timesheetWatch?.unsubscribe();
+          this.#timesheetWatch = null;
+          this.#patch({ latestRow: row, rowSeen: row !== null });
+          if (row?.timesheetId == null) {
+            this.#patch({ latestTimesheet: null });
+            return;
+          }
+          this.#timesheetWatch = this.#repos.timesheets.watchWithId(row.timesheetId).listen(
+            (latestTimesheet) => this.#patch({ latestTimesheet }),
+            (error) => this.#log.log(`The drive time log's timesheet could not be read: ${errorText(error)}`, error),
+          );
+        },
+        (error) => this.#log.log(`The drive time log could not be followed: ${errorText(error)}`, error),
+      ),
+    );
+  }
+
+  /** The error under a linked visit's box: no link and no stored visit, a link to a visit not stored, or none. */
   linkError(which: 1 | 2): string | null {
-    const id = which === 1 ? this.opened.driveTimeLog1 : this.opened.driveTimeLog2;
-    const ssid = which === 1 ? this.opened.driveTimeLog1Ssid : this.opened.driveTimeLog2Ssid;
     const stored = which === 1 ? this.state.firstLog : this.state.secondLog;
     if (stored !== null) return null;
+    const id = which === 1 ? this.log.driveTimeLog1 : this.log.driveTimeLog2;
+    const ssid = which === 1 ? this.log.driveTimeLog1Ssid : this.log.driveTimeLog2Ssid;
     return id === null && ssid === null ? LOG_NOT_SET : LOG_NOT_FOUND;
   }
 
-  // ---- edits ----
-
-  private trackChange(key: InputKey, value: unknown): void {
+  trackChange(key: DriveFormKey, value: unknown): void {
     if (!this.state.initialized) return;
-    const changes = new Map(this.state.changes);
-    if (sameValue(value, this.#initial.get(key) ?? null)) changes.delete(key);
-    else changes.set(key, value);
-    this.update({ changes });
+    this.#changes.track(key, value);
+    this.#patch({ changedKeys: this.#changes.keys });
   }
 
-  onDateOfServiceChanged(date: CalendarDate | null): void {
+  onDateOfServiceChanged(date: Date | null): void {
     this.dateOfService.update({ value: date, errors: [] });
     this.trackChange('dateOfService', date);
   }
@@ -258,112 +255,109 @@ export class DriveTimeLogFormCubit extends Cubit<DriveTimeLogFormState> {
     this.trackChange('endTime', end);
   }
 
+  /** The attestation's value; its errors stay until the next check. */
   onTermsAndConditionsChanged(value: boolean | null): void {
     this.termsAndConditions.update({ value });
   }
 
-  /** Whether the log may be submitted; messages only once both visits are uploaded. */
+  /** Whether the log may be submitted. While a visit is not uploaded nothing is said: the boxes show why. */
   validate(): boolean {
     if (!this.state.visitsUploaded) return false;
+    this.dateOfService.update({ errors: this.dateOfService.value.value === null ? [texts.DATE_REQUIRED] : [] });
+    this.startTime.update({ errors: this.startTime.value.value === null ? [texts.START_REQUIRED] : [] });
     const start = this.startTime.value.value;
     const end = this.endTime.value.value;
-    this.dateOfService.update({ errors: this.dateOfService.value.value === null ? ['Date of service is required'] : [] });
-    this.startTime.update({ errors: start === null ? ['Start time is required'] : [] });
-    this.endTime.update({
-      errors: end === null ? ['End time is required'] : start !== null && minutesOfDay(end) < minutesOfDay(start) ? ['End time cannot be before start time'] : [],
-    });
-    this.termsAndConditions.update({ errors: this.termsAndConditions.value.value === true ? [] : ['You must accept the terms and conditions'] });
-    return [this.dateOfService, this.startTime, this.endTime, this.termsAndConditions].every((field) => !field.value.hasErrors);
+    this.endTime.update({ errors: end === null ? [texts.END_REQUIRED] : start !== null && end.compareTo(start) < 0 ? [texts.END_BEFORE_START] : [] });
+    this.termsAndConditions.update({ errors: this.termsAndConditions.value.value === true ? [] : [texts.TERMS_REQUIRED] });
+    return [this.dateOfService, this.startTime, this.endTime, this.termsAndConditions].every((field: Field<unknown>) => field.value.errors.length === 0);
   }
 
   /**
-   * Marks the log for upload; with edited times it writes the new start and
-   * end on the log's date (seconds zero) and the drive time they span. A
-   * press while a write runs does nothing.
+   * Marks the log pending and closes the form; with changed times it writes
+   * the new start and end on the log's date (seconds zero) with the drive
+   * time and the length they give, so the upload sends one consistent log.
+   * A log without a source-system id writes nothing. While a write runs,
+   * another press does nothing.
    */
-  async onSubmitPressed(): Promise<void> {
-    if (this.state.isWriting || !this.validate()) return;
-    const ssid = this.opened.sourceSystemId;
+  async onSubmitPressed(screen: FormScreen): Promise<void> {
+    if (this.state.submitting || this.isClosed || !this.validate()) return;
+    const ssid = this.log.sourceSystemId;
     if (ssid === null) return;
-    const holders: ConstructorParameters<typeof TimeLogCompanion>[0] = { syncStatus: Value.of(SyncStatus.pending) };
+    const columns: Partial<TimeLogHolders> = { syncStatus: Value.of(SyncStatus.pending) };
     if (this.state.hasChanges) {
-      const date = this.dateOfService.value.value!;
-      const at = (time: Time) => DateTime.local(date.year, date.month, date.day, time.hour, time.minute);
-      const start = at(this.startTime.value.value!);
-      const end = at(this.endTime.value.value!);
+      const day = this.dateOfService.value.value!.toDateTime();
+      const start = DateTimeExtension.withTime(day, this.startTime.value.value);
+      const end = DateTimeExtension.withTime(day, this.endTime.value.value);
       const minutes = end.difference(start).inMinutes;
-      holders.startTime = Value.of(start);
-      holders.endTime = Value.of(end);
-      holders.driveTime = Value.of(minutes);
-      holders.duration = Value.of(minutes / 60);
+      Object.assign(columns, { startTime: Value.of(start), endTime: Value.of(end), driveTime: Value.of(minutes), duration: Value.of(minutes / 60) });
     }
-    this.update({ isWriting: true });
+    this.#patch({ submitting: true });
     try {
-      await this.deps.timeLogRepo.updateWithSourceSystemId(ssid, new TimeLogCompanion(holders));
+      await this.#repos.timeLogs.updateWithSourceSystemId(ssid, TimeLogCompanion.insert(columns));
+      await screen.close();
+    } catch (error) {
+      this.#log.log(`The drive time log could not be stored: ${errorText(error)}`, error);
     } finally {
-      this.update({ isWriting: false });
+      this.#patch({ submitting: false });
     }
-    if (!this.isClosed) this.deps.ports.close();
   }
 
   /**
-   * Asks, then deletes a never-uploaded log or marks an uploaded one for the
-   * upload to delete; "Cancel" keeps the form with its edits. A log whose
-   * upload is running is not deleted: the user is told to try again.
+   * Asks, then removes a log the service does not hold or marks one it holds
+   * for deletion, and closes the form; "Cancel" keeps the form with its
+   * edits. A log whose first upload is running is not deleted: the user is
+   * told to try again.
    */
-  async onDeletePressed(): Promise<void> {
-    if (this.state.isWriting) return;
-    const log = this.opened;
-    const message = log.id === null ? DELETE_MESSAGE : (await this.isLinkedFromDrive(log)) ? DELETE_LINKED_MESSAGE : DELETE_MESSAGE;
+  async onDeletePressed(screen: FormScreen): Promise<void> {
+    if (this.state.submitting) return;
+    const log = this.log;
+    const linked = log.id !== null && (await drivesNaming(this.#repos.timeLogs, log)).length > 0;
     if (this.isClosed) return;
-    const answer = await this.deps.ports.confirm({ title: 'Delete time entry', message, action: 'Delete' });
+    const answer = await screen.confirm(texts.DELETE_TIME_ENTRY_TITLE, linked ? texts.DELETE_DRIVE_LINKED_MESSAGE : texts.DELETE_TIME_ENTRY_MESSAGE, texts.DELETE_ACTION);
     if (answer !== true || this.isClosed) return;
-    const current = this.state.log ?? log;
-    if (current.id === null && current.syncStatus === SyncStatus.syncing) {
-      this.deps.ports.notify(UPLOADING_MESSAGE);
-      return;
-    }
-    this.update({ isWriting: true });
+    this.#patch({ submitting: true });
     try {
-      if (current.id !== null) await this.deps.timeLogRepo.markForDeletion(current.id);
-      else await this.deps.timeLogRepo.removeWithLocalId(current.localId);
+      if (log.id !== null) await this.#repos.timeLogs.markForDeletion(log.id);
+      else {
+        const stored = await storedLog(this.#repos.timeLogs, log.localId);
+        if (stored !== null && isUploading(stored)) {
+          screen.refuse(texts.UPLOADING_MESSAGE);
+          return;
+        }
+        await this.#repos.timeLogs.removeWithLocalId(log.localId);
+      }
+      await screen.close();
+    } catch (error) {
+      this.#log.log(`The drive time log could not be deleted: ${errorText(error)}`, error);
     } finally {
-      this.update({ isWriting: false });
+      this.#patch({ submitting: false });
     }
-    if (!this.isClosed) this.deps.ports.close();
   }
 
-  private async isLinkedFromDrive(log: TimeLog): Promise<boolean> {
-    const rows = await this.deps.timeLogRepo.where(
-      (t) => {
-        const byId = log.id === null ? sql`0` : sql`(${t.driveTimeLog1} = ${log.id} OR ${t.driveTimeLog2} = ${log.id})`;
-        const bySsid =
-          log.sourceSystemId === null
-            ? sql`0`
-            : sql`(${t.driveTimeLog1Ssid} = ${t.driveTimeLog1Ssid.bind(log.sourceSystemId)} OR ${t.driveTimeLog2Ssid} = ${t.driveTimeLog2Ssid.bind(log.sourceSystemId)})`;
-        return sql`${byId} OR ${bySsid}`;
-      },
-      { limit: 1 },
-    );
-    return rows.length > 0;
-  }
-
-  /** Leaves the form, asking first when there are changes. */
-  async pop(): Promise<void> {
-    if (this.state.hasChanges) {
-      const answer = await this.deps.ports.confirm({ title: 'Discard changes', message: 'Are you sure you want to discard your changes?', action: 'Discard' });
-      if (answer !== true || this.isClosed) return;
-    }
-    this.deps.ports.close();
+  /** Leaves the form: with unsaved changes only after the user agrees to discard them. */
+  async pop(screen: FormScreen): Promise<void> {
+    if (this.state.hasChanges && (await screen.confirm(texts.DISCARD_TITLE, texts.DISCARD_MESSAGE, texts.DISCARD_ACTION)) !== true) return;
+    await screen.close();
   }
 
   override async close(): Promise<void> {
-    this.#timesheetWatch = null;
+    for (const watch of [...this.#watches, this.#firstLogWatch, this.#secondLogWatch, this.#timesheetWatch]) watch?.unsubscribe();
     await super.close();
-    for (const field of [this.dateOfService, this.startTime, this.endTime, this.termsAndConditions]) field.dispose();
   }
-}
 
-function minutesOfDay(time: Time): number {
-  return time.hour * 60 + time.minute;
+  /** Enables, shows and hides the times and the attestation as the state says; an uploaded log's attestation is unticked. */
+  #applyAvailability(state: DriveTimeLogFormState): void {
+    const editable = state.editable;
+    for (const field of [this.startTime, this.endTime] as Field<unknown>[]) if (field.value.enabled !== editable) field.update({ enabled: editable });
+    const terms = this.termsAndConditions.value;
+    const enabled = state.attestationEnabled;
+    if (terms.visible !== editable || terms.enabled !== enabled) this.termsAndConditions.update({ visible: editable, enabled, ...(state.hasServiceId ? { value: false } : {}) });
+  }
+
+  #patch(patch: Partial<DriveTimeLogFormStateFields>): void {
+    if (this.isClosed) return;
+    const next = this.state.copyWith(patch);
+    this.#applyAvailability(next);
+    this.emit(next);
+  }
 }
