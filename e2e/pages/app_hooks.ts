@@ -22,6 +22,8 @@ import { exposeUnderTest } from './expose.ts';
 import { navigatorKey } from '../../src/app/navigator_key.ts';
 import { openDriveTimeForm } from '../../src/time_entry/drive_time_form/drive_time_form_page.tsx';
 import { sql } from '../../src/foundation/sql/statement.ts';
+import { createElement } from 'react';
+import { DriveTimeLogForm } from '../../src/time_entry/drive_time_log_form/drive_time_log_form.tsx';
 
 const client = new Client({ id: UuidValue.fromText('3f6c1e2a-8b4d-4e71-a0c9-5d2b7f81e604'), clientId: 1042, name: 'Mateo Álvarez' });
 const setup = new AcquisitionSetup({
@@ -221,6 +223,43 @@ function exposeDriveTimeHooks(objects: AppObjects): void {
     async openDriveTimeForm(): Promise<void> {
       await objects.staffRepo.syncCurrent();
       await openDriveTimeForm(navigatorKey);
+    },
+
+    /**
+     * Stores two visits of today with the service ids given (none for a second visit not yet uploaded)
+     * and a drive time log between them, then opens the drive log's form.
+     */
+    async openStoredDriveLog(firstId: number, secondId: number | null): Promise<void> {
+      const at = (hour: number, minute = 0) => {
+        const now = objects.platform.clock.now();
+        return DateTime.local(now.year, now.month, now.day, hour, minute);
+      };
+      const [first, second, drive] = [UuidValue.random(), UuidValue.random(), UuidValue.random()];
+      const visit = (ssid: UuidValue, id: number | null, clientName: string, start: DateTime, end: DateTime) =>
+        TimeLogCompanion.insert({ sourceSystemId: Value.of(ssid), id: Value.of(id), clientName: Value.of(clientName), startTime: Value.of(start), endTime: Value.of(end) });
+      // A visit already stored by its service id is kept as it is.
+      const stored = async (ssid: UuidValue, id: number | null, clientName: string, start: DateTime, end: DateTime) =>
+        (id === null ? null : await objects.timeLogRepo.withId(id)) ?? (await objects.timeLogRepo.add(visit(ssid, id, clientName, start, end)));
+      const firstVisit = await stored(first, firstId, 'Mateo Álvarez', at(9), at(11));
+      const secondVisit = await stored(second, secondId, 'Lena Fischer', at(11, 45), at(13));
+      // As a drive timer leaves it: built like every log made on the device, not yet submitted.
+      const form = await objects.timeLogRepo.buildCompanion({
+        startTime: at(11, 5),
+        endTime: at(11, 35),
+        builder: (row) =>
+          row.copyWith({
+            sourceSystemId: Value.of(drive),
+            billingCode: Value.of('KVTDRIVE'),
+            driveTime: Value.of(30),
+            projectedDriveTime: Value.of(25),
+            driveTimeLog1: Value.of(firstId),
+            driveTimeLog2: Value.of(secondId),
+            driveTimeLog1Ssid: Value.of(firstVisit.sourceSystemId),
+            driveTimeLog2Ssid: Value.of(secondVisit.sourceSystemId),
+          }),
+      });
+      const log = await objects.timeLogRepo.add(form);
+      await navigatorKey.push(() => createElement(DriveTimeLogForm, { log, page: true }));
     },
 
     /** Every stored time log's columns the drive time form writes, the times as local ISO text. */

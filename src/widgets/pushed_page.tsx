@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBackSharp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './pushed_page.css';
 
@@ -14,6 +15,8 @@ export interface PushedPageProps {
   readonly actions?: ReactNode;
   /** Whether a back button leads the bar (shown only when the navigator can go back); true unless told. */
   readonly backButton?: boolean;
+  /** What the back button does instead of popping the page (a page that asks before it is left). */
+  readonly onBack?: () => void;
   readonly className?: string;
   readonly children?: ReactNode;
 }
@@ -22,14 +25,20 @@ export interface PushedPageProps {
  * A page pushed on a navigator: its pinned app bar (a back button that pops
  * the page, the title, the actions) and its scrolling content.
  */
-export function PushedPage({ title, explanation, actions, backButton = true, className, children }: PushedPageProps) {
+export function PushedPage({ title, explanation, actions, backButton = true, onBack, className, children }: PushedPageProps) {
   return (
     <>
       <IonHeader className="quillet-pushed-header">
         <IonToolbar>
           {backButton && (
             <IonButtons slot="start">
-              <IonBackButton text="" />
+              {onBack === undefined ? (
+                <IonBackButton text="" />
+              ) : (
+                <IonButton onClick={onBack} aria-label="Back" className="quillet-pushed-back">
+                  <IonIcon slot="icon-only" icon={arrowBackSharp} aria-hidden="true" />
+                </IonButton>
+              )}
             </IonButtons>
           )}
           <IonTitle className={backButton ? undefined : 'quillet-pushed-title-start'}>{title}</IonTitle>

@@ -1,4 +1,4 @@
-import { IonCheckbox, IonIcon, IonRange, IonSpinner } from '@ionic/react';
+import { IonIcon, IonRange, IonSpinner } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { Duration } from '../../foundation/date_time.ts';
@@ -16,7 +16,6 @@ import { ToastBar } from '../common/utils/toast_bar.ts';
 import { AppIcon, Icons } from '../common/widgets/app_icon.tsx';
 import { BasicSelect } from '../common/widgets/basic_select.tsx';
 import { DateInput } from '../common/widgets/date_input.tsx';
-import { colorVars } from '../common/widgets/css_vars.ts';
 import { InfoMessage } from '../common/widgets/info_message.tsx';
 import { InputField, useField } from '../common/widgets/input_field.tsx';
 import { SelectButtonFormField } from '../common/widgets/select_button_form_field.tsx';
@@ -31,6 +30,7 @@ import { DriveTimeFormCubit, DriveTimeFormPageCubit } from './drive_time_form_cu
 import { ATTESTATION, driveTimeSlider, maximumMessage, shortDriveTime } from './drive_time_texts.ts';
 import type { LatLng } from './map_coordinates.ts';
 import { MapTilesToken } from './map_tiles.ts';
+import { AttestationCheckbox } from './attestation.tsx';
 import { RouteMap } from './route_map.tsx';
 import './drive_time_form_page.css';
 
@@ -279,33 +279,10 @@ function minutesOf(minutes: number) {
 
 function DriveTimeFormTermsAndConditions() {
   const cubit = useProvided(DriveTimeFormCubit);
-  const colors = useSemanticColors();
   return (
     <InputField
       field={cubit.controller.termsAndConditions}
-      builder={(state) => {
-        const ticked = state.value === true;
-        return (
-          <div className="quillet-attestation">
-            <IonCheckbox
-              checked={ticked}
-              disabled={!state.enabled}
-              aria-label="Attestation"
-              onIonChange={(event) => cubit.updateTermsAndConditions(event.detail.checked)}
-              style={colorVars({ '--border-color': state.enabled ? colors.tertiaryLabel : colors.systemGrey5 })}
-            />
-            <button
-              type="button"
-              className="quillet-attestation-text"
-              disabled={!state.enabled}
-              onClick={() => cubit.updateTermsAndConditions(!ticked)}
-              style={{ color: cssColor(state.enabled ? colors.secondaryLabel : colors.tertiaryLabel) }}
-            >
-              {ATTESTATION}
-            </button>
-          </div>
-        );
-      }}
+      builder={(state) => <AttestationCheckbox state={state} text={ATTESTATION} onChanged={(value) => cubit.updateTermsAndConditions(value)} />}
     />
   );
 }

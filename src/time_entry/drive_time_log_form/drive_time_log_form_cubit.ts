@@ -105,6 +105,9 @@ export class DriveTimeLogFormCubit extends Cubit<DriveTimeLogFormState> {
   readonly startTime = new Field<Time>('Time');
   readonly endTime = new Field<Time>('Time');
   readonly termsAndConditions = new Field<boolean>('bool');
+  /** The two visits' boxes: never enabled, each with the client's name and the error of its link. */
+  readonly firstVisit = Field.disabled<string>('String');
+  readonly secondVisit = Field.disabled<string>('String');
 
   /** Settles once the initial values are recorded (or the form closed before). */
   readonly opened: Promise<void>;
@@ -137,6 +140,7 @@ export class DriveTimeLogFormCubit extends Cubit<DriveTimeLogFormState> {
     this.#repos = repos;
     this.#log = options.devLog;
     this.#applyAvailability(this.state);
+    this.#showVisits();
     this.opened = this.#open().catch((error: unknown) => this.#log.log(`The drive time form could not open: ${errorText(error)}`, error));
   }
 
@@ -359,5 +363,17 @@ export class DriveTimeLogFormCubit extends Cubit<DriveTimeLogFormState> {
     const next = this.state.copyWith(patch);
     this.#applyAvailability(next);
     this.emit(next);
+    this.#showVisits();
+  }
+
+  /** The visits' boxes: the client's name ("Unknown" without one) and the link's error. */
+  #showVisits(): void {
+    const show = (field: Field<string>, log: TimeLog | null, error: string | null) => {
+      const value = log?.clientName ?? UNKNOWN_CLIENT;
+      const errors = error === null ? [] : [error];
+      if (field.value.value !== value || field.value.errors.join() !== errors.join()) field.update({ value, errors });
+    };
+    show(this.firstVisit, this.state.firstLog, this.linkError(1));
+    show(this.secondVisit, this.state.secondLog, this.linkError(2));
   }
 }
