@@ -167,8 +167,13 @@ test('drive time: a date, a pair of visits and their locations give routes over 
     })
     .toEqual([[afternoon!.ID, max - 3]]);
   // The upload gives the row its service id and leaves no status.
-  await expect.poll(async () => (await page.evaluate(() => window.driveTimeUnderTest.timeLogs())).map((log) => [typeof log.id, log.syncStatus])).toEqual([['number', null]]);
-  const logs = await page.evaluate(() => window.driveTimeUnderTest.timeLogs());
+  // The drive logs between these two visits on the device: the new one alone (the time entry tab brings the service's logs in too).
+  const drivesBetween = async () =>
+    (await page.evaluate(() => window.driveTimeUnderTest.timeLogs())).filter(
+      (log) => log.billingCode === 'KVTDRIVE' && log.driveTimeLog1 === morning!.ID && log.driveTimeLog2 === afternoon!.ID,
+    );
+  await expect.poll(async () => (await drivesBetween()).map((log) => [typeof log.id, log.syncStatus])).toEqual([['number', null]]);
+  const logs = await drivesBetween();
   expect(logs).toEqual([
     {
       billingCode: 'KVTDRIVE',
@@ -209,6 +214,7 @@ test('after the attestation, another pair keeps Submit enabled; pressing it keep
     await expect(form.getByText(message)).toBeVisible();
   }
   await expect(page.locator('ion-title', { hasText: 'Add Drive Time' })).toBeVisible();
-  expect(await page.evaluate(() => window.driveTimeUnderTest.timeLogs())).toEqual([]);
+  // No drive log was made (the service's own, brought in by the time entry tab, have service ids).
+  expect((await page.evaluate(() => window.driveTimeUnderTest.timeLogs())).filter((log) => log.billingCode === 'KVTDRIVE' && log.id === null)).toEqual([]);
   expect(errors).toEqual([]);
 });

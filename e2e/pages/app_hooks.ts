@@ -19,9 +19,7 @@ import { openClinicalNotes } from '../../src/time_entry/clinical_notes/clinical_
 import { openLogCancellationForm } from '../../src/time_entry/log_cancellation_form/log_cancellation_form_page.tsx';
 import { ClinicalNoteCompanion } from '../../src/time_entry/database/tables/clinical_notes.ts';
 import { exposeUnderTest } from './expose.ts';
-import { navigatorKey } from '../../src/app/navigator_key.ts';
 import { openDriveTimeForm } from '../../src/time_entry/drive_time_form/drive_time_form_page.tsx';
-import { sql } from '../../src/foundation/sql/statement.ts';
 import { createElement } from 'react';
 import { DriveTimeLogForm } from '../../src/time_entry/drive_time_log_form/drive_time_log_form.tsx';
 
