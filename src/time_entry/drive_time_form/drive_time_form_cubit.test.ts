@@ -291,9 +291,8 @@ describe('answers for an earlier choice', () => {
       client: { fetchRoutes: () => new Promise<DirectionsAnswer>((resolve) => pending.push(resolve)) },
     };
   }
-  const route = (seconds: number) => new DrivingRoute(null, [{ durationInTraffic: seconds }], null);
-
-  it('are dropped: a slow route answer for the first locations does not set the drive time of the second', async () => {
+  /** A new holder on held directions, with the date and pair chosen and both clients' locations listed. */
+  async function heldCubit() {
     const held = heldDirections();
     await cubit.close();
     cubit = makeCubit(held.client);
@@ -301,6 +300,12 @@ describe('answers for an earlier choice', () => {
     await vi.waitFor(() => expect(cubit.state.potentialDriveTimes).toHaveLength(1));
     cubit.selectPotentialDriveTime(cubit.state.potentialDriveTimes[0]!);
     await locationsArrived();
+    return held;
+  }
+  const route = (seconds: number) => new DrivingRoute(null, [{ durationInTraffic: seconds }], null);
+
+  it('are dropped: a slow route answer for the first locations does not set the drive time of the second', async () => {
+    const held = await heldCubit();
     cubit.selectFirstClientLocation(cubit.state.firstClientLocations[0]!);
     cubit.selectSecondClientLocation(cubit.state.secondClientLocations[0]!);
     cubit.selectFirstClientLocation(cubit.state.firstClientLocations[1]!);
@@ -315,13 +320,7 @@ describe('answers for an earlier choice', () => {
   });
 
   it('after close publish nothing', async () => {
-    const held = heldDirections();
-    await cubit.close();
-    cubit = makeCubit(held.client);
-    cubit.selectDate(DAY);
-    await vi.waitFor(() => expect(cubit.state.potentialDriveTimes).toHaveLength(1));
-    cubit.selectPotentialDriveTime(cubit.state.potentialDriveTimes[0]!);
-    await locationsArrived();
+    const held = await heldCubit();
     cubit.selectFirstClientLocation(cubit.state.firstClientLocations[0]!);
     cubit.selectSecondClientLocation(cubit.state.secondClientLocations[0]!);
     const last = cubit.state;

@@ -140,45 +140,30 @@ function DriveTimePotentialDriveTimes() {
 
 const locationText = (location: ClientLocation | null) => location?.addressType ?? '';
 
-function DriveTimeFirstClientLocation() {
+/** The location select of one of the pair's two clients. */
+function DriveTimeClientLocation({ which }: { which: 'first' | 'second' }) {
   const cubit = useProvided(DriveTimeFormCubit);
-  const locations = useCubitSelect(cubit, (s) => s.firstClientLocations);
+  const locations = useCubitSelect(cubit, (s) => (which === 'first' ? s.firstClientLocations : s.secondClientLocations));
+  const field = which === 'first' ? cubit.controller.firstClientLocation : cubit.controller.secondClientLocation;
   return (
     <InputField
-      field={cubit.controller.firstClientLocation}
+      field={field}
       builder={(state) => (
         <BasicSelect
           items={locations}
           state={state}
-          label="FIRST CLIENT LOCATION"
+          label={which === 'first' ? 'FIRST CLIENT LOCATION' : 'SECOND CLIENT LOCATION'}
           hint="Tap to select a location"
           selectedItemTextBuilder={locationText}
-          onChanged={(location) => cubit.selectFirstClientLocation(location)}
+          onChanged={(location) => (which === 'first' ? cubit.selectFirstClientLocation(location) : cubit.selectSecondClientLocation(location))}
         />
       )}
     />
   );
 }
 
-function DriveTimeSecondClientLocation() {
-  const cubit = useProvided(DriveTimeFormCubit);
-  const locations = useCubitSelect(cubit, (s) => s.secondClientLocations);
-  return (
-    <InputField
-      field={cubit.controller.secondClientLocation}
-      builder={(state) => (
-        <BasicSelect
-          items={locations}
-          state={state}
-          label="SECOND CLIENT LOCATION"
-          hint="Tap to select a location"
-          selectedItemTextBuilder={locationText}
-          onChanged={(location) => cubit.selectSecondClientLocation(location)}
-        />
-      )}
-    />
-  );
-}
+const DriveTimeFirstClientLocation = () => <DriveTimeClientLocation which="first" />;
+const DriveTimeSecondClientLocation = () => <DriveTimeClientLocation which="second" />;
 
 const placeOf = (location: ClientLocation | null): LatLng => ({ latitude: location?.latitude ?? 0, longitude: location?.longitude ?? 0 });
 
