@@ -257,6 +257,17 @@ describe('DriveTimeFormCubit', () => {
     expect(fields().termsAndConditions.value.errors).toEqual(['Please accept the terms']);
   });
 
+  it('a refresh that leaves a client\'s locations as they were keeps the chosen location; a changed list clears it', async () => {
+    await chooseUpToRoute();
+    const chosen = fields().firstClientLocation.value.value;
+    await repos.clientLocationRepo.syncForClient(LENA);
+    await repos.clientLocationRepo.syncForClient(MATEO);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fields().firstClientLocation.value.value).toBe(chosen);
+    await repos.clientLocationRepo.upsert(cubit.state.firstClientLocations[0]!.copyWith({ addressType: 'Clinic' }));
+    await vi.waitFor(() => expect(fields().firstClientLocation.value.value).toBeNull());
+  });
+
   it('choosing another pair hides the route until both locations are chosen again', async () => {
     await chooseUpToRoute();
     cubit.selectPotentialDriveTime(cubit.state.potentialDriveTimes[0]!);

@@ -9,7 +9,8 @@
  * for the current choice is dropped, so a slow answer never fills the form
  * with another pair's drive time.
  */
-import type { Subscription } from 'rxjs';
+import { type Subscription, distinctUntilChanged } from 'rxjs';
+import { deepEquals } from '../../foundation/equality.ts';
 import { Cubit } from '../../foundation/cubit.ts';
 import { Duration } from '../../foundation/date_time.ts';
 import { Value } from '../../foundation/value.ts';
@@ -116,8 +117,12 @@ export class DriveTimeFormCubit extends Cubit<DriveTimeFormState> {
   private followLocations(clientId: number, onLocations: (locations: ClientLocation[]) => void): Subscription {
     const repo = this.deps.clientLocationRepo;
     repo.syncForClient(clientId).catch((error: unknown) => this.deps.devLog.log(`Failed to refresh the locations of client ${clientId}`, error));
+    // A write to another client's locations runs the watch again with the same list; only a changed list clears the choice.
     return this.own(
-      repo.watchWithClientId(clientId).subscribe({
+      repo
+        .watchWithClientId(clientId)
+        .pipe(distinctUntilChanged((a, b) => deepEquals(a, b)))
+        .subscribe({
         next: (locations) => {
           if (!this.isClosed) onLocations(locations);
         },
