@@ -32,6 +32,10 @@ test('a stored drive log: a visit not yet uploaded keeps Submit off; with both u
     return now.timeEntries.filter((entry) => entry.BillingCode === 'KVTDRIVE' && entry.DriveTimeLog1 === firstId && entry.DriveTimeLog2 === secondId).length;
   };
   const before = await drivesBetween();
+  // The time entry tab's first refresh has brought both visits onto the device.
+  await expect
+    .poll(async () => (await page.evaluate(() => (window as unknown as { driveTimeUnderTest: DriveLogHooks }).driveTimeUnderTest.timeLogs())).filter((log) => log.id === firstId || log.id === secondId).length, { timeout: 20000 })
+    .toBe(2);
   await openStoredDriveLog(page, firstId!, null);
   const form = page.locator('.quillet-drive-log-page');
   await expect(form.getByText('You can make changes to the time you spent driving between locations of the clients you visited.')).toBeVisible();
