@@ -34,6 +34,11 @@ export const REASON_REQUIRED = 'Reason for visit is required';
 export const PROVIDER_SIGNATURE_REQUIRED = 'Provider signature is required';
 export const RECIPIENT_SIGNATURE_REQUIRED = 'Recipient signature is required';
 
+/** The texts of `errors` that belong to no field: the screen shows them by the submit button. */
+export function formLevelErrors(errors: readonly string[]): string[] {
+  return errors.filter((error) => error === TERMS_NOT_ACCEPTED || error === CONFLICTING_SERVICES || error === SAVE_FAILED);
+}
+
 /**
  * How the blocks' services are provided, as one answer: Direct or Indirect
  * when the services that say so agree (services left to choice go along),

@@ -4,6 +4,7 @@
  * they are; tests may give small stand-ins.
  */
 import type { Observable } from 'rxjs';
+import { ProvisionToken } from '../../foundation/provider.tsx';
 import type { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import type { AuthService } from '../database/tables/auth_services.ts';
 import type { ClinicalNote } from '../database/tables/clinical_notes.ts';
@@ -31,3 +32,6 @@ export interface SplittingTimeLogs {
 export interface SplittingClinicalNotes {
   withLogSourceSystemId(ssid: UuidValue): Promise<ClinicalNote[]>;
 }
+
+/** The clinical notes the splitting screen reads, below its page. */
+export const SplittingClinicalNotesToken = new ProvisionToken<SplittingClinicalNotes>('SplittingClinicalNotes');

@@ -31,6 +31,8 @@ export interface ExpandableProps {
   readonly controller: ExpandableController;
   readonly title: ReactNode;
   readonly subtitle?: ReactNode;
+  /** Shown under the header, always, with controls of its own (its taps do not toggle the card). */
+  readonly headerExtra?: ReactNode;
   /** Shown one under another while open. */
   readonly children?: ReactNode;
   /** Inner spacing of the header. */
@@ -49,6 +51,7 @@ export function Expandable({
   controller,
   title,
   subtitle,
+  headerExtra,
   children,
   headerPadding = '12px 16px',
   bodyPadding = '0 16px',
@@ -72,6 +75,7 @@ export function Expandable({
         <span className="quillet-expandable-title">{title}</span>
         {subtitle !== undefined && <span className="quillet-expandable-subtitle">{subtitle}</span>}
       </button>
+      {headerExtra !== undefined && <div className="quillet-expandable-header-extra">{headerExtra}</div>}
       <div className="quillet-expandable-body" style={{ background, borderRadius: radius }}>
         <div className="quillet-expandable-body-inner" style={{ padding: bodyPadding }}>
           {children}
