@@ -249,6 +249,30 @@ export class TimeLogRepo extends RepoWithID<TimeLogs, TimeLog> {
     return this.removeWhere(bySourceSystemId(ssid));
   }
 
+  /**
+   * Replaces a session split into service blocks by the blocks' rows, in one
+   * transaction: inserts the rows in order, points the drive logs that left
+   * from the split log (`driveTimeLog1Ssid`) at the last new row and then
+   * those that led to it (`driveTimeLog2Ssid`) at the first, writing only that
+   * column, and deletes the split log. A failure leaves the table as it was.
+   * Without the split log's source-system id the rows are only inserted; with
+   * no rows nothing is written. Gives the new rows as stored.
+   */
+  async replaceWithSplit(splitLogSsid: UuidValue | null, rows: readonly TimeLogCompanion[]): Promise<TimeLog[]> {
+    if (rows.length === 0) return [];
+    const t = this.table;
+    return this.database.transaction(async (tx) => {
+      const stored: TimeLog[] = [];
+      for (const row of rows) stored.push((await tx.insertReturning(t, row)) as TimeLog);
+      if (splitLogSsid === null) return stored;
+      const linkedBy = (column: typeof t.driveTimeLog1Ssid) => sql`${column} = ${column.bind(splitLogSsid)}`;
+      await tx.update(t, TimeLogCompanion.insert({ driveTimeLog1Ssid: Value.of(stored.at(-1)!.sourceSystemId) }), linkedBy(t.driveTimeLog1Ssid));
+      await tx.update(t, TimeLogCompanion.insert({ driveTimeLog2Ssid: Value.of(stored[0]!.sourceSystemId) }), linkedBy(t.driveTimeLog2Ssid));
+      await tx.execute(sql`DELETE FROM ${t} WHERE ${bySourceSystemId(splitLogSsid)(t)}`);
+      return stored;
+    });
+  }
+
   // ---- new logs, timers and copies ----
 
   /**
