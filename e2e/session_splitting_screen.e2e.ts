@@ -1,6 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { bundleHarness, type Harness, mountHarness } from './bundles.ts';
 import { expect, test } from './fixtures.ts';
+import { NOTES, addBlock, blocksStep, card, cardNames, drawStroke, formStep, openCard, setDuration, swipe, timesOf, writeNotes } from './session_splitting_steps.ts';
 
 // Component tests of the session splitting screen (e2e/harness/session_splitting.tsx) over stand-ins of
 // its repositories: a 90-minute session (9:00 to 10:30 AM) of a client with three authorised services.
@@ -39,62 +40,7 @@ async function open(page: Page, globals: Record<string, unknown> = {}): Promise<
   await expect(page.getByText('Billing Code Splitting')).toBeVisible();
 }
 
-const blocksStep = (page: Page) => page.locator('[data-step="blocks"]');
-const formStep = (page: Page) => page.locator('[data-step="form"]');
-const card = (page: Page, name: string) => page.locator(`.quillet-entry-card[data-block="${name}"]`);
-const cardNames = (page: Page) => page.locator('.quillet-entry-card').evaluateAll((cards) => cards.map((element) => element.getAttribute('data-block')));
-const timesOf = (page: Page, name: string) =>
-  card(page, name)
-    .locator('.quillet-entry-time-value')
-    .allTextContents()
-    .then((texts) => texts.join(' - '));
 const splits = (page: Page) => page.evaluate(() => (window as unknown as { splitting: { splits: Split[] } }).splitting.splits);
-
-async function addBlock(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add billing code' }).click();
-  const sheet = page.locator('ion-modal');
-  await sheet.getByText(name, { exact: true }).click();
-  await expect(sheet).toBeHidden();
-}
-
-async function setDuration(page: Page, name: string, text: string): Promise<void> {
-  const input = card(page, name).getByLabel('DURATION', { exact: true });
-  await input.fill('');
-  await input.click();
-  await page.keyboard.type(text);
-  await page.getByText('Billing Code Splitting').click();
-}
-
-async function openCard(page: Page, name: string): Promise<Locator> {
-  const header = card(page, name).locator('.quillet-expandable-header');
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  return card(page, name);
-}
-
-async function writeNotes(page: Page, name: string, text: string): Promise<void> {
-  const notes = (await openCard(page, name)).getByLabel('CLINICAL NOTES', { exact: true });
-  await notes.fill(text);
-}
-
-async function swipe(page: Page, name: string, part: number): Promise<void> {
-  const box = (await card(page, name).locator('.quillet-expandable-title').boundingBox())!;
-  const width = (await card(page, name).boundingBox())!.width;
-  await page.mouse.move(box.x + width - 40, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + width - 40 - (width * part * i) / 10, box.y + box.height / 2);
-  await page.mouse.up();
-}
-
-async function drawStroke(page: Page, pad: Locator): Promise<void> {
-  await pad.evaluate((element) => element.scrollIntoView({ block: 'center' }));
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 60);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40 + i * 20, box.y + 60 + (i % 3) * 20);
-  await page.mouse.up();
-}
-
-const NOTES = 'Worked on requesting preferred items with a full verbal model, faded to a partial model by the end of the block. '.repeat(3);
 
 test('the time left follows the blocks: whole session, confirmation, time to allocate', async ({ page }) => {
   await open(page);
@@ -240,8 +186,19 @@ test('the form step derives its fields, checks them, shakes on a failure and sub
   await form.getByText('By checking this box').click();
   await expect(submit).toBeEnabled();
 
+  // Counts the shakes as they start: one lasts 300 ms, shorter than a busy machine may take to look.
+  const shake = page.locator('.quillet-splitting-bar .quillet-shake').first();
+  await shake.evaluate((element) => {
+    const animate = element.animate.bind(element);
+    const counted = element as HTMLElement & { shakes: number };
+    counted.shakes = 0;
+    element.animate = (...options) => {
+      counted.shakes++;
+      return animate(...options);
+    };
+  });
   await submit.click();
-  expect(await page.locator('.quillet-splitting-bar .quillet-shake').first().evaluate((element) => element.getAnimations().length)).toBe(1);
+  await expect.poll(() => shake.evaluate((element) => (element as HTMLElement & { shakes: number }).shakes)).toBe(1);
   await expect(form).toContainText('Reason for visit is required');
   await expect(form).toContainText('Provider signature is required');
   await expect(form).toContainText('Recipient signature is required');
@@ -274,8 +231,8 @@ test('the form step derives its fields, checks them, shakes on a failure and sub
   expect(split!.rows.every((row) => typeof row.provider_signature === 'string' && (row.provider_signature as string).length > 100)).toBe(true);
 });
 
-test('screenshots of both steps in both themes', async ({ page }) => {
-  for (const theme of ['light', 'dark'] as const) {
+for (const theme of ['light', 'dark'] as const) {
+  test(`screenshots of both steps in the ${theme} theme`, async ({ page }) => {
     await open(page);
     await page.evaluate((brightness) => (window as unknown as { splitting: { setTheme(b: string): void } }).splitting.setTheme(brightness), theme);
     await page.screenshot({ path: `${SHOTS}/blocks-empty-${theme}.png` });
@@ -314,6 +271,6 @@ test('screenshots of both steps in both themes', async ({ page }) => {
     await formStep(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/form-end-${theme}.png` });
-  }
-});
+  });
+}
 

@@ -1,7 +1,8 @@
 // The running app's objects, handed to the browser tests by the test build
 // (src/app/index.tsx), for what no screen does yet: writing and reading rows
 // of the clinical database, recording a session for upload, leaving a time
-// log on the device as a stopped timer would.
+// log on the device as a stopped timer would, stopping a client session and
+// opening its splitting as the timer does.
 import type { AppObjects } from '../../src/app/startup.ts';
 import { AcquisitionEntry, AcquisitionSetup } from '../../src/data_repository/models/acquisition_records.ts';
 import { Client } from '../../src/data_repository/models/client.ts';
@@ -9,15 +10,16 @@ import { Dimension } from '../../src/data_repository/models/lookups.ts';
 import { Session } from '../../src/data_repository/models/session.ts';
 import { UuidValue } from '../../src/data_repository/models/uuid_value.ts';
 import { DateTime, Duration } from '../../src/foundation/date_time.ts';
+import { navigatorKey } from '../../src/app/navigator_key.ts';
 import { sql } from '../../src/foundation/sql/statement.ts';
 import { Value } from '../../src/foundation/value.ts';
 import { SynchronizationEngine } from '../../src/helpers/synchronization_engine.ts';
 import { SyncStatus } from '../../src/time_entry/database/column_types.ts';
 import { TimeLogCompanion } from '../../src/time_entry/database/tables/time_log.ts';
-import { navigatorKey } from '../../src/app/navigator_key.ts';
 import { openClinicalNotes } from '../../src/time_entry/clinical_notes/clinical_notes_page.tsx';
 import { openLogCancellationForm } from '../../src/time_entry/log_cancellation_form/log_cancellation_form_page.tsx';
 import { ClinicalNoteCompanion } from '../../src/time_entry/database/tables/clinical_notes.ts';
+import { SessionSplittingPage } from '../../src/time_entry/session_splitting/session_splitting_page.tsx';
 import { exposeUnderTest } from './expose.ts';
 import { openDriveTimeForm } from '../../src/time_entry/drive_time_form/drive_time_form_page.tsx';
 import { createElement } from 'react';
@@ -29,6 +31,17 @@ const setup = new AcquisitionSetup({
   client,
   dimension: new Dimension({ id: UuidValue.fromText('d1a40000-0000-4000-8000-0000000000f1'), name: 'Frequency', active: true }),
 });
+
+/** A time log as the browser tests read it back. */
+export interface StoredTimeLog {
+  readonly sourceSystemId: string | null;
+  readonly clientId: number | null;
+  readonly serviceName: string | null;
+  readonly startTime: string | null;
+  readonly endTime: string | null;
+  readonly duration: number | null;
+  readonly syncStatus: string | null;
+}
 
 export function expose(objects: AppObjects): void {
   const { appDatabase, timeLogRepo, serviceRepo, cancellationRepo, staffRepo, clinicalNoteRepo } = objects;
@@ -204,6 +217,43 @@ export function expose(objects: AppObjects): void {
       const running = await timeLogRepo.active();
       if (running === null || running.startTime === null) throw new Error('No timer runs');
       await timeLogRepo.updateWithLocalId(running.localId, TimeLogCompanion.insert({ startTime: Value.of(running.startTime.subtract(Duration.of({ minutes }))) }));
+    },
+
+    /**
+     * Starts a timer for a client without a service (today from 9:00), stops
+     * it after `minutes` (or leaves it without an end when null) and opens its
+     * splitting on the app's navigator, as stopping the timer does. Gives the
+     * stopped log's source-system id. The client's services come from the
+     * time entry service first.
+     */
+    async splitStoppedSession(clientId: number, minutes: number | null): Promise<string> {
+      await serviceRepo.sync();
+      const client = (await serviceRepo.clientServices.where((t) => sql`${t.clientId} = ${clientId}`))[0];
+      if (client === undefined) throw new Error(`The time entry service lists no client ${clientId}.`);
+      const now = new Date();
+      const start = DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate(), 9);
+      const running = await timeLogRepo.add(await timeLogRepo.buildCompanion({ client, startTime: start }));
+      let stopped = running;
+      if (minutes !== null) {
+        const stop = TimeLogCompanion.insert({ endTime: Value.of(start.add(Duration.of({ minutes }))), duration: Value.of(minutes / 60) });
+        stopped = (await timeLogRepo.updateWithLocalId(running.localId!, stop))!;
+      }
+      await navigatorKey.push(SessionSplittingPage.route(stopped));
+      return stopped.sourceSystemId!.text;
+    },
+
+    /** Every time log of a client, in start order. */
+    async timeLogsOfClient(clientId: number): Promise<StoredTimeLog[]> {
+      const logs = await timeLogRepo.where((t) => sql`${t.clientId} = ${clientId}`, { orderBy: [(t) => sql`${t.startTime}`] });
+      return logs.map((log) => ({
+        sourceSystemId: log.sourceSystemId?.text ?? null,
+        clientId: log.clientId,
+        serviceName: log.serviceName,
+        startTime: log.startTime?.toIso8601String() ?? null,
+        endTime: log.endTime?.toIso8601String() ?? null,
+        duration: log.duration,
+        syncStatus: log.syncStatus?.name ?? null,
+      }));
     },
 
     /** The ids of the sessions still waiting for upload. */

@@ -219,7 +219,7 @@ describe('validate and submit', () => {
     expect(timeLogs.calls.map((call) => call.rows.length)).toEqual([2, 2]);
   });
 
-  it('does nothing on a second press while a submit runs', async () => {
+  it('does nothing on a second press while a submit runs, nor once the split is stored', async () => {
     const { cubit, timeLogs, shakes } = await form([located(1)]);
     fill(cubit);
     let open!: () => void;
@@ -229,9 +229,10 @@ describe('validate and submit', () => {
     open();
     expect(await first).toBe(true);
     expect([timeLogs.calls.length, shakes(), cubit.state.errors]).toEqual([1, 0, []]);
+    // The page closes after a stored split; a press meanwhile would store the blocks a second time.
     timeLogs.gate = null;
-    expect(await cubit.submit()).toBe(true);
-    expect(timeLogs.calls.length).toBe(2);
+    expect(await cubit.submit()).toBe(false);
+    expect([timeLogs.calls.length, shakes(), cubit.state.errors]).toEqual([1, 0, []]);
   });
 });
 

@@ -7,8 +7,8 @@
  *
  * The write is one transaction (the new rows, the drive logs pointed at
  * them, the split log deleted): a failure leaves the database as it was, so
- * a second try writes each block once. While a submit runs another one does
- * nothing. Services that disagree on how the service is provided cannot be
+ * a second try writes each block once. While a submit runs, and once the
+ * split is stored, another one does nothing. Services that disagree on how the service is provided cannot be
  * submitted together.
  */
 import { Cubit } from '../../foundation/cubit.ts';
@@ -88,6 +88,7 @@ export class SessionSplittingFormCubit extends Cubit<SessionSplittingFormState> 
   readonly #timeLogs: SplittingTimeLogs;
   #conflict = false;
   #submitting = false;
+  #stored = false;
 
   constructor(log: TimeLog, timeLogs: SplittingTimeLogs) {
     super(SessionSplittingFormState.initial);
@@ -199,10 +200,11 @@ export class SessionSplittingFormCubit extends Cubit<SessionSplittingFormState> 
    * Checks the form and, when it passes, replaces the split log by one new
    * pending row per block. True when the rows are stored; false, with the
    * reasons in `errors` and the submit button shaken, otherwise. A call
-   * while a submit runs gives false and does nothing else.
+   * while a submit runs, or after one stored the split, gives false and does
+   * nothing else.
    */
   async submit(): Promise<boolean> {
-    if (this.#submitting) return false;
+    if (this.#submitting || this.#stored) return false;
     this.validate();
     const failures: string[] = [];
     if (!this.state.termsAndConditionsAccepted) failures.push(TERMS_NOT_ACCEPTED);
@@ -218,6 +220,7 @@ export class SessionSplittingFormCubit extends Cubit<SessionSplittingFormState> 
     try {
       const rows = this.state.blocks.map((block) => this.blockToLog(block));
       await this.#timeLogs.replaceWithSplit(this.log.sourceSystemId, rows);
+      this.#stored = true;
       return true;
     } catch {
       this.#fail([SAVE_FAILED]);
