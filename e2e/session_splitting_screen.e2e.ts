@@ -40,6 +40,9 @@ async function open(page: Page, globals: Record<string, unknown> = {}): Promise<
   await expect(page.getByText('Billing Code Splitting')).toBeVisible();
 }
 
+/** Waits until every animation and transition of the page has ended (before a screenshot or a look at the layout). */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+
 const splits = (page: Page) => page.evaluate(() => (window as unknown as { splitting: { splits: Split[] } }).splitting.splits);
 
 test('the time left follows the blocks: whole session, confirmation, time to allocate', async ({ page }) => {
@@ -125,7 +128,7 @@ test('confirming points at the first block whose notes fail, and stays on the bl
   await expect(second.getByLabel('CLINICAL NOTES', { exact: true })).toBeFocused();
   await expect(second).toContainText('Must be at least 250 characters long');
   await expect(card(page, ABT)).not.toContainText('Must be at least');
-  await page.waitForTimeout(400);
+  await settled(page);
   await expect(blocksStep(page)).toBeInViewport();
   await expect(page.getByRole('button', { name: 'Add billing code' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/blocks-faulty-light.png` });
@@ -237,40 +240,43 @@ for (const theme of ['light', 'dark'] as const) {
     await page.evaluate((brightness) => (window as unknown as { splitting: { setTheme(b: string): void } }).splitting.setTheme(brightness), theme);
     await page.screenshot({ path: `${SHOTS}/blocks-empty-${theme}.png` });
     await addBlock(page, ABT);
-    await addBlock(page, TRAINING);
-    await setDuration(page, TRAINING, '00:30');
+    await addBlock(page, PROTOCOL);
+    await setDuration(page, PROTOCOL, '00:30');
     await writeNotes(page, ABT, NOTES);
     await page.getByText('Billing Code Splitting').click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/blocks-${theme}.png` });
     await blocksStep(page).evaluate((element) => element.scrollTo(0, 400));
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/blocks-scrolled-${theme}.png` });
-    await setDuration(page, TRAINING, '00:45');
+    // Back to the top: the header folds its introduction once the list scrolls, which moves what lies under the pointer.
+    await blocksStep(page).evaluate((element) => element.scrollTo(0, 0));
+    await settled(page);
+    await setDuration(page, PROTOCOL, '00:45');
+    await expect(page.getByTestId('time-left')).toContainText('Please confirm the billing codes');
     await card(page, ABT).locator('.quillet-expandable-header').click();
-    await (await openCard(page, TRAINING)).getByRole('switch', { name: 'I will enter clinical notes later' }).click();
-    await page.getByRole('button', { name: 'Confirm billing codes' }).click();
-    await expect(formStep(page)).toBeInViewport();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/form-conflict-${theme}.png` });
-    await page.getByRole('button', { name: 'Edit billing codes' }).click();
-    await expect(blocksStep(page)).toBeInViewport();
-    await page.waitForTimeout(400);
-    await swipe(page, TRAINING, 0.85);
-    await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
-    await addBlock(page, PROTOCOL);
     await page.getByRole('button', { name: 'Confirm billing codes' }).click();
     await expect(card(page, PROTOCOL)).toContainText('Must be at least 250 characters long');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/blocks-errors-${theme}.png` });
     await (await openCard(page, PROTOCOL)).getByRole('switch', { name: 'I will enter clinical notes later' }).click();
     await page.getByRole('button', { name: 'Confirm billing codes' }).click();
     await expect(formStep(page)).toBeInViewport();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/form-${theme}.png` });
     await formStep(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/form-end-${theme}.png` });
+
+    // A third block, of an indirect service, halves the last one: the services now disagree.
+    await page.getByRole('button', { name: 'Edit billing codes' }).click();
+    await expect(blocksStep(page)).toBeInViewport();
+    await addBlock(page, TRAINING);
+    await (await openCard(page, TRAINING)).getByRole('switch', { name: 'I will enter clinical notes later' }).click();
+    await page.getByRole('button', { name: 'Confirm billing codes' }).click();
+    await expect(formStep(page)).toBeInViewport();
+    await expect(page.locator('.quillet-splitting-bar')).toContainText('Service blocks have conflicting service provided values.');
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/form-conflict-${theme}.png` });
   });
 }
-

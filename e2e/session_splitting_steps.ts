@@ -25,9 +25,10 @@ export async function addBlock(page: Page, name: string): Promise<void> {
 
 export async function setDuration(page: Page, name: string, text: string): Promise<void> {
   const input = card(page, name).getByLabel('DURATION', { exact: true });
-  await input.fill('');
   await input.click();
+  await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type(text);
+  await expect(input).toHaveValue(text);
   await page.getByText('Billing Code Splitting').click();
 }
 
