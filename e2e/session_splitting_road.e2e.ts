@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import type { ReceivedRequest } from '../dev/services/request_log.ts';
 import type { StoredTimeLog } from './pages/app_hooks.ts';
 import { configureStore, expect, test, watchPageErrors } from './fixtures.ts';
@@ -28,16 +28,27 @@ async function signedIn(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as AppWindow).appUnderTest !== undefined, undefined, { timeout: 20000 });
 }
 
-const app = (page: Page) => ({
+/** The ids of the entries the time entry service holds for the demo user (the device brings some of them in). */
+async function serviceEntries(request: APIRequestContext): Promise<Set<string>> {
+  const stored = (await (await request.get('/__test/time-entry/stored')).json()) as { timeEntries: { SourceSystemID: string | null }[] };
+  return new Set(stored.timeEntries.flatMap((entry) => (entry.SourceSystemID === null ? [] : [entry.SourceSystemID])));
+}
+
+const app = (page: Page, known: Set<string>) => ({
   split: (minutes: number | null) => page.evaluate(([id, length]) => (window as unknown as AppWindow).appUnderTest!.splitStoppedSession(id, length), [MATEO, minutes] as const),
-  logs: () => page.evaluate((id) => (window as unknown as AppWindow).appUnderTest!.timeLogsOfClient(id), MATEO),
+  /** The client's logs made on the device: not among the service's entries before the test. */
+  logs: async () =>
+    (await page.evaluate((id) => (window as unknown as AppWindow).appUnderTest!.timeLogsOfClient(id), MATEO)).filter(
+      (log) => log.sourceSystemId !== null && !known.has(log.sourceSystemId),
+    ),
 });
 
 test('a stopped 90-minute session is split into two billing codes of 45 minutes, stored as two logs that the upload sends once each with their own times', async ({ page, request }) => {
   const errors = watchPageErrors(page);
   await configureStore(request, {});
   await signedIn(page);
-  const splitSsid = await app(page).split(90);
+  const known = await serviceEntries(request);
+  const splitSsid = await app(page, known).split(90);
   await expect(page.getByText('Billing Code Splitting')).toBeVisible();
   await expect(page.getByTestId('time-left')).toContainText('You have 1 hour and 30 minutes left to allocate');
 
@@ -70,7 +81,7 @@ test('a stopped 90-minute session is split into two billing codes of 45 minutes,
   // The page closes; the session is gone and a log per block holds its own times, handed to the upload.
   await expect(page.getByText('Billing Code Splitting')).toHaveCount(0);
   await expect(page.locator('ion-title', { hasText: 'Clients' })).toBeVisible();
-  const logs = await app(page).logs();
+  const logs = await app(page, known).logs();
   expect(logs.map((log) => log.sourceSystemId)).not.toContain(splitSsid);
   const day = logs[0]!.startTime!.slice(0, 10);
   expect(logs.map(({ serviceName, startTime, endTime, duration, syncStatus }) => ({ serviceName, startTime, endTime, duration, handed: syncStatus !== 'ignored' }))).toEqual([
@@ -95,13 +106,14 @@ test('a stopped session without an end cannot be split, and going back leaves it
   const errors = watchPageErrors(page);
   await configureStore(request, {});
   await signedIn(page);
-  const ssid = await app(page).split(null);
+  const known = await serviceEntries(request);
+  const ssid = await app(page, known).split(null);
   await addBlock(page, ABT);
   await expect(page.locator('.quillet-toast')).toContainText('Cannot add billing code');
   await expect(page.locator('.quillet-toast')).toContainText('The time block is too short to split.');
   expect(await cardNames(page)).toEqual([]);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByText('Billing Code Splitting')).toHaveCount(0);
-  expect((await app(page).logs()).map((log) => [log.sourceSystemId, log.endTime])).toEqual([[ssid, null]]);
+  expect((await app(page, known).logs()).map((log) => [log.sourceSystemId, log.endTime])).toEqual([[ssid, null]]);
   expect(errors).toEqual([]);
 });
