@@ -15,7 +15,7 @@ import { Field } from '../common/model/field.ts';
 import { FocusNode } from '../common/utils/focus_node.ts';
 import { formatYMMMd } from '../common/utils/formats.ts';
 import { ExpandableController } from '../common/widgets/expandable.tsx';
-import type { AuthService } from '../database/tables/auth_services.ts';
+import type { AuthService } from '../model/time_entry_rows.ts';
 
 export interface SessionBlockFields {
   /** Made when the block is added; the source-system id of the block's time log and the key of its card. */

@@ -10,7 +10,7 @@ import { NavigatorKey, type PageBuilder } from '../../app/navigator_key.ts';
 import { useCubit } from '../../foundation/cubit.ts';
 import { useProvided } from '../../foundation/provider.tsx';
 import { ClockToken } from '../../platform/tokens.ts';
-import type { TimeLog } from '../database/tables/time_log.ts';
+import type { TimeLog } from '../model/time_entry_rows.ts';
 import { ClinicalNoteRepo, ServiceRepo } from '../services_repo.ts';
 import { TimeLogRepo } from '../time_entry_repo.ts';
 import { SessionSplittingCubit } from './session_splitting_cubit.ts';

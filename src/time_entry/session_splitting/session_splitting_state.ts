@@ -1,6 +1,6 @@
 import type { Duration } from '../../foundation/date_time.ts';
 import { defineRecord } from '../../foundation/record.ts';
-import type { AuthService } from '../database/tables/auth_services.ts';
+import type { AuthService } from '../model/time_entry_rows.ts';
 import type { SessionBlock } from './session_block.ts';
 
 export interface SessionSplittingStateFields {

@@ -21,7 +21,7 @@ import { Shake, ShakeController } from '../common/widgets/shake.tsx';
 import { useSheetPresenter } from '../common/widgets/sheets.tsx';
 import { SubmitButton } from '../common/widgets/submit_button.tsx';
 import { Toast } from '../common/widgets/toast.tsx';
-import type { AuthService } from '../database/tables/auth_services.ts';
+import type { AuthService } from '../model/time_entry_rows.ts';
 import { BlocksStep, KeyboardToolbarHost } from './blocks_step.tsx';
 import { Easing, type PageMove } from './page_switcher.ts';
 import { SessionSplittingCubit } from './session_splitting_cubit.ts';

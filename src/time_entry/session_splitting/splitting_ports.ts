@@ -6,9 +6,7 @@
 import type { Observable } from 'rxjs';
 import { ProvisionToken } from '../../foundation/provider.tsx';
 import type { UuidValue } from '../../data_repository/models/uuid_value.ts';
-import type { AuthService } from '../database/tables/auth_services.ts';
-import type { ClinicalNote } from '../database/tables/clinical_notes.ts';
-import type { TimeLog, TimeLogCompanion } from '../database/tables/time_log.ts';
+import type { AuthService, ClinicalNote, TimeLog, TimeLogCompanion } from '../model/time_entry_rows.ts';
 
 /** The client's authorised services (`ServiceRepo`). */
 export interface SplittingServices {
