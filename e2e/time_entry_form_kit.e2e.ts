@@ -843,8 +843,12 @@ test('the submit button: a disabled one ignores presses but shakes; a shake rest
   expect(await shakes('shake')).toEqual([]);
   expect(await page.getByTestId('shake').locator('.quillet-shake').evaluate((element) => getComputedStyle(element).transform)).toBe('none');
 
-  await page.evaluate(() => window.formKit.shake());
-  expect((await shakes('submit-disabled')).map((shake) => shake.state)).toEqual(['running']);
+  // Read in the same task as the notification: a shake lasts 300 ms, less than a busy machine may take between two calls.
+  const disabledShakes = await page.evaluate(() => {
+    window.formKit.shake();
+    return [...document.querySelectorAll('[data-testid="submit-disabled"] .quillet-shake')].flatMap((element) => element.getAnimations().map((animation) => animation.playState));
+  });
+  expect(disabledShakes).toEqual(['running']);
   const background = (id: string) => page.getByTestId(id).getByRole('button').evaluate((element) => getComputedStyle(element).backgroundColor);
   expect(await background('submit-disabled')).toBe('rgb(209, 209, 214)');
 });
