@@ -81,7 +81,7 @@ test('a same-day cancellation is stored attested and sent once; offline, the sto
 
   // The dashboard lists it; a tap shows it read-only in its form.
   await page.locator('ion-tab-button').filter({ hasText: 'Time Entry' }).click();
-  const listed = page.locator('.quillet-entry-row').filter({ has: page.locator('.quillet-entry-title', { hasText: 'Cancellation: Family emergency' }) });
+  const listed = page.locator('.quillet-dashboard-entry-row').filter({ has: page.locator('.quillet-dashboard-entry-title', { hasText: 'Cancellation: Family emergency' }) });
   await expect(listed).toHaveCount(1, { timeout: 15000 });
   await expect(listed).toContainText('9:00 AM - 10:30 AM');
   await listed.click();

@@ -18,6 +18,7 @@ interface DashboardHarness {
   markUploading(localId: number): void;
   addTodayLog(localId: number, hour: number): void;
   toast(): boolean;
+  reminderStarts(): number;
   measureDraw(): Promise<number>;
   startFrames(): void;
   stopFrames(): number[];
@@ -45,7 +46,10 @@ async function screenshotIfAsked(page: Page, name: string): Promise<void> {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
+  // Whatever runs to an end (fades, sheets, scrolling rows) has ended; the due button's pulse goes on for ever.
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity).length))
+    .toBe(0);
   await page.screenshot({ path: SHOTS === undefined ? test.info().outputPath(`${name}.png`) : `${SHOTS}/${name}.png` });
 }
 
@@ -61,25 +65,31 @@ async function openDashboard(page: Page, options: Record<string, string> = {}): 
   }
 }
 
-const rowTitles = (page: Page) => page.getByRole('list', { name: 'Time entries' }).locator('.quillet-entry-title');
+const rowTitles = (page: Page) => page.getByRole('list', { name: 'Time entries' }).locator('.quillet-dashboard-entry-title');
 
 const chip = (page: Page) => page.getByRole('button', { name: /^Pick a day/ });
 const strip = (page: Page) => page.locator('.quillet-week-pager');
 /** The cells of the week page in view. */
 const shownDays = (page: Page) => page.locator('.quillet-week-page:not([aria-hidden]) .quillet-day');
-const row = (page: Page, title: string) => page.locator('.quillet-entry-row').filter({ has: page.locator('.quillet-entry-title', { hasText: title }) });
+const row = (page: Page, title: string) => page.locator('.quillet-dashboard-entry-row').filter({ has: page.locator('.quillet-dashboard-entry-title', { hasText: title }) });
 
 /** Swipes a row toward its start, which reveals its delete action while it is a draft. */
 async function swipeOpen(page: Page, title: string): Promise<void> {
   // A row that has just closed takes a swipe once its closing has ended.
   await expect(row(page, title).locator('.quillet-swipe-row[data-open]')).toHaveCount(0);
-  await page.waitForTimeout(250);
+  await rowSettled(page, title);
   const box = (await row(page, title).boundingBox())!;
   await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width - 160, box.y + box.height / 2, { steps: 10 });
   await page.mouse.up();
-  await page.waitForTimeout(400);
+  await rowSettled(page, title);
+}
+
+/** Waits until the row's content has stopped sliding. */
+async function rowSettled(page: Page, title: string): Promise<void> {
+  const content = row(page, title).locator('.quillet-swipe-row-content');
+  await expect.poll(() => content.evaluate((element) => element.getAnimations().length)).toBe(0);
 }
 
 test('the Time Entry tab is there for a time entry department only', async ({ page }) => {
@@ -101,7 +111,7 @@ test("today's entries, newest first, each kind with its title and detail line", 
   await expect(row(page, 'Cancellation:')).toContainText('3:00 PM - 4:30 PM');
   await expect(row(page, 'Unknown service').getByRole('img', { name: 'Upload failed' })).toHaveCount(0);
   await expect(row(page, 'Unknown service').getByRole('img', { name: 'Needs attention' })).toBeVisible();
-  expect(await row(page, 'Unknown service').locator('.quillet-entry-title').evaluate((title) => getComputedStyle(title).color)).toBe('rgb(255, 59, 48)');
+  expect(await row(page, 'Unknown service').locator('.quillet-dashboard-entry-title').evaluate((title) => getComputedStyle(title).color)).toBe('rgb(255, 59, 48)');
   // The week's totals under each day; the days to come are shown faded.
   await expect(shownDays(page)).toHaveText(['FRI87:30', 'SAT90:00', 'SUN100:00', 'MON117:00', 'TUE122:15', 'WED134:55', 'THU140:00']);
   await expect(shownDays(page).last()).toHaveClass(/quillet-day-disabled/);
@@ -130,8 +140,8 @@ test('the week strip swipes to last week with its totals, a tap selects a day an
   await screenshotIfAsked(page, 'dashboard-last-week');
   await swipeOpen(page, 'Behavior Treatment');
   await expect(page.getByRole('button', { name: 'Delete' })).toBeHidden();
-  await page.locator('.quillet-entry-details').getByRole('button', { name: 'Close' }).click();
-  await expect(page.locator('.quillet-entry-details')).toBeHidden();
+  await page.locator('.quillet-dashboard-entry-details').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('.quillet-dashboard-entry-details')).toBeHidden();
 
   // The strip's totals follow new entries at its next drawing.
   await shownDays(page).nth(1).click();
@@ -180,22 +190,22 @@ test('deleting: an unsubmitted entry goes at once, an uploaded one named by a dr
   // A tap on an open row closes it and opens nothing.
   await swipeOpen(page, 'Drive Time');
   await expect(row(page, 'Drive Time').locator('.quillet-swipe-row[data-open]')).toHaveCount(1);
-  await row(page, 'Drive Time').locator('.quillet-entry-title').click();
+  await row(page, 'Drive Time').locator('.quillet-dashboard-entry-title').click();
   await expect(row(page, 'Drive Time').locator('.quillet-swipe-row[data-open]')).toHaveCount(0);
-  await expect(page.locator('.quillet-entry-details')).toBeHidden();
+  await expect(page.locator('.quillet-dashboard-entry-details')).toBeHidden();
+
+  // A cancellation row does not swipe: the gesture ends as a tap, which opens its form.
+  await swipeOpen(page, 'Cancellation:');
+  await expect(row(page, 'Cancellation:').getByRole('button', { name: 'Delete' })).toBeHidden();
+  const form = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await expect(form.locator('ion-title')).toHaveText('Edit Log Cancellation');
+  await form.locator('ion-back-button').click();
+  await expect(page.locator('ion-title', { hasText: 'Edit Log Cancellation' })).toHaveCount(0);
 
   await swipeOpen(page, 'Admin Time');
   await row(page, 'Admin Time').getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('This entry is being uploaded. Try again in a moment.')).toBeVisible();
   await expect(row(page, 'Admin Time')).toHaveCount(1);
-
-  await swipeOpen(page, 'Cancellation:');
-  await expect(row(page, 'Cancellation:').getByRole('button', { name: 'Delete' })).toBeHidden();
-  // The swipe's release opened the cancellation's form, under the toast of the refused deletion.
-  await page.evaluate(() => window.dashboardHarness.clock.advance(4000));
-  await expect(page.getByText('This entry is being uploaded. Try again in a moment.')).toBeHidden();
-  await page.locator('ion-back-button:visible').click();
-  await expect(page.locator('.quillet-cancellation-form')).toHaveCount(0);
 
   const calls = await page.evaluate(() => window.dashboardHarness.calls.filter((call) => call.includes('remove') || call.includes('markForDeletion')));
   expect(calls).toEqual(['timeLogs.remove 2', 'timeLogs.markForDeletion 501']);
@@ -213,41 +223,53 @@ test('a long day scrolls, and an open row closes when the list scrolls; opening 
   await page.locator('ion-content.quillet-dashboard-content').evaluate((content: HTMLIonContentElement) => content.scrollToPoint(0, 300, 200));
   await expect(page.locator('.quillet-swipe-row[data-open]')).toHaveCount(0);
   await page.locator('ion-content.quillet-dashboard-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom());
-  await expect(page.locator('.quillet-entry-title', { hasText: /^Visit 1$/ })).toBeInViewport();
+  await expect(page.locator('.quillet-dashboard-entry-title', { hasText: /^Visit 1$/ })).toBeInViewport();
 });
 
-test('taps open the entries read-only, a cancellation in its form; an admin entry does not open; a client timer without service first offers the admin timer', async ({ page }) => {
+test('taps open the entries read-only, a cancellation in its form; an admin entry does not open; a client timer without service first offers the admin timer, and a failed start is told', async ({ page }) => {
   await openDashboard(page);
   await row(page, 'Behavior Treatment').click();
-  const sheet = page.locator('.quillet-entry-details');
+  const sheet = page.locator('.quillet-dashboard-entry-details');
   await expect(sheet).toContainText('Worked on requesting help with picture cards.');
   await expect(sheet).toContainText('9:00 AM - 10:30 AM');
   await screenshotIfAsked(page, 'dashboard-entry-details');
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toBeHidden();
 
-  // A cancellation opens in its form (its preview is tested against the stored rows in cancellations_and_notes.e2e.ts).
+  // A cancellation not yet uploaded opens in the cancellation form, titled for editing.
   await row(page, 'Cancellation:').click();
-  const form = page.locator('.quillet-cancellation-form');
-  await expect(page.locator('ion-title').filter({ hasText: 'Edit Log Cancellation' })).toBeVisible();
-  await page.locator('ion-back-button:visible').click();
-  await expect(form).toHaveCount(0);
+  const form = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await expect(form.locator('ion-title')).toHaveText('Edit Log Cancellation');
+  await form.locator('ion-back-button').click();
+  await expect(page.locator('ion-title', { hasText: 'Edit Log Cancellation' })).toHaveCount(0);
 
   await row(page, 'Admin Time').click();
+  // Nothing may open: a sheet would be on its way within this time.
   await page.waitForTimeout(300);
-  await expect(page.locator('.quillet-entry-details')).toBeHidden();
+  await expect(page.locator('.quillet-dashboard-entry-details')).toBeHidden();
 
   await row(page, 'Roe, Richard').click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Start Admin Timer');
   await expect(alert).toContainText('All administrative tasks should be logged. Would you like to start an admin timer?');
   await alert.getByRole('button', { name: 'No, Thanks' }).click();
-  await expect(page.locator('.quillet-entry-details')).toContainText('Roe, Richard');
+  await expect(page.locator('.quillet-dashboard-entry-details')).toContainText('Roe, Richard');
   const started = await page.evaluate(() => window.dashboardHarness.calls.filter((call) => call === 'timeLogs.startAdminTime'));
   expect(started).toEqual([]);
+  await page.locator('.quillet-dashboard-entry-details').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('.quillet-dashboard-entry-details')).toBeHidden();
+
+  // An admin timer that fails to start is logged and told; nothing opens.
+  await row(page, 'Roe, Richard').click();
+  await alert.getByRole('button', { name: 'Start Timer' }).click();
+  await expect(page.getByRole('status')).toContainText('Could not open the entry');
+  await expect(page.getByRole('status')).toContainText('No admin clients found.');
+  await expect(page.locator('.quillet-dashboard-entry-details')).toBeHidden();
+  const log = await page.evaluate(() => window.dashboardHarness.devLog.messages);
+  expect(log.filter((line) => line.startsWith('An entry could not be opened: '))).toHaveLength(1);
 });
 
-test('the banner counts down the days and opens My Site; the menu hands over the mails; the due timesheet opens', async ({ page }) => {
+test('the banner counts down the days and opens My Site; the menu hands over the mails; the due timesheet opens its screen', async ({ page }) => {
   await openDashboard(page, { count: '3', due: 'true' });
   const banner = page.getByRole('note');
   await expect(banner).toHaveText(
@@ -265,10 +287,13 @@ test('the banner counts down the days and opens My Site; the menu hands over the
     expect.objectContaining({ subject: '[QLX] Time Entry - Suggest a feature', body: 'Please describe the feature/enhancement you would like to see:', recipients: ['support@example.test'], isHTML: true }),
   ]);
 
-  // The due timesheet opens its screen over the dashboard.
+  // The dashboard started the time entry reminders once; the due button opens last week's timesheet screen.
+  expect(await page.evaluate(() => window.dashboardHarness.reminderStarts())).toBe(1);
   await page.getByRole('button', { name: 'Timesheet due' }).click();
-  await expect(page.locator('.ion-page').last().locator('ion-title')).toContainText('Timesheet');
-  await expect(page.getByText('Submit your weekly work hours and activities. Please ensure all billable time is accurately logged.')).toBeVisible();
+  const timesheet = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await expect(timesheet.locator('.quillet-timesheet-title')).toHaveText('Timesheet');
+  await expect(timesheet.getByText('Tuesday, Mar 5')).toBeVisible();
+  expect(await page.evaluate(() => window.dashboardHarness.calls)).toContain('timeLogs.syncForTimesheet 40');
 
   await openDashboard(page, { count: '0' });
   await expect(page.getByRole('note')).toHaveCount(0);
@@ -307,8 +332,11 @@ test('screenshots of the dashboard in both themes', async ({ page }) => {
 test.describe('the persistent bottom sheet', () => {
   const sheet = (page: Page) => page.locator('.quillet-persistent-sheet');
   const height = async (page: Page) => Math.round((await sheet(page).boundingBox())!.height);
-  /** Drags the sheet's header by dy px; `hold` ms still before letting go makes the release slow. */
-  async function drag(page: Page, dy: number, options: { steps?: number; hold?: number } = {}) {
+  /**
+   * Drags the sheet's header by dy px and waits until it settles at `settles` px; `hold` ms still
+   * before letting go makes the release slow (the hold is part of the gesture: it sets the speed).
+   */
+  async function drag(page: Page, dy: number, settles: number, options: { steps?: number; hold?: number } = {}) {
     const box = (await sheet(page).boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + 30;
@@ -317,8 +345,12 @@ test.describe('the persistent bottom sheet', () => {
     await page.mouse.move(x, y + dy, { steps: options.steps ?? 20 });
     if (options.hold !== undefined) await page.waitForTimeout(options.hold);
     await page.mouse.up();
-    // The 250 ms settling animation.
+    await expect.poll(() => height(page)).toBe(settles);
+  }
+  /** Nothing may move here: waits out the 250 ms settling animation, then reads the height. */
+  async function heightAfterAnimation(page: Page): Promise<number> {
     await page.waitForTimeout(400);
+    return height(page);
   }
 
   test('measures itself invisibly, then rests on its header and settles on the snap points', async ({ page }) => {
@@ -327,30 +359,25 @@ test.describe('the persistent bottom sheet', () => {
     await expect.poll(() => height(page)).toBe(80);
 
     // Header 80, sections 120 and 60: points 80, 200, 260. A slow release at 150 goes up to 200.
-    await drag(page, -70, { hold: 250 });
-    expect(await height(page)).toBe(200);
+    await drag(page, -70, 200, { hold: 250 });
     // At 140 the distances tie (60 and 60): up, to 200.
-    await drag(page, 60, { hold: 250 });
-    expect(await height(page)).toBe(200);
+    await drag(page, 60, 200, { hold: 250 });
     // At 100: down to 80.
-    await drag(page, 100, { hold: 250 });
-    expect(await height(page)).toBe(80);
+    await drag(page, 100, 80, { hold: 250 });
     // A fling up from 80 (let go at 140, fast) goes to the next point above, 200.
-    await drag(page, -60, { steps: 1 });
-    expect(await height(page)).toBe(200);
+    await drag(page, -60, 200, { steps: 1 });
     // Pulled up as far as it goes: 90 % of the 800 px area; let go slowly, it settles on the last point.
     const box = (await sheet(page).boundingBox())!;
     await page.mouse.move(box.x + 50, box.y + 30);
     await page.mouse.down();
     await page.mouse.move(box.x + 50, box.y - 700, { steps: 20 });
     expect(await height(page)).toBe(720);
+    // Held still before letting go: a slow release.
     await page.waitForTimeout(250);
     await page.mouse.up();
-    await page.waitForTimeout(400);
-    expect(await height(page)).toBe(260);
+    await expect.poll(() => height(page)).toBe(260);
     // A fling down let go at 150 goes to the point below it, 80 (a slow release there would go up to 200).
-    await drag(page, 110, { steps: 1 });
-    expect(await height(page)).toBe(80);
+    await drag(page, 110, 80, { steps: 1 });
     // Dragged far down, never below the header.
     const rest = (await sheet(page).boundingBox())!;
     await page.mouse.move(rest.x + 50, rest.y + 30);
@@ -365,23 +392,18 @@ test.describe('the persistent bottom sheet', () => {
     await expect.poll(() => height(page)).toBe(80);
     // At rest on the header, a growing section moves nothing.
     await page.getByRole('button', { name: 'Grow notes' }).click();
-    await page.waitForTimeout(400);
-    expect(await height(page)).toBe(80);
+    expect(await heightAfterAnimation(page)).toBe(80);
     // Resting on the notes (80 + 160 = 240), 40 more move it to 280.
-    await drag(page, -160, { hold: 250 });
-    expect(await height(page)).toBe(240);
+    await drag(page, -160, 240, { hold: 250 });
     await page.getByRole('button', { name: 'Grow notes' }).click();
-    await page.waitForTimeout(400);
-    expect(await height(page)).toBe(280);
+    await expect.poll(() => height(page)).toBe(280);
     // A new header measures again and stays on its point.
     await page.getByRole('button', { name: 'New header' }).click();
-    await page.waitForTimeout(400);
-    expect(await height(page)).toBe(280);
+    expect(await heightAfterAnimation(page)).toBe(280);
     await page.getByRole('button', { name: 'Toggle sheet' }).click();
     await expect(sheet(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'Toggle sheet' }).click();
-    await page.waitForTimeout(400);
-    expect(await height(page)).toBe(280);
+    expect(await heightAfterAnimation(page)).toBe(280);
   });
 
   test('a tap on the header reaches its controls, a drag that starts on one does not press it; the content beside the sheet takes pointers', async ({ page }) => {
@@ -396,7 +418,7 @@ test.describe('the persistent bottom sheet', () => {
     await page.mouse.move(stop.x + 5, stop.y - 40, { steps: 5 });
     await page.mouse.move(stop.x + 5, stop.y + 5, { steps: 5 });
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    expect(await heightAfterAnimation(page)).toBe(80);
     await expect(page.getByRole('button', { name: 'Stop 1' })).toBeVisible();
     // The area above the sheet is not covered: the layer lets pointers through.
     const hit = await page.evaluate(() => document.elementFromPoint(200, 200)?.getAttribute('data-testid') ?? null);

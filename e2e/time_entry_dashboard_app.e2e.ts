@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { configureStore, expect, test, watchPageErrors } from './fixtures.ts';
 
 // The time entry dashboard in the running app against the local services: the demo user of a time
@@ -32,9 +32,19 @@ async function signIn(page: Page, user: RegExp): Promise<void> {
 
 const tabs = (page: Page) => page.locator('ion-tab-button');
 const chip = (page: Page) => page.getByRole('button', { name: /^Pick a day/ });
-const titles = (page: Page) => page.getByRole('list', { name: 'Time entries' }).locator('.quillet-entry-title');
+const titles = (page: Page) => page.getByRole('list', { name: 'Time entries' }).locator('.quillet-dashboard-entry-title');
 const shownDays = (page: Page) => page.locator('.quillet-week-page:not([aria-hidden]) .quillet-day');
-const row = (page: Page, title: string) => page.locator('.quillet-entry-row').filter({ has: page.locator('.quillet-entry-title', { hasText: title }) });
+const row = (page: Page, title: string) => page.locator('.quillet-dashboard-entry-row').filter({ has: page.locator('.quillet-dashboard-entry-title', { hasText: title }) });
+/** Swipes a row open toward its start and presses its delete action. */
+async function deleteRow(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 160, box.y + box.height / 2, { steps: 10 });
+  await page.mouse.up();
+  await target.getByRole('button', { name: 'Delete' }).click();
+}
+
 /** A day written as the date chip writes it, from a date of the page's clock. */
 const chipText = (page: Page, daysBack: number) =>
   page.evaluate((back) => {
@@ -43,7 +53,7 @@ const chipText = (page: Page, daysBack: number) =>
     return day.toLocaleDateString('en-US', { weekday: 'long', month: 'short', day: 'numeric' });
   }, daysBack);
 
-test('the allow-listed user opens the Time Entry tab, sees the day from the service, goes back a week, picks a day and deletes a draft on the device', async ({ page, request }) => {
+test('the allow-listed user opens the Time Entry tab, sees the day from the service, goes back a week and deletes an uploaded entry there, picks a day and deletes a draft on the device', async ({ page, request }) => {
   test.setTimeout(90_000);
   const errors = watchPageErrors(page);
   await configureStore(request, {});
@@ -80,6 +90,22 @@ test('the allow-listed user opens the Time Entry tab, sees the day from the serv
   await expect(chip(page)).toHaveText(label!.replace(/^(\w+), (\w{3})\w* (\d+)$/, '$1, $2 $3'));
   await expect(titles(page).first()).toBeVisible();
 
+  // An uploaded entry of that day, in its week's draft timesheet, deleted: it leaves the list at once, and the
+  // upload asks the service to delete it.
+  const entries = page.getByRole('list', { name: 'Time entries' }).locator('.quillet-dashboard-entry-row');
+  const shown = await entries.count();
+  const storedBefore = ((await (await request.get('/__test/time-entry/stored')).json()) as { timeEntries: { ID: number }[] }).timeEntries.length;
+  await deleteRow(page, entries.first());
+  await expect(page.locator('ion-alert')).toContainText(/^Delete Time Entry(Are you sure you want to delete this entry permanently\?|This entry is associated with a drive time\. Are you sure you want to delete it permanently\?)/);
+  await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+  await expect(entries).toHaveCount(shown - 1);
+  await expect
+    .poll(async () => ((await (await request.get('/__test/time-entry/requests')).json()) as Received[]).filter((r) => r.route === 'deleteTimeEntry' && r.method === 'DELETE').length, { timeout: 15000 })
+    .toBe(1);
+  await expect
+    .poll(async () => ((await (await request.get('/__test/time-entry/stored')).json()) as { timeEntries: unknown[] }).timeEntries.length)
+    .toBe(storedBefore - 1);
+
   // A day from the date chip's calendar: the first of the month.
   await chip(page).click();
   const firstOfMonth = await page.evaluate(() => {
@@ -98,12 +124,7 @@ test('the allow-listed user opens the Time Entry tab, sees the day from the serv
   const localId = await page.evaluate(() => (window as unknown as { appUnderTest: AppUnderTest }).appUnderTest.addDraftTimeLog('Roe, Richard', 6, 7));
   await expect(row(page, 'Roe, Richard')).toContainText('6:00 AM - 7:00 AM');
   const requestsBefore = ((await (await request.get('/__test/time-entry/requests')).json()) as Received[]).length;
-  const box = (await row(page, 'Roe, Richard').boundingBox())!;
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 160, box.y + box.height / 2, { steps: 10 });
-  await page.mouse.up();
-  await row(page, 'Roe, Richard').getByRole('button', { name: 'Delete' }).click();
+  await deleteRow(page, row(page, 'Roe, Richard'));
   await expect(page.locator('ion-alert')).toContainText('This entry has not been submitted. Are you sure you want to delete it permanently?');
   await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
   await expect(row(page, 'Roe, Richard')).toHaveCount(0);

@@ -1,6 +1,7 @@
 // The repositories the dashboard acts through, held in memory for its component harness: the rows
 // live in subjects, every watched query follows them, the syncs answer at once (or fail when told),
-// deletes and marks change the rows, and every call is recorded.
+// deletes and marks change the rows, and every call is recorded. The timesheet screen the due
+// button opens reads the same rows.
 import { BehaviorSubject, type Observable, map } from 'rxjs';
 import { DateTime, Duration } from '../../src/foundation/date_time.ts';
 import type { Sql } from '../../src/foundation/sql/statement.ts';
@@ -14,6 +15,7 @@ import type { Timesheet } from '../../src/time_entry/database/tables/timesheets.
 import type { TimeEntryDashboardRepositories } from '../../src/time_entry/dashboard/dashboard_ports.ts';
 import type { TimeLogFilter } from '../../src/time_entry/drive_time_links.ts';
 import type { ClientWithAuthServices } from '../../src/time_entry/model/client_with_auth_services.ts';
+import type { TimesheetRepositories } from '../../src/time_entry/timesheet/timesheet_cubit.ts';
 
 const table = new TimeLogs();
 
@@ -147,6 +149,24 @@ export class MemoryDashboardRepositories {
           await this.call('api.fetchBlockNotificationCount');
           return this.blockNotificationCount;
         },
+      },
+    };
+  }
+
+  /** What the timesheet screen reads, over the same rows; its syncs answer at once and it sends nothing. */
+  get timesheetRepositories(): TimesheetRepositories {
+    return {
+      timeLogs: {
+        syncForTimesheet: (timesheet) => this.call(`timeLogs.syncForTimesheet ${timesheet.id}`),
+        withTimesheetId: async (timesheetId) => this.logs.value.filter((log) => log.timesheetId === timesheetId && listed(log)),
+        submitPremiumPay: () => this.call('timeLogs.submitPremiumPay'),
+      },
+      timesheets: {
+        syncForWeek: () => this.call('timesheets.syncForWeek'),
+        forWeek: async (week) => this.timesheets.value.filter((t) => t.weekBegin !== null && midnight(t.weekBegin).isAtSameMomentAs(midnight(week.start))),
+        syncWithId: (id) => this.call(`timesheets.syncWithId ${id}`),
+        withId: async (id) => this.timesheets.value.find((t) => t.id === id) ?? null,
+        api: { updateTimesheet: () => Promise.reject(new Error('The harness sends no timesheet.')) },
       },
     };
   }

@@ -42,6 +42,8 @@ import { DashboardRepositoriesToken } from '../../src/time_entry/dashboard/dashb
 import { PersistentBottomSheet } from '../../src/time_entry/dashboard/persistent_bottom_sheet/persistent_bottom_sheet.tsx';
 import { PersistentBottomSheetControl } from '../../src/time_entry/dashboard/persistent_bottom_sheet/persistent_bottom_sheet_control.ts';
 import { ClientWithAuthServices } from '../../src/time_entry/model/client_with_auth_services.ts';
+import { TimeEntryRemindersToken } from '../../src/time_entry/notifications/time_log_notification_manager.ts';
+import { TimesheetRepositoriesToken } from '../../src/time_entry/timesheet/timesheet_cubit.ts';
 import { harnessObjects, noSqlite } from './harness_objects.ts';
 import { MemoryDashboardRepositories } from './memory_dashboard_repositories.ts';
 
@@ -177,8 +179,20 @@ function SheetDemo() {
   );
 }
 
+/** How often the screens started the time entry reminders. */
+let reminderStarts = 0;
+
 function App() {
-  const values = useMemo(() => [...appProvisions(objects), provide(ToastBar, toastBar), provide(DashboardRepositoriesToken, repos.repositories)], []);
+  const values = useMemo(
+    () => [
+      ...appProvisions(objects),
+      provide(ToastBar, toastBar),
+      provide(DashboardRepositoriesToken, repos.repositories),
+      provide(TimesheetRepositoriesToken, repos.timesheetRepositories),
+      provide(TimeEntryRemindersToken, { start: () => void reminderStarts++ }),
+    ],
+    [],
+  );
   return (
     <ThemeScope theme={params.get('theme') === 'dark' ? Themes.dark : Themes.light}>
       <ProvideAll values={values}>
@@ -209,6 +223,7 @@ const harness = {
   addTodayLog: (localId: number, hour: number) =>
     repos.logs.next([...repos.logs.value, new TimeLog({ localId, clientId: 8, clientName: 'Roe, Richard', startTime: at(13, hour), endTime: at(13, hour, 45), syncStatus: SyncStatus.ignored })]),
   toast: () => toastBar.current !== null,
+  reminderStarts: () => reminderStarts,
   /**
    * Milliseconds from handing the day's rows to the dashboard (as a watched query answers) until
    * the rows are laid out and drawn, measured in the page: the day's logs are taken away, then given
@@ -223,7 +238,7 @@ const harness = {
     repos.logs.next(rows);
     await new Promise<void>((resolve) => {
       const check = () => {
-        if (document.querySelectorAll('[aria-label="Time entries"] .quillet-entry-row').length >= count) resolve();
+        if (document.querySelectorAll('[aria-label="Time entries"] .quillet-dashboard-entry-row').length >= count) resolve();
         else requestAnimationFrame(check);
       };
       check();

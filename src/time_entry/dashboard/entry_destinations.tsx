@@ -75,13 +75,13 @@ function DetailSheet({ title, details }: { title: string; details: readonly Deta
   const sheet = useCurrentSheet();
   const colors = useSemanticColors();
   return (
-    <div className="quillet-entry-details">
+    <div className="quillet-dashboard-entry-details">
       <SheetHeader title={title} trailing={<CircleIconButton kind="close" onClick={() => sheet?.close()} />} />
       <dl>
         {details
           .filter(([, value]) => value !== null && value !== '')
           .map(([label, value]) => (
-            <div key={label} className="quillet-entry-details-row">
+            <div key={label} className="quillet-dashboard-entry-details-row">
               <dt style={{ color: cssColor(colors.secondaryLabel) }}>{label}</dt>
               <dd>{value}</dd>
             </div>

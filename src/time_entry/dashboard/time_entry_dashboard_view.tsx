@@ -103,7 +103,7 @@ export function TimeEntryDashboardView(props: TimeEntryDashboardViewProps) {
             <div className="quillet-dashboard-list" role="list" aria-label="Time entries">
               {rows.map((row, index) => (
                 <Fragment key={row.key}>
-                  {index > 0 && <div className="quillet-entry-divider" />}
+                  {index > 0 && <div className="quillet-dashboard-entry-divider" />}
                   <div role="listitem">
                     <DashboardItem item={row.item} draft={row.draft} open={row.openable} />
                   </div>

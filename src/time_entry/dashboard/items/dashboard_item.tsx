@@ -1,9 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef } from 'react';
+import { errorText } from '../../../foundation/errors.ts';
 import { useProvided } from '../../../foundation/provider.tsx';
 import { useSemanticColors } from '../../../helpers/semantic_colors.ts';
 import { cssColor } from '../../../helpers/themes.ts';
+import { DevLogToken } from '../../../platform/tokens.ts';
 import { useAlerts } from '../../../widgets/confirm_alert.ts';
 import { getClientInitials } from '../../common/utils/client_initials.ts';
 import { ToastBar } from '../../common/utils/toast_bar.ts';
@@ -69,6 +71,26 @@ function useDeleteScreen(mounted: () => boolean): DeleteScreen {
   };
 }
 
+/** What a tap that failed to open its entry (the admin timer did not start, say) says. */
+export const OPEN_FAILED_TITLE = 'Could not open the entry';
+
+/** A failed opening of an entry: logged, and told once in a toast with the failure's text. */
+function useOpenFailure(): (error: unknown) => void {
+  const devLog = useProvided(DevLogToken);
+  const toastBar = useProvided(ToastBar);
+  const colors = useSemanticColors();
+  return (error) => {
+    devLog.log(`An entry could not be opened: ${errorText(error)}`, error);
+    toastBar.show(
+      <Toast
+        icon={<IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ fontSize: 28, color: cssColor(colors.systemRed) }} />}
+        title={<b>{OPEN_FAILED_TITLE}</b>}
+        subtitle={errorText(error)}
+      />,
+    );
+  };
+}
+
 /** The row of a time log: its title, initials, times, length and sync state; a tap opens it, a swipe deletes a draft. */
 export function TimeEntryItem({ log, draft, open }: { log: TimeLog; draft: boolean; open: boolean }) {
   const cubit = useProvided(TimeEntryDashboardCubit);
@@ -78,6 +100,7 @@ export function TimeEntryItem({ log, draft, open }: { log: TimeLog; draft: boole
   const mounted = useMounted();
   const screen = useDeleteScreen(mounted);
   const alerts = useAlerts();
+  const openFailed = useOpenFailure();
   const title = timeLogTitle(log);
 
   const openDetails = async () => {
@@ -97,11 +120,11 @@ export function TimeEntryItem({ log, draft, open }: { log: TimeLog; draft: boole
   return (
     <EntryRowFrame
       draft={draft}
-      onTap={() => void openDetails()}
+      onTap={() => void openDetails().catch(openFailed)}
       onDelete={() => void deleteLog(timeLogRepo, log, screen)}
       title={
         <>
-          <span className="quillet-entry-title" style={{ color: toneColor(title.tone, colors) }}>
+          <span className="quillet-dashboard-entry-title" style={{ color: toneColor(title.tone, colors) }}>
             {title.text}
           </span>
           <RowInitials initials={timeLogInitials(log, cubit.adminClient, cubit.onboardingClient)} />
@@ -128,7 +151,7 @@ export function LogCancellationItem({ cancellation, draft, open }: { cancellatio
       onDelete={() => void deleteCancellation(cancellationRepo.logCancellations, cancellation, screen)}
       title={
         <>
-          <span className="quillet-entry-title">
+          <span className="quillet-dashboard-entry-title">
             <span style={{ color: toneColor(title.prefix.tone, colors) }}>{title.prefix.text}</span>
             <span style={{ color: toneColor(title.reason.tone, colors) }}>{title.reason.text}</span>
           </span>

@@ -68,11 +68,11 @@ export interface EntryRowFrameProps {
  */
 export function EntryRowFrame({ draft, onTap, onDelete, title, detail }: EntryRowFrameProps) {
   return (
-    <div className="quillet-entry-row">
+    <div className="quillet-dashboard-entry-row">
       <SwipeActionRow enabled={draft} action={<IonIcon icon={trash} aria-hidden="true" />} actionLabel="Delete" onAction={onDelete} onTap={onTap}>
-        <div className="quillet-entry-content">
-          <div className="quillet-entry-title-line">{title}</div>
-          <div className="quillet-entry-detail-line">{detail}</div>
+        <div className="quillet-dashboard-entry-content">
+          <div className="quillet-dashboard-entry-title-line">{title}</div>
+          <div className="quillet-dashboard-entry-detail-line">{detail}</div>
         </div>
       </SwipeActionRow>
     </div>
@@ -82,9 +82,9 @@ export function EntryRowFrame({ draft, onTap, onDelete, title, detail }: EntryRo
 /** The client's initials after the person icon, or an empty 20 × 20 space. */
 export function RowInitials({ initials }: { initials: string | null }) {
   const colors = useSemanticColors();
-  if (initials === null) return <span className="quillet-entry-initials-space" />;
+  if (initials === null) return <span className="quillet-dashboard-entry-initials-space" />;
   return (
-    <span className="quillet-entry-initials" style={{ color: cssColor(colors.secondaryLabel) }}>
+    <span className="quillet-dashboard-entry-initials" style={{ color: cssColor(colors.secondaryLabel) }}>
       <IonIcon icon={person} aria-hidden="true" />
       <span>{initials}</span>
     </span>
@@ -99,22 +99,22 @@ export function RowDetail({ line, sync }: { line: DetailLine; sync: SyncIcon | n
   return (
     <>
       {line.kind === 'times' ? (
-        <span className="quillet-entry-times">
+        <span className="quillet-dashboard-entry-times">
           <span style={{ color: cssColor(colors.secondaryLabel) }}>{line.times}</span>
-          <span className="quillet-entry-dot" style={{ background: cssColor(colors.tertiaryLabel) }} />
+          <span className="quillet-dashboard-entry-dot" style={{ background: cssColor(colors.tertiaryLabel) }} />
           <span style={{ color: cssColor(colors.tertiaryLabel) }}>{line.duration}</span>
         </span>
       ) : (
-        <span className="quillet-entry-missing" style={{ color: cssColor(colors.secondaryLabel) }}>
+        <span className="quillet-dashboard-entry-missing" style={{ color: cssColor(colors.secondaryLabel) }}>
           <IonIcon icon={alertCircle} aria-hidden="true" style={{ color: cssColor(colors.systemRed) }} />
           {line.text}
         </span>
       )}
-      <span className="quillet-entry-flex" />
+      <span className="quillet-dashboard-entry-flex" />
       {sync === null ? (
-        <span className="quillet-entry-sync-space" />
+        <span className="quillet-dashboard-entry-sync-space" />
       ) : (
-        <IonIcon icon={SYNC_ICONS[sync.icon]} className="quillet-entry-sync" role="img" aria-label={SYNC_LABELS[sync.icon]} data-sync={sync.icon} style={{ color: syncColor }} />
+        <IonIcon icon={SYNC_ICONS[sync.icon]} className="quillet-dashboard-entry-sync" role="img" aria-label={SYNC_LABELS[sync.icon]} data-sync={sync.icon} style={{ color: syncColor }} />
       )}
     </>
   );
