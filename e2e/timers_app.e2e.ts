@@ -113,7 +113,7 @@ test('timers from the start timer button: admin time, a client, a drive to anoth
   await expect(page.getByTestId('active-timer')).toBeHidden();
   const admin = (await app(page).rows()).find((row) => row.serviceName === 'Administrative Time' && row.end !== null)!;
   expect(admin).toMatchObject({ duration: 0.5, clientName: 'Admin Time' });
-  await expect(page.locator('.quillet-entry-row').filter({ hasText: 'Administrative Time' }).first()).toBeVisible();
+  await expect(page.locator('.quillet-dashboard-entry-row').filter({ hasText: 'Administrative Time' }).first()).toBeVisible();
   // The upload sends it once.
   await expect.poll(async () => (await received(page)).filter((r) => r.route === 'submitTimeEntry').length, { timeout: 15000 }).toBe(1);
 
