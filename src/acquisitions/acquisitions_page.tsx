@@ -23,6 +23,8 @@ export const ACQUISITIONS_TAB: ProgrammeTab<AcquisitionEntry> = {
   subtitle: (entry) => entry.acquisitionSetup?.shortTermObjective?.name ?? '',
   description: () => null,
   note: (entry) => entry.acquisitionSetup?.note ?? null,
+  footer: () => null,
+  logsTimingTiles: true,
 };
 
 /** The acquisition entries of the running session: a tab of the home screen. */

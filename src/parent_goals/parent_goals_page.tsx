@@ -23,6 +23,7 @@ export const PARENT_GOALS_TAB: ProgrammeTab<ParentGoalsEntry> = {
   subtitle: () => null,
   description: () => null,
   note: (entry) => entry.parentGoalsSetup?.note ?? null,
+  footer: () => null,
 };
 
 /** The parent goals entries of the running session: a tab of the home screen. */

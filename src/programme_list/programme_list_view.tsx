@@ -43,6 +43,10 @@ export interface ProgrammeTab<E> {
   /** Shown when the title is tapped. */
   description(entry: E): string | null;
   note(entry: E): string | null;
+  /** Under the content (the intensity of a target behaviour); none for most. */
+  footer(entry: E): ReactNode;
+  /** Whether the duration, latency and inter-response time tiles name their entry in the developer log each time one is made. */
+  readonly logsTimingTiles?: boolean;
 }
 
 /** Draws one listed entry: the tile of its measurement kind. */

@@ -13,18 +13,30 @@ const FAILED = 'Failed to decode prompt levels: ';
  * none and one line in the developer log. Never raises.
  */
 export function getPromptLevelsTitles(setup: { readonly promptLevels: string | null } | null, devLog: DevLog): Map<string, string> | null {
-  const text = setup?.promptLevels ?? null;
-  if (text === null) return null;
+  return readPromptLevelsTitles(setup?.promptLevels ?? null, devLog).titles;
+}
+
+/** The titles as `getPromptLevelsTitles` gives them, with why there are none when the text could not be read. */
+export interface PromptLevelsTitles {
+  readonly titles: Map<string, string> | null;
+  /** The decoding failure (logged), when there was text and it gave no titles. */
+  readonly failure: unknown;
+}
+
+/** `getPromptLevelsTitles` of a prompt levels text, keeping the failure for the percentage tile. */
+export function readPromptLevelsTitles(text: string | null, devLog: DevLog): PromptLevelsTitles {
+  if (text === null) return { titles: null, failure: null };
   let decoded: unknown;
   try {
     decoded = decodeJson(text);
   } catch (error) {
     devLog.log(FAILED + errorText(error), error);
-    return null;
+    return { titles: null, failure: error };
   }
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    devLog.log(FAILED + textOf(decoded));
-    return null;
+    const failure = FAILED + textOf(decoded);
+    devLog.log(failure);
+    return { titles: null, failure };
   }
   const [titles, failure] = decodeMap(text, (value) => {
     if (typeof value !== 'string') throw typeError('title', 'String', value);
@@ -32,7 +44,7 @@ export function getPromptLevelsTitles(setup: { readonly promptLevels: string | n
   });
   if (failure !== null) {
     devLog.log(FAILED + errorText(failure), failure);
-    return null;
+    return { titles: null, failure };
   }
-  return titles;
+  return { titles, failure: null };
 }

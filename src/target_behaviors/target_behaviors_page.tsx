@@ -1,6 +1,7 @@
 import { trendingDownOutline } from 'ionicons/icons';
 import type { TargetBehaviorEntry } from '../data_repository/models/target_behavior_records.ts';
 import { TargetBehaviorEntryRepository } from '../data_repository/repository/target_behavior_entry_repository.ts';
+import { IntensityFooter } from '../entries/intensity_footer.tsx';
 import { useProvided } from '../foundation/provider.tsx';
 import { ProgrammeEntryItem } from '../programme_list/programme_entry_item.tsx';
 import { ProgrammeListPage, useProgrammeListScreen } from '../programme_list/programme_list_page.tsx';
@@ -23,6 +24,7 @@ export const TARGET_BEHAVIORS_TAB: ProgrammeTab<TargetBehaviorEntry> = {
   subtitle: () => null,
   description: (entry) => entry.targetBehaviorSetup?.definition ?? null,
   note: (entry) => entry.targetBehaviorSetup?.note ?? null,
+  footer: (entry) => (entry.targetBehaviorSetup?.hasIntensity === true ? <IntensityFooter entry={entry} /> : null),
 };
 
 /** The target behaviour entries of the running session: the reduction tab of the home screen. */
