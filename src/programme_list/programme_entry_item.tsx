@@ -39,7 +39,17 @@ export interface ProgrammeEntryItemProps<E extends ListedEntry> {
   readonly onPinToggle: (entry: E) => void;
 }
 
-export function ProgrammeEntryItem<E extends ListedEntry>({ entry, pinned, tab, onPinToggle }: ProgrammeEntryItemProps<E>) {
+/** The entry's tile, marked with the kind it was drawn for. */
+export function ProgrammeEntryItem<E extends ListedEntry>(props: ProgrammeEntryItemProps<E>) {
+  const kind = measurementKindOf(props.tab.setupOf(props.entry)?.dimension);
+  return (
+    <div className="quillet-programme-entry" data-kind={kind?.key ?? 'unsupported'}>
+      <KindTile {...props} />
+    </div>
+  );
+}
+
+function KindTile<E extends ListedEntry>({ entry, pinned, tab, onPinToggle }: ProgrammeEntryItemProps<E>) {
   const devLog = useProvided(DevLogToken);
   const setup = tab.setupOf(entry);
   const promptLevels = setup?.promptLevels ?? null;

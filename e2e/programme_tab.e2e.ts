@@ -1,0 +1,54 @@
+import type { Page } from '@playwright/test';
+import { bundleHarness, type Harness, mountHarness } from './bundles.ts';
+import { expect, test } from './fixtures.ts';
+
+// The acquisition tab alone (e2e/harness/programme_tab.tsx), with a running time entry timer the test switches.
+
+declare global {
+  interface Window {
+    programmeTab: { setRunning(value: boolean): void; drawerRequested(): boolean };
+  }
+}
+
+let harness: Harness;
+
+test.beforeAll(async () => {
+  harness = await bundleHarness('programme_tab.tsx');
+});
+
+async function open(page: Page, options: Record<string, string>): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await mountHarness(page, harness, { tabOptions: options });
+  await expect(page.locator('.quillet-programme-empty')).toBeVisible();
+}
+
+/** The height of the room under the list, as laid out now. */
+const gapHeight = (page: Page) => page.locator('.quillet-programme-page > :last-child').evaluate((element) => element.getBoundingClientRect().height);
+
+test('a user who records time entries gets room under the list while a timer runs, growing and shrinking in 200 ms', async ({ page }) => {
+  await open(page, { department: 'Behavior Services', name: 'ana  maría de Souza' });
+  expect(await gapHeight(page)).toBe(0);
+  await page.evaluate(() => window.programmeTab.setRunning(true));
+  await expect.poll(() => gapHeight(page)).toBe(120);
+  await page.evaluate(() => window.programmeTab.setRunning(false));
+  // Shrinking: part of the way down, then none.
+  await expect.poll(() => gapHeight(page), { intervals: [20] }).toBeLessThan(120);
+  expect(await gapHeight(page)).toBeGreaterThan(0);
+  await expect.poll(() => gapHeight(page)).toBe(0);
+
+  // Every word of the name gives a letter, the lower-case ones kept, the empty piece between two spaces none.
+  await expect(page.locator('.quillet-programme-avatar')).toHaveText('amdS');
+  await page.getByRole('button', { name: 'Open the menu' }).click();
+  expect(await page.evaluate(() => window.programmeTab.drawerRequested())).toBe(true);
+});
+
+test('a user who does not record time entries gets no room under the list, whatever the timer', async ({ page }) => {
+  await open(page, { department: 'Clinical Operations' });
+  await page.evaluate(() => window.programmeTab.setRunning(true));
+  await page.waitForTimeout(300);
+  await expect(page.locator('.quillet-programme-timer-gap')).toHaveCount(0);
+  expect(await page.locator('.quillet-programme-page > *').evaluateAll((all) => all.map((element) => element.className))).toEqual([
+    'quillet-programme-header',
+    'quillet-programme-empty',
+  ]);
+});
