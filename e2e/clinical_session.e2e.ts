@@ -1,40 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { configureStore, expect, openTestPage, test, watchPageErrors } from './fixtures.ts';
-
-/** What e2e/pages/sqlite_page.ts puts on the window (the part used here). */
-interface SqlitePageApi {
-  openWebSqlite(options: { file: string }): {
-    execute(sql: string, params?: unknown[]): Promise<{ rows: unknown[][] }>;
-    close(): Promise<void>;
-  };
-}
-type SqliteWindow = Window & { sqliteUnderTest: SqlitePageApi };
-
-/** Rows of a query on the clinical database, read on the database test page while the app is closed. */
-async function query(page: Page, sql: string): Promise<unknown[][]> {
-  await openTestPage(page, 'sqlite');
-  return page.evaluate(async (statement) => {
-    const connection = (window as unknown as SqliteWindow).sqliteUnderTest.openWebSqlite({ file: 'db.sqlite' });
-    try {
-      return (await connection.execute(statement)).rows;
-    } finally {
-      await connection.close();
-    }
-  }, sql);
-}
+import { configureStore, expect, queryClinicalDatabase, signInAsAna, test, watchPageErrors } from './fixtures.ts';
 
 interface Received {
   route: string;
   query: string;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  const popup = await popupOpened;
-  await popup.getByRole('button', { name: /Ana Núñez/ }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 15000 });
 }
 
 /** Pulls the element down by `distance` px with one finger, checks `whilePulled`, and lets go. */
@@ -60,7 +29,7 @@ test('a signed-in user finds a client, starts a session with a sampling interval
   const errors = watchPageErrors(page);
   await page.setViewportSize({ width: 390, height: 844 });
   await configureStore(request, {});
-  await signIn(page);
+  await signInAsAna(page);
 
   // The stand-in's clients of Ana, in name order.
   await expect(clientRows(page)).toHaveText([/Liam O'Connor/, /Mateo Álvarez/, /Priya Raman/]);
@@ -147,11 +116,11 @@ test('a signed-in user finds a client, starts a session with a sampling interval
   // What was stored: one session with its interval, end date and upload flag, the entries closed with it.
   const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('quillet.prefs.session')))!.slice(2)) as { Id: string; EndDate: string | null };
   expect(stored.EndDate).not.toBeNull();
-  const sessions = await query(page, 'SELECT id, interval, end_date IS NOT NULL, should_synchronize, has_been_approved FROM sessions');
+  const sessions = await queryClinicalDatabase(page, 'SELECT id, interval, end_date IS NOT NULL, should_synchronize, has_been_approved FROM sessions');
   expect(sessions).toEqual([[stored.Id, 300000, 1, 1, 0]]);
-  const sampled = await query(page, 'SELECT COUNT(*) FROM momentary_time_sample_entry_data');
+  const sampled = await queryClinicalDatabase(page, 'SELECT COUNT(*) FROM momentary_time_sample_entry_data');
   expect(sampled).toEqual([[1]]);
-  const closed = await query(
+  const closed = await queryClinicalDatabase(
     page,
     `SELECT COUNT(*), SUM(e.end_date = s.end_date) FROM target_behavior_entries e JOIN sessions s ON s.id = e.session_id`,
   );

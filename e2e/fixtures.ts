@@ -116,3 +116,33 @@ export async function configureStore(request: APIRequestContext, config: unknown
   expect((await request.put('/__test/configuration-store/config', { data: config })).ok()).toBe(true);
   expect((await request.put('/__test/configuration-store/announcements', { data: announcements })).ok()).toBe(true);
 }
+
+/** Signs Ana Núñez in through the identity stand-in's sign-in page, and waits for the home screen. */
+export async function signInAsAna(page: Page): Promise<void> {
+  await page.goto('/');
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const popup = await popupOpened;
+  await popup.getByRole('button', { name: /Ana Núñez/ }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 15000 });
+}
+
+/** What e2e/pages/sqlite_page.ts puts on the window (the part the database queries use). */
+interface SqlitePageWindow {
+  sqliteUnderTest: {
+    openWebSqlite(options: { file: string }): { execute(sql: string, params?: unknown[]): Promise<{ rows: unknown[][] }>; close(): Promise<void> };
+  };
+}
+
+/** Rows of a query on the clinical database, read on the database test page (which closes the app). */
+export async function queryClinicalDatabase(page: Page, sql: string): Promise<unknown[][]> {
+  await openTestPage(page, 'sqlite');
+  return page.evaluate(async (statement) => {
+    const connection = (window as unknown as SqlitePageWindow).sqliteUnderTest.openWebSqlite({ file: 'db.sqlite' });
+    try {
+      return (await connection.execute(statement)).rows;
+    } finally {
+      await connection.close();
+    }
+  }, sql);
+}

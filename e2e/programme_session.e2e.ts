@@ -1,27 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { configureStore, expect, openTestPage, test, watchPageErrors } from './fixtures.ts';
-
-/** What e2e/pages/sqlite_page.ts puts on the window (the part used here). */
-interface SqlitePageApi {
-  openWebSqlite(options: { file: string }): {
-    execute(sql: string, params?: unknown[]): Promise<{ rows: unknown[][] }>;
-    close(): Promise<void>;
-  };
-}
-type SqliteWindow = Window & { sqliteUnderTest: SqlitePageApi };
-
-/** Rows of a query on the clinical database, read on the database test page while the app is closed. */
-async function query(page: Page, sql: string): Promise<unknown[][]> {
-  await openTestPage(page, 'sqlite');
-  return page.evaluate(async (statement) => {
-    const connection = (window as unknown as SqliteWindow).sqliteUnderTest.openWebSqlite({ file: 'db.sqlite' });
-    try {
-      return (await connection.execute(statement)).rows;
-    } finally {
-      await connection.close();
-    }
-  }, sql);
-}
+import { configureStore, expect, queryClinicalDatabase, signInAsAna, test, watchPageErrors } from './fixtures.ts';
 
 interface Received {
   route: string;
@@ -52,15 +30,6 @@ async function uploadedSince(request: APIRequestContext): Promise<(kind: Kind) =
   const demo = new Map<Kind, Set<string>>();
   for (const kind of ['acquisition', 'targetBehavior', 'parentGoals'] as const) demo.set(kind, new Set((await storedEntries(request, kind)).map((entry) => entry.Id)));
   return async (kind) => (await storedEntries(request, kind)).filter((entry) => !demo.get(kind)!.has(entry.Id));
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  const popup = await popupOpened;
-  await popup.getByRole('button', { name: /Ana Núñez/ }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 15000 });
 }
 
 const tabButton = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
@@ -98,7 +67,6 @@ async function openGroup(page: Page, name: string): Promise<Locator> {
   await group.locator('ion-item[slot="header"]').click();
   return group.locator('ion-item.quillet-report-row');
 }
-
 
 /** The shown tab's tile of the setup with this name, the list scrolled until it is built. */
 async function entryTile(page: Page, name: string): Promise<Locator> {
@@ -146,7 +114,7 @@ test('a submit whose upload fails keeps the report usable with its message; the 
   await page.setViewportSize({ width: 390, height: 844 });
   await configureStore(request, {});
   const uploaded = await uploadedSince(request);
-  await signIn(page);
+  await signInAsAna(page);
   await startMateosSession(page);
   const sessionId = await stopSession(page);
 
@@ -187,9 +155,9 @@ test('a submit whose upload fails keeps the report usable with its message; the 
   expect(errors).toEqual([]);
 
   // The session no longer waits for upload; every selected entry is marked sent.
-  expect(await query(page, `SELECT should_synchronize, has_been_approved FROM sessions WHERE id = '${sessionId}'`)).toEqual([[0, 1]]);
+  expect(await queryClinicalDatabase(page, `SELECT should_synchronize, has_been_approved FROM sessions WHERE id = '${sessionId}'`)).toEqual([[0, 1]]);
   expect(
-    await query(
+    await queryClinicalDatabase(
       page,
       `SELECT (SELECT COUNT(*) FROM acquisition_entries WHERE should_synchronize = 1) + (SELECT COUNT(*) FROM target_behavior_entries WHERE should_synchronize = 1)`,
     ),
@@ -202,7 +170,7 @@ test('the main road: a session of Mateo measured in the three tabs, reported, on
   await page.setViewportSize({ width: 390, height: 844 });
   await configureStore(request, {});
   const uploaded = await uploadedSince(request);
-  await signIn(page);
+  await signInAsAna(page);
   await startMateosSession(page);
 
   // Acquisition: a frequency, a percentage with a prompt level, a duration and a cumulative record.
@@ -280,7 +248,7 @@ test('the main road: a session of Mateo measured in the three tabs, reported, on
   expect(errors).toEqual([]);
 
   // The session no longer waits for upload.
-  expect(await query(page, `SELECT should_synchronize, has_been_approved FROM sessions WHERE id = '${sessionId}'`)).toEqual([[0, 1]]);
+  expect(await queryClinicalDatabase(page, `SELECT should_synchronize, has_been_approved FROM sessions WHERE id = '${sessionId}'`)).toEqual([[0, 1]]);
 });
 
 /** Swipes the tile towards its start, showing its pin action. */
@@ -328,7 +296,7 @@ test('a session with an entry of every kind and one of no known kind: each drawn
     AcquisitionEntries: [],
   };
   await request.post('/__test/clinical-data/answer', { data: { route: 'acquisitionSetups', status: 200, body: { AcquisitionSetups: [...summary.AcquisitionSetups, tally] } } });
-  await signIn(page);
+  await signInAsAna(page);
   await startMateosSession(page);
   // The setup of no known kind is among the pinned ones when the app starts again.
   await page.evaluate((id) => localStorage.setItem('quillet.prefs.pinnedSetupsIdentifiers', `l:${JSON.stringify([id])}`), tallyId);
@@ -405,7 +373,7 @@ test('each tab says why it lists nothing: no session running, or no setups of it
   test.setTimeout(90_000);
   await page.setViewportSize({ width: 390, height: 844 });
   await configureStore(request, {});
-  await signIn(page);
+  await signInAsAna(page);
   for (const { label, kind } of TABS) {
     await tabButton(page, label).click();
     await expect(visibleTab(page).locator('ion-title')).toHaveText(label);

@@ -37,7 +37,7 @@ test('a user who records time entries gets room under the list while a timer run
   await expect.poll(() => gapHeight(page)).toBe(0);
 
   // Every word of the name gives a letter, the lower-case ones kept, the empty piece between two spaces none.
-  await expect(page.locator('.quillet-programme-avatar')).toHaveText('amdS');
+  await expect(page.locator('.quillet-avatar-menu')).toHaveText('amdS');
   await page.getByRole('button', { name: 'Open the menu' }).click();
   expect(await page.evaluate(() => window.programmeTab.drawerRequested())).toBe(true);
 });

@@ -6,6 +6,7 @@
  * is answered with the same 200 clients, so the database keeps them.
  */
 import type { Page } from '@playwright/test';
+import { signInAsAna } from '../../e2e/fixtures.ts';
 import type { BrowserBenchSection } from '../browser.ts';
 import { median, percentile } from './stats.ts';
 
@@ -20,16 +21,6 @@ interface SqliteWindow {
   sqliteUnderTest: {
     openWebSqlite(options: { file: string }): { execute(sql: string, params?: unknown[]): Promise<{ rows: unknown[][] }>; close(): Promise<void> };
   };
-}
-
-/** Signs Ana in through the identity stand-in, then leaves the home screen. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  const popup = await popupOpened;
-  await popup.getByRole('button', { name: /Ana Núñez/ }).click();
-  await page.locator('ion-tab-bar').waitFor({ timeout: 20_000 });
 }
 
 /** Writes the clients and the setups into the app's clinical database on the database test page (the app is closed meanwhile). */
@@ -79,7 +70,7 @@ export const coldStart: BrowserBenchSection = {
 
     const context = await newContext();
     const setUp = await context.newPage();
-    await signIn(setUp);
+    await signInAsAna(setUp);
     await seed(setUp, clients);
     await setUp.close();
 

@@ -14,7 +14,7 @@ import { arrowDownOutline, peopleCircleOutline, refreshOutline, searchOutline } 
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Client } from '../data_repository/models/client.ts';
 import type { User } from '../data_repository/models/user.ts';
-import { UserAvatar } from '../drawer/user_avatar.tsx';
+import { AvatarMenuButton } from '../drawer/user_avatar.tsx';
 import type { DateTime } from '../foundation/date_time.ts';
 import { useCubitState } from '../foundation/cubit.ts';
 import type { Clock } from '../platform/clock/index.ts';
@@ -56,11 +56,7 @@ export function ClientsView({ cubit, user, clock, onOpenDrawer, onOpenClient }: 
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton className="quillet-clients-avatar-button" aria-label="Open the menu" onClick={onOpenDrawer}>
-              <UserAvatar name={user.name} encodedPhoto={user.encodedPhoto} className="quillet-clients-avatar" />
-            </IonButton>
-          </IonButtons>
+          <AvatarMenuButton user={user} onOpenDrawer={onOpenDrawer} />
           <IonTitle>Clients</IonTitle>
           <IonButtons slot="end">
             <IonButton

@@ -1,3 +1,4 @@
+import { IonButton, IonButtons } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { decodePicture, initialsOf } from './initials.ts';
 import './user_avatar.css';
@@ -45,4 +46,15 @@ function usePictureAddress(encodedPhoto: string | null): string | null {
     return () => URL.revokeObjectURL(url);
   }, [bytes]);
   return bytes === null ? null : address;
+}
+
+/** The user's avatar at the start of a tab's app bar: a tap opens the drawer. */
+export function AvatarMenuButton({ user, onOpenDrawer }: { user: { readonly name: string | null; readonly encodedPhoto: string | null }; onOpenDrawer: () => void }) {
+  return (
+    <IonButtons slot="start">
+      <IonButton className="quillet-avatar-menu-button" aria-label="Open the menu" onClick={onOpenDrawer}>
+        <UserAvatar name={user.name} encodedPhoto={user.encodedPhoto} className="quillet-avatar-menu" />
+      </IonButton>
+    </IonButtons>
+  );
 }

@@ -5,14 +5,14 @@
  * near the screen, the two empty views, and the room left under the list
  * while a time entry timer runs.
  */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { pin } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { SetupFields } from '../data_repository/models/programme_links.ts';
 import type { Session } from '../data_repository/models/session.ts';
 import type { User } from '../data_repository/models/user.ts';
-import { UserAvatar } from '../drawer/user_avatar.tsx';
+import { AvatarMenuButton } from '../drawer/user_avatar.tsx';
 import { type Cubit, useCubitState } from '../foundation/cubit.ts';
 import type { RunningTimeLog } from '../helpers/running_time_log.ts';
 import { AnimatedSizeAndFade } from '../widgets/animated_size_and_fade.tsx';
@@ -96,11 +96,7 @@ export function ProgrammeListView<E extends ProgrammeEntry>({ cubit, tab, user, 
     <>
       <IonHeader ref={appBar} className="quillet-programme-app-bar">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton className="quillet-programme-avatar-button" aria-label="Open the menu" onClick={onOpenDrawer}>
-              <UserAvatar name={user.name} encodedPhoto={user.encodedPhoto} className="quillet-programme-avatar" />
-            </IonButton>
-          </IonButtons>
+          <AvatarMenuButton user={user} onOpenDrawer={onOpenDrawer} />
           <IonTitle>{texts.title}</IonTitle>
         </IonToolbar>
       </IonHeader>
