@@ -277,6 +277,9 @@ async function listed(page: Page, names: readonly string[]): Promise<{ name: str
   return found.sort((a, b) => a.index - b.index);
 }
 
+/** As `listed`, for polling while a pin moves tiles: a tile rebuilt under the lookup reads as its error, and the poll goes on. */
+const listedOnceStill = (page: Page, names: readonly string[]) => listed(page, names).catch((error: Error) => error.message);
+
 test('a session with an entry of every kind and one of no known kind: each drawn by its kind, pinned entries first', async ({ page, request }) => {
   test.setTimeout(150_000);
   const errors = watchPageErrors(page);
@@ -306,7 +309,7 @@ test('a session with an entry of every kind and one of no known kind: each drawn
   await tabButton(page, 'Acquisition').click();
   await expect(visibleTab(page).locator('.quillet-programme-empty-pinned')).toHaveCount(0);
   await pinToTop(page, 'Tacting');
-  await expect.poll(() => listed(page, ['Tacting', 'Token count', 'Fine motor'])).toEqual([
+  await expect.poll(() => listedOnceStill(page, ['Tacting', 'Token count', 'Fine motor'])).toEqual([
     { name: 'Tacting', kind: 'rate', index: 0 },
     { name: 'Token count', kind: 'unsupported', index: 1 },
     { name: 'Fine motor', kind: 'permanentProduct', index: 2 },
@@ -332,7 +335,7 @@ test('a session with an entry of every kind and one of no known kind: each drawn
   await expect(visibleTab(page).locator('.quillet-programme-empty-pinned')).toBeVisible();
   await pinToTop(page, 'Hand flapping');
   await expect(visibleTab(page).locator('.quillet-programme-empty-pinned')).toHaveCount(0);
-  await expect.poll(() => listed(page, ['Hand flapping', 'Aggression', 'Compliance latency'])).toEqual([
+  await expect.poll(() => listedOnceStill(page, ['Hand flapping', 'Aggression', 'Compliance latency'])).toEqual([
     { name: 'Hand flapping', kind: 'partialIntervalRecording', index: 0 },
     { name: 'Aggression', kind: 'frequency', index: 1 },
     { name: 'Compliance latency', kind: 'latency', index: 2 },
