@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { EntryTilesHarness } from './harness/entry_tiles.tsx';
-import { expect, test, watchPageErrors } from './fixtures.ts';
+import { expect, swipeTileOpen, test, watchPageErrors } from './fixtures.ts';
 
 // Component tests of the entry tiles on their gallery page (e2e/pages/entry_tiles.html): one tile of every
 // measurement kind, and the variants below, over the app's clinical database in the browser, with a fake
@@ -270,14 +270,7 @@ test.describe('by touch', () => {
 });
 
 /** Swipes a tile's card towards its start with the mouse, revealing its pin action. */
-async function swipeOpen(page: Page, name: string): Promise<void> {
-  const box = (await tile(page, name).locator('.quillet-entry-card').boundingBox())!;
-  const y = box.y + 20;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 220, y, { steps: 12 });
-  await page.mouse.up();
-}
+const swipeOpen = (page: Page, name: string) => swipeTileOpen(page, tile(page, name));
 
 test('the pin action: "Unpin" or "Pin to top" by the pinned state; a tap toggles once 500 ms later, and the pane closes', async ({ page }) => {
   await open(page);

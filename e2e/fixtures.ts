@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { startDevServer, type DevServer } from '../dev/server.ts';
 import { TEST_BUILD_DIR } from './global_setup.ts';
 
@@ -115,6 +115,16 @@ export const NO_ANNOUNCEMENTS = { schema_version: '1.0', last_updated: '2025-03-
 export async function configureStore(request: APIRequestContext, config: unknown, announcements: unknown = NO_ANNOUNCEMENTS): Promise<void> {
   expect((await request.put('/__test/configuration-store/config', { data: config })).ok()).toBe(true);
   expect((await request.put('/__test/configuration-store/announcements', { data: announcements })).ok()).toBe(true);
+}
+
+/** Swipes an entry tile towards its start with the mouse, showing its pin action. */
+export async function swipeTileOpen(page: Page, tile: Locator): Promise<void> {
+  const box = (await tile.locator('.quillet-entry-card').boundingBox())!;
+  const y = box.y + 20;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 220, y, { steps: 12 });
+  await page.mouse.up();
 }
 
 /** Signs Ana Núñez in through the identity stand-in's sign-in page, and waits for the home screen. */

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { configureStore, expect, queryClinicalDatabase, signInAsAna, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, queryClinicalDatabase, signInAsAna, swipeTileOpen, test, watchPageErrors } from './fixtures.ts';
 
 interface Received {
   route: string;
@@ -108,14 +108,20 @@ const minutesText = (seconds: number) => {
 
 test.use({ hasTouch: true });
 
-test('a submit whose upload fails keeps the report usable with its message; the retry sends each entry once', async ({ page, request }) => {
-  test.setTimeout(120_000);
+/** Ana signed in on the phone-sized page with a session of Mateo started; the page's errors and the service's uploads from here on. */
+async function mateosSessionRunning(page: Page, request: APIRequestContext) {
   const errors = watchPageErrors(page);
   await page.setViewportSize({ width: 390, height: 844 });
   await configureStore(request, {});
   const uploaded = await uploadedSince(request);
   await signInAsAna(page);
   await startMateosSession(page);
+  return { errors, uploaded };
+}
+
+test('a submit whose upload fails keeps the report usable with its message; the retry sends each entry once', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const { errors, uploaded } = await mateosSessionRunning(page, request);
   const sessionId = await stopSession(page);
 
   // One acquisition selected besides the target behaviours, which are selected at the stop.
@@ -166,12 +172,7 @@ test('a submit whose upload fails keeps the report usable with its message; the 
 
 test('the main road: a session of Mateo measured in the three tabs, reported, one entry deselected and submitted', async ({ page, request }) => {
   test.setTimeout(180_000);
-  const errors = watchPageErrors(page);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await configureStore(request, {});
-  const uploaded = await uploadedSince(request);
-  await signInAsAna(page);
-  await startMateosSession(page);
+  const { errors, uploaded } = await mateosSessionRunning(page, request);
 
   // Acquisition: a frequency, a percentage with a prompt level, a duration and a cumulative record.
   await tabButton(page, 'Acquisition').click();
@@ -251,19 +252,9 @@ test('the main road: a session of Mateo measured in the three tabs, reported, on
   expect(await queryClinicalDatabase(page, `SELECT should_synchronize, has_been_approved FROM sessions WHERE id = '${sessionId}'`)).toEqual([[0, 1]]);
 });
 
-/** Swipes the tile towards its start, showing its pin action. */
-async function swipeOpen(page: Page, tile: Locator): Promise<void> {
-  const box = (await tile.locator('.quillet-entry-card').boundingBox())!;
-  const y = box.y + 20;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 220, y, { steps: 12 });
-  await page.mouse.up();
-}
-
 async function pinToTop(page: Page, name: string): Promise<void> {
   const tile = await entryTile(page, name);
-  await swipeOpen(page, tile);
+  await swipeTileOpen(page, tile);
   await tile.getByText('Pin to top').click();
 }
 
