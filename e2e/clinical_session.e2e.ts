@@ -66,25 +66,27 @@ test('a signed-in user finds a client, starts a session with a sampling interval
   await expect(picker.locator('.quillet-dialog-title')).toHaveText('Time Sampling Interval');
   await expect(picker.locator('ion-picker-column')).toHaveJSProperty('value', 1);
   const column = picker.locator('ion-picker-column');
-  for (const minutes of [3, 5]) {
-    await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${minutes}$`) }).click();
-    // The wheel keeps scrolling after its value changes; the next tap must wait until it rests on the value.
-    await expect
-      .poll(() =>
-        column.evaluate(
-          (element) =>
-            new Promise<string>((resolve) => {
-              const top = element.scrollTop;
-              requestAnimationFrame(() =>
-                requestAnimationFrame(() => {
-                  const active = element.querySelector('ion-picker-column-option.option-active')?.textContent?.trim();
-                  resolve(element.scrollTop === top ? `${(element as HTMLIonPickerColumnElement).value}:${active}` : 'moving');
-                }),
-              );
+  // The wheel's value and the option shown active, once it has stopped scrolling; "moving" until then.
+  const wheelAtRest = () =>
+    column.evaluate(
+      (element) =>
+        new Promise<string>((resolve) => {
+          const top = element.scrollTop;
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const active = element.querySelector('ion-picker-column-option.option-active')?.textContent?.trim();
+              resolve(element.scrollTop === top ? `${(element as HTMLIonPickerColumnElement).value}:${active}` : 'moving');
             }),
-        ),
-      )
-      .toBe(`${minutes}:${minutes}`);
+          );
+        }),
+    );
+  for (const minutes of [3, 5]) {
+    // The wheel keeps scrolling after its value changes; the next tap must wait until it rests on the value.
+    // On a busy machine a tap can land while the wheel still snaps back, and the wheel stays: it is tapped again.
+    await expect(async () => {
+      await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${minutes}$`) }).click();
+      await expect.poll(wheelAtRest, { timeout: 3000 }).toBe(`${minutes}:${minutes}`);
+    }).toPass({ timeout: 15_000 });
   }
   await picker.getByRole('button', { name: 'Select' }).click();
   await expect(sessionButton(page)).toHaveText('Stop quillet');

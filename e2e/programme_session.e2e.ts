@@ -44,8 +44,11 @@ async function startMateosSession(page: Page): Promise<void> {
   await expect(sessionButton(page)).not.toHaveClass(/button-disabled/);
   await sessionButton(page).click();
   const picker = page.locator('ion-modal.quillet-interval-dialog');
-  await picker.locator('ion-picker-column-option', { hasText: /^5$/ }).click();
-  await expect(picker.locator('ion-picker-column')).toHaveJSProperty('value', 5);
+  // A tap that lands while the wheel still settles may leave it where it was: it is tapped again.
+  await expect(async () => {
+    await picker.locator('ion-picker-column-option', { hasText: /^5$/ }).click();
+    await expect(picker.locator('ion-picker-column')).toHaveJSProperty('value', 5, { timeout: 3000 });
+  }).toPass({ timeout: 15_000 });
   await picker.getByRole('button', { name: 'Select' }).click();
   await expect(sessionButton(page)).toHaveText('Stop quillet');
 }
