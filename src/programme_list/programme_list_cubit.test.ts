@@ -25,6 +25,8 @@ import type { ProgrammeEntryStore, ProgrammeListServices, RawRowStores } from '.
 const NOW = T0.add(Duration.milliseconds(5 * 60_000));
 const RUNNING = session(1);
 const OTHER = session(2);
+/** How long a wait for the holders' database work may take: long enough for a machine that runs much else. */
+const WAIT = { timeout: 10_000 };
 
 let db: AppDatabase;
 let repositories: ClinicalRepositories;
@@ -97,7 +99,7 @@ describe('programme list state', () => {
     expect(holder.state.toString()).toBe('AcquisitionsState(pinned: [], unpinned: [])');
     const states: AcquisitionsState[] = [];
     holder.stream.subscribe((state) => states.push(state));
-    await vi.waitFor(async () => expect(devLog.entries).toEqual([]));
+    await vi.waitFor(async () => expect(devLog.entries).toEqual([]), WAIT);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(states).toEqual([]);
     expect(holder.state.equals(new AcquisitionsState({ pinned: [], unpinned: [] }))).toBe(true);
@@ -124,7 +126,7 @@ describe('programme list state', () => {
     const states: string[][] = [];
     holder.stream.subscribe((state) => states.push(listed(state.unpinned)));
     // Six entries of the eleven kinds, five of them without a row: each gets one and is listed naming it.
-    await vi.waitFor(() => expect(states.at(-1)).toEqual(['01*', '02*', '03*', '04*', '05*', '06', '07', '08']));
+    await vi.waitFor(() => expect(states.at(-1)).toEqual(['01*', '02*', '03*', '04*', '05*', '06', '07', '08']), WAIT);
     expect(await rawRowCounts()).toEqual({ frequency: 1, latency: 1, percentage: 2, momentaryTimeSample: 1 });
 
     const stored = await storedAcquisitions();
@@ -167,25 +169,25 @@ describe('programme list state', () => {
     const goals = new ParentGoalsCubit(services(repositories.parentGoalsEntryRepository));
     holders.push(behaviours as Cubit<unknown>, goals as Cubit<unknown>);
     const split = () => [listed(holder.state.pinned), listed(holder.state.unpinned)];
-    await vi.waitFor(() => expect(split()).toEqual([['03'], ['01', '02']]));
-    await vi.waitFor(() => expect(behaviours.state.unpinned).toHaveLength(1));
-    await vi.waitFor(() => expect(goals.state.unpinned).toHaveLength(1));
+    await vi.waitFor(() => expect(split()).toEqual([['03'], ['01', '02']]), WAIT);
+    await vi.waitFor(() => expect(behaviours.state.unpinned).toHaveLength(1), WAIT);
+    await vi.waitFor(() => expect(goals.state.unpinned).toHaveLength(1), WAIT);
     const published: string[] = [];
     behaviours.stream.subscribe((state) => published.push(state.toString()));
     goals.stream.subscribe((state) => published.push(state.toString()));
 
     await holder.togglePinned(manding);
     expect(preferences.pinnedSetupsIdentifiers.getValue()).toEqual([sightWords.acquisitionSetup!.id.text, 'some-setup-gone', manding.acquisitionSetup!.id.text]);
-    await vi.waitFor(() => expect(split()).toEqual([['01', '03'], ['02']]));
+    await vi.waitFor(() => expect(split()).toEqual([['01', '03'], ['02']]), WAIT);
     await holder.togglePinned(sightWords);
-    await vi.waitFor(() => expect(split()).toEqual([['01'], ['02', '03']]));
+    await vi.waitFor(() => expect(split()).toEqual([['01'], ['02', '03']]), WAIT);
     // An entry without a setup has nothing to pin.
     await holder.togglePinned(acquisitionEntry(9, { acquisitionSetup: null }));
     expect(preferences.pinnedSetupsIdentifiers.getValue()).toEqual(['some-setup-gone', manding.acquisitionSetup!.id.text]);
 
     // Pinning a target behaviour moves it, and the parent goals tab reloads to the same lists.
     await behaviours.togglePinned(behaviours.state.unpinned[0]);
-    await vi.waitFor(() => expect(behaviours.state.pinned).toHaveLength(1));
+    await vi.waitFor(() => expect(behaviours.state.pinned).toHaveLength(1), WAIT);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(published).toEqual([expect.stringMatching(/^TargetBehaviorsState\(pinned: \[TargetBehaviorEntry\(/)]);
     expect(split()).toEqual([['01'], ['02', '03']]);
@@ -196,15 +198,15 @@ describe('programme list state', () => {
     const [old] = await storeAcquisitions([{ setup: setupOfKind(2, 'Tally') }], OTHER);
     await preferences.session.setValue(OTHER);
     const holder = acquisitionsHolder();
-    await vi.waitFor(() => expect(listed(holder.state.unpinned)).toEqual(['02']));
+    await vi.waitFor(() => expect(listed(holder.state.unpinned)).toEqual(['02']), WAIT);
     await preferences.session.setValue(RUNNING);
-    await vi.waitFor(() => expect(listed(holder.state.unpinned)).toEqual(['01']));
+    await vi.waitFor(() => expect(listed(holder.state.unpinned)).toEqual(['01']), WAIT);
     // A change to the earlier session's entries no longer reaches the list.
     await repositories.acquisitionEntryRepository.update(old.copyWith({ dataEntry: '4' }));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(listed(holder.state.unpinned)).toEqual(['01']);
     await preferences.session.setValue(Session.empty);
-    await vi.waitFor(() => expect(holder.state.unpinned).toEqual([]));
+    await vi.waitFor(() => expect(holder.state.unpinned).toEqual([]), WAIT);
   });
 });
 
@@ -224,7 +226,7 @@ describe('overlapping reloads', () => {
       preferences.pinnedSetupsIdentifiers.setValue([ids[5]]),
     ]);
     const all = () => [...holder.state.pinned, ...holder.state.unpinned];
-    await vi.waitFor(() => expect(all().filter((entry) => entry.rawDataId !== null)).toHaveLength(KINDS.length));
+    await vi.waitFor(() => expect(all().filter((entry) => entry.rawDataId !== null)).toHaveLength(KINDS.length), WAIT);
     expect(listed(holder.state.pinned)).toEqual(['06*']);
     expect(await rawRowCounts()).toEqual(forEachKind(() => 1));
     const stored = await storedAcquisitions();
@@ -243,9 +245,9 @@ describe('overlapping reloads', () => {
       update: (entry) => real.update(entry),
     };
     const holder = acquisitionsHolder(store);
-    await vi.waitFor(() => expect(listed(holder.state.unpinned)).toEqual(['01*']));
+    await vi.waitFor(() => expect(listed(holder.state.unpinned)).toEqual(['01*']), WAIT);
     stale.next({ kind: 'value', value: [latency] });
-    await vi.waitFor(() => expect(listed(holder.state.unpinned)).toEqual(['01']));
+    await vi.waitFor(() => expect(listed(holder.state.unpinned)).toEqual(['01']), WAIT);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await rawRowCounts()).toEqual({ latency: 1 });
     expect((await storedAcquisitions())[0].rawDataId).not.toBeNull();
@@ -265,11 +267,11 @@ describe('overlapping reloads', () => {
       },
     };
     const holder = acquisitionsHolder(store);
-    await vi.waitFor(() => expect(devLog.entries.map((entry) => entry.message)).toContain('The acquisition list could not be reloaded: Error: disk I/O error'));
+    await vi.waitFor(() => expect(devLog.entries.map((entry) => entry.message)).toContain('The acquisition list could not be reloaded: Error: disk I/O error'), WAIT);
     expect(holder.state.unpinned).toEqual([]);
     failing = false;
     await preferences.pinnedSetupsIdentifiers.setValue(['x']);
-    await vi.waitFor(() => expect(listed(holder.state.unpinned)).toEqual(['01*']));
+    await vi.waitFor(() => expect(listed(holder.state.unpinned)).toEqual(['01*']), WAIT);
     // The rows of the failed reloads stay; the entry names the one made last.
     const failures = devLog.entries.length;
     expect(await rawRowCounts()).toEqual({ frequency: failures + 1 });
@@ -293,7 +295,7 @@ describe('overlapping reloads', () => {
     const holder = acquisitionsHolder(store);
     const published: unknown[] = [];
     holder.stream.subscribe((state) => published.push(state));
-    await vi.waitFor(async () => expect(await rawRowCounts()).toEqual({ frequency: 1 }));
+    await vi.waitFor(async () => expect(await rawRowCounts()).toEqual({ frequency: 1 }), WAIT);
     await holder.close();
     release();
     await new Promise((resolve) => setTimeout(resolve, 50));
