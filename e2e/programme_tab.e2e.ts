@@ -30,11 +30,21 @@ test('a user who records time entries gets room under the list while a timer run
   expect(await gapHeight(page)).toBe(0);
   await page.evaluate(() => window.programmeTab.setRunning(true));
   await expect.poll(() => gapHeight(page)).toBe(120);
-  await page.evaluate(() => window.programmeTab.setRunning(false));
-  // Shrinking: part of the way down, then none.
-  await expect.poll(() => gapHeight(page), { intervals: [20] }).toBeLessThan(120);
-  expect(await gapHeight(page)).toBeGreaterThan(0);
-  await expect.poll(() => gapHeight(page)).toBe(0);
+  // Shrinking: part of the way down, then none. The heights are read in the page every few milliseconds, so a
+  // busy machine's slow round trips cannot miss the ones in between.
+  const heights = await page.evaluate(async () => {
+    const room = () => document.querySelector('.quillet-programme-page > :last-child')!.getBoundingClientRect().height;
+    window.programmeTab.setRunning(false);
+    const seen: number[] = [];
+    const until = performance.now() + 1500;
+    while (performance.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      seen.push(room());
+    }
+    return seen;
+  });
+  expect(heights.some((height) => height > 0 && height < 120)).toBe(true);
+  expect(heights.at(-1)).toBe(0);
 
   // Every word of the name gives a letter, the lower-case ones kept, the empty piece between two spaces none.
   await expect(page.locator('.quillet-avatar-menu')).toHaveText('amdS');
