@@ -87,14 +87,14 @@ export function EntryTile({ title, subtitle, description, note, content, footer,
                 {title}
               </div>
             ) : (
-              <div id={titleId} className="quillet-entry-title">
+              <div id={titleId} className="quillet-tile-title">
                 {title}
               </div>
             )}
             {note ? <PopoverButton text={note} /> : null}
           </div>
           {subtitle ? <div className="quillet-entry-subtitle">{subtitle}</div> : null}
-          <div className="quillet-entry-content">{content}</div>
+          <div className="quillet-tile-content">{content}</div>
           {footer ? <div className="quillet-entry-footer">{footer}</div> : null}
         </div>
       </IonItem>
