@@ -5,8 +5,17 @@ import { expect } from './fixtures.ts';
 export async function signTimesheet(page: Page, screen: Locator): Promise<void> {
   const pad = screen.locator('canvas');
   await pad.scrollIntoViewIfNeeded();
-  // A pad just shown may still be growing in: draw once it holds still.
+  // A pad just shown may still be growing in, and the page may still be
+  // scrolling it into view: draw once it holds its size and place.
   await expect.poll(async () => (await pad.boundingBox())?.height).toBe(200);
+  await expect
+    .poll(async () => {
+      const before = await pad.boundingBox();
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const after = await pad.boundingBox();
+      return before !== null && after !== null && before.x === after.x && before.y === after.y;
+    })
+    .toBe(true);
   const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + 120);
   await page.mouse.down();
