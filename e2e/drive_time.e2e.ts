@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { configureStore, expect, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, switchTheme, test, watchPageErrors } from './fixtures.ts';
 
 /** What e2e/pages/app_hooks.ts puts on the window for the drive time form. */
 interface DriveTimeHooks {
@@ -136,11 +136,11 @@ test('drive time: a date, a pair of visits and their locations give routes over 
   await expect(map.locator('path.quillet-route-picked')).toHaveCount(1);
 
   // In the dark theme the map takes the dark theme's style of the appearance settings.
-  await page.emulateMedia({ colorScheme: 'dark' });
+  await switchTheme(page, 'dark');
   await expect(map.locator('img.leaflet-tile').first()).toHaveAttribute('src', /\/maps\/tiles\/night\//);
   await expect(map.locator('path.quillet-route:not(.quillet-route-picked)').first()).toHaveAttribute('stroke-opacity', '0.4');
   await shoot(page, 'dark');
-  await page.emulateMedia({ colorScheme: 'light' });
+  await switchTheme(page, 'light');
   await expect(map.locator('img.leaflet-tile').first()).toHaveAttribute('src', /\/maps\/tiles\/standard\//);
 
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { configureStore, expect, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, switchTheme, test, watchPageErrors } from './fixtures.ts';
 
 /** What e2e/pages/app_hooks.ts puts on the window for the drive time forms. */
 interface DriveLogHooks {
@@ -46,11 +46,11 @@ test('a stored drive log: a visit not yet uploaded keeps Submit off; with both u
   await expect(form.locator('ion-checkbox')).toHaveAttribute('aria-disabled', 'true');
   await expect(form.getByTestId('selected-time')).toHaveText('30 minutes of service time');
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/drive-log-light.png` });
-  await page.emulateMedia({ colorScheme: 'dark' });
+  await switchTheme(page, 'dark');
   // The page's ground once the dark theme has settled.
   await expect.poll(() => form.evaluate((content) => getComputedStyle(content.shadowRoot!.querySelector('#background-content')!).backgroundColor)).toBe('rgb(0, 0, 0)');
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/drive-log-dark.png` });
-  await page.emulateMedia({ colorScheme: 'light' });
+  await switchTheme(page, 'light');
 
   // Back without changes closes at once.
   await page.getByRole('button', { name: 'Back' }).click();

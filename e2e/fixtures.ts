@@ -101,6 +101,17 @@ export async function swipeDrawerOpen(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * Switches the device's colour scheme and waits until the app has cross-faded
+ * to it: while the fade runs the browser sends every tap to the page's root,
+ * so a tap or a swipe made then would reach nothing.
+ */
+export async function switchTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme: theme });
+  await expect(page.locator('html')).toHaveAttribute('data-quillet-theme', theme);
+  await page.waitForFunction(() => (document as Document & { activeViewTransition?: unknown }).activeViewTransition == null);
+}
+
 /** The messages of the errors the page throws from now on (filled as they happen). */
 export function watchPageErrors(page: Page): string[] {
   const errors: string[] = [];

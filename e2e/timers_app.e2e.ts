@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { configureStore, expect, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, switchTheme, test, watchPageErrors } from './fixtures.ts';
 
 // The timers in the running app against the local services: the demo user of a time entry
 // department starts and stops an admin timer, a client timer and a drive between two clients,
@@ -133,8 +133,7 @@ test('timers from the start timer button: admin time, a client, a drive to anoth
   await expect(note).toContainText('Untitled Note');
   await expect(note).toContainText('No content provided.');
   for (const theme of ['dark', 'light'] as const) {
-    await page.emulateMedia({ colorScheme: theme });
-    await expect(page.locator('html')).toHaveAttribute('data-quillet-theme', theme);
+    await switchTheme(page, theme);
     if (shots !== undefined) await settledShot(page, `${shots}/running-client-notes-${theme}.png`);
   }
   const swipeNote = async () => {
@@ -226,15 +225,14 @@ test('the start timer sheet: the dial, refused breaks, the entry that is not ava
 
   // The dial opens above the button; its layer closes it; a form not in this version says so.
   for (const theme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: theme });
-    await expect(page.locator('html')).toHaveAttribute('data-quillet-theme', theme);
+    await switchTheme(page, theme);
     await page.getByRole('button', { name: 'Manual entries' }).click();
     await expect(page.getByRole('button', { name: 'Add Drive Time' })).toBeVisible();
     if (shots !== undefined) await settledShot(page, `${shots}/dial-${theme}.png`);
     await page.getByTestId('speed-dial-overlay').click({ position: { x: 40, y: 200 } });
     await expect(page.getByRole('button', { name: 'Add Drive Time' })).toBeHidden();
   }
-  await page.emulateMedia({ colorScheme: 'light' });
+  await switchTheme(page, 'light');
   await page.getByRole('button', { name: 'Manual entries' }).click();
   await page.getByRole('button', { name: 'Manual Time Entry' }).click();
   await expect(toast).toContainText('Not available yet');
@@ -266,8 +264,7 @@ test('the start timer sheet: the dial, refused breaks, the entry that is not ava
   await expect(sheet(page).getByText('Add Meal Break')).toBeVisible();
   await expect(sheet(page).getByLabel('FROM', { exact: true })).toHaveValue('');
   for (const theme of ['dark', 'light'] as const) {
-    await page.emulateMedia({ colorScheme: theme });
-    await expect(page.locator('html')).toHaveAttribute('data-quillet-theme', theme);
+    await switchTheme(page, theme);
     if (shots !== undefined) await settledShot(page, `${shots}/meal-sheet-${theme}.png`);
   }
   await sheet(page).getByRole('button', { name: 'Close' }).click();
@@ -294,11 +291,10 @@ test('the start timer sheet: the dial, refused breaks, the entry that is not ava
   await expect(serviceStep.getByRole('button', { name: 'Start Timer' })).toBeEnabled();
   await expect(serviceStep.locator('.quillet-info-message')).toContainText('hours remain on the authorization.');
   for (const theme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: theme });
-    await expect(page.locator('html')).toHaveAttribute('data-quillet-theme', theme);
+    await switchTheme(page, theme);
     if (shots !== undefined) await settledShot(page, `${shots}/service-step-${theme}.png`);
   }
-  await page.emulateMedia({ colorScheme: 'light' });
+  await switchTheme(page, 'light');
   await serviceStep.getByRole('button', { name: 'Back' }).click();
   await expect(sheet(page).getByTestId('client-selection')).toBeVisible();
   await expect(sheet(page).getByRole('button', { name: 'Start Timer' })).toHaveCount(0);
