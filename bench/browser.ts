@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import { type DevServer, startDevServer } from '../dev/server.ts';
 import { coldStart } from './browser/cold_start.ts';
+import { dashboard } from './browser/dashboard.ts';
 import { tiles } from './browser/tiles.ts';
 
 export interface BrowserBenchContext {
@@ -25,7 +26,7 @@ export interface BrowserBenchSection {
   run(context: BrowserBenchContext): Promise<string[]>;
 }
 
-const SECTIONS: readonly BrowserBenchSection[] = [coldStart, tiles];
+const SECTIONS: readonly BrowserBenchSection[] = [coldStart, tiles, dashboard];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

@@ -425,36 +425,3 @@ test.describe('the persistent bottom sheet', () => {
     expect(hit).toBe('sheet-area');
   });
 });
-
-// Figures for the notes, not a pass mark: run with QUILLET_MEASURE=1 (the machine is shared, so timings vary).
-test('measured: a day of 30 logs drawn after the read, and the week pager swiped', async ({ page }) => {
-  test.skip(process.env.QUILLET_MEASURE !== '1', 'measurements run on request');
-  await openDashboard(page, { day: 'many' });
-  await expect(rowTitles(page)).toHaveCount(30);
-  const draws: number[] = [];
-  for (let i = 0; i < 7; i++) draws.push(await page.evaluate(() => window.dashboardHarness.measureDraw()));
-  const box = (await strip(page).boundingBox())!;
-  const swipes: number[][] = [];
-  for (let i = 0; i < 6; i++) {
-    await page.evaluate(() => window.dashboardHarness.startFrames());
-    await page.mouse.move(box.x + (i % 2 === 0 ? 40 : 350), box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + (i % 2 === 0 ? 350 : 40), box.y + box.height / 2, { steps: 30 });
-    await page.mouse.up();
-    await page.waitForTimeout(500);
-    swipes.push(await page.evaluate(() => window.dashboardHarness.stopFrames()));
-  }
-  const gaps = swipes.flat().slice(1);
-  const sorted = [...gaps].sort((a, b) => a - b);
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  const report = {
-    drawMs: draws.map((ms) => Math.round(ms)),
-    drawMedianMs: Math.round(median(draws)),
-    frames: gaps.length,
-    frameGapMedianMs: Math.round(median(gaps) * 10) / 10,
-    frameGapP95Ms: Math.round(sorted[Math.floor(sorted.length * 0.95)] * 10) / 10,
-    framesOver20Ms: gaps.filter((gap) => gap > 20).length,
-  };
-  console.log(`dashboard measurements: ${JSON.stringify(report)}`);
-  await test.info().attach('measurements', { body: JSON.stringify(report, null, 2), contentType: 'application/json' });
-});

@@ -2,12 +2,14 @@
  * Tiles: with 60 entry tiles of every kind in turn on screen (the tile
  * gallery page of the test build, on the real clinical database in the
  * browser, with the system clock), the time from a tap on "+" (the pointer's
- * release) to the new count painted: the stored row written, re-read by the
- * watched query, drawn, and the next frame after the page shows it (an
- * animation frame, then a task). 200 taps on a frequency tile, then 200 on a
- * percentage tile's INDEPENDENT counter; median and 95th percentile of each.
- * For comparison, the same kind of row written by the page itself (no tap,
- * nothing drawn): how long the database takes to commit one write.
+ * release) to the new count painted: the next frame after the page shows
+ * it (an animation frame, then a task). The tile draws the count as soon as
+ * the tap is taken and writes the row meanwhile; the next tap waits until the
+ * count is painted, so each tap's write overlaps the next one's. 200 taps on
+ * a frequency tile, then 200 on a percentage tile's INDEPENDENT counter;
+ * median and 95th percentile of each. For comparison, the same kind of row
+ * written by the page itself (no tap, nothing drawn): how long the database
+ * takes to commit one write, which is when a tap is stored.
  */
 import type { Locator, Page } from '@playwright/test';
 import type { BrowserBenchSection } from '../browser.ts';
@@ -66,6 +68,16 @@ async function tapTimes(page: Page, button: Locator, figure: Locator, taps: numb
   return times;
 }
 
+/** The tile's stored count once it reaches `shown` (or what it holds after two seconds). */
+async function storedOnceSettled(page: Page, tile: string, field: string, shown: number): Promise<number> {
+  const read = async () => Number(((await page.evaluate(`window.tiles.row(${JSON.stringify(tile)})`)) as Record<string, unknown> | null)?.[field] ?? 0);
+  for (let waited = 0; waited < 2_000; waited += 50) {
+    if ((await read()) === shown) return shown;
+    await page.waitForTimeout(50);
+  }
+  return read();
+}
+
 const figures = (label: string, times: readonly number[], targets?: typeof TARGETS) =>
   `${label.padEnd(42)} median ${median(times).toFixed(1).padStart(5)} ms${targets ? ` (target < ${targets.medianMs})` : ''}, 95th percentile ${percentile(times, 95).toFixed(1).padStart(5)} ms${targets ? ` (target < ${targets.p95Ms})` : ''}`;
 
@@ -83,16 +95,26 @@ export const tiles: BrowserBenchSection = {
       const frequency = page.getByTestId('Frequency 1');
       const percentage = page.getByTestId('Percentage 4').getByRole('group', { name: 'INDEPENDENT', exact: true });
       const cases = [
-        { label: 'frequency tile "+"', button: frequency.getByRole('button', { name: 'Increase count' }), figure: frequency.locator('.quillet-count-value') },
-        { label: 'percentage tile INDEPENDENT "+"', button: percentage.getByRole('button', { name: 'Increase independent' }), figure: percentage.locator('.quillet-counter-count') },
+        { label: 'frequency tile "+"', tile: 'Frequency 1', field: 'count', button: frequency.getByRole('button', { name: 'Increase count' }), figure: frequency.locator('.quillet-count-value') },
+        {
+          label: 'percentage tile INDEPENDENT "+"',
+          tile: 'Percentage 4',
+          field: 'independent',
+          button: percentage.getByRole('button', { name: 'Increase independent' }),
+          figure: percentage.locator('.quillet-counter-count'),
+        },
       ];
       const lines: string[] = [];
-      for (const { label, button, figure } of cases) {
+      for (const { label, tile, field, button, figure } of cases) {
         await tapTimes(page, button, figure, WARM_UP);
         const times = await tapTimes(page, button, figure, TAPS);
         const unseen = times.filter((time) => time < 0).length;
         if (unseen > 0) lines.push(`${label}: ${unseen} taps whose release the page did not see`);
         lines.push(figures(label, times.filter((time) => time >= 0), TARGETS));
+        // Every tap drawn is a tap stored, once the last write is in.
+        const shown = Number(await figure.textContent());
+        const stored = await storedOnceSettled(page, tile, field, shown);
+        if (stored !== shown) lines.push(`${label}: ${shown} shown but ${stored} stored`);
       }
       const commits = (await page.evaluate(
         `(async () => { const times = []; for (let i = 0; i < ${TAPS}; i++) { const t = performance.now(); await window.tiles.write('Frequency 12', { count: i }); times.push(performance.now() - t); } return times; })()`,

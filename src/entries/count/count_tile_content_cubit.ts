@@ -3,10 +3,12 @@
  * record, cumulative record): one design, each kind with its own state class,
  * repository and raw record. A holder follows its raw row and publishes the
  * row's count; a change is written as a whole record through the
- * repository's insert-or-update, and the tile changes when the row re-emits.
+ * repository's insert-or-update, and shown at once, ahead of the row's
+ * re-emission.
  */
 import { Cubit } from '../../foundation/cubit.ts';
 import { defineRecord } from '../../foundation/record.ts';
+import { ShownAhead } from '../../foundation/shown_ahead.ts';
 import type { WatchStream } from '../../foundation/sql/watch.ts';
 import {
   CumulativeRecordingEntryData,
@@ -42,19 +44,23 @@ export class CumulativeRecordingTileContentState extends countState('CumulativeR
 
 /** The holder of one counting tile. */
 export abstract class CountTileContentCubit<S extends CountStateFields, D extends CountRecord> extends Cubit<S> {
+  private readonly ahead: ShownAhead<S>;
+
   protected constructor(
     readonly id: UuidValue,
     private readonly repository: CountRepository<D>,
-    State: CountStateClass<S>,
+    private readonly State: CountStateClass<S>,
     private readonly Record: CountRecordClass<D>,
   ) {
     super(new State({ value: 0 }));
-    this.own(repository.watchDataForId(id).subscribe((row) => this.emit(new State({ value: row?.count ?? 0 }))));
+    this.ahead = new ShownAhead(this.state, (state) => this.emit(state));
+    this.own(repository.watchDataForId(id).subscribe((row) => this.ahead.fromRow(new State({ value: row?.count ?? 0 }))));
   }
 
-  /** Writes {id, count = the value truncated}; the state follows when the row re-emits. */
+  /** Writes {id, count = the value truncated}, shown at once; a failed write puts the stored count back. */
   async updateValue(value: number): Promise<void> {
-    await this.repository.insert(new this.Record({ id: this.id.text, count: Math.trunc(value) }));
+    const count = Math.trunc(value);
+    await this.ahead.write(new this.State({ value: count }), () => this.repository.insert(new this.Record({ id: this.id.text, count })));
   }
 }
 

@@ -80,4 +80,27 @@ describe('PercentageTileContentCubit', () => {
       await cubit.close();
     }
   });
+
+  it('counts every press made before the writes of the ones before it are stored, levels included', async () => {
+    const repository = tiles.repository('percentage');
+    await repository.insert(record([0, 1, 0, { a: 1, b: 0 }]));
+    const cubit = new PercentageTileContentCubit(RAW_ID, repository);
+    try {
+      await stateOf(cubit, (s) => expect(s.prompted).toBe(1));
+      // Each press reads what is shown, as the counters do; none waits for the one before.
+      const presses = [
+        cubit.updateIndependent(cubit.state.independent + 1),
+        cubit.updateIndependent(cubit.state.independent + 1),
+        cubit.updatePrompted(cubit.state.promptLevelValues!.get('b')! + 1, 'b'),
+        cubit.updatePrompted(cubit.state.promptLevelValues!.get('b')! + 1, 'b'),
+        cubit.updateNoResponse(cubit.state.noResponse + 1),
+      ];
+      expect(cubit.state.equals(shown([2, 3, 1, { a: 1, b: 2 }]))).toBe(true);
+      await Promise.all(presses);
+      expect((await repository.fetchForId(RAW_ID))!.equals(record([2, 3, 1, { a: 1, b: 2 }]))).toBe(true);
+      await stateOf(cubit, (s) => expect(s.equals(shown([2, 3, 1, { a: 1, b: 2 }]))).toBe(true));
+    } finally {
+      await cubit.close();
+    }
+  });
 });

@@ -2,11 +2,12 @@
  * The state holder of a percentage tile: it follows the raw row and publishes
  * its three counts and its prompted answers per prompt level; each change is
  * written as a whole record through the repository's insert-or-update, built
- * from the current state, and the tile changes when the row re-emits.
+ * from the current state, and shown at once, ahead of the row's re-emission.
  */
 import { Cubit } from '../../foundation/cubit.ts';
 import { errorText } from '../../foundation/errors.ts';
 import { defineRecord } from '../../foundation/record.ts';
+import { ShownAhead } from '../../foundation/shown_ahead.ts';
 import type { WatchStream } from '../../foundation/sql/watch.ts';
 import { PercentageEntryData } from '../../data_repository/models/raw_measurement_records.ts';
 import type { UuidValue } from '../../data_repository/models/uuid_value.ts';
@@ -47,6 +48,7 @@ export interface PercentageTileContentOptions {
 
 export class PercentageTileContentCubit extends Cubit<PercentageTileContentState> {
   private unreadableTitlesLogged = false;
+  private readonly ahead = new ShownAhead(PercentageTileContentState.initial, (state) => this.emit(state));
 
   constructor(
     readonly id: UuidValue,
@@ -56,7 +58,7 @@ export class PercentageTileContentCubit extends Cubit<PercentageTileContentState
     super(PercentageTileContentState.initial);
     this.own(
       repository.watchDataForId(id).subscribe((row) =>
-        this.emit(
+        this.ahead.fromRow(
           row === null
             ? PercentageTileContentState.initial
             : new PercentageTileContentState({
@@ -121,17 +123,29 @@ export class PercentageTileContentCubit extends Cubit<PercentageTileContentState
     );
   }
 
-  /** One whole record: the given fields, the rest from the state; no level map unless given (the stored one is kept). */
+  /**
+   * One whole record: the given fields, the rest from the state; no level map
+   * unless given (the stored one is kept). Shown at once; a failed write puts
+   * the stored counts back.
+   */
   private async write(fields: Partial<PercentageStateFields>): Promise<void> {
     const state = this.state;
-    await this.repository.insert(
-      new PercentageEntryData({
-        id: this.id.text,
-        independent: fields.independent ?? state.independent,
-        prompted: fields.prompted ?? state.prompted,
-        noResponse: fields.noResponse ?? state.noResponse,
-        promptLevelValues: fields.promptLevelValues ?? null,
-      }),
+    const next = new PercentageTileContentState({
+      independent: fields.independent ?? state.independent,
+      prompted: fields.prompted ?? state.prompted,
+      noResponse: fields.noResponse ?? state.noResponse,
+      promptLevelValues: fields.promptLevelValues ?? state.promptLevelValues,
+    });
+    await this.ahead.write(next, () =>
+      this.repository.insert(
+        new PercentageEntryData({
+          id: this.id.text,
+          independent: next.independent,
+          prompted: next.prompted,
+          noResponse: next.noResponse,
+          promptLevelValues: fields.promptLevelValues ?? null,
+        }),
+      ),
     );
   }
 }
