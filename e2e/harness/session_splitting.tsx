@@ -2,9 +2,10 @@
 // the client's authorised services, a writer that records each split it is asked for (and fails when
 // told), and the session's private clinical notes. Driven through `window.splitting` by
 // e2e/session_splitting_screen.e2e.ts.
+import { useObservedValue } from '../../src/foundation/observed_value.ts';
 import '../../src/app/styles.ts';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useMemo, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BehaviorSubject } from 'rxjs';
 import { UuidValue } from '../../src/data_repository/models/uuid_value.ts';
@@ -117,13 +118,7 @@ function Screen() {
 }
 
 function Root() {
-  const brightness = useSyncExternalStore(
-    (onChange) => {
-      const subscription = theme.subscribe(onChange);
-      return () => subscription.unsubscribe();
-    },
-    () => theme.value,
-  );
+  const brightness = useObservedValue(theme, () => theme.value);
   const values = useMemo(
     () => [
       provide(ClockToken, clock),

@@ -2,9 +2,10 @@
 // dark theme, with the sheets, pickers and toasts they open; bundled by the browser tests that drive
 // them and used for screenshots. The page acts as the form: each report goes into the field (and into
 // `window.formKit.events`), so the controls redraw as a form's would.
+import { useObservedValue } from '../../src/foundation/observed_value.ts';
 import '../../src/app/styles.ts';
 import { IonApp, IonButton, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
-import { type ReactNode, useMemo, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BehaviorSubject } from 'rxjs';
 import { MemoryClipboard } from '../../src/platform/clipboard/memory.ts';
@@ -320,13 +321,7 @@ function HiddenFieldRow() {
 
 function Gallery() {
   const [presenter, outlet] = useSheetPresenter();
-  const brightness = useSyncExternalStore(
-    (onChange) => {
-      const subscription = theme.subscribe(onChange);
-      return () => subscription.unsubscribe();
-    },
-    () => theme.value,
-  );
+  const brightness = useObservedValue(theme, () => theme.value);
   const values = useMemo(
     () => [
       provide(ClockToken, clock),

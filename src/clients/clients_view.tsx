@@ -1,3 +1,4 @@
+import { useObservedValue } from '../foundation/observed_value.ts';
 import {
   IonButton,
   IonButtons,
@@ -11,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowDownOutline, peopleCircleOutline, refreshOutline, searchOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Client } from '../data_repository/models/client.ts';
 import type { User } from '../data_repository/models/user.ts';
 import { AvatarMenuButton } from '../drawer/user_avatar.tsx';
@@ -121,13 +122,7 @@ function useNow(clock: Clock, periodMs: number): DateTime {
 }
 
 function usePhase(indicator: RefreshIndicatorController): RefreshPhase {
-  return useSyncExternalStore(
-    (onChange) => {
-      const subscription = indicator.phases.subscribe(onChange);
-      return () => subscription.unsubscribe();
-    },
-    () => indicator.phase,
-  );
+  return useObservedValue(indicator.phases, () => indicator.phase);
 }
 
 /**

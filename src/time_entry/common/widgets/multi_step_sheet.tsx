@@ -1,4 +1,5 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { useObservedValue } from '../../../foundation/observed_value.ts';
+import type { ReactNode } from 'react';
 import type { BehaviorSubject } from 'rxjs';
 import { AnimatedSizeAndFade } from '../../../widgets/animated_size_and_fade.tsx';
 import { useSemanticColors } from '../../../helpers/semantic_colors.ts';
@@ -16,13 +17,7 @@ export type StepBuilders<S extends string> = Readonly<Partial<Record<S, StepBuil
 export type SheetFrame = (content: ReactNode) => ReactNode;
 
 function useStep<S extends string>(step: BehaviorSubject<S>): S {
-  return useSyncExternalStore(
-    (onChange) => {
-      const subscription = step.subscribe(onChange);
-      return () => subscription.unsubscribe();
-    },
-    () => step.value,
-  );
+  return useObservedValue(step, () => step.value);
 }
 
 function build<S extends string>(builders: StepBuilders<S>, step: S, what: string): ReactNode {

@@ -1,4 +1,5 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { useObservedValue } from '../../../foundation/observed_value.ts';
+import type { ReactNode } from 'react';
 import { useSemanticColors } from '../../../helpers/semantic_colors.ts';
 import { useTheme } from '../../../helpers/theme_scope.tsx';
 import { cssColor } from '../../../helpers/themes.ts';
@@ -31,13 +32,7 @@ export function Toast({ title, subtitle, icon }: ToastProps) {
 
 /** Draws the toast bar's toast at the top of the screen, sliding in over 200 ms. */
 export function ToastBarHost({ bar }: { bar: ToastBar }) {
-  const toast = useSyncExternalStore(
-    (onChange) => {
-      const subscription = bar.changes.subscribe(onChange);
-      return () => subscription.unsubscribe();
-    },
-    () => bar.current,
-  );
+  const toast = useObservedValue(bar.changes, () => bar.current);
   return (
     <div className="quillet-toast-bar" aria-live="polite">
       {toast !== null && (
