@@ -6,10 +6,11 @@ const MINUTES_PER_DAY = 24 * 60;
 const US_PER_MINUTE = 60_000_000;
 
 /** Morning (up to 11:59) or afternoon (from 12:00). */
-export enum DayPeriod {
-  am = 'am',
-  pm = 'pm',
-}
+export const DayPeriod = {
+  am: 'am',
+  pm: 'pm',
+} as const;
+export type DayPeriod = (typeof DayPeriod)[keyof typeof DayPeriod];
 
 /** The part of the clock that tells the current local date-time. */
 export type NowSource = Pick<Clock, 'now'>;

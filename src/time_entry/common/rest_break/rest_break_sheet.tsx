@@ -7,10 +7,11 @@ import type { SheetPresenter } from '../widgets/sheets.tsx';
 import { BreakTimeSelectionPage } from './rest_break_time_selection.tsx';
 
 /** The pages of the break sheet. */
-export enum BreakPage {
-  initial = 'initial',
-  datePicker = 'datePicker',
-}
+export const BreakPage = {
+  initial: 'initial',
+  datePicker: 'datePicker',
+} as const;
+export type BreakPage = (typeof BreakPage)[keyof typeof BreakPage];
 
 /**
  * Opens the break sheet for a rest ("VIREDED") or meal ("KVTMeal") break
@@ -19,7 +20,7 @@ export enum BreakPage {
  */
 export async function showBreakSheet(presenter: SheetPresenter, billingCode: string, clock: NowSource): Promise<void> {
   let date = Date.fromDateTime(clock.now());
-  const page = new BehaviorSubject(BreakPage.initial);
+  const page = new BehaviorSubject<BreakPage>(BreakPage.initial);
   const sheet = showMultiStepModalBottomSheet(presenter, page, cardSheetFrame, {
     [BreakPage.initial]: () => <BreakTimeSelectionPage date={date} billingCode={billingCode} onPickDate={() => page.next(BreakPage.datePicker)} />,
     [BreakPage.datePicker]: () => (

@@ -5,9 +5,10 @@ import { cardSheetFrame, showMultiStepModalBottomSheet } from './multi_step_shee
 import type { SheetHandle, SheetPresenter } from './sheets.tsx';
 
 /** The steps of the calendar sheet: it has one. */
-export enum CalendarPage {
-  initial = 'initial',
-}
+export const CalendarPage = {
+  initial: 'initial',
+} as const;
+export type CalendarPage = (typeof CalendarPage)[keyof typeof CalendarPage];
 
 /**
  * Shows the calendar sheet: a `DatePickerPage` in the card frame, days from

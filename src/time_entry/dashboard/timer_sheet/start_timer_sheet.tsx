@@ -25,7 +25,7 @@ export async function showStartTimerSheet(presenter: SheetPresenter, services: S
   const admin = await services.admin();
   const onboarding = await services.onboarding();
   if (!mounted()) return;
-  const page = new BehaviorSubject(TimerSheetPage.initial);
+  const page = new BehaviorSubject<TimerSheetPage>(TimerSheetPage.initial);
   let client: ClientService | null = null;
   let sheet: SheetHandle | null = null;
   const close = () => sheet?.close();

@@ -1,9 +1,10 @@
 /** The steps of the start timer sheet. */
-export enum TimerSheetPage {
-  initial = 'initial',
-  driveTimeSelection = 'driveTimeSelection',
-  serviceSelection = 'serviceSelection',
-}
+export const TimerSheetPage = {
+  initial: 'initial',
+  driveTimeSelection: 'driveTimeSelection',
+  serviceSelection: 'serviceSelection',
+} as const;
+export type TimerSheetPage = (typeof TimerSheetPage)[keyof typeof TimerSheetPage];
 
 /** "TimerSheetPage.initial". */
 export function timerSheetPageText(page: TimerSheetPage): string {
