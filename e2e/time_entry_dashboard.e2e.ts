@@ -92,6 +92,14 @@ async function rowSettled(page: Page, title: string): Promise<void> {
   await expect.poll(() => content.evaluate((element) => element.getAnimations().length)).toBe(0);
 }
 
+/** A time log's row opens its form: it shows with the entry's title and goes back with nothing changed. */
+async function closeTimeLogForm(page: Page): Promise<void> {
+  const formTitle = page.locator('ion-title', { hasText: 'Edit Time Log' });
+  await expect(formTitle).toBeVisible();
+  await page.locator('ion-header:has(+ ion-content.quillet-time-log-form-page)').getByRole('button', { name: 'Back' }).click();
+  await expect(formTitle).toBeHidden();
+}
+
 test('the Time Entry tab is there for a time entry department only', async ({ page }) => {
   await openDashboard(page, { department: 'Clinical Operations' });
   await expect(page.locator('ion-tab-button')).toHaveText(['Clients', 'Acquisition', 'Reduction', 'Parent Goals']);
@@ -140,8 +148,7 @@ test('the week strip swipes to last week with its totals, a tap selects a day an
   await screenshotIfAsked(page, 'dashboard-last-week');
   await swipeOpen(page, 'Behavior Treatment');
   await expect(page.getByRole('button', { name: 'Delete' })).toBeHidden();
-  await page.locator('.quillet-dashboard-entry-details').getByRole('button', { name: 'Close' }).click();
-  await expect(page.locator('.quillet-dashboard-entry-details')).toBeHidden();
+  await closeTimeLogForm(page);
 
   // The strip's totals follow new entries at its next drawing.
   await shownDays(page).nth(1).click();
@@ -226,15 +233,11 @@ test('a long day scrolls, and an open row closes when the list scrolls; opening 
   await expect(page.locator('.quillet-dashboard-entry-title', { hasText: /^Visit 1$/ })).toBeInViewport();
 });
 
-test('taps open the entries read-only, a cancellation in its form; an admin entry does not open; a client timer without service first offers the admin timer, and a failed start is told', async ({ page }) => {
+test('taps open a time log in its form and a cancellation in its form; an admin entry does not open; a client timer without service first offers the admin timer, and a failed start is told', async ({ page }) => {
   await openDashboard(page);
+  // (The form's own tests fill it in against the local services; this harness has no database.)
   await row(page, 'Behavior Treatment').click();
-  const sheet = page.locator('.quillet-dashboard-entry-details');
-  await expect(sheet).toContainText('Worked on requesting help with picture cards.');
-  await expect(sheet).toContainText('9:00 AM - 10:30 AM');
-  await screenshotIfAsked(page, 'dashboard-entry-details');
-  await sheet.getByRole('button', { name: 'Close' }).click();
-  await expect(sheet).toBeHidden();
+  await closeTimeLogForm(page);
 
   // A cancellation not yet uploaded opens in the cancellation form, titled for editing.
   await row(page, 'Cancellation:').click();

@@ -15,11 +15,13 @@ import { sql } from '../../src/foundation/sql/statement.ts';
 import { Value } from '../../src/foundation/value.ts';
 import { SynchronizationEngine } from '../../src/helpers/synchronization_engine.ts';
 import { SyncStatus } from '../../src/time_entry/database/column_types.ts';
-import { TimeLogCompanion } from '../../src/time_entry/database/tables/time_log.ts';
 import { openClinicalNotes } from '../../src/time_entry/clinical_notes/clinical_notes_page.tsx';
 import { openLogCancellationForm } from '../../src/time_entry/log_cancellation_form/log_cancellation_form_page.tsx';
 import { ClinicalNoteCompanion } from '../../src/time_entry/database/tables/clinical_notes.ts';
+import { TimeLog, TimeLogCompanion, type TimeLogHolders } from '../../src/time_entry/database/tables/time_log.ts';
+import { Timesheet } from '../../src/time_entry/database/tables/timesheets.ts';
 import { SessionSplittingPage } from '../../src/time_entry/session_splitting/session_splitting_page.tsx';
+import { openStoredTimeLog, openTimeLogForm } from '../../src/time_entry/time_log_form/time_log_form_routes.tsx';
 import { exposeUnderTest } from './expose.ts';
 import { openDriveTimeForm } from '../../src/time_entry/drive_time_form/drive_time_form_page.tsx';
 import { createElement } from 'react';
@@ -43,9 +45,68 @@ export interface StoredTimeLog {
   readonly syncStatus: string | null;
 }
 
+/** A time log's fields as plain data: date-times as ISO texts, UUIDs and sync states as their texts. */
+export type PlainTimeLog = Record<string, string | number | boolean | null>;
+
+function plainLog(log: TimeLog): PlainTimeLog {
+  const plain: PlainTimeLog = {};
+  for (const [field, value] of Object.entries(log.toFields())) {
+    if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') plain[field] = value;
+    else if (value instanceof SyncStatus) plain[field] = value.name;
+    else if (value instanceof DateTime) plain[field] = value.toIso8601String();
+    else plain[field] = String(value);
+  }
+  return plain;
+}
+
+/** The time entry side: rows of the time entry database, the service's clients brought in, the time log forms opened. */
+function timeEntryHooks(objects: AppObjects) {
+  const { timeEntryDatabase: db, timeLogRepo } = objects;
+  const logOf = async (localId: number) => (await timeLogRepo.where((t) => sql`${t.localId} = ${localId}`))[0] ?? null;
+  return {
+    /** Brings in the user's clients with their services and the staff row, as the dashboard's refresh does. */
+    async syncServices(): Promise<void> {
+      await Promise.all([objects.serviceRepo.sync(), objects.staffRepo.syncCurrent()]);
+    },
+    /** Stores a time log of the fields given (date-times as ISO texts, the sync status by name); gives its local id. */
+    async addLog(fields: Record<string, unknown>): Promise<number> {
+      const holders: Record<string, Value<unknown>> = {};
+      for (const [field, value] of Object.entries(fields)) {
+        if (field === 'syncStatus') holders[field] = Value.of(value === null ? null : SyncStatus.values.find((status) => status.name === value));
+        else if (field === 'sourceSystemId') holders[field] = Value.of(value === null ? null : UuidValue.fromText(String(value)));
+        else if (typeof value === 'string' && /^\d{4}-\d\d-\d\dT/.test(value)) holders[field] = Value.of(DateTime.parse(value));
+        else holders[field] = Value.of(value);
+      }
+      return (await timeLogRepo.add(TimeLogCompanion.insert(holders as Partial<TimeLogHolders>))).localId;
+    },
+    async addTimesheet(id: number, status: string | null): Promise<void> {
+      await db.insert(db.timesheets, new Timesheet({ id, timesheetStatus: status }), { or: 'replace' });
+    },
+    /** Every stored time log, by local id. */
+    async logs(): Promise<PlainTimeLog[]> {
+      const rows = await timeLogRepo.where(() => sql`1`, { orderBy: [(t) => sql`${t.localId}`] });
+      return rows.map(plainLog);
+    },
+    /** Opens the time log form for a manual entry; settles when it has closed. */
+    openNewTimeLog(): void {
+      void openTimeLogForm(navigatorKey);
+    },
+    /** Opens a stored log in its form. */
+    async openStoredLog(localId: number): Promise<void> {
+      const log = await logOf(localId);
+      if (log === null) throw new Error(`No time log ${localId}`);
+      void openStoredTimeLog(navigatorKey, log);
+    },
+    /** How many pages the app's navigator holds. */
+    pages: () => navigatorKey.length(),
+  };
+}
+
 export function expose(objects: AppObjects): void {
   const { appDatabase, timeLogRepo, serviceRepo, cancellationRepo, staffRepo, clinicalNoteRepo } = objects;
   exposeUnderTest('appUnderTest', {
+    timeEntry: timeEntryHooks(objects),
+
     /** Opens the cancellation form as the start timer button does; with a local id, the stored cancellation's preview as the dashboard's row does. */
     async openLogCancellationForm(localId?: number): Promise<void> {
       if (localId === undefined) {

@@ -80,6 +80,8 @@ export interface TimeLogFormScreen extends FormScreen {
 export interface TimeLogFormOptions {
   readonly clock: Clock;
   readonly devLog: DevLog;
+  /** Shows the entry without letting it be changed (a kind of log whose own form is not available). */
+  readonly readOnly?: boolean;
 }
 
 /** The yes/no text a switch is stored as; none while it has no value. */
@@ -121,6 +123,7 @@ export class TimeLogFormCubit extends Cubit<TimeLogFormState> {
   readonly #clock: Clock;
   readonly #log: DevLog;
   readonly #changes = new ChangeTracker<TimeLogFormKey>(TIME_LOG_FORM_KEYS);
+  readonly #readOnly: boolean;
   #adminClients: readonly ClientService[] = [];
   #onboardingClients: readonly ClientService[] = [];
   #clientsWatch: Subscription | null = null;
@@ -138,6 +141,7 @@ export class TimeLogFormCubit extends Cubit<TimeLogFormState> {
     this.#repos = repos;
     this.#clock = options.clock;
     this.#log = options.devLog;
+    this.#readOnly = options.readOnly ?? false;
     this.opened = this.#open().catch((error: unknown) => this.#log.log(`The time log form could not open: ${errorText(error)}`, error));
   }
 
@@ -174,7 +178,8 @@ export class TimeLogFormCubit extends Cubit<TimeLogFormState> {
     const entry = this.entry;
     if (entry === null || entry.clientId === null) {
       this.#changes.start();
-      this.#patch({ ready: true });
+      if (this.#readOnly) this.#lock();
+      this.#patch({ ready: true, readOnly: this.#readOnly });
       return;
     }
     await this.listenForServices(entry.clientId);
@@ -184,7 +189,8 @@ export class TimeLogFormCubit extends Cubit<TimeLogFormState> {
     const initial = new Map<TimeLogFormKey, unknown>();
     for (const key of TIME_LOG_FORM_KEYS) if (key !== 'termsAndConditions') initial.set(key, this[key].value.value);
     this.#changes.start(initial);
-    this.#patch({ ready: true, changedKeys: [] });
+    if (this.#readOnly) this.#lock();
+    this.#patch({ ready: true, changedKeys: [], readOnly: this.#readOnly });
     this.listenForTimesheet();
   }
 
@@ -281,7 +287,11 @@ export class TimeLogFormCubit extends Cubit<TimeLogFormState> {
   #onTimesheet(timesheet: Timesheet | null): void {
     const canEdit = canEditWith(timesheet);
     this.#patch({ timesheet, remainingHours: null, canEdit });
-    if (canEdit) return;
+    if (!canEdit) this.#lock();
+  }
+
+  /** Disables the entry's inputs and hides the signatures, their switches and the attestation, for good. */
+  #lock(): void {
     for (const field of [
       this.client,
       this.service,
