@@ -140,6 +140,20 @@ test('the client select searches the full text form and reports the tapped row',
   expect(await events(page)).toEqual(['client: Ortiz, Marco']);
 });
 
+test('a closing selection sheet leaves the focus to a box that takes it while the sheet goes, and what is typed there stays', async ({ page }) => {
+  await open(page);
+  const { time } = timeBoxes(page, 'time-empty');
+  await page.getByTestId('client-normal').getByRole('button').click();
+  await shownRows(page).filter({ hasText: 'Ortiz, Marco' }).click();
+  // At once, as a tap on a box the sliding sheet no longer covers would.
+  await time.focus();
+  await page.keyboard.type('930');
+  await expect(searchSheet(page)).toHaveCount(0);
+  await expect(time).toBeFocused();
+  await expect(time).toHaveValue(/^9:?30$/);
+  await expect(page.getByTestId('client-normal').getByRole('button')).toHaveText(/Ortiz, Marco/);
+});
+
 test('select boxes: an empty list, a disabled box and a loading box', async ({ page }) => {
   await open(page);
   await page.getByTestId('nothing-empty').getByRole('button').click();

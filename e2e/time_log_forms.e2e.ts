@@ -169,11 +169,11 @@ test('a manual service log is filled in, submitted and stored once; its notes ar
   await submit(page, 'Submit').click();
   await expect(form(page)).toHaveCount(0);
   await page.locator('ion-tab-button').filter({ hasText: 'Time Entry' }).click();
-  const dashboardRow = page.locator('.quillet-entry-row').filter({ has: page.locator('.quillet-entry-title', { hasText: 'Adaptive Behavior Treatment' }) }).filter({ hasText: /9:00 AM\s*-\s*10:30 AM/ });
+  const dashboardRow = page.locator('.quillet-dashboard-entry-row').filter({ has: page.locator('.quillet-dashboard-entry-title', { hasText: 'Adaptive Behavior Treatment' }) }).filter({ hasText: /9:00 AM\s*-\s*10:30 AM/ });
   await expect(dashboardRow.getByRole('img', { name: /Waiting to upload|Uploading/ })).toBeVisible({ timeout: 15000 });
   release();
   // Uploaded: the row's upload mark goes.
-  await expect(dashboardRow.locator('.quillet-entry-sync')).toHaveCount(0, { timeout: 15000 });
+  await expect(dashboardRow.locator('.quillet-dashboard-entry-sync')).toHaveCount(0, { timeout: 15000 });
   await page.unroute('**/timeentry/api/TimeEntry');
 
   // Stored pending, then uploaded by the synchronisation: the service holds it once.
@@ -212,7 +212,7 @@ test('a manual service log is filled in, submitted and stored once; its notes ar
   expect(JSON.parse(sent.body)).toMatchObject({ ClinicalNotes: expected, ProviderSignature: saved.providerSignature, RecipientSignature: saved.recipientSignature });
 
   // Its notes edited afterwards, opened from its row: sent as a notes update.
-  await dashboardRow.locator('.quillet-entry-title').click();
+  await dashboardRow.locator('.quillet-dashboard-entry-title').click();
   await expect(title(page)).toHaveText('Edit Time Log');
   await expect(notes(page)).toHaveValue(expected);
   await notes(page).fill(`${expected} Then played catch.`);

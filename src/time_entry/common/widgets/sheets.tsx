@@ -93,6 +93,8 @@ function SheetModal({ sheet, onDidDismiss, onWillDismiss }: { sheet: OpenSheet; 
   return (
     <IonModal
       isOpen={sheet.open}
+      // A closing sheet keeps the focus no longer: a box tapped while it slides away keeps it, and what is typed there.
+      focusTrap={sheet.open}
       className={classes.join(' ')}
       breakpoints={[...breakpoints]}
       initialBreakpoint={options.initialBreakpoint ?? breakpoints[breakpoints.length - 1]}
