@@ -10,6 +10,7 @@ import { ClientService } from '../database/tables/client_services.ts';
 import type { TimeLog } from '../database/tables/time_log.ts';
 import { Timesheet } from '../database/tables/timesheets.ts';
 import { Message, NewLog, Validation } from '../model/new_log.ts';
+import { RemainingHours } from '../model/remaining_hours.ts';
 import { storedLogs, timeLogForm, useRepositories } from '../repositories_test_support.ts';
 import { TIME_LOG_FORM_KEYS, type TimeLogFormKey, TimeLogFormCubit } from './time_log_form_cubit.ts';
 import {
@@ -381,6 +382,66 @@ describe('the timesheet of a stored entry', () => {
     // A refused answer leaves none.
     await f.standIn.script('remainingHours', 500, 'down');
     await cubit.loadRemainingHours(treatment);
+    expect(cubit.state.remainingHours).toBeNull();
+  });
+});
+
+describe('remaining hours answered late', () => {
+  /** A service client whose remaining-hours answers the test hands out, in any order. */
+  function heldAnswers() {
+    const asked: { aspId: number; answer: () => void }[] = [];
+    const api = {
+      fetchRemainingHours: (aspId: number, billingCodeId: number) =>
+        new Promise<RemainingHours>((resolve) => asked.push({ aspId, answer: () => resolve(new RemainingHours({ aspId, billingCodeId } as never)) })),
+    };
+    const answer = async (aspId: number) => {
+      asked.find((ask) => ask.aspId === aspId)!.answer();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { api, asked, answer };
+  }
+
+  async function formAsking(held: ReturnType<typeof heldAnswers>) {
+    const cubit = new TimeLogFormCubit(null, { ...formRepositories(f), api: held.api }, { clock: f.clock, devLog: f.devLog });
+    open.push(cubit);
+    await cubit.opened;
+    return cubit;
+  }
+
+  // Mateo's treatment is asked for first, then the user moves on; the answers come back in either order.
+  it.each([
+    ['another service of the client, earlier answer first', 'service', [treatment.aspId, assessment.aspId], [null, 813]],
+    ['another service of the client, earlier answer last', 'service', [assessment.aspId, treatment.aspId], [813, 813]],
+    ['another client and its service, earlier answer last', 'client', [lenaService.aspId, treatment.aspId], [820, 820]],
+    ['another client and its service, earlier answer first', 'client', [treatment.aspId, lenaService.aspId], [null, 820]],
+  ] as const)('shows only the hours of the latest choice: %s', async (_, change, order, shown) => {
+    const held = heldAnswers();
+    const cubit = await formAsking(held);
+    cubit.onClientChanged(mateo);
+    cubit.onServiceChanged(treatment);
+    if (change === 'service') {
+      cubit.onServiceChanged(assessment);
+    } else {
+      cubit.onClientChanged(lena);
+      expect(cubit.state.remainingHours).toBeNull();
+      cubit.onServiceChanged(lenaService);
+    }
+    expect(held.asked).toHaveLength(2);
+    const seen: (number | null)[] = [];
+    for (const aspId of order) {
+      await held.answer(aspId);
+      seen.push(cubit.state.remainingHours?.aspId ?? null);
+    }
+    expect(seen).toEqual(shown);
+  });
+
+  it('drops the hours of a client left while its answer was on the way', async () => {
+    const held = heldAnswers();
+    const cubit = await formAsking(held);
+    cubit.onClientChanged(mateo);
+    cubit.onServiceChanged(treatment);
+    cubit.onClientChanged(lena);
+    await held.answer(treatment.aspId);
     expect(cubit.state.remainingHours).toBeNull();
   });
 });

@@ -130,6 +130,8 @@ export class TimeLogFormCubit extends Cubit<TimeLogFormState> {
   #servicesWatch: Subscription | null = null;
   #rowWatch: Subscription | null = null;
   #timesheetWatch: Subscription | null = null;
+  /** How many times remaining hours were asked for, or dropped by a client change: only the last ask's answer is shown. */
+  #hoursAsked = 0;
 
   constructor(
     /** The stored log the form edits; none for a new entry. */
@@ -316,6 +318,9 @@ export class TimeLogFormCubit extends Cubit<TimeLogFormState> {
   /** The chosen client: its services are followed, and everything chosen after the client starts again. */
   onClientChanged(client: ClientService | null): void {
     if (client !== null) void this.listenForServices(client.clientId);
+    // The hours were those of the earlier client's service; an answer still on its way for it is dropped.
+    this.#hoursAsked++;
+    this.#patch({ remainingHours: null });
     this.client.reset(false);
     this.client.update({ value: client });
     this.trackChange('client', client);
@@ -472,10 +477,12 @@ export class TimeLogFormCubit extends Cubit<TimeLogFormState> {
 
   /**
    * Asks the service for the remaining hours of the service while the entry's
-   * timesheet is a draft (or there is none); a failure leaves none. The last
-   * answer to arrive is shown.
+   * timesheet is a draft (or there is none); a failure leaves none. Only the
+   * answer to the latest ask is shown: one for a service or client chosen
+   * before is dropped, however late it comes.
    */
   async loadRemainingHours(service: AuthService): Promise<void> {
+    const asked = ++this.#hoursAsked;
     const status = this.state.timesheet?.timesheetStatus ?? null;
     let hours = null;
     if (this.state.timesheet === null || status === null || status === 'draft') {
@@ -485,6 +492,7 @@ export class TimeLogFormCubit extends Cubit<TimeLogFormState> {
         this.#log.log(`The remaining hours could not be read: ${errorText(error)}`);
       }
     }
+    if (this.isClosed || asked !== this.#hoursAsked) return;
     this.#patch({ remainingHours: hours });
   }
 
