@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test';
 import type { ReceivedRequest } from '../dev/services/request_log.ts';
-import { configureStore, expect, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, heldStill, test, watchPageErrors } from './fixtures.ts';
 
 /** What the running test build puts on the window (e2e/pages/app_hooks.ts). */
 interface AppApi {
   refreshTimeEntryData(): Promise<void>;
-  openLogCancellationForm(localId?: number): Promise<void>;
   cancellations(): Promise<{ localId: number; id: number | null; syncStatus: string | null; attestation: number | null }[]>;
-  startServiceTimer(clientName: string): Promise<string>;
-  openClinicalNotes(ssid: string): Promise<void>;
 }
 type AppWindow = { appUnderTest?: AppApi };
 const app = <K extends keyof AppApi>(page: Page, name: K, ...args: Parameters<AppApi[K]>) =>
@@ -27,6 +24,41 @@ async function signInAna(page: Page): Promise<void> {
 
 async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as AppWindow).appUnderTest !== undefined, undefined, { timeout: 20000 });
+}
+
+async function openTimeEntryTab(page: Page): Promise<void> {
+  await page.locator('ion-tab-button').filter({ hasText: 'Time Entry' }).click();
+  await expect(page.getByRole('button', { name: /^Pick a day/ })).toBeVisible({ timeout: 15000 });
+}
+
+/** The dashboard's dial of manual entries, then its "Log Cancellation". */
+async function openCancellationFromDial(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Manual entries' }).click();
+  await page.getByRole('button', { name: 'Log Cancellation' }).click();
+}
+
+const timerSheet = (page: Page) => page.locator('ion-modal.quillet-sheet').last();
+
+/** The start timer sheet: the client, then "Start Timer" (a visit timer, whose notes are the private notes). */
+async function startClientTimer(page: Page, client: string): Promise<void> {
+  await page.getByRole('button', { name: 'Start timer' }).click();
+  await expect(timerSheet(page).getByText('New Time Entry')).toBeVisible();
+  await timerSheet(page).getByRole('button', { name: /CLIENT/ }).click();
+  await page.locator('ion-modal.quillet-sheet').last().getByText(client, { exact: true }).click();
+  await timerSheet(page).getByRole('button', { name: 'Start Timer' }).click();
+  await expect(page.getByTestId('active-timer-title')).toContainText(client);
+}
+
+/** Drags the running timer's sheet open and taps its notes' "View All". */
+async function openNotesOfRunningTimer(page: Page): Promise<void> {
+  const viewAll = page.locator('.quillet-persistent-sheet').getByRole('button', { name: 'View All' });
+  await expect(page.getByTestId('active-timer-title')).toBeVisible({ timeout: 15000 });
+  const sheet = (await page.locator('.quillet-persistent-sheet').boundingBox())!;
+  await page.mouse.move(sheet.x + 100, sheet.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(sheet.x + 100, sheet.y - 500, { steps: 12 });
+  await page.mouse.up();
+  await viewAll.click();
 }
 
 const searchSheet = (page: Page) => page.locator('ion-modal.quillet-search-sheet');
@@ -71,7 +103,8 @@ test('a same-day cancellation is stored attested and sent once; offline, the sto
   await configureStore(request, {});
   await signInAna(page);
 
-  await app(page, 'openLogCancellationForm');
+  await openTimeEntryTab(page);
+  await openCancellationFromDial(page);
   await logCancellation(page, 'Family emergency');
   await expect.poll(async () => (await app(page, 'cancellations'))[0]?.id ?? null, { timeout: 15000 }).not.toBeNull();
   expect(await app(page, 'cancellations')).toMatchObject([{ localId: 1, attestation: 1 }]);
@@ -80,7 +113,6 @@ test('a same-day cancellation is stored attested and sent once; offline, the sto
   expect(sent).toMatchObject({ AppointmentDuration: 1.5, Attestation: true, CancellationMadeBy: 'Client', Reason: 'Family emergency' });
 
   // The dashboard lists it; a tap shows it read-only in its form.
-  await page.locator('ion-tab-button').filter({ hasText: 'Time Entry' }).click();
   const listed = page.locator('.quillet-dashboard-entry-row').filter({ has: page.locator('.quillet-dashboard-entry-title', { hasText: 'Cancellation: Family emergency' }) });
   await expect(listed).toHaveCount(1, { timeout: 15000 });
   await expect(listed).toContainText('9:00 AM - 10:30 AM');
@@ -96,7 +128,7 @@ test('a same-day cancellation is stored attested and sent once; offline, the sto
 
   // The service cannot be reached: the form offers the stored reasons, and the cancellation waits.
   await page.route('**/timeentry/api/**', (route) => route.abort('connectionrefused'));
-  await app(page, 'openLogCancellationForm');
+  await openCancellationFromDial(page);
   await logCancellation(page, 'Weather');
   await expect.poll(async () => (await app(page, 'cancellations'))[1]?.syncStatus, { timeout: 15000 }).toBe('pending');
   expect(await submittedCancellations(page)).toHaveLength(1);
@@ -112,15 +144,16 @@ test('a same-day cancellation is stored attested and sent once; offline, the sto
   expect(errors).toEqual([]);
 });
 
-test('the notes of a running service timer: two notes written in the sheet stay after a reload, numbered 1 and 2; deleting both brings back the empty page', async ({ page, request }) => {
+test('the notes of a running timer: two notes written in the sheet stay after a reload, numbered 1 and 2; deleting both brings back the empty page', async ({ page, request }) => {
   // A sign-in and a restart of the app.
   test.setTimeout(60_000);
   const errors = watchPageErrors(page);
   await configureStore(request, {});
   await signInAna(page);
-  const ssid = await app(page, 'startServiceTimer', 'Mateo Álvarez');
+  await openTimeEntryTab(page);
+  await startClientTimer(page, 'Mateo Álvarez');
 
-  await app(page, 'openClinicalNotes', ssid);
+  await openNotesOfRunningTimer(page);
   const notesPage = page.locator('.quillet-clinical-notes');
   await expect(notesPage.getByText('No notes recorded yet')).toBeVisible();
   await expect(notesPage.getByText('All notes are stored locally and never leave your device.')).toBeVisible();
@@ -138,7 +171,8 @@ test('the notes of a running service timer: two notes written in the sheet stay 
   await page.reload();
   await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 15000 });
   await appReady(page);
-  await app(page, 'openClinicalNotes', ssid);
+  await openTimeEntryTab(page);
+  await openNotesOfRunningTimer(page);
   const cards = notesPage.locator('.quillet-note-card');
   await expect(cards).toHaveCount(2);
   await expect(cards.locator('.quillet-note-card-title')).toHaveText(['Note #2', 'Note #1']);
@@ -146,6 +180,7 @@ test('the notes of a running service timer: two notes written in the sheet stay 
 
   for (const remaining of [1, 0]) {
     const card = cards.first();
+    await heldStill(card);
     const box = (await card.boundingBox())!;
     await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
     await page.mouse.down();

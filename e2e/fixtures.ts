@@ -112,6 +112,19 @@ export async function switchTheme(page: Page, theme: 'light' | 'dark'): Promise<
   await page.waitForFunction(() => (document as Document & { activeViewTransition?: unknown }).activeViewTransition == null);
 }
 
+/** Waits until the element holds its place (no page or sheet is still sliding it), for a swipe that starts on it. */
+export async function heldStill(locator: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await locator.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+}
+
 /** The messages of the errors the page throws from now on (filled as they happen). */
 export function watchPageErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { configureStore, expect, switchTheme, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, heldStill, switchTheme, test, watchPageErrors } from './fixtures.ts';
 
 // The timers in the running app against the local services: the demo user of a time entry
 // department starts and stops an admin timer, a client timer and a drive between two clients,
@@ -138,15 +138,7 @@ test('timers from the start timer button: admin time, a client, a drive to anoth
   }
   const swipeNote = async () => {
     // The sheet settles on its snap point first.
-    let last = '';
-    await expect
-      .poll(async () => {
-        const now = JSON.stringify(await note.boundingBox());
-        const settled = now === last;
-        last = now;
-        return settled;
-      })
-      .toBe(true);
+    await heldStill(note);
     const box = (await note.boundingBox())!;
     await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
     await page.mouse.down();
