@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ReceivedRequest } from '../dev/services/request_log.ts';
-import { configureStore, expect, heldStill, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, heldStill, signInAsAna, test, watchPageErrors } from './fixtures.ts';
 
 /** What the running test build puts on the window (e2e/pages/app_hooks.ts). */
 interface AppApi {
@@ -13,11 +13,7 @@ const app = <K extends keyof AppApi>(page: Page, name: K, ...args: Parameters<Ap
 
 /** Signs Ana, the time entry demo user, in and waits for the running app's test hooks. */
 async function signInAna(page: Page): Promise<void> {
-  await page.goto('/');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await (await popupOpened).getByRole('button', { name: /Ana Núñez/ }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 15000 });
+  await signInAsAna(page);
   await appReady(page);
   await app(page, 'refreshTimeEntryData');
 }

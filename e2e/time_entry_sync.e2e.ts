@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_USERS } from '../dev/services/demo_users.ts';
 import type { ReceivedRequest } from '../dev/services/request_log.ts';
-import { configureStore, expect, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, signInAsAna, test, watchPageErrors } from './fixtures.ts';
 
 /** What the running test build puts on the window for time logs (e2e/pages/app_hooks.ts). */
 interface AppApi {
@@ -41,11 +41,7 @@ function payloadOf(authorization: unknown): Record<string, unknown> {
 test('the time entry demo user’s break reaches the service once with her token; made while the service is down, it waits and is sent once after a restart', async ({ page, request }) => {
   const errors = watchPageErrors(page);
   await configureStore(request, {});
-  await page.goto('/');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await (await popupOpened).getByRole('button', { name: /Ana Núñez/ }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 15000 });
+  await signInAsAna(page);
   await appReady(page);
 
   // Online: sent once, with Ana's token of the time entry scope, and settled with its service id.

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { configureStore, expect, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, signInAsAna, test, watchPageErrors } from './fixtures.ts';
 import { signTimesheet } from './timesheet_signing.ts';
 
 // The weekly timesheet in the running app against the local services: the demo user of a time entry
@@ -75,11 +75,7 @@ async function seedFriday(request: APIRequestContext): Promise<{ draft: StoredTi
 }
 
 async function openDueTimesheet(page: Page): Promise<void> {
-  await page.goto('/');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await (await popupOpened).getByRole('button', { name: /Ana Núñez/ }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 15000 });
+  await signInAsAna(page);
   await page.locator('ion-tab-button', { hasText: 'Time Entry' }).click();
   await dueButton(page).click({ timeout: 15000 });
   await expect(screen(page).locator('ion-title')).toContainText('Timesheet');
