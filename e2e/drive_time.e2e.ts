@@ -3,7 +3,6 @@ import { configureStore, expect, switchTheme, test, watchPageErrors } from './fi
 
 /** What e2e/pages/app_hooks.ts puts on the window for the drive time form. */
 interface DriveTimeHooks {
-  openDriveTimeForm(): Promise<void>;
   timeLogs(): Promise<Record<string, unknown>[]>;
 }
 
@@ -92,6 +91,14 @@ async function signInAsAna(page: Page): Promise<void> {
   await expect(page.locator('ion-title', { hasText: 'Clients' })).toBeVisible({ timeout: 15000 });
 }
 
+/** Opens the drive time form as the user does: the Time Entry tab, its start timer button's dial, "Add Drive Time". */
+async function openDriveTimeFromDial(page: Page): Promise<void> {
+  await page.locator('ion-tab-button').filter({ hasText: 'Time Entry' }).click();
+  await page.getByRole('button', { name: 'Manual entries' }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Add Drive Time' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Add Drive Time' })).toBeVisible();
+}
+
 test('drive time: a date, a pair of visits and their locations give routes over the local tiles; the adjusted drive time is stored as a drive log and uploaded', async ({ page, request }) => {
   const errors = watchPageErrors(page);
   await page.setViewportSize({ width: 390, height: 844 });
@@ -99,9 +106,8 @@ test('drive time: a date, a pair of visits and their locations give routes over 
   // The appearance settings' map style of the dark theme.
   await page.addInitScript(() => localStorage.setItem('quillet.prefs.darkMapTheme', 's:night'));
   await signInAsAna(page);
-  await page.evaluate(() => window.driveTimeUnderTest.openDriveTimeForm());
+  await openDriveTimeFromDial(page);
   const form = page.locator('.quillet-drive-time-page');
-  await expect(page.locator('ion-title', { hasText: 'Add Drive Time' })).toBeVisible();
   await expect(form.getByText('Please enter the time you spent driving between client locations.')).toBeVisible();
   const pairBox = form.getByRole('button', { name: /POTENTIAL DRIVE TIMES/ });
   await expect(pairBox).toBeDisabled();
@@ -196,7 +202,7 @@ test('after the attestation, another pair keeps Submit enabled; pressing it keep
   const errors = watchPageErrors(page);
   await configureStore(request, {});
   await signInAsAna(page);
-  await page.evaluate(() => window.driveTimeUnderTest.openDriveTimeForm());
+  await openDriveTimeFromDial(page);
   const form = page.locator('.quillet-drive-time-page');
   const pairBox = form.getByRole('button', { name: /POTENTIAL DRIVE TIMES/ });
   await chooseDriveBetweenVisits(page, form, { pairBox });

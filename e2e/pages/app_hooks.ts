@@ -23,7 +23,6 @@ import { Timesheet } from '../../src/time_entry/database/tables/timesheets.ts';
 import { SessionSplittingPage } from '../../src/time_entry/session_splitting/session_splitting_page.tsx';
 import { openStoredTimeLog, openTimeLogForm } from '../../src/time_entry/time_log_form/time_log_form_routes.tsx';
 import { exposeUnderTest } from './expose.ts';
-import { openDriveTimeForm } from '../../src/time_entry/drive_time_form/drive_time_form_page.tsx';
 import { createElement } from 'react';
 import { DriveTimeLogForm } from '../../src/time_entry/drive_time_log_form/drive_time_log_form.tsx';
 
@@ -325,15 +324,9 @@ export function expose(objects: AppObjects): void {
   exposeDriveTimeHooks(objects);
 }
 
-/** The drive time form's ways in, until a screen of the running app opens it, and the time logs it writes. */
+/** The stored drive log form's way in, until a screen of the running app opens it, and the time logs the drive forms write. */
 function exposeDriveTimeHooks(objects: AppObjects): void {
   exposeUnderTest('driveTimeUnderTest', {
-    /** Brings the staff row in, as the time entry dashboard does when it opens, then opens the drive time form. */
-    async openDriveTimeForm(): Promise<void> {
-      await objects.staffRepo.syncCurrent();
-      await openDriveTimeForm(navigatorKey);
-    },
-
     /**
      * Stores two visits of today with the service ids given (none for a second visit not yet uploaded)
      * and a drive time log between them, then opens the drive log's form.

@@ -18,9 +18,9 @@ export interface ManualEntryScreens {
 export const NOT_AVAILABLE_YET = 'Not available yet';
 
 /**
- * The manual entry screens, opened over the calling screen: the break sheet
- * and the cancellation form; the forms that are not part of this version yet
- * say so in a toast.
+ * The manual entry screens, opened over the calling screen: the break sheet,
+ * the cancellation form and the drive time form; the form that is not part
+ * of this version yet says so in a toast.
  */
 export function useManualEntryScreens(presenter: SheetPresenter, clock: NowSource): ManualEntryScreens {
   const notices = useTimerNotices();
@@ -28,9 +28,9 @@ export function useManualEntryScreens(presenter: SheetPresenter, clock: NowSourc
   return useMemo<ManualEntryScreens>(
     () => ({
       openTimeLogForm: () => notices.show(NOT_AVAILABLE_YET, 'The manual time entry form is not part of this version yet.'),
-      // The form's code loads when it is first opened.
+      // The forms' code loads when they are first opened.
       openLogCancellation: () => void import('../../log_cancellation_form/log_cancellation_form_page.tsx').then((form) => form.openLogCancellationForm(navigator)),
-      openDriveTimeForm: () => notices.show(NOT_AVAILABLE_YET, 'The drive time form is not part of this version yet.'),
+      openDriveTimeForm: () => void import('../../drive_time_form/drive_time_form_page.tsx').then((form) => form.openDriveTimeForm(navigator)),
       openBreak: (billingCode) => void showBreakSheet(presenter, billingCode, clock),
     }),
     [notices, navigator, presenter, clock],
