@@ -4,10 +4,11 @@ import type { StoredTimeLog } from './pages/app_hooks.ts';
 import { configureStore, expect, test, watchPageErrors } from './fixtures.ts';
 import { NOTES, addBlock, card, cardNames, drawStroke, formStep, openCard, setDuration, swipe, timesOf, writeNotes } from './session_splitting_steps.ts';
 
-// The road through the running app against the local services: the time entry demo user stops a client session
-// without a service, and its splitting opens on the app's navigator as the timer opens it.
+// The road through the running app against the local services: the time entry demo user stops a client
+// timer without a service, and the stop opens its splitting on the app's navigator.
 
 interface AppApi {
+  backdateRunningTimer(minutes: number): Promise<void>;
   splitStoppedSession(clientId: number, minutes: number | null): Promise<string>;
   timeLogsOfClient(clientId: number): Promise<StoredTimeLog[]>;
 }
@@ -17,7 +18,18 @@ const MATEO = 2001;
 const ABT = 'Adaptive Behavior Treatment';
 const PROTOCOL = 'Protocol Modification';
 
-test.use({ viewport: { width: 390, height: 844 } });
+/**
+ * A time zone in which it is now between 3 AM and 10 PM, so a timer started
+ * 90 minutes ago started today (a stop past midnight ends the session at the
+ * end of its first day). One of these three zones always is.
+ */
+function daytimeZone(): string {
+  const zones = ['America/New_York', 'Europe/London', 'Asia/Tokyo'];
+  const hourIn = (timeZone: string) => Number(new Intl.DateTimeFormat('en-US', { timeZone, hour: 'numeric', hourCycle: 'h23' }).format(new Date()));
+  return zones.find((zone) => hourIn(zone) >= 3 && hourIn(zone) < 22)!;
+}
+
+test.use({ viewport: { width: 390, height: 844 }, timezoneId: daytimeZone() });
 
 async function signedIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -36,6 +48,7 @@ async function serviceEntries(request: APIRequestContext): Promise<Set<string>> 
 
 const app = (page: Page, known: Set<string>) => ({
   split: (minutes: number | null) => page.evaluate(([id, length]) => (window as unknown as AppWindow).appUnderTest!.splitStoppedSession(id, length), [MATEO, minutes] as const),
+  backdate: (minutes: number) => page.evaluate((length) => (window as unknown as AppWindow).appUnderTest!.backdateRunningTimer(length), minutes),
   /** The client's logs made on the device: not among the service's entries before the test. */
   logs: async () =>
     (await page.evaluate((id) => (window as unknown as AppWindow).appUnderTest!.timeLogsOfClient(id), MATEO)).filter(
@@ -43,20 +56,47 @@ const app = (page: Page, known: Set<string>) => ({
     ),
 });
 
-test('a stopped 90-minute session is split into two billing codes of 45 minutes, stored as two logs that the upload sends once each with their own times', async ({ page, request }) => {
+/** A local time as stored ("2024-03-06T09:00:00.000") moved by whole minutes. */
+const later = (stamp: string, minutes: number) => new Date(Date.parse(`${stamp}Z`) + minutes * 60_000).toISOString().slice(0, 23);
+/** A stored local time as the page shows it: "9:00 AM". */
+const clockText = (stamp: string) => {
+  const hour = Number(stamp.slice(11, 13));
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${stamp.slice(14, 16)} ${hour < 12 ? 'AM' : 'PM'}`;
+};
+
+test('a client timer stopped after 90 minutes is split into two billing codes of 45 minutes, stored as two logs that the dashboard lists and the upload sends once each with their own times', async ({ page, request }) => {
   const errors = watchPageErrors(page);
   await configureStore(request, {});
+  // A day without the service's entries, so the dashboard lists the test's own alone.
+  for (const route of ['timeEntries', 'timeEntryBatch']) await request.post('/__test/time-entry/answer', { data: { route, status: 200, body: [] } });
   await signedIn(page);
   const known = await serviceEntries(request);
-  const splitSsid = await app(page, known).split(90);
+
+  // A timer for Mateo from the start timer button, run for 90 minutes, then STOP.
+  await page.locator('ion-tab-button').filter({ hasText: 'Time Entry' }).click();
+  await page.getByRole('button', { name: 'Start timer' }).click({ timeout: 15000 });
+  const sheet = page.locator('ion-modal.quillet-sheet').last();
+  await sheet.getByRole('button', { name: /CLIENT/ }).click();
+  await page.locator('ion-modal.quillet-sheet').last().getByText('Mateo Álvarez', { exact: true }).click();
+  await sheet.getByRole('button', { name: 'Start Timer' }).click();
+  await expect(page.getByTestId('active-timer-title')).toContainText('Mateo Álvarez');
+  await app(page, known).backdate(90);
+  await page.getByRole('button', { name: 'STOP' }).click();
+
+  // The stop opens the splitting of the session as it stored it.
   await expect(page.getByText('Billing Code Splitting')).toBeVisible();
   await expect(page.getByTestId('time-left')).toContainText('You have 1 hour and 30 minutes left to allocate');
+  const [session] = await app(page, known).logs();
+  const [start, end] = [session!.startTime!, session!.endTime!];
+  expect(session!.duration).toBe(1.5);
+  const middle = later(start, 45);
 
   await addBlock(page, ABT);
   await addBlock(page, PROTOCOL);
   await setDuration(page, ABT, '00:45');
   await setDuration(page, PROTOCOL, '00:45');
-  expect([await timesOf(page, ABT), await timesOf(page, PROTOCOL)]).toEqual(['9:00 AM - 9:45 AM', '9:45 AM - 10:30 AM']);
+  // The seconds the stop found past the 90 minutes go to the last block.
+  expect([await timesOf(page, ABT), await timesOf(page, PROTOCOL)]).toEqual([`${clockText(start)} - ${clockText(middle)}`, `${clockText(middle)} - ${clockText(end)}`]);
 
   // A swipe past the threshold asks first; "Cancel" keeps the block.
   await swipe(page, PROTOCOL, 0.85);
@@ -78,15 +118,15 @@ test('a stopped 90-minute session is split into two billing codes of 45 minutes,
   await form.getByText('By checking this box').click();
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
 
-  // The page closes; the session is gone and a log per block holds its own times, handed to the upload.
+  // The page closes onto the dashboard, which lists the two blocks, the latest first, and no longer the session;
+  // a log per block holds its own times, handed to the upload.
   await expect(page.getByText('Billing Code Splitting')).toHaveCount(0);
-  await expect(page.locator('ion-title', { hasText: 'Clients' })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Time entries' }).locator('.quillet-dashboard-entry-title')).toHaveText([PROTOCOL, ABT]);
   const logs = await app(page, known).logs();
-  expect(logs.map((log) => log.sourceSystemId)).not.toContain(splitSsid);
-  const day = logs[0]!.startTime!.slice(0, 10);
+  expect(logs.map((log) => log.sourceSystemId)).not.toContain(session!.sourceSystemId);
   expect(logs.map(({ serviceName, startTime, endTime, duration, syncStatus }) => ({ serviceName, startTime, endTime, duration, handed: syncStatus !== 'ignored' }))).toEqual([
-    { serviceName: ABT, startTime: `${day}T09:00:00.000`, endTime: `${day}T09:45:00.000`, duration: 0.75, handed: true },
-    { serviceName: PROTOCOL, startTime: `${day}T09:45:00.000`, endTime: `${day}T10:30:00.000`, duration: 0.75, handed: true },
+    { serviceName: ABT, startTime: start, endTime: middle, duration: 0.75, handed: true },
+    { serviceName: PROTOCOL, startTime: middle, endTime: end, duration: 0.75, handed: true },
   ]);
 
   // The upload sends each once, with its own times; the split session is never sent.

@@ -233,7 +233,7 @@ test('a long day scrolls, and an open row closes when the list scrolls; opening 
   await expect(page.locator('.quillet-dashboard-entry-title', { hasText: /^Visit 1$/ })).toBeInViewport();
 });
 
-test('taps open a time log in its form and a cancellation in its form; an admin entry does not open; a client timer without service first offers the admin timer, and a failed start is told', async ({ page }) => {
+test('taps open a time log in its form and a cancellation in its form; an admin entry does not open; a client timer without service first offers the admin timer, then opens its splitting, and a failed start is told', async ({ page }) => {
   await openDashboard(page);
   // (The form's own tests fill it in against the local services; this harness has no database.)
   await row(page, 'Behavior Treatment').click();
@@ -256,18 +256,22 @@ test('taps open a time log in its form and a cancellation in its form; an admin 
   await expect(alert).toContainText('Start Admin Timer');
   await expect(alert).toContainText('All administrative tasks should be logged. Would you like to start an admin timer?');
   await alert.getByRole('button', { name: 'No, Thanks' }).click();
-  await expect(page.locator('.quillet-dashboard-entry-details')).toContainText('Roe, Richard');
+  // Its session opens for splitting: 11:20 AM to 12:35 PM; back leads to the dashboard.
+  const splitting = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await expect(splitting.locator('ion-title')).toHaveText('Billing Code Splitting');
+  await expect(splitting.getByTestId('time-left')).toContainText('You have 1 hour and 15 minutes left to allocate');
+  await screenshotIfAsked(page, 'dashboard-session-splitting');
   const started = await page.evaluate(() => window.dashboardHarness.calls.filter((call) => call === 'timeLogs.startAdminTime'));
   expect(started).toEqual([]);
-  await page.locator('.quillet-dashboard-entry-details').getByRole('button', { name: 'Close' }).click();
-  await expect(page.locator('.quillet-dashboard-entry-details')).toBeHidden();
+  await splitting.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.locator('ion-title', { hasText: 'Billing Code Splitting' })).toHaveCount(0);
 
   // An admin timer that fails to start is logged and told; nothing opens.
   await row(page, 'Roe, Richard').click();
   await alert.getByRole('button', { name: 'Start Timer' }).click();
   await expect(page.getByRole('status')).toContainText('Could not open the entry');
   await expect(page.getByRole('status')).toContainText('No admin clients found.');
-  await expect(page.locator('.quillet-dashboard-entry-details')).toBeHidden();
+  await expect(page.locator('ion-title', { hasText: 'Billing Code Splitting' })).toHaveCount(0);
   const log = await page.evaluate(() => window.dashboardHarness.devLog.messages);
   expect(log.filter((line) => line.startsWith('An entry could not be opened: '))).toHaveLength(1);
 });

@@ -157,10 +157,20 @@ test('timers from the start timer button: admin time, a client, a drive to anoth
   await app(page).backdate(20);
   await stop(page);
   await expect(page.getByTestId('active-timer')).toBeHidden();
-  await expect(sheet(page)).toContainText('Mateo Álvarez');
-  await sheet(page).getByRole('button', { name: 'Close' }).click();
+  // Its splitting opens with the session as the stop stored it; going back leaves the visit stopped, not yet split.
+  await expect(page.locator('ion-title', { hasText: 'Billing Code Splitting' })).toBeVisible();
+  await expect(page.getByTestId('time-left')).toContainText('You have 20 minutes left to allocate');
+  if (shots !== undefined) {
+    for (const theme of ['dark', 'light'] as const) {
+      await switchTheme(page, theme);
+      await settledShot(page, `${shots}/stopped-client-splitting-${theme}.png`);
+    }
+  }
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.locator('ion-title', { hasText: 'Billing Code Splitting' })).toHaveCount(0);
+  await expect(startTimer(page)).toBeVisible();
   const visit = (await app(page).rows()).find((row) => row.clientName === 'Mateo Álvarez' && row.end !== null && row.serviceName === null)!;
-  expect(visit.duration).toBe(20 / 60);
+  expect(visit).toMatchObject({ duration: 20 / 60, syncStatus: 'ignored' });
 
   // A drive from that visit to another client: stopping it starts the destination's visit.
   await openStartSheet(page);
@@ -181,6 +191,18 @@ test('timers from the start timer button: admin time, a client, a drive to anoth
   expect(drive).toMatchObject({ driveTime: 25, duration: 25 / 60, driveTimeLog1Ssid: visit.sourceSystemId, driveTimeLog2Ssid: destination.sourceSystemId });
   expect(destination.running).toBe(true);
   if (shots !== undefined) await page.screenshot({ path: `${shots}/running-destination.png` });
+
+  // The running timer's manual entries: "Drive" opens the drive time form.
+  await page.getByRole('button', { name: 'Drive', exact: true }).click();
+  await expect(page.locator('ion-title', { hasText: 'Add Drive Time' })).toBeVisible();
+  if (shots !== undefined) {
+    for (const theme of ['dark', 'light'] as const) {
+      await switchTheme(page, theme);
+      await settledShot(page, `${shots}/running-drive-form-${theme}.png`);
+    }
+  }
+  await page.locator('ion-back-button:visible').click();
+  await expect(page.locator('ion-title', { hasText: 'Add Drive Time' })).toHaveCount(0);
 
   // A rest break by hand from the running timer's manual entries; the meal break's sheet reads so.
   await page.getByRole('button', { name: 'Rest', exact: true }).click();

@@ -1,12 +1,13 @@
 // The repositories the dashboard acts through, held in memory for its component harness: the rows
 // live in subjects, every watched query follows them, the syncs answer at once (or fail when told),
 // deletes and marks change the rows, and every call is recorded. The timesheet screen the due
-// button opens reads the same rows.
+// button opens reads the same rows; session splitting reads the clients' authorised services.
 import { BehaviorSubject, type Observable, map } from 'rxjs';
 import { DateTime, Duration } from '../../src/foundation/date_time.ts';
 import type { Sql } from '../../src/foundation/sql/statement.ts';
 import { WatchStream } from '../../src/foundation/sql/watch.ts';
 import { SyncStatus } from '../../src/time_entry/database/column_types.ts';
+import type { AuthService } from '../../src/time_entry/database/tables/auth_services.ts';
 import type { ClientService } from '../../src/time_entry/database/tables/client_services.ts';
 import type { LogCancellation } from '../../src/time_entry/database/tables/log_cancellations.ts';
 import type { TimeLog } from '../../src/time_entry/database/tables/time_log.ts';
@@ -33,6 +34,8 @@ export class MemoryDashboardRepositories {
   readonly clients = new BehaviorSubject<ClientService[]>([]);
   readonly admin = new BehaviorSubject<ClientWithAuthServices | null>(null);
   readonly onboarding = new BehaviorSubject<ClientWithAuthServices | null>(null);
+  /** The authorised services of each client, by client id. */
+  readonly authServices = new BehaviorSubject<ReadonlyMap<number, AuthService[]>>(new Map());
   readonly calls: string[] = [];
   /** Names of the calls that fail ("services.sync", …). */
   readonly failing = new Set<string>();
@@ -151,6 +154,11 @@ export class MemoryDashboardRepositories {
         },
       },
     };
+  }
+
+  /** A client's authorised services, followed (session splitting reads them). */
+  watchAuthServices(clientId: number): WatchStream<AuthService[]> {
+    return watched(this.authServices.pipe(map((byClient) => byClient.get(clientId) ?? [])));
   }
 
   /** What the timesheet screen reads, over the same rows; its syncs answer at once and it sends nothing. */

@@ -34,6 +34,7 @@ import { MemoryUrlLauncher } from '../../src/platform/url_launcher/memory.ts';
 import { ToastBar } from '../../src/time_entry/common/utils/toast_bar.ts';
 import { ToastBarHost } from '../../src/time_entry/common/widgets/toast.tsx';
 import { SyncStatus } from '../../src/time_entry/database/column_types.ts';
+import { AuthService } from '../../src/time_entry/database/tables/auth_services.ts';
 import { ClientService } from '../../src/time_entry/database/tables/client_services.ts';
 import { LogCancellation } from '../../src/time_entry/database/tables/log_cancellations.ts';
 import { TimeLog } from '../../src/time_entry/database/tables/time_log.ts';
@@ -43,6 +44,7 @@ import { PersistentBottomSheet } from '../../src/time_entry/dashboard/persistent
 import { PersistentBottomSheetControl } from '../../src/time_entry/dashboard/persistent_bottom_sheet/persistent_bottom_sheet_control.ts';
 import { ClientWithAuthServices } from '../../src/time_entry/model/client_with_auth_services.ts';
 import { TimeEntryRemindersToken } from '../../src/time_entry/notifications/time_log_notification_manager.ts';
+import { ServiceRepo } from '../../src/time_entry/services_repo.ts';
 import { TimesheetRepositoriesToken } from '../../src/time_entry/timesheet/timesheet_cubit.ts';
 import { harnessObjects, noSqlite } from './harness_objects.ts';
 import { MemoryDashboardRepositories } from './memory_dashboard_repositories.ts';
@@ -77,6 +79,16 @@ const ROE = new ClientService({ clientId: 8, clientName: 'Roe, Richard' });
 repos.clients.next([ADMIN, DOE, ROE, ONBOARDING]);
 repos.admin.next(new ClientWithAuthServices({ client: ADMIN, services: [] }));
 repos.onboarding.next(new ClientWithAuthServices({ client: ONBOARDING, services: [] }));
+repos.authServices.next(
+  new Map([
+    [8, [new AuthService({ aspId: 32, billingCodeId: 4, serviceName: 'Behavior Treatment', authStartDate: at(1, 0), authEndDate: null, directIndirect: 'Direct', locationsAllowed: ['Home', 'School'] })]],
+  ]),
+);
+
+/** The app's service repository, whose clients' authorised services come from the rows above (session splitting reads them). */
+const serviceRepo: ServiceRepo = Object.create(objects.serviceRepo, {
+  authServices: { value: Object.create(objects.serviceRepo.authServices, { watchWithClientId: { value: (clientId: number) => repos.watchAuthServices(clientId) } }) },
+});
 
 /** Earlier days of this week and last week, for the strip's totals. */
 const EARLIER = [
@@ -190,6 +202,7 @@ function App() {
       provide(DashboardRepositoriesToken, repos.repositories),
       provide(TimesheetRepositoriesToken, repos.timesheetRepositories),
       provide(TimeEntryRemindersToken, { start: () => void reminderStarts++ }),
+      provide(ServiceRepo, serviceRepo),
     ],
     [],
   );

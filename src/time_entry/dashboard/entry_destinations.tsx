@@ -23,9 +23,9 @@ import './entry_destinations.css';
  * Where the dashboard's taps lead: a stored time log's form (the kind's own
  * form for breaks and drives, else the time log form), session splitting for
  * a client timer without service, the cancellation form and the timesheet
- * screen. Each resolves when what it opened has closed. The forms plug in here as
- * they are built; until then each opens a read-only sheet of the entry. A
- * cancellation opens in its form, read-only.
+ * screen. Each resolves when what it opened has closed. The time log forms
+ * plug in here as they are built; until then a time log opens in a read-only
+ * sheet of the entry. A cancellation opens in its form, read-only.
  */
 export interface EntryDestinations {
   openTimeLog(log: TimeLog, destination: Exclude<TimeLogDestination, 'sessionSplitting'>): Promise<void>;
@@ -113,16 +113,19 @@ function pushUntilLeft(navigator: NavigatorKey, page: () => ReactElement): Promi
 }
 
 /**
- * The destinations until the forms are built: each entry opens read-only in
- * a sheet of the calling screen, a cancellation in the preview of its form;
- * the cancellation and the timesheet screen are pushed on the app's navigator.
+ * The destinations until the time log forms are built: a time log opens
+ * read-only in a sheet of the calling screen; session splitting, the
+ * cancellation (in the preview of its form) and the timesheet screen are
+ * pushed on the app's navigator.
  */
 export function useReadOnlyDestinations(presenter: SheetPresenter): EntryDestinations {
   const navigator = useProvided(NavigatorKey);
   return useMemo<EntryDestinations>(
     () => ({
       openTimeLog: (log) => showDetails(presenter, <DetailSheet title={timeLogTitle(log).text} details={timeLogDetails(log)} />),
-      openSessionSplitting: (log) => showDetails(presenter, <DetailSheet title={timeLogTitle(log).text} details={timeLogDetails(log)} />),
+      // The splitting's code loads when it is first opened.
+      openSessionSplitting: (log) =>
+        import('../session_splitting/session_splitting_page.tsx').then((page) => pushUntilLeft(navigator, page.SessionSplittingPage.route(log))),
       openCancellation: (cancellation, title) => pushUntilLeft(navigator, () => <LogCancellationFormPage title={title} cancellation={cancellation} />),
       openTimesheet: (timesheet) => pushUntilLeft(navigator, () => <TimesheetPage timesheet={timesheet} />),
     }),

@@ -30,7 +30,11 @@ export function ActiveTimerSheet({ control, log }: ActiveTimerSheetProps) {
   );
 }
 
-/** Where a stopped timer leads, until the splitting page and the time log form are built: the entry, read-only. */
+/**
+ * Where a stopped timer leads: a client timer without a service to the
+ * splitting of its session, as the dashboard opens it; a service timer to
+ * its entry, read-only, until the time log form is built.
+ */
 function useStoppedTimerPages(presenter: SheetPresenter): StoppedTimerPages {
   const destinations = useReadOnlyDestinations(presenter);
   return {
