@@ -2,8 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { configureStore, expect, test, watchPageErrors } from './fixtures.ts';
 
 // The time log forms in the running app against the local services: the demo user of a time entry
-// department signs in; the test hooks bring in her clients and open the forms (the screens that lead
-// to them have their own tests), and read back what the forms stored.
+// department signs in; the test hooks bring in her clients, store the logs to open and open most
+// forms (the dashboard's rows have their own tests), and read back what the forms stored.
 
 type PlainTimeLog = Record<string, string | number | boolean | null>;
 
@@ -130,7 +130,11 @@ test('a manual service log is filled in, submitted and stored once; its notes ar
   const errors = watchPageErrors(page);
   await configureStore(request, {});
   await signIn(page);
-  await openNew(page);
+  // The start timer button's manual time entry opens the new form.
+  await page.locator('ion-tab-button').filter({ hasText: 'Time Entry' }).click();
+  await page.getByRole('button', { name: 'Manual entries' }).click();
+  await page.getByRole('button', { name: 'Manual Time Entry' }).click();
+  await expect(title(page)).toHaveText('New Time Log');
 
   await choose(page, 'CLIENT', 'Mateo Álvarez');
   await choose(page, 'SERVICE', 'Adaptive Behavior Treatment');
@@ -348,6 +352,48 @@ test('the form\'s controls: the length of the times, their errors in one list, a
   await expect(form(page).getByRole('checkbox', { name: 'Accept the attestation' })).toHaveCount(0);
   await page.locator('ion-header:has(+ ion-content.quillet-time-log-form-page)').getByRole('button', { name: 'Back' }).click();
   await expect(form(page)).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a stopped service timer opens the time log form on its row; a stored drive log opens in the drive time form', async ({ page, request }) => {
+  const errors = watchPageErrors(page);
+  await configureStore(request, {});
+  await signIn(page);
+  await page.locator('ion-tab-button').filter({ hasText: 'Time Entry' }).click();
+  type TimerHooks = { startServiceTimer(name: string): Promise<string>; backdateRunningTimer(minutes: number): Promise<void> };
+  const ssid = await page.evaluate(async () => {
+    const hooks = (window as unknown as { appUnderTest: TimerHooks }).appUnderTest;
+    const started = await hooks.startServiceTimer('Mateo Álvarez');
+    // As if it had run for 20 minutes.
+    await hooks.backdateRunningTimer(20);
+    return started;
+  });
+  await page.getByRole('button', { name: 'STOP' }).click();
+  await expect(title(page)).toHaveText('Edit Time Log');
+  const stopped = (await logs(page)).find((log) => log.sourceSystemId === ssid)!;
+  expect(stopped.endTime).not.toBeNull();
+  await expect(form(page).getByRole('button', { name: /^CLIENT / })).toContainText('Mateo Álvarez');
+  await expect(form(page).getByRole('button', { name: /^SERVICE / })).toContainText(String(stopped.serviceName));
+  const clock = (iso: string) => {
+    const [hour, minute] = iso.slice(11, 16).split(':').map(Number);
+    return `${hour % 12 === 0 ? 12 : hour % 12}:${String(minute).padStart(2, '0')}`;
+  };
+  await expect(form(page).getByLabel('FROM', { exact: true })).toHaveValue(clock(String(stopped.startTime)));
+  await expect(form(page).getByLabel('TO', { exact: true })).toHaveValue(clock(String(stopped.endTime)));
+  await expect(notes(page)).toBeEnabled();
+  await page.locator('ion-header:has(+ ion-content.quillet-time-log-form-page)').getByRole('button', { name: 'Back' }).click();
+  await expect(form(page)).toHaveCount(0);
+
+  // A drive log goes to its own form.
+  const { y, m, d } = await today(page);
+  const day = `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+  const drive = { sourceSystemId: '0b0e0c0d-0000-4000-8000-000000083001', billingCode: 'KVTDRIVE', startTime: `${day}T11:05:00.000`, endTime: `${day}T11:35:00.000`, driveTime: 30, syncStatus: 'ignored' };
+  await call(page, 'openStoredLog', await call(page, 'addLog', drive));
+  const driveTitle = page.locator('ion-header:has(+ ion-content.quillet-drive-log-page) ion-title');
+  await expect(driveTitle).toHaveText('Drive Time');
+  await expect(form(page)).toHaveCount(0);
+  await page.locator('ion-header:has(+ ion-content.quillet-drive-log-page)').getByRole('button', { name: 'Back' }).click();
+  await expect(driveTitle).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 

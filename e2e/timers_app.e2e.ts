@@ -231,13 +231,13 @@ test('timers from the start timer button: admin time, a client, a drive to anoth
   expect(errors).toEqual([]);
 });
 
-test('the start timer sheet: the dial, refused breaks, the entry that is not available, the service step, and back to a fresh first step', async ({ page, request }) => {
+test('the start timer sheet: the dial, its manual time entry, refused breaks, the service step, and back to a fresh first step', async ({ page, request }) => {
   test.setTimeout(90_000);
   const errors = watchPageErrors(page);
   await openTimeEntryTab(page, request);
   const toast = page.locator('.quillet-toast');
 
-  // The dial opens above the button; its layer closes it; a form not in this version says so.
+  // The dial opens above the button; its layer closes it; its manual time entry opens the new time log form.
   for (const theme of ['light', 'dark'] as const) {
     await switchTheme(page, theme);
     await page.getByRole('button', { name: 'Manual entries' }).click();
@@ -249,7 +249,10 @@ test('the start timer sheet: the dial, refused breaks, the entry that is not ava
   await switchTheme(page, 'light');
   await page.getByRole('button', { name: 'Manual entries' }).click();
   await page.getByRole('button', { name: 'Manual Time Entry' }).click();
-  await expect(toast).toContainText('Not available yet');
+  const manualTitle = page.locator('ion-header:has(+ ion-content.quillet-time-log-form-page) ion-title');
+  await expect(manualTitle).toHaveText('New Time Log');
+  await page.locator('ion-header:has(+ ion-content.quillet-time-log-form-page)').getByRole('button', { name: 'Back' }).click();
+  await expect(manualTitle).toHaveCount(0);
   await page.getByRole('button', { name: 'Manual entries' }).click();
   await page.getByRole('button', { name: 'Log Cancellation' }).click();
   await expect(page.locator('ion-title').filter({ hasText: 'Log Cancellation' })).toBeVisible();

@@ -50,8 +50,6 @@ import './time_log_form.css';
 export interface TimeLogFormProps {
   /** The stored log to edit; none for a new entry. */
   readonly entry: TimeLog | null;
-  /** Shows the entry without inputs or buttons. */
-  readonly readOnly?: boolean;
   /** A whole page with its app bar and back handling (every caller's choice); false draws only the body. */
   readonly page?: boolean;
 }
@@ -59,10 +57,10 @@ export interface TimeLogFormProps {
 /** Nothing shakes the time log form's button: a failed submit shows its errors at the fields. */
 const NO_SHAKE = new ShakeController();
 
-export function TimeLogForm({ entry, page = true, readOnly = false }: TimeLogFormProps) {
+export function TimeLogForm({ entry, page = true }: TimeLogFormProps) {
   const repos = useTimeLogFormRepositories();
   const services = useFormServices();
-  const cubit = useCubit(() => new TimeLogFormCubit(entry, repos, { ...services, readOnly }));
+  const cubit = useCubit(() => new TimeLogFormCubit(entry, repos, services));
   const [presenter, outlet] = useSheetPresenter();
   const screen = useFormScreen(presenter, DELETE_TIME_ENTRY_TITLE);
   const [toolbarHost, setToolbarHost] = useState<HTMLElement | null>(null);
@@ -171,7 +169,7 @@ function TimeLogFormBody({ cubit, screen, presenter }: { cubit: TimeLogFormCubit
           </FormSpacing>
           <TermsAndConditionsField field={cubit.termsAndConditions} text={ATTESTATION} onChanged={(value) => cubit.onTermsAndConditionsChanged(value)} />
 
-          {state.canEdit && !state.readOnly && (
+          {state.canEdit && (
             <div className="quillet-form-buttons">
               <SubmitButton shakeController={NO_SHAKE} enabled={terms.value === true && !state.submitting} onPressed={() => void cubit.onSubmitPressed(screen)}>
                 {cubit.submitLabel}

@@ -80,8 +80,6 @@ export interface TimeLogFormScreen extends FormScreen {
 export interface TimeLogFormOptions {
   readonly clock: Clock;
   readonly devLog: DevLog;
-  /** Shows the entry without letting it be changed (a kind of log whose own form is not available). */
-  readonly readOnly?: boolean;
 }
 
 /** The yes/no text a switch is stored as; none while it has no value. */
@@ -123,7 +121,6 @@ export class TimeLogFormCubit extends Cubit<TimeLogFormState> {
   readonly #clock: Clock;
   readonly #log: DevLog;
   readonly #changes = new ChangeTracker<TimeLogFormKey>(TIME_LOG_FORM_KEYS);
-  readonly #readOnly: boolean;
   #adminClients: readonly ClientService[] = [];
   #onboardingClients: readonly ClientService[] = [];
   #clientsWatch: Subscription | null = null;
@@ -143,7 +140,6 @@ export class TimeLogFormCubit extends Cubit<TimeLogFormState> {
     this.#repos = repos;
     this.#clock = options.clock;
     this.#log = options.devLog;
-    this.#readOnly = options.readOnly ?? false;
     this.opened = this.#open().catch((error: unknown) => this.#log.log(`The time log form could not open: ${errorText(error)}`, error));
   }
 
@@ -180,8 +176,7 @@ export class TimeLogFormCubit extends Cubit<TimeLogFormState> {
     const entry = this.entry;
     if (entry === null || entry.clientId === null) {
       this.#changes.start();
-      if (this.#readOnly) this.#lock();
-      this.#patch({ ready: true, readOnly: this.#readOnly });
+      this.#patch({ ready: true });
       return;
     }
     await this.listenForServices(entry.clientId);
@@ -191,8 +186,7 @@ export class TimeLogFormCubit extends Cubit<TimeLogFormState> {
     const initial = new Map<TimeLogFormKey, unknown>();
     for (const key of TIME_LOG_FORM_KEYS) if (key !== 'termsAndConditions') initial.set(key, this[key].value.value);
     this.#changes.start(initial);
-    if (this.#readOnly) this.#lock();
-    this.#patch({ ready: true, changedKeys: [], readOnly: this.#readOnly });
+    this.#patch({ ready: true, changedKeys: [] });
     this.listenForTimesheet();
   }
 

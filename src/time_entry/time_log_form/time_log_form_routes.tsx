@@ -7,6 +7,7 @@
 import { type ReactElement, type ReactNode, useEffect } from 'react';
 import type { NavigatorKey } from '../../app/navigator_key.ts';
 import type { TimeLog } from '../database/tables/time_log.ts';
+import { DriveTimeLogForm } from '../drive_time_log_form/drive_time_log_form.tsx';
 import { BreakTimeLogForm } from './break_time_log_form.tsx';
 import { storedLogForm } from './form_chooser.ts';
 import { TimeLogForm as TimeLogFormPage } from './time_log_form.tsx';
@@ -14,15 +15,14 @@ import { TimeLogForm as TimeLogFormPage } from './time_log_form.tsx';
 /**
  * The form for a stored log, always a whole page: a drive time log in the
  * drive time log form, a break in the break form, any other log in the time
- * log form. Until the drive time log form is built, a drive time log is
- * shown in the time log form without inputs or buttons.
+ * log form.
  */
 function adaptive(log: TimeLog): ReactElement {
   switch (storedLogForm(log)) {
     case 'breakTimeLog':
       return <BreakTimeLogForm log={log} page />;
     case 'driveTimeLog':
-      return <TimeLogFormPage entry={log} page readOnly />;
+      return <DriveTimeLogForm log={log} page />;
     case 'timeLog':
       return <TimeLogFormPage entry={log} page />;
   }

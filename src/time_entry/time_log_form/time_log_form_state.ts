@@ -31,8 +31,6 @@ export interface TimeLogFormStateFields {
   timesheet: Timesheet | null;
   /** False once the entry's timesheet has left the draft state: the form is read-only, without buttons. */
   canEdit: boolean;
-  /** Shown without inputs or buttons: a kind of log whose own form is not available yet. */
-  readOnly: boolean;
   /** The fewest characters the clinical notes may have for the chosen client. */
   notesMinimum: number;
   /** The fields whose value differs from the one the entry opened with, in field order. */
@@ -54,7 +52,6 @@ export class TimeLogFormState extends defineRecord<TimeLogFormStateFields>('Time
   'remainingHours',
   'timesheet',
   'canEdit',
-  'readOnly',
   'notesMinimum',
   'changedKeys',
   'submitting',
@@ -72,7 +69,6 @@ export class TimeLogFormState extends defineRecord<TimeLogFormStateFields>('Time
       remainingHours: null,
       timesheet: null,
       canEdit: true,
-      readOnly: false,
       notesMinimum: NOTES_MINIMUM,
       changedKeys: [],
       submitting: false,

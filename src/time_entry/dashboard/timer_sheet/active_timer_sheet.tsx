@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { useProvider } from '../../../foundation/provider.tsx';
+import { NavigatorKey } from '../../../app/navigator_key.ts';
+import { useProvided, useProvider } from '../../../foundation/provider.tsx';
+import { openTimeLogForm } from '../../time_log_form/time_log_form_routes.tsx';
 import type { TimeLog } from '../../model/time_entry_rows.ts';
 import { DashboardRepositoriesToken } from '../dashboard_ports.ts';
 import { PersistentBottomSheet } from '../persistent_bottom_sheet/persistent_bottom_sheet.tsx';
@@ -33,13 +35,14 @@ export function ActiveTimerSheet({ control, log }: ActiveTimerSheetProps) {
 /**
  * Where a stopped timer leads: a client timer without a service to the
  * splitting of its session, as the dashboard opens it; a service timer to
- * its entry, read-only, until the time log form is built.
+ * the time log form on its row.
  */
 function useStoppedTimerPages(presenter: SheetPresenter): StoppedTimerPages {
   const destinations = useReadOnlyDestinations(presenter);
+  const navigator = useProvided(NavigatorKey);
   return {
     openSessionSplitting: (row) => destinations.openSessionSplitting(row),
-    openTimeLogForm: (row) => destinations.openTimeLog(row, 'timeLogForm'),
+    openTimeLogForm: (row) => openTimeLogForm(navigator, row),
   };
 }
 
