@@ -199,7 +199,7 @@ test('deleting: an unsubmitted entry goes at once, an uploaded one named by a dr
   await expect(row(page, 'Drive Time').locator('.quillet-swipe-row[data-open]')).toHaveCount(1);
   await row(page, 'Drive Time').locator('.quillet-dashboard-entry-title').click();
   await expect(row(page, 'Drive Time').locator('.quillet-swipe-row[data-open]')).toHaveCount(0);
-  await expect(page.locator('.quillet-dashboard-entry-details')).toBeHidden();
+  await expect(page.locator('.quillet-drive-log-page')).toHaveCount(0);
 
   // A cancellation row does not swipe: the gesture ends as a tap, which opens its form.
   await swipeOpen(page, 'Cancellation:');
@@ -247,9 +247,9 @@ test('taps open a time log in its form and a cancellation in its form; an admin 
   await expect(page.locator('ion-title', { hasText: 'Edit Log Cancellation' })).toHaveCount(0);
 
   await row(page, 'Admin Time').click();
-  // Nothing may open: a sheet would be on its way within this time.
+  // Nothing may open: a page would be on its way within this time.
   await page.waitForTimeout(300);
-  await expect(page.locator('.quillet-dashboard-entry-details')).toBeHidden();
+  await expect(page.locator('.quillet-time-log-form-page')).toHaveCount(0);
 
   await row(page, 'Roe, Richard').click();
   const alert = page.locator('ion-alert');

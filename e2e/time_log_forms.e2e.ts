@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { configureStore, expect, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, signInAsAna, test, watchPageErrors } from './fixtures.ts';
 
 // The time log forms in the running app against the local services: the demo user of a time entry
 // department signs in; the test hooks bring in her clients, store the logs to open and open most
@@ -36,11 +36,7 @@ const logs = (page: Page) => call(page, 'logs');
 
 /** Signs the allow-listed demo user in and brings in her clients and services. */
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await (await popupOpened).getByRole('button', { name: /Ana Núñez/ }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 15000 });
+  await signInAsAna(page);
   await page.waitForFunction(() => (window as unknown as AppWindow).appUnderTest !== undefined, undefined, { timeout: 20000 });
   await call(page, 'syncServices');
 }

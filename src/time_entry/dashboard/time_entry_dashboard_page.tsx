@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
-import { NavigatorKey } from '../../app/navigator_key.ts';
 import { useCubit, useCubitState } from '../../foundation/cubit.ts';
 import { errorText } from '../../foundation/errors.ts';
 import { ProvideAll, provide, useProvided } from '../../foundation/provider.tsx';
@@ -20,10 +19,9 @@ import { TimeEntryRemindersToken } from '../notifications/time_log_notification_
 import { totalsRange } from './calendar/week_math.ts';
 import { type DashboardTimesheets, DashboardRepositoriesToken } from './dashboard_ports.ts';
 import { mySiteAddress } from './dashboard_texts.ts';
-import { EntryDestinationsToken, useReadOnlyDestinations } from './entry_destinations.tsx';
+import { EntryDestinationsToken, useEntryDestinations } from './entry_destinations.tsx';
 import { TimeEntryDashboardCubit } from './time_entry_dashboard_cubit.ts';
 import { TimeEntryDashboardView } from './time_entry_dashboard_view.tsx';
-import { openStoredTimeLog } from '../time_log_form/time_log_form_routes.tsx';
 
 /** What a failed refresh says, once per round of refreshes. */
 export const REFRESH_FAILED_TITLE = 'Could not refresh';
@@ -80,10 +78,7 @@ export function TimeEntryDashboardPage() {
   useEffect(() => reminders.start(), [reminders]);
 
   const [presenter, outlet] = useSheetPresenter();
-  const readOnly = useReadOnlyDestinations(presenter);
-  const navigator = useProvided(NavigatorKey);
-  // A stored log opens in the form its kind asks for; the other destinations show their entry until their screens are built.
-  const destinations = useMemo(() => ({ ...readOnly, openTimeLog: (log: Parameters<typeof openStoredTimeLog>[1]) => openStoredTimeLog(navigator, log) }), [readOnly, navigator]);
+  const destinations = useEntryDestinations();
   const provisions = useMemo(() => [provide(TimeEntryDashboardCubit, cubit), provide(EntryDestinationsToken, destinations)], [cubit, destinations]);
 
   return (

@@ -38,7 +38,7 @@ function UntilGone({ onGone, children }: { onGone: () => void; children: ReactNo
 }
 
 /** Pushes a page onto the navigator; settles once the page has gone (at once when no navigator is shown). */
-function pushUntilGone(navigator: NavigatorKey, page: () => ReactElement): Promise<void> {
+export function pushUntilGone(navigator: NavigatorKey, page: () => ReactElement): Promise<void> {
   return new Promise<void>((resolve) => {
     void navigator.push(() => <UntilGone onGone={resolve}>{page()}</UntilGone>).then((pushed) => {
       if (!pushed) resolve();

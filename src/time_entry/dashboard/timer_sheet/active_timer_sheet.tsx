@@ -5,8 +5,7 @@ import { openTimeLogForm } from '../../time_log_form/time_log_form_routes.tsx';
 import type { TimeLog } from '../../model/time_entry_rows.ts';
 import { DashboardRepositoriesToken } from '../dashboard_ports.ts';
 import { PersistentBottomSheet } from '../persistent_bottom_sheet/persistent_bottom_sheet.tsx';
-import type { SheetPresenter } from '../../common/widgets/sheets.tsx';
-import { useReadOnlyDestinations } from '../entry_destinations.tsx';
+import { useEntryDestinations } from '../entry_destinations.tsx';
 import { type StoppedTimerPages, useRunningTimerParts } from './running_timer_parts.tsx';
 import type { PersistentBottomSheetControl } from '../persistent_bottom_sheet/persistent_bottom_sheet_control.ts';
 
@@ -37,8 +36,8 @@ export function ActiveTimerSheet({ control, log }: ActiveTimerSheetProps) {
  * splitting of its session, as the dashboard opens it; a service timer to
  * the time log form on its row.
  */
-function useStoppedTimerPages(presenter: SheetPresenter): StoppedTimerPages {
-  const destinations = useReadOnlyDestinations(presenter);
+function useStoppedTimerPages(): StoppedTimerPages {
+  const destinations = useEntryDestinations();
   const navigator = useProvided(NavigatorKey);
   return {
     openSessionSplitting: (row) => destinations.openSessionSplitting(row),
