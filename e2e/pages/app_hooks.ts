@@ -15,8 +15,6 @@ import { sql } from '../../src/foundation/sql/statement.ts';
 import { Value } from '../../src/foundation/value.ts';
 import { SynchronizationEngine } from '../../src/helpers/synchronization_engine.ts';
 import { SyncStatus } from '../../src/time_entry/database/column_types.ts';
-import { openClinicalNotes } from '../../src/time_entry/clinical_notes/clinical_notes_page.tsx';
-import { openLogCancellationForm } from '../../src/time_entry/log_cancellation_form/log_cancellation_form_page.tsx';
 import { ClinicalNoteCompanion } from '../../src/time_entry/database/tables/clinical_notes.ts';
 import { TimeLog, TimeLogCompanion, type TimeLogHolders } from '../../src/time_entry/database/tables/time_log.ts';
 import { Timesheet } from '../../src/time_entry/database/tables/timesheets.ts';
@@ -106,16 +104,6 @@ export function expose(objects: AppObjects): void {
   exposeUnderTest('appUnderTest', {
     timeEntry: timeEntryHooks(objects),
 
-    /** Opens the cancellation form as the start timer button does; with a local id, the stored cancellation's preview as the dashboard's row does. */
-    async openLogCancellationForm(localId?: number): Promise<void> {
-      if (localId === undefined) {
-        await openLogCancellationForm(navigatorKey);
-        return;
-      }
-      const [stored] = await cancellationRepo.logCancellations.where((t) => sql`${t.localId} = ${localId}`);
-      await openLogCancellationForm(navigatorKey, 'Cancellation', stored);
-    },
-
     /** Brings in the staff row, the clients with their services and the cancellation reasons, as the time entry dashboard's refresh does. */
     async refreshTimeEntryData(): Promise<void> {
       await Promise.all([staffRepo.syncCurrent(), serviceRepo.sync(), cancellationRepo.cancellationReasons.sync()]);
@@ -132,12 +120,6 @@ export function expose(objects: AppObjects): void {
       const [client] = await serviceRepo.clientServices.where((t) => sql`${t.clientName} = ${clientName}`);
       const [service] = await serviceRepo.authServices.withClientId(client.clientId);
       return (await timeLogRepo.startTimer({ client, service })).sourceSystemId!.text;
-    },
-
-    /** Opens the clinical notes of the time log with that source-system id, as the running timer's "View All" does. */
-    async openClinicalNotes(ssid: string): Promise<void> {
-      const log = await timeLogRepo.withSourceSystemId(UuidValue.fromText(ssid));
-      await openClinicalNotes(navigatorKey, log!);
     },
 
     /** Starts a rest break timer through the time log repository, as the timer sheet does; gives its source-system id. */
