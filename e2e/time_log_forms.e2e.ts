@@ -376,6 +376,9 @@ test('a stopped service timer opens the time log form on its row; a stored drive
   };
   await expect(form(page).getByLabel('FROM', { exact: true })).toHaveValue(clock(String(stopped.startTime)));
   await expect(form(page).getByLabel('TO', { exact: true })).toHaveValue(clock(String(stopped.endTime)));
+  // The row has not said how the service was given: it is the service's only way, with the place to choose.
+  await expect(form(page)).toContainText('This service can only be provided as Direct.');
+  await expect(form(page).getByRole('radio', { name: 'Home' })).toBeVisible();
   await expect(notes(page)).toBeEnabled();
   await page.locator('ion-header:has(+ ion-content.quillet-time-log-form-page)').getByRole('button', { name: 'Back' }).click();
   await expect(form(page)).toHaveCount(0);

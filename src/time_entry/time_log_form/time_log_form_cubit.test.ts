@@ -279,6 +279,22 @@ describe('opening a stored entry', () => {
     expect([looks(cubit).pendingDescription, looks(cubit).description, cubit.pendingDescription.value.value]).toEqual([switchLooks, notesLook, value]);
   });
 
+  // A stopped timer's row has not said how the service was given: it keeps the service's own first way, with its place.
+  it.each([
+    ['1', 'treatment', 'Indirect', 'hidden'],
+    ['0', 'supervision', 'Direct', 'shown enabled'],
+    [null, 'treatment', 'Direct', 'shown enabled'],
+    [null, 'assessment', 'Direct', 'shown enabled'],
+    [null, 'supervision', 'Indirect', 'hidden'],
+  ] as const)('with indirect %s, the %s is provided as %s and the place %s', async (indirect, name, providedLabel, place) => {
+    const service = { treatment, assessment, supervision }[name];
+    const provided = providedLabel === 'Direct' ? ServiceProvided.direct : ServiceProvided.indirect;
+    const entry = await storedEntry({ indirect, aspId: service.aspId, authId: service.authId, billingCodeId: service.billingCodeId, serviceName: service.serviceName });
+    const cubit = await openForm(entry);
+    expect([cubit.serviceProvided.value.value, looks(cubit).location]).toEqual([provided, place]);
+    expect(cubit.hasChanges).toBe(false);
+  });
+
   it('shows the recipient switch for a signature still to collect', async () => {
     const cubit = await openForm(await storedEntry({ pendingSignature: 'Y' }));
     expect(looks(cubit)).toMatchObject({ pendingRecipientSignature: 'shown enabled', recipientSignature: 'hidden' });

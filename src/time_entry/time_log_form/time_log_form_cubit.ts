@@ -237,8 +237,9 @@ export class TimeLogFormCubit extends Cubit<TimeLogFormState> {
     if (this.isClosed) return;
     this.onServiceChanged(service);
 
+    // A row that has not said how the service was given (a stopped timer's) keeps the service's first way, as a new entry gets.
     const indirect = parseYesNo(log.indirect);
-    const provided = indirect === null ? null : indirect ? ServiceProvided.indirect : ServiceProvided.direct;
+    const provided = indirect === null ? this.serviceProvided.value.value : indirect ? ServiceProvided.indirect : ServiceProvided.direct;
     this.serviceProvided.update({ value: provided });
     const place = LocationOfService.guess(log.locationOfService);
     const direct = provided === ServiceProvided.direct;
