@@ -7,8 +7,7 @@ import { IonButton, IonIcon, IonPopover, IonToggle, useIonAlert } from '@ionic/r
 import { format as formatDate } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { informationCircleOutline, trashOutline } from 'ionicons/icons';
-import { createContext, useContext, useMemo, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { useMemo, useRef, useState } from 'react';
 import type { DateTime, Duration } from '../../foundation/date_time.ts';
 import { useCubitState } from '../../foundation/cubit.ts';
 import { useProvided } from '../../foundation/provider.tsx';
@@ -25,6 +24,7 @@ import { Expandable } from '../common/widgets/expandable.tsx';
 import { FieldContainer } from '../common/widgets/field_container.tsx';
 import { Decorated } from '../common/widgets/input_decoration.tsx';
 import { InputField } from '../common/widgets/input_field.tsx';
+import { KeyboardToolbar } from '../common/widgets/keyboard_toolbar.tsx';
 import { showBasicPicker, showNotePicker } from '../common/widgets/pickers.tsx';
 import type { SheetPresenter } from '../common/widgets/sheets.tsx';
 import { DurationInput } from '../common/widgets/time_input.tsx';
@@ -34,12 +34,6 @@ import type { SessionBlock } from './session_block.ts';
 import { SplittingClinicalNotesToken } from './splitting_ports.ts';
 import { ReorderableCards } from './reorderable_cards.tsx';
 import { blockFieldContainerStyle, timerSheetFieldContainerStyle } from './styles.ts';
-
-/**
- * Where the toolbar of a focused notes field is drawn: over the bottom of the
- * screen, as a bar above the keyboard, so the page under it does not move.
- */
-export const KeyboardToolbarHost = createContext<HTMLElement | null>(null);
 
 export const NOTES_HINT = 'Enter clinical notes here. These notes are available on the Parent Portal for review.';
 
@@ -171,8 +165,6 @@ function Description({ block, presenter }: { block: SessionBlock; presenter: She
   const cubit = useProvided(SessionSplittingCubit);
   const notes = useProvided(SplittingClinicalNotesToken);
   const brightness = useTheme().brightness;
-  const colors = useSemanticColors();
-  const toolbarHost = useContext(KeyboardToolbarHost);
   const [focused, setFocused] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   const toolbar = useRef<HTMLDivElement>(null);
@@ -211,15 +203,10 @@ function Description({ block, presenter }: { block: SessionBlock; presenter: She
               <AutocompleteTextField controller={controller} placeholder={NOTES_HINT} rows={5} disabled={!state.enabled} className="quillet-notes-text" aria-label="CLINICAL NOTES" />
             </Decorated>
           </FieldContainer>
-          {focused && toolbarHost !== null
-            ? createPortal(
-                <div ref={toolbar} className="quillet-notes-toolbar" role="toolbar" aria-label="Notes" style={{ background: cssColor(colors.secondarySystemBackground) }}>
-                  <NotesChip label="Commonly used phrases" onPressed={insertPhrase} />
-                  <NotesChip label="Clinical notes" onPressed={() => void pickNote()} />
-                </div>,
-                toolbarHost,
-              )
-            : null}
+          <KeyboardToolbar shown={focused} label="Notes" toolbarRef={(element) => (toolbar.current = element)}>
+            <NotesChip label="Commonly used phrases" onPressed={insertPhrase} />
+            <NotesChip label="Clinical notes" onPressed={() => void pickNote()} />
+          </KeyboardToolbar>
         </div>
       )}
     />

@@ -22,7 +22,8 @@ import { useSheetPresenter } from '../common/widgets/sheets.tsx';
 import { SubmitButton } from '../common/widgets/submit_button.tsx';
 import { Toast } from '../common/widgets/toast.tsx';
 import type { AuthService } from '../model/time_entry_rows.ts';
-import { BlocksStep, KeyboardToolbarHost } from './blocks_step.tsx';
+import { BlocksStep } from './blocks_step.tsx';
+import { KeyboardToolbarHost } from '../common/widgets/keyboard_toolbar.tsx';
 import { Easing, type PageMove } from './page_switcher.ts';
 import { SessionSplittingCubit } from './session_splitting_cubit.ts';
 import { SessionSplittingFormCubit, formLevelErrors } from './session_splitting_form_cubit.ts';
@@ -161,7 +162,7 @@ function SplittingScreen({ canGoBack, onClose }: Pick<SessionSplittingProps, 'ca
               )}
             </AnimatedSizeAndFade>
           </div>
-          <div className="quillet-keyboard-toolbar" ref={setToolbarHost} />
+          <div className="quillet-keyboard-toolbar-host" ref={setToolbarHost} />
         </div>
         {outlet}
       </IonContent>
