@@ -211,7 +211,13 @@ test('a press that drags off a timer button starts nothing; a click does', async
   await expect(onTask.getByRole('button', { name: 'RESUME' })).toBeVisible();
   // A press during which the list scrolls is no tap either.
   await page.mouse.down();
-  await page.locator('ion-content.tiles-content').evaluate((content: HTMLIonContentElement) => content.scrollByPoint(0, 1, 0));
+  // The release comes once the scroll has been told to the page (scroll events wait for the next frame).
+  await page.locator('ion-content.tiles-content').evaluate(async (content: HTMLIonContentElement) => {
+    const scroller = await content.getScrollElement();
+    const told = new Promise((resolve) => scroller.addEventListener('scroll', resolve, { once: true }));
+    await content.scrollByPoint(0, 1, 0);
+    await told;
+  });
   await page.mouse.up();
   await settle(page);
   expect(await row(page, 'On task')).toMatchObject({ runningStartDate: null });
