@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { configureStore, expect, switchTheme, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, signInAsAna, switchTheme, test, watchPageErrors } from './fixtures.ts';
 
 /** What e2e/pages/app_hooks.ts puts on the window for the drive time form. */
 interface DriveTimeHooks {
@@ -82,14 +82,6 @@ async function chooseDriveBetweenVisits(page: Page, form: Locator, { pairBox, ch
 
 }
 
-async function signInAsAna(page: Page): Promise<void> {
-  await page.goto('/');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  const popup = await popupOpened;
-  await popup.getByRole('button', { name: /Ana Núñez/ }).click();
-  await expect(page.locator('ion-title', { hasText: 'Clients' })).toBeVisible({ timeout: 15000 });
-}
 
 /** Opens the drive time form as the user does: the Time Entry tab, its start timer button's dial, "Add Drive Time". */
 async function openDriveTimeFromDial(page: Page): Promise<void> {

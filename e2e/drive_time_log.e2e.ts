@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { configureStore, expect, switchTheme, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, signInAsAna, switchTheme, test, watchPageErrors } from './fixtures.ts';
 
 /** What e2e/pages/app_hooks.ts puts on the window for the drive time forms. */
 interface DriveLogHooks {
@@ -18,11 +18,7 @@ test('a stored drive log: a visit not yet uploaded keeps Submit off; with both u
   const errors = watchPageErrors(page);
   await page.setViewportSize({ width: 390, height: 844 });
   await configureStore(request, {});
-  await page.goto('/');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await (await popupOpened).getByRole('button', { name: /Ana Núñez/ }).click();
-  await expect(page.locator('ion-title', { hasText: 'Clients' })).toBeVisible({ timeout: 15000 });
+  await signInAsAna(page);
 
   // Two visits the service holds.
   const stored = (await (await request.get('/__test/time-entry/stored')).json()) as { timeEntries: Record<string, unknown>[] };

@@ -153,11 +153,16 @@ export async function swipeTileOpen(page: Page, tile: Locator): Promise<void> {
 
 /** Signs Ana Núñez in through the identity stand-in's sign-in page, and waits for the home screen. */
 export async function signInAsAna(page: Page): Promise<void> {
+  await signInAs(page, /Ana Núñez/);
+}
+
+/** Signs the user whose button in the stand-in's sign-in window matches `user` in, and waits for the home screen. */
+export async function signInAs(page: Page, user: RegExp): Promise<void> {
   await page.goto('/');
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Sign in' }).click();
   const popup = await popupOpened;
-  await popup.getByRole('button', { name: /Ana Núñez/ }).click();
+  await popup.getByRole('button', { name: user }).click();
   await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 15000 });
 }
 

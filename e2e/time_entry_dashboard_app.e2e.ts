@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { configureStore, expect, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, signInAs, test, watchPageErrors } from './fixtures.ts';
 
 // The time entry dashboard in the running app against the local services: the demo user of a time
 // entry department signs in, opens the Time Entry tab and works with the day's entries the time
@@ -21,14 +21,6 @@ interface Received {
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'America/New_York' });
 
-async function signIn(page: Page, user: RegExp): Promise<void> {
-  await page.goto('/');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  const popup = await popupOpened;
-  await popup.getByRole('button', { name: user }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 15000 });
-}
 
 const tabs = (page: Page) => page.locator('ion-tab-button');
 const chip = (page: Page) => page.getByRole('button', { name: /^Pick a day/ });
@@ -57,7 +49,7 @@ test('the allow-listed user opens the Time Entry tab, sees the day from the serv
   test.setTimeout(90_000);
   const errors = watchPageErrors(page);
   await configureStore(request, {});
-  await signIn(page, /Ana Núñez/);
+  await signInAs(page, /Ana Núñez/);
   await expect(tabs(page)).toHaveText(['Clients', 'Acquisition', 'Reduction', 'Parent Goals', 'Time Entry']);
   await tabs(page).filter({ hasText: 'Time Entry' }).click();
   await expect(chip(page)).toHaveText(await chipText(page, 0));
@@ -136,6 +128,6 @@ test('the allow-listed user opens the Time Entry tab, sees the day from the serv
 
 test('a user of another department has no Time Entry tab', async ({ page, request }) => {
   await configureStore(request, {});
-  await signIn(page, /Bruno Kowalski/);
+  await signInAs(page, /Bruno Kowalski/);
   await expect(tabs(page)).toHaveText(['Clients', 'Acquisition', 'Reduction', 'Parent Goals']);
 });

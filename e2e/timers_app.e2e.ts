@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { configureStore, expect, heldStill, switchTheme, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, heldStill, signInAs, switchTheme, test, watchPageErrors } from './fixtures.ts';
 
 // The timers in the running app against the local services: the demo user of a time entry
 // department starts and stops an admin timer, a client timer and a drive between two clients,
@@ -39,14 +39,6 @@ test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'America/New_York'
 
 const shots = process.env.QUILLET_SHOTS;
 
-async function signIn(page: Page, user: RegExp): Promise<void> {
-  await page.goto('/');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  const popup = await popupOpened;
-  await popup.getByRole('button', { name: user }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 15000 });
-}
 
 const app = (page: Page) => ({
   rows: () => page.evaluate(() => (window as unknown as { appUnderTest: AppUnderTest }).appUnderTest.timeLogRows()),
@@ -79,7 +71,7 @@ async function openTimeEntryTab(page: Page, request: APIRequestContext): Promise
   for (const route of ['timeEntries', 'timeEntryBatch']) {
     await request.post('/__test/time-entry/answer', { data: { route, status: 200, body: [] } });
   }
-  await signIn(page, /Ana Núñez/);
+  await signInAs(page, /Ana Núñez/);
   await page.locator('ion-tab-button').filter({ hasText: 'Time Entry' }).click();
   await expect(startTimer(page)).toBeVisible({ timeout: 15000 });
 }
