@@ -11,7 +11,6 @@ import { useMemo, useRef, useState } from 'react';
 import type { DateTime, Duration } from '../../foundation/date_time.ts';
 import { useCubitState } from '../../foundation/cubit.ts';
 import { useProvided } from '../../foundation/provider.tsx';
-import { textValue } from '../../helpers/autocomplete_text_editing_controller.ts';
 import { DurationUtils, FormatStyle } from '../../helpers/duration_utils.ts';
 import { useSemanticColors } from '../../helpers/semantic_colors.ts';
 import { useTheme } from '../../helpers/theme_scope.tsx';
@@ -34,8 +33,9 @@ import type { SessionBlock } from './session_block.ts';
 import { SplittingClinicalNotesToken } from './splitting_ports.ts';
 import { ReorderableCards } from './reorderable_cards.tsx';
 import { blockFieldContainerStyle, timerSheetFieldContainerStyle } from './styles.ts';
+import { NOTES_HINT } from '../common/utils/form_texts.ts';
+import { insertPhrase } from '../common/utils/insert_phrase.ts';
 
-export const NOTES_HINT = 'Enter clinical notes here. These notes are available on the Parent Portal for review.';
 
 function timeText(time: DateTime): string {
   return formatDate(time.toDate(), 'h:mm a', { locale: enUS });
@@ -171,12 +171,9 @@ function Description({ block, presenter }: { block: SessionBlock; presenter: She
   const controller = block.descriptionController;
   const textarea = () => box.current?.querySelector('textarea') ?? null;
 
-  const insertPhrase = () => {
+  const choosePhrase = () => {
     showBasicPicker(presenter, block.service.commonlyUsedDescriptions ?? [], (phrase) => {
-      const { text, selectionStart, selectionEnd } = controller.value;
-      const from = selectionStart < 0 ? text.length : Math.min(selectionStart, selectionEnd);
-      const to = selectionStart < 0 ? text.length : Math.max(selectionStart, selectionEnd);
-      controller.value = textValue(text.slice(0, from) + phrase + text.slice(to), from + phrase.length);
+      controller.value = insertPhrase(controller.value, phrase);
     });
   };
   const pickNote = async () => {
@@ -204,7 +201,7 @@ function Description({ block, presenter }: { block: SessionBlock; presenter: She
             </Decorated>
           </FieldContainer>
           <KeyboardToolbar shown={focused} label="Notes" toolbarRef={(element) => (toolbar.current = element)}>
-            <NotesChip label="Commonly used phrases" onPressed={insertPhrase} />
+            <NotesChip label="Commonly used phrases" onPressed={choosePhrase} />
             <NotesChip label="Clinical notes" onPressed={() => void pickNote()} />
           </KeyboardToolbar>
         </div>

@@ -15,8 +15,8 @@ import { ServiceProvidedSelect } from '../common/widgets/service_provided_select
 import { SignatureInput } from '../common/widgets/signature_input.tsx';
 import { SessionSplittingCubit } from './session_splitting_cubit.ts';
 import { SessionSplittingFormCubit } from './session_splitting_form_cubit.ts';
+import { SIGNATURE_INSTRUCTIONS } from '../common/utils/form_texts.ts';
 
-export const SIGNATURE_INSTRUCTIONS = 'Please sign your full name in the box below. Your signature should fill as much of the box as possible.';
 export const ATTESTATION =
   'By checking this box, I sign these time entries electronically and confirm that I am the service provider for the above client. I have reviewed the details of the entries above and performed the services as described for the entire duration from start to end time. I understand that submitting false information is misconduct and may result in termination or be punishable by law.';
 

@@ -13,8 +13,7 @@ export const LOCKED_NOTICE = ['Timesheet with this entry has been submitted. Ple
 export const ATTESTATION =
   'By checking this box, I sign this time entry electronically and confirm that I am the service provider for the above client. I have reviewed the time entry details above and performed the services as described for the entire duration from start to end time. I understand that submitting false information is misconduct and may result in termination or be punishable by law.';
 
-export const SIGNATURE_INSTRUCTIONS = 'Please sign your full name in the box below. Your signature should fill as much of the box as possible.';
-export const NOTES_HINT = 'Enter clinical notes here. These notes are available on the Parent Portal for review.';
+export { NOTES_HINT, SIGNATURE_INSTRUCTIONS } from '../common/utils/form_texts.ts';
 
 // Validation.
 export const CLIENT_REQUIRED = 'Client is required';

@@ -18,9 +18,9 @@ import { TimesheetCubit, TimesheetRepositoriesToken } from './timesheet_cubit.ts
 import { dateOfKey, dayTitle, logTitle, shownLogs, timeText, totalOf, totalText } from './timesheet_days.ts';
 import { logKindStyle } from './timesheet_log_kinds.ts';
 import './timesheet_page.css';
+import { SIGNATURE_INSTRUCTIONS } from '../common/utils/form_texts.ts';
 
 export const TIMESHEET_EXPLANATION = 'Submit your weekly work hours and activities. Please ensure all billable time is accurately logged.';
-export const SIGNATURE_INSTRUCTIONS = 'Please sign your full name in the box below. Your signature should fill as much of the box as possible.';
 export const TERMS_TEXT =
   'By checking this box, I confirm that I have finalized my time entries for the week. I have accurately and completely entered all time worked and breaks taken.';
 
