@@ -70,7 +70,8 @@ export class WebSignaturePads implements SignaturePads {
     const pad = new SignaturePad(canvas);
     pad.fromData(toGroups(controller.strokes, { penColor: color, ...widths }, scale, dx, dy));
     pad.off();
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    return blob === null ? null : new Uint8Array(await blob.arrayBuffer());
+    // Encoded at once: Chromium encodes `toBlob` in idle time, which a busy page can put off for seconds.
+    const url = canvas.toDataURL('image/png');
+    return Uint8Array.from(atob(url.slice(url.indexOf(',') + 1)), (char) => char.charCodeAt(0));
   }
 }
