@@ -27,7 +27,7 @@ import { Timesheet } from '../../src/time_entry/database/tables/timesheets.ts';
 import { UuidValue } from '../../src/data_repository/models/uuid_value.ts';
 import { BREAK_AND_OVERTIME_REMINDERS } from '../../src/time_entry/notifications/time_entry_reminders.ts';
 import { NotificationsPage } from '../../src/time_entry/notifications/notifications_page.tsx';
-import { TimeEntryApiException } from '../../src/time_entry/time_entry_api.ts';
+import { TimeEntryApiException } from '../../src/time_entry/service/time_entry_api.ts';
 import { type TimesheetTimeLogs, type TimesheetTimesheets, TimesheetRepositoriesToken } from '../../src/time_entry/timesheet/timesheet_cubit.ts';
 import { TimesheetPage } from '../../src/time_entry/timesheet/timesheet_page.tsx';
 import { harnessObjects, noSqlite } from './harness_objects.ts';

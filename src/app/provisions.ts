@@ -31,7 +31,7 @@ import { DatabaseBrowsersToken, tableSourceOf } from '../settings/table_browser/
 import { DashboardRepositoriesToken, type TimeEntryDashboardRepositories } from '../time_entry/dashboard/dashboard_ports.ts';
 import { NO_TIME_ENTRY_REMINDERS, TimeEntryRemindersToken } from '../time_entry/notifications/time_log_notification_manager.ts';
 import { Synchronization } from '../time_entry/sync/synchronization.ts';
-import { TimeEntryApi } from '../time_entry/time_entry_api.ts';
+import { TimeEntryApi } from '../time_entry/service/time_entry_api.ts';
 import { TimesheetRepositoriesToken } from '../time_entry/timesheet/timesheet_cubit.ts';
 import { DirectionsClient } from '../time_entry/drive_time_form/directions_client.ts';
 import { MapTilesToken } from '../time_entry/drive_time_form/map_tiles.ts';

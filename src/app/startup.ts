@@ -21,7 +21,7 @@ import { installCustomValueSerializer } from '../time_entry/database/custom_valu
 import { TimeEntryDatabase } from '../time_entry/database/time_entry_database.ts';
 import { TimeLogNotificationManager } from '../time_entry/notifications/time_log_notification_manager.ts';
 import { Synchronization } from '../time_entry/sync/synchronization.ts';
-import { TimeEntryApi, failureText } from '../time_entry/time_entry_api.ts';
+import { TimeEntryApi, failureText } from '../time_entry/service/time_entry_api.ts';
 import type { AppPlatform } from './app_platform.ts';
 import { buildClinicalRepositories, type ClinicalRepositories } from './clinical_repositories.ts';
 import { buildTimeEntryRepositories, type TimeEntryRepositories } from './time_entry_repositories.ts';

@@ -7,7 +7,7 @@ import type { TimeLog } from './database/tables/time_log.ts';
 import { Timesheet } from './database/tables/timesheets.ts';
 import { PayrollWeek } from './model/payroll_week.ts';
 import { LOGIN, serveTimeEntries, serviceEntry, storedLogs, timeLogForm, useRepositories } from './repositories_test_support.ts';
-import { failure } from './time_entry_test_support.ts';
+import { failure } from './service/time_entry_test_support.ts';
 
 const f = useRepositories(DateTime.local(2024, 3, 6, 9));
 

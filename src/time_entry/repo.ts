@@ -21,7 +21,7 @@ import type { AnyTable, ColumnRef, Insertable, Writable } from '../foundation/sq
 import type { WatchStream } from '../foundation/sql/watch.ts';
 import { Value } from '../foundation/value.ts';
 import type { TimeEntryDatabase } from './database/time_entry_database.ts';
-import type { TimeEntryApi } from './time_entry_api.ts';
+import type { TimeEntryApi } from './service/time_entry_api.ts';
 
 /** A boolean SQL expression over the table's columns. */
 export type Filter<T> = (table: T) => Sql;

@@ -16,8 +16,8 @@ import { type TempDirectory, makeTempDirectory } from '../platform/sqlite/memory
 import { openNodeSqlite } from '../platform/sqlite/node.ts';
 import { TimeLog, TimeLogCompanion, type TimeLogHolders } from './database/tables/time_log.ts';
 import { TimeEntryDatabase } from './database/time_entry_database.ts';
-import { ANA, type StandIn, startStandIn } from './time_entry_test_support.ts';
-import type { TimeEntryApi } from './time_entry_api.ts';
+import { ANA, type StandIn, startStandIn } from './service/time_entry_test_support.ts';
+import type { TimeEntryApi } from './service/time_entry_api.ts';
 import { Value } from '../foundation/value.ts';
 
 /** Ana's login, which the repositories' login source gives. */

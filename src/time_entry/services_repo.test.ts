@@ -14,7 +14,7 @@ import { LogCancellation, LogCancellationCompanion } from './database/tables/log
 import { Staff } from './database/tables/staffs.ts';
 import { AuthServiceID } from './model/auth_service_id.ts';
 import { LOGIN, useRepositories } from './repositories_test_support.ts';
-import { failure } from './time_entry_test_support.ts';
+import { failure } from './service/time_entry_test_support.ts';
 
 const f = useRepositories(DateTime.local(2024, 3, 6, 9));
 

@@ -32,7 +32,7 @@ import type { TimeEntryDatabase } from './database/time_entry_database.ts';
 import { AuthServiceID } from './model/auth_service_id.ts';
 import { ClientWithAuthServices } from './model/client_with_auth_services.ts';
 import { BaseRepo, Repo, RepoWithID, boundList, mergeOnServiceId, singleOf } from './repo.ts';
-import type { TimeEntryApi } from './time_entry_api.ts';
+import type { TimeEntryApi } from './service/time_entry_api.ts';
 
 /** How the service names its two special clients: onboarding clients begin so, administrative ones contain "Admin" (any letter case). */
 const ONBOARDING_NAME = 'Onboarding, %';

@@ -17,7 +17,7 @@ import { Timesheet } from './database/tables/timesheets.ts';
 import { BillingCode } from './model/billing_code.ts';
 import { LOGIN, storedLogs, timeLogForm, useRepositories } from './repositories_test_support.ts';
 import { COPIED_COLUMNS, dayKey, serviceLocalId } from './time_entry_repo.ts';
-import { failure } from './time_entry_test_support.ts';
+import { failure } from './service/time_entry_test_support.ts';
 import { AuthServiceID } from './model/auth_service_id.ts';
 
 const NOW = DateTime.local(2024, 3, 6, 9, 15, 30);

@@ -29,11 +29,11 @@ import type { TimeEntryDatabase } from './database/time_entry_database.ts';
 import { AuthServiceID } from './model/auth_service_id.ts';
 import { BillingCode } from './model/billing_code.ts';
 import type { ClientWithAuthServices } from './model/client_with_auth_services.ts';
-import { PremiumPay } from './model/premium_pay.ts';
+import { PremiumPay } from './service/premium_pay.ts';
 import { type Filter, RepoWithID, mergeOnServiceId, singleOf } from './repo.ts';
 import type { ServiceRepo, StaffRepo } from './services_repo.ts';
-import type { TimeEntryApi } from './time_entry_api.ts';
-import { TimeEntryException } from './time_entry_exception.ts';
+import type { TimeEntryApi } from './service/time_entry_api.ts';
+import { TimeEntryException } from './model/time_entry_exception.ts';
 
 /** The signed-in user's login, without the directory domain. */
 export type LoginSource = () => string | Promise<string>;

@@ -14,7 +14,7 @@ import { type Timesheet, type Timesheets } from './database/tables/timesheets.ts
 import type { TimeEntryDatabase } from './database/time_entry_database.ts';
 import type { PayrollWeek } from './model/payroll_week.ts';
 import { RepoWithID } from './repo.ts';
-import type { TimeEntryApi } from './time_entry_api.ts';
+import type { TimeEntryApi } from './service/time_entry_api.ts';
 import type { LoginSource } from './time_entry_repo.ts';
 
 /** The columns the service's list and single reads leave out (asked without them): a NULL there is no news and keeps the stored value. */

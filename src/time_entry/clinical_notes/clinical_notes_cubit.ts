@@ -6,7 +6,7 @@ import { type Date, DateUtils } from '../../helpers/date.ts';
 import type { Clock } from '../../platform/clock/index.ts';
 import { type ClinicalNote, ClinicalNoteCompanion, type TimeLog } from '../model/time_entry_rows.ts';
 import type { ClinicalNoteRepo } from '../services_repo.ts';
-import { TimeEntryException } from '../time_entry_exception.ts';
+import { TimeEntryException } from '../model/time_entry_exception.ts';
 
 const NUMBERED = 'Note #';
 /** Where a note without a time would stand (every note made here has one). */

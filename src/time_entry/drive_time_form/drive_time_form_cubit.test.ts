@@ -8,7 +8,7 @@ import { sql } from '../../foundation/sql/statement.ts';
 import { SyncStatus } from '../database/column_types.ts';
 import { Staff } from '../database/tables/staffs.ts';
 import { LOGIN, storedLogs, useRepositories } from '../repositories_test_support.ts';
-import { ANA_NAME } from '../time_entry_test_support.ts';
+import { ANA_NAME } from '../service/time_entry_test_support.ts';
 import { DirectionsClient, DirectionsRequestException, type DirectionsAnswer, DrivingRoute } from './directions_client.ts';
 import { type DirectionsStandIn, TEST_MAPS_KEY, routesAnswer, startDirectionsStandIn } from './directions_test_support.ts';
 import { DriveTimeFormCubit, PAIRS_FAILED_MESSAGE } from './drive_time_form_cubit.ts';

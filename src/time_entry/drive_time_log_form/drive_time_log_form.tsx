@@ -22,7 +22,7 @@ import type { TimeLog } from '../database/tables/time_log.ts';
 import { ATTESTATION } from '../drive_time_form/drive_time_texts.ts';
 import { AttestationCheckbox } from '../drive_time_form/attestation.tsx';
 import { ServiceRepo } from '../services_repo.ts';
-import { TimeEntryApi } from '../time_entry_api.ts';
+import { TimeEntryApi } from '../service/time_entry_api.ts';
 import { TimeLogRepo } from '../time_entry_repo.ts';
 import { TimesheetRepo } from '../timesheet_repo.ts';
 import type { FormScreen } from '../time_log_form/form_common.ts';

@@ -12,7 +12,7 @@ import { MemoryKeyValueStore } from '../../platform/key_value_store/memory.ts';
 import { SyncStatus } from '../database/column_types.ts';
 import { LogCancellation, LogCancellationCompanion } from '../database/tables/log_cancellations.ts';
 import { LOGIN, useRepositories } from '../repositories_test_support.ts';
-import { ANA_NAME } from '../time_entry_test_support.ts';
+import { ANA_NAME } from '../service/time_entry_test_support.ts';
 import { LogCancellationFormController } from './log_cancellation_form_controller.ts';
 import {
   CLIENT_REQUIRED,

@@ -9,7 +9,7 @@ import { ShakeController } from '../common/widgets/shake.tsx';
 import { LogCancellationTimes } from '../model/log_cancellation_times.ts';
 import { type ClientService, type LogCancellation, LogCancellationCompanion, SyncStatus } from '../model/time_entry_rows.ts';
 import type { CancellationRepo, ServiceRepo, StaffRepo } from '../services_repo.ts';
-import { TimeEntryException } from '../time_entry_exception.ts';
+import { TimeEntryException } from '../model/time_entry_exception.ts';
 import type { LogCancellationFormController } from './log_cancellation_form_controller.ts';
 import { LogCancellationFormPageState, LogCancellationFormState } from './log_cancellation_form_state.ts';
 import { LogCancellationMadeBy } from './log_cancellation_made_by.ts';

@@ -7,7 +7,7 @@ import { asJsonList, asJsonMap, typeError } from '../../foundation/json.ts';
 import { defineRecord } from '../../foundation/record.ts';
 import { AuthService } from '../database/tables/auth_services.ts';
 import { ClientService } from '../database/tables/client_services.ts';
-import { CaseInsensitiveMap, lookUp, type JsonLookup } from '../utils.ts';
+import { CaseInsensitiveMap, lookUp, type JsonLookup } from '../service/service_json.ts';
 
 interface ClientWithAuthServicesFields {
   client: ClientService;

@@ -11,7 +11,7 @@
  */
 import { DateTime } from '../../foundation/date_time.ts';
 import { asJsonList, asJsonMap, typeError, type JsonMap } from '../../foundation/json.ts';
-import { lookUp, type JsonLookup } from '../utils.ts';
+import { lookUp, type JsonLookup } from '../service/service_json.ts';
 
 /** How one field is read from and written to JSON. */
 export interface JsonKind<T> {

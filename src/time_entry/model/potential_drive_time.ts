@@ -6,7 +6,7 @@
 import type { DateTime } from '../../foundation/date_time.ts';
 import type { JsonMap } from '../../foundation/json.ts';
 import { defineRecord } from '../../foundation/record.ts';
-import type { JsonLookup } from '../utils.ts';
+import type { JsonLookup } from '../service/service_json.ts';
 import { dateTime, fieldNamesOf, integer, readJsonFields, text, writeJsonFields, type JsonFieldTable } from './json_fields.ts';
 
 export interface PotentialDriveTimeFields {

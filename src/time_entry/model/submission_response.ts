@@ -5,7 +5,7 @@
  */
 import type { JsonMap } from '../../foundation/json.ts';
 import { defineRecord } from '../../foundation/record.ts';
-import type { JsonLookup } from '../utils.ts';
+import type { JsonLookup } from '../service/service_json.ts';
 import { fieldNamesOf, integer, readJsonFields, text, writeJsonFields, type JsonFieldTable } from './json_fields.ts';
 import { Message, NewLog, Validation } from './new_log.ts';
 

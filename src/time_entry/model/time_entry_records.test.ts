@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../foundation/date_time.ts';
 import { FormatError, JsonTypeError } from '../../foundation/errors.ts';
-import { CaseInsensitiveMap } from '../utils.ts';
+import { CaseInsensitiveMap } from '../service/service_json.ts';
 import { AuthServiceID, AuthServiceWithID } from './auth_service_id.ts';
 import { BillingCode } from './billing_code.ts';
 import { LocationOfService } from './location_of_service.ts';

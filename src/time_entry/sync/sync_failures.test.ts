@@ -3,8 +3,8 @@ import { errorText, ArgumentError, FormatError } from '../../foundation/errors.t
 import { HttpTimeoutError, NetworkError } from '../../platform/http/index.ts';
 import { IdentityError } from '../../platform/identity/index.ts';
 import { NewLog } from '../model/new_log.ts';
-import { TimeEntryApiException, failureText as loggedFailureText } from '../time_entry_api.ts';
-import { decodeJson } from '../utils.ts';
+import { TimeEntryApiException, failureText as loggedFailureText } from '../service/time_entry_api.ts';
+import { decodeJson } from '../service/service_json.ts';
 import { CANCELLATION_FAILURES, TIME_LOG_FAILURES, isUnreachable, submissionErrorJson } from './sync_failures.ts';
 
 const refused = new TimeEntryApiException('Failed to update time log: {"ClientName":"Mateo Álvarez"}', 400);

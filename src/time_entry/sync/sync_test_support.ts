@@ -19,7 +19,7 @@ import { SyncStatus } from '../database/column_types.ts';
 import { LogCancellationCompanion, type LogCancellation } from '../database/tables/log_cancellations.ts';
 import type { TimeLog, TimeLogCompanion } from '../database/tables/time_log.ts';
 import { LOGIN, type RepositoryFixture, useRepositories } from '../repositories_test_support.ts';
-import type { TimeEntryApi } from '../time_entry_api.ts';
+import type { TimeEntryApi } from '../service/time_entry_api.ts';
 import { Synchronization } from './synchronization.ts';
 
 /** The platform transport with a switch: while off, every request fails as an unreachable network does. */

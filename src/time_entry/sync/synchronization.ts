@@ -33,7 +33,7 @@ import { SyncStatus } from '../database/column_types.ts';
 import { type LogCancellation, LogCancellationCompanion } from '../database/tables/log_cancellations.ts';
 import { type TimeLog, TimeLogCompanion, type TimeLogHolders } from '../database/tables/time_log.ts';
 import type { LogCancellationRepo } from '../services_repo.ts';
-import { failureText } from '../time_entry_api.ts';
+import { failureText } from '../service/time_entry_api.ts';
 import type { LoginSource, TimeLogRepo } from '../time_entry_repo.ts';
 import type { TimesheetRepo } from '../timesheet_repo.ts';
 import { CANCELLATION_FAILURES, type CancellationFailureKind, type FailureKind, TIME_LOG_FAILURES, type TimeLogFailureKind, isUnreachable } from './sync_failures.ts';

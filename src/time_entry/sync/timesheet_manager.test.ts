@@ -4,7 +4,7 @@ import { DateTime } from '../../foundation/date_time.ts';
 import { sql } from '../../foundation/sql/statement.ts';
 import { TimeLog } from '../database/tables/time_log.ts';
 import { LOGIN, useRepositories } from '../repositories_test_support.ts';
-import { failure } from '../time_entry_test_support.ts';
+import { failure } from '../service/time_entry_test_support.ts';
 import { TimesheetManager } from './timesheet_manager.ts';
 
 const f = useRepositories(DateTime.local(2024, 3, 6, 9));

@@ -13,8 +13,8 @@ import type { TimeLog } from '../database/tables/time_log.ts';
 import { Timesheet } from '../database/tables/timesheets.ts';
 import { PayrollWeek } from '../model/payroll_week.ts';
 import { TimesheetStatus } from '../model/timesheet_status.ts';
-import { failureText } from '../time_entry_api.ts';
-import { TimeEntryException } from '../time_entry_exception.ts';
+import { failureText } from '../service/time_entry_api.ts';
+import { TimeEntryException } from '../model/time_entry_exception.ts';
 import type { LoginSource } from '../time_entry_repo.ts';
 import type { TimesheetRepo } from '../timesheet_repo.ts';
 

@@ -17,7 +17,7 @@ import type { TimeLogs } from '../database/tables/time_logs.ts';
 import type { Timesheet } from '../database/tables/timesheets.ts';
 import { type Message, NewLog } from '../model/new_log.ts';
 import { TimesheetStatus } from '../model/timesheet_status.ts';
-import { decodeJson } from '../utils.ts';
+import { decodeJson } from '../service/service_json.ts';
 import type { TimeLogFormRepositories } from './time_log_form_ports.ts';
 import { LOG_SYNC_ERROR_UNREADABLE } from './time_log_form_texts.ts';
 

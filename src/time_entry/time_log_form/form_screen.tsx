@@ -11,7 +11,7 @@ import { ToastBar } from '../common/utils/toast_bar.ts';
 import type { SheetPresenter } from '../common/widgets/sheets.tsx';
 import { Toast } from '../common/widgets/toast.tsx';
 import { ServiceRepo } from '../services_repo.ts';
-import { TimeEntryApi } from '../time_entry_api.ts';
+import { TimeEntryApi } from '../service/time_entry_api.ts';
 import { TimeLogRepo } from '../time_entry_repo.ts';
 import { TimesheetRepo } from '../timesheet_repo.ts';
 import { showResubmitTimeEntrySheet } from './resubmit_time_entry_sheet.tsx';

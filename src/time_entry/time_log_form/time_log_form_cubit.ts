@@ -32,7 +32,7 @@ import { type TimeLog, TimeLogCompanion, type TimeLogHolders } from '../database
 import type { Timesheet } from '../database/tables/timesheets.ts';
 import { AuthServiceID } from '../model/auth_service_id.ts';
 import { LocationOfService } from '../model/location_of_service.ts';
-import { parseYesNo } from '../utils.ts';
+import { parseYesNo } from '../service/service_json.ts';
 import {
   ChangeTracker,
   type FormScreen,

@@ -4,7 +4,7 @@
  * they are (`timeLogFormRepositories`); tests may give small stand-ins.
  */
 import type { ServiceRepo } from '../services_repo.ts';
-import type { TimeEntryApi } from '../time_entry_api.ts';
+import type { TimeEntryApi } from '../service/time_entry_api.ts';
 import type { TimeLogRepo } from '../time_entry_repo.ts';
 import type { TimesheetRepo } from '../timesheet_repo.ts';
 

@@ -3,7 +3,7 @@
  * while one runs does nothing, so no row is written twice), and a failure
  * shown as a toast with its message while the sheet stays open.
  */
-import { TimeEntryException } from '../time_entry_exception.ts';
+import { TimeEntryException } from '../model/time_entry_exception.ts';
 
 /** The toasts of the timer sheets: a title over a text, at the top of the screen. */
 export interface TimerNotices {

@@ -16,8 +16,8 @@ import { defineRecord } from '../../foundation/record.ts';
 import type { Clock } from '../../platform/clock/index.ts';
 import type { TimeLog, Timesheet } from '../model/time_entry_rows.ts';
 import { PayrollWeek } from '../model/payroll_week.ts';
-import type { TimeEntryApi } from '../time_entry_api.ts';
-import { TimeEntryException } from '../time_entry_exception.ts';
+import type { TimeEntryApi } from '../service/time_entry_api.ts';
+import { TimeEntryException } from '../model/time_entry_exception.ts';
 import { dateOfKey, groupByStartDate } from './timesheet_days.ts';
 import { WorkHours, isPremiumPay, isTimed } from './work_hours.ts';
 

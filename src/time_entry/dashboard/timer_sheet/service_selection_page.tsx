@@ -9,7 +9,7 @@ import { CircleIconButton, SheetHeader } from '../../common/widgets/sheet_header
 import { useCurrentSheet } from '../../common/widgets/sheets.tsx';
 import type { ClientService, TimeLog } from '../../model/time_entry_rows.ts';
 import { ServiceRepo } from '../../services_repo.ts';
-import { TimeEntryApi } from '../../time_entry_api.ts';
+import { TimeEntryApi } from '../../service/time_entry_api.ts';
 import { TimeLogRepo } from '../../time_entry_repo.ts';
 import { ServiceSelectionCubit } from '../../timers/service_selection_cubit.ts';
 import { timerSheetFieldContainerStyle } from './styles.ts';

@@ -3,8 +3,8 @@
  * every answer object is read through, the decoders of answer bodies, the date
  * form of query values and the yes/no reading of a time log's flag columns.
  */
-import { pad, type DateTime } from '../foundation/date_time.ts';
-import { asJsonList, asJsonMap, decodeJson as parseJson, type JsonMap } from '../foundation/json.ts';
+import { pad, type DateTime } from '../../foundation/date_time.ts';
+import { asJsonList, asJsonMap, decodeJson as parseJson, type JsonMap } from '../../foundation/json.ts';
 
 /**
  * A map from text keys to JSON values whose keys match in any letter case:

@@ -6,8 +6,8 @@ import type { JsonMap } from '../../foundation/json.ts';
 import { defineRecord } from '../../foundation/record.ts';
 import type { TimeLog } from '../database/tables/time_log.ts';
 import { required, sourceSystemIdText, timesheetIdText } from './break_time.ts';
-import { fieldNamesOf, integer, localDateTime, text, writeJsonFields, type JsonFieldTable } from './json_fields.ts';
-import { defineSubmissionResponse } from './submission_response.ts';
+import { fieldNamesOf, integer, localDateTime, text, writeJsonFields, type JsonFieldTable } from '../model/json_fields.ts';
+import { defineSubmissionResponse } from '../model/submission_response.ts';
 
 export interface DriveTimeFields {
   loggedInUser: string;

@@ -7,9 +7,9 @@ import type { JsonMap } from '../../foundation/json.ts';
 import { defineRecord } from '../../foundation/record.ts';
 import type { TimeLog } from '../database/tables/time_log.ts';
 import { canonicalUuidText } from '../database/uuid_text.ts';
-import { BillingCode } from './billing_code.ts';
-import { fieldNamesOf, integer, localDateTime, real, text, writeJsonFields, type JsonFieldTable } from './json_fields.ts';
-import { defineSubmissionResponse } from './submission_response.ts';
+import { BillingCode } from '../model/billing_code.ts';
+import { fieldNamesOf, integer, localDateTime, real, text, writeJsonFields, type JsonFieldTable } from '../model/json_fields.ts';
+import { defineSubmissionResponse } from '../model/submission_response.ts';
 
 export interface BreakTimeFields {
   /** "VIREded1" for a rest break, "KVTMeal" for a meal break. */

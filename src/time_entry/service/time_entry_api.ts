@@ -11,32 +11,32 @@
  * decoder's `FormatError` or `JsonTypeError`. Nothing is retried. Log lines
  * name the route, the status and ids, never a body.
  */
-import { BaseApiClient } from '../api_client/base_api_client.ts';
-import { responseText, serviceOrigin } from '../api_client/http_client.ts';
-import type { TokenProvider } from '../api_client/token_provider.ts';
-import { decodeLatin1 } from '../foundation/charset.ts';
-import type { DateTime } from '../foundation/date_time.ts';
-import { ArgumentError, FormatError, errorText } from '../foundation/errors.ts';
-import { asJsonList, decodeJson as parseJson, typeError, type JsonMap } from '../foundation/json.ts';
-import { buildQuery } from '../foundation/query.ts';
-import { textOf } from '../foundation/equality.ts';
-import type { DevLog } from '../platform/dev_log/index.ts';
-import type { HttpResponse, HttpTransport } from '../platform/http/index.ts';
-import { ClientLocation } from './database/tables/client_locations.ts';
-import { LogCancellation } from './database/tables/log_cancellations.ts';
-import { Staff } from './database/tables/staffs.ts';
-import { TimeLog } from './database/tables/time_log.ts';
-import { Timesheet } from './database/tables/timesheets.ts';
-import { BillingCode } from './model/billing_code.ts';
-import { BreakTime, BreakTimeResponse } from './model/break_time.ts';
-import { ClientWithAuthServices } from './model/client_with_auth_services.ts';
-import { DriveTime, DriveTimeResponse } from './model/drive_time.ts';
-import { NewLog } from './model/new_log.ts';
-import { PotentialDriveTime } from './model/potential_drive_time.ts';
-import { PremiumPayResponse, type PremiumPay } from './model/premium_pay.ts';
-import { RemainingHours } from './model/remaining_hours.ts';
+import { BaseApiClient } from '../../api_client/base_api_client.ts';
+import { responseText, serviceOrigin } from '../../api_client/http_client.ts';
+import type { TokenProvider } from '../../api_client/token_provider.ts';
+import { decodeLatin1 } from '../../foundation/charset.ts';
+import type { DateTime } from '../../foundation/date_time.ts';
+import { ArgumentError, FormatError, errorText } from '../../foundation/errors.ts';
+import { asJsonList, decodeJson as parseJson, typeError, type JsonMap } from '../../foundation/json.ts';
+import { buildQuery } from '../../foundation/query.ts';
+import { textOf } from '../../foundation/equality.ts';
+import type { DevLog } from '../../platform/dev_log/index.ts';
+import type { HttpResponse, HttpTransport } from '../../platform/http/index.ts';
+import { ClientLocation } from '../database/tables/client_locations.ts';
+import { LogCancellation } from '../database/tables/log_cancellations.ts';
+import { Staff } from '../database/tables/staffs.ts';
+import { TimeLog } from '../database/tables/time_log.ts';
+import { Timesheet } from '../database/tables/timesheets.ts';
+import { BillingCode } from '../model/billing_code.ts';
+import { BreakTime, BreakTimeResponse } from './break_time.ts';
+import { ClientWithAuthServices } from '../model/client_with_auth_services.ts';
+import { DriveTime, DriveTimeResponse } from './drive_time.ts';
+import { NewLog } from '../model/new_log.ts';
+import { PotentialDriveTime } from '../model/potential_drive_time.ts';
+import { PremiumPayResponse, type PremiumPay } from './premium_pay.ts';
+import { RemainingHours } from '../model/remaining_hours.ts';
 import { cancellationSubmitJson, timeLogSubmitJson, timesheetSubmitJson, timesheetUpdateJson, type CancellationFormFields, type TimesheetFormFields } from './submit_forms.ts';
-import { CaseInsensitiveMap, decodeItem, decodeJson, decodeJsonList, toApiString } from './utils.ts';
+import { CaseInsensitiveMap, decodeItem, decodeJson, decodeJsonList, toApiString } from './service_json.ts';
 
 /** A failed call of the time entry service: "Failed to " + the action + ": " + the answer's body. */
 export class TimeEntryApiException extends Error {

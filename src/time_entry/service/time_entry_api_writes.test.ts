@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { UuidValue } from '../data_repository/models/uuid_value.ts';
-import { DateTime } from '../foundation/date_time.ts';
-import { ArgumentError, FormatError, JsonTypeError } from '../foundation/errors.ts';
-import { MemoryDevLog } from '../platform/dev_log/memory.ts';
-import { BreakTime, BreakTimeResponse } from './model/break_time.ts';
-import { DriveTime, DriveTimeResponse } from './model/drive_time.ts';
-import { Message } from './model/new_log.ts';
-import { PremiumPay, PremiumPayResponse } from './model/premium_pay.ts';
+import { UuidValue } from '../../data_repository/models/uuid_value.ts';
+import { DateTime } from '../../foundation/date_time.ts';
+import { ArgumentError, FormatError, JsonTypeError } from '../../foundation/errors.ts';
+import { MemoryDevLog } from '../../platform/dev_log/memory.ts';
+import { BreakTime, BreakTimeResponse } from './break_time.ts';
+import { DriveTime, DriveTimeResponse } from './drive_time.ts';
+import { Message } from '../model/new_log.ts';
+import { PremiumPay, PremiumPayResponse } from './premium_pay.ts';
 import { cancellationSubmitJson, timeLogSubmitJson, timesheetSubmitJson, timesheetUpdateJson, type TimesheetFormFields } from './submit_forms.ts';
 import { TimeEntryApiException, type TimeEntryApi } from './time_entry_api.ts';
 import { logWith, startStandIn, type StandIn, failure } from './time_entry_test_support.ts';
-import type { TimeLog } from './database/tables/time_log.ts';
-import { Timesheet } from './database/tables/timesheets.ts';
+import type { TimeLog } from '../database/tables/time_log.ts';
+import { Timesheet } from '../database/tables/timesheets.ts';
 
 let standIn: StandIn;
 let api: TimeEntryApi;

@@ -5,8 +5,8 @@
 import type { DateTime } from '../../foundation/date_time.ts';
 import type { JsonMap } from '../../foundation/json.ts';
 import { defineRecord } from '../../foundation/record.ts';
-import { fieldNamesOf, integer, localDateTime, real, text, writeJsonFields, type JsonFieldTable } from './json_fields.ts';
-import { defineSubmissionResponse } from './submission_response.ts';
+import { fieldNamesOf, integer, localDateTime, real, text, writeJsonFields, type JsonFieldTable } from '../model/json_fields.ts';
+import { defineSubmissionResponse } from '../model/submission_response.ts';
 
 export interface PremiumPayFields {
   /** Always "KVTPremiumPay". */

@@ -4,11 +4,11 @@
  * in the order the service documents them. An empty column is written as null
  * except where a key has a default of its own.
  */
-import type { DateTime } from '../foundation/date_time.ts';
-import type { JsonMap } from '../foundation/json.ts';
-import type { TimeLog } from './database/tables/time_log.ts';
-import { sourceSystemIdText } from './model/break_time.ts';
-import { parseYesNo, toApiString } from './utils.ts';
+import type { DateTime } from '../../foundation/date_time.ts';
+import type { JsonMap } from '../../foundation/json.ts';
+import type { TimeLog } from '../database/tables/time_log.ts';
+import { sourceSystemIdText } from './break_time.ts';
+import { parseYesNo, toApiString } from './service_json.ts';
 
 function isoText(value: DateTime | null): string | null {
   return value === null ? null : value.toIso8601String();

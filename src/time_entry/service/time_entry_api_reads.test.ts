@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { UuidValue } from '../data_repository/models/uuid_value.ts';
-import { DateTime } from '../foundation/date_time.ts';
-import { ArgumentError, FormatError, JsonTypeError } from '../foundation/errors.ts';
-import { MemoryDevLog } from '../platform/dev_log/memory.ts';
-import { bytesResponse, jsonResponse, MemoryHttpTransport, textResponse } from '../platform/http/memory.ts';
-import { NodeHttpTransport } from '../platform/http/node.ts';
+import { UuidValue } from '../../data_repository/models/uuid_value.ts';
+import { DateTime } from '../../foundation/date_time.ts';
+import { ArgumentError, FormatError, JsonTypeError } from '../../foundation/errors.ts';
+import { MemoryDevLog } from '../../platform/dev_log/memory.ts';
+import { bytesResponse, jsonResponse, MemoryHttpTransport, textResponse } from '../../platform/http/memory.ts';
+import { NodeHttpTransport } from '../../platform/http/node.ts';
 import { TimeEntryApi, TimeEntryApiException } from './time_entry_api.ts';
 import { ANA, ANA_NAME, BRUNO, FixedTokens, startStandIn, tokenOf, type StandIn, failure } from './time_entry_test_support.ts';
 
