@@ -11,6 +11,7 @@ let server: DevServer;
 let rootDir: string;
 let distDir: string;
 let counter = 0;
+let resetZone = '';
 
 // A stand-in with seeded state, to show that /__test/reset restores it.
 const counterService: DevService = {
@@ -18,8 +19,9 @@ const counterService: DevService = {
   register({ router, onReset }) {
     router.post('/__test/counter', (_request, response) => sendJson(response, 200, { count: ++counter }));
     router.get('/api/items/:id', (request, response) => sendJson(response, 200, { id: request.params.id }));
-    onReset(() => {
+    onReset(({ timeZone }) => {
       counter = 0;
+      resetZone = timeZone;
     });
   },
 };
@@ -125,6 +127,16 @@ describe('dev server', () => {
     expect(counter).toBe(0);
     expect((await (await get('/settings.json')).json()).timeEntryDepartments).toEqual(['Behavior Services', 'Community Services']);
     expect(await (await get('/.env')).text()).toContain('MSAL_CLIENT_ID=quillet-dev\n');
+  });
+
+  it('tells the stand-ins the time zone a reset names, this process\'s when it names none', async () => {
+    expect((await get('/__test/reset?timeZone=Asia/Tokyo', { method: 'POST' })).status).toBe(204);
+    expect(resetZone).toBe('Asia/Tokyo');
+    expect((await get('/__test/reset', { method: 'POST' })).status).toBe(204);
+    expect(resetZone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    const refused = await get('/__test/reset?timeZone=Mars/Olympus', { method: 'POST' });
+    expect(refused.status).toBe(400);
+    expect(await refused.text()).toContain('"Mars/Olympus" is not a time zone.');
   });
 
   it('rejects a settings patch that is not a JSON object', async () => {

@@ -14,7 +14,7 @@ import {
 } from './config.ts';
 import { contentSecurityPolicy } from './content_security_policy.ts';
 import { createDevRequest, HttpError, Router, send, sendJson, sendText } from './router.ts';
-import { devServices, type DevService, type ServiceContext } from './services/index.ts';
+import { devServices, type DevService, type ResetOptions, type ServiceContext } from './services/index.ts';
 import { serveStatic } from './static_files.ts';
 
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -75,7 +75,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const router = new Router();
   const placeholders = new Placeholders();
-  const resets: Array<() => void | Promise<void>> = [];
+  const resets: Array<(options: ResetOptions) => void | Promise<void>> = [];
   const closers: Array<() => void | Promise<void>> = [];
 
   let markReady!: () => void;
@@ -159,10 +159,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     send(response, 200, currentEnv() ?? '', { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
   });
 
-  router.post('/__test/reset', async (_request, response) => {
+  // "?timeZone=America/New_York": the stand-ins seed the days of the browser's time zone, not this process's.
+  router.post('/__test/reset', async (request, response) => {
+    const options: ResetOptions = { timeZone: resetTimeZone(request.url.searchParams.get('timeZone')) };
     settings = seededSettings;
     envText = seededEnv;
-    for (const restore of resets) await restore();
+    for (const restore of resets) await restore(options);
     send(response, 204, '');
   });
 
@@ -249,4 +251,14 @@ function isTestPath(pathname: string): boolean {
 
 function isLoopbackOrAny(host: string): boolean {
   return ['127.0.0.1', '::1', 'localhost', '0.0.0.0', '::', ''].includes(host);
+}
+
+/** The time zone a reset names (this process's when it names none); a name that is not an IANA zone answers 400. */
+function resetTimeZone(name: string | null): string {
+  if (name === null || name === '') return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+  } catch {
+    throw new HttpError(400, `"${name}" is not a time zone.`);
+  }
 }

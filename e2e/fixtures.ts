@@ -77,8 +77,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 
   resetLocalServices: [
-    async ({ devServer }, use) => {
-      const response = await fetch(new URL('/__test/reset', devServer.url), { method: 'POST' });
+    // The stand-ins seed their demo days in the browser's time zone, which a test may set apart from this process's.
+    async ({ devServer, timezoneId }, use) => {
+      const address = new URL('/__test/reset', devServer.url);
+      if (timezoneId !== undefined) address.searchParams.set('timeZone', timezoneId);
+      const response = await fetch(address, { method: 'POST' });
       if (!response.ok) throw new Error(`Resetting the local services failed with status ${response.status}`);
       await use();
     },

@@ -12,4 +12,4 @@ import { webPages } from './web_pages.ts';
 /** Every service stand-in the local server runs, in registration order. */
 export const devServices: readonly DevService[] = [webPages, configurationStore, identityStandIn(), directory, dataEntryRole, clinicalDataService, timeEntryService, directions, mapTiles];
 
-export type { DevService, ServiceContext } from './types.ts';
+export type { DevService, ResetOptions, ServiceContext } from './types.ts';

@@ -4,11 +4,15 @@
  * their authorised services and locations, the cancellation reasons, the time
  * entries of the week up to today (two visits a day, a rest break, and a drive
  * between the visits on some days), last payroll week's draft timesheet and one
- * cancelled appointment. Dates are made relative to the day the data is seeded.
+ * cancelled appointment. Dates are made relative to the day the data is seeded,
+ * and days are the user's: a day starts at midnight in the time zone the app
+ * shows (the browser's), not the server's, or "today" would be yesterday's
+ * date for a user west of the server in the hours after the server's midnight.
  *
  * Entries are held in the service's JSON form, under the keys of its answers.
  */
 import { randomUUID } from 'node:crypto';
+import { TZDate } from '@date-fns/tz';
 import { DEMO_DOMAIN, DEMO_USERS } from './demo_users.ts';
 
 export type Json = Record<string, unknown>;
@@ -35,6 +39,16 @@ export interface TimeEntryDemoData {
   users: Map<string, TimeEntryUserData>;
   /** The next service id given to anything created (entries, timesheets, reports). */
   nextId: number;
+  /** The IANA time zone the days are the user's in: wall-clock times the service makes are in it. */
+  timeZone: string;
+}
+
+/** The time zone of this process: the user's when the browser runs on the same machine. */
+export const LOCAL_TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+/** Now, with the wall-clock fields of the time zone. */
+export function nowIn(timeZone: string): TZDate {
+  return TZDate.tz(timeZone);
 }
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -49,16 +63,16 @@ export function serviceDate(date: Date): string {
   return serviceDateTime(date).slice(0, 10);
 }
 
-function at(day: Date, hour: number, minute = 0): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute);
+function at(day: TZDate, hour: number, minute = 0): TZDate {
+  return new TZDate(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, day.timeZone);
 }
 
-function daysBefore(day: Date, days: number): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() - days);
+export function daysBefore(day: TZDate, days: number): TZDate {
+  return new TZDate(day.getFullYear(), day.getMonth(), day.getDate() - days, day.timeZone);
 }
 
 /** The Friday that begins the payroll week of a day. */
-export function payrollWeekStart(day: Date): Date {
+export function payrollWeekStart(day: TZDate): TZDate {
   const weekday = day.getDay() === 0 ? 7 : day.getDay();
   return daysBefore(day, (weekday - 5 + 7) % 7);
 }
@@ -216,12 +230,12 @@ const VISITS: readonly Visit[] = [
   { client: LENA, clientName: 'Lena Fischer', aspId: 913, billingCodeId: 97153, serviceName: 'Adaptive Behavior Treatment' },
 ];
 
-/** Seeds the demo data as of `now`. */
-export function timeEntryDemoData(now: Date = new Date()): TimeEntryDemoData {
+/** Seeds the demo data as of `now`, with the days of `timeZone`. */
+export function timeEntryDemoData(timeZone: string = LOCAL_TIME_ZONE, now: Date = new Date()): TimeEntryDemoData {
   const [ana] = DEMO_USERS;
   const spid = 58213;
   let nextId = 70_001;
-  const today = at(now, 0);
+  const today = at(TZDate.tz(timeZone, now), 0);
   const lastWeekStart = payrollWeekStart(daysBefore(today, 7));
   const timesheetId = nextId++;
   const draft: Json = {
@@ -241,9 +255,9 @@ export function timeEntryDemoData(now: Date = new Date()): TimeEntryDemoData {
     FinalizedDate: null,
     UID: randomUUID(),
   };
-  const inLastWeek = (day: Date) => day >= lastWeekStart && day <= daysBefore(lastWeekStart, -6);
+  const inLastWeek = (day: TZDate) => day >= lastWeekStart && day <= daysBefore(lastWeekStart, -6);
 
-  const entry = (fields: Json, start: Date, end: Date): Json => ({
+  const entry = (fields: Json, start: TZDate, end: TZDate): Json => ({
     ID: nextId++,
     SourceSystemID: randomUUID(),
     TimesheetID: inLastWeek(at(start, 0)) ? timesheetId : null,
@@ -274,7 +288,7 @@ export function timeEntryDemoData(now: Date = new Date()): TimeEntryDemoData {
     ProjectedDriveTime: null,
     Created: serviceDateTime(end),
     TimeCreatedOnLocalDevice: serviceDateTime(end),
-    LocalTimeUTCDiff: -new Date(start).getTimezoneOffset(),
+    LocalTimeUTCDiff: -start.getTimezoneOffset(),
     ...fields,
   });
 
@@ -283,7 +297,7 @@ export function timeEntryDemoData(now: Date = new Date()): TimeEntryDemoData {
     const day = daysBefore(today, back);
     if (day.getDay() === 0) continue;
     const [first, second] = VISITS;
-    const visit = (v: Visit, start: Date, end: Date) =>
+    const visit = (v: Visit, start: TZDate, end: TZDate) =>
       entry(
         {
           ClientID: v.client,
@@ -380,6 +394,7 @@ export function timeEntryDemoData(now: Date = new Date()): TimeEntryDemoData {
     cancellationReasons: ['Client illness', 'Client no-show', 'Family emergency', 'Provider illness', 'Weather'],
     users,
     nextId,
+    timeZone,
   };
 }
 

@@ -8,6 +8,8 @@ import {
   type Json,
   type TimeEntryDemoData,
   type TimeEntryUserData,
+  daysBefore,
+  nowIn,
   payrollWeekStart,
   prefixedName,
   serviceDate,
@@ -157,8 +159,8 @@ export const timeEntryService: DevService = {
   register({ router, onReset }) {
     const log = new RequestLog(ROUTES);
     let data: TimeEntryDemoData = timeEntryDemoData();
-    onReset(() => {
-      data = timeEntryDemoData();
+    onReset(({ timeZone }) => {
+      data = timeEntryDemoData(timeZone);
       log.reset();
     });
 
@@ -238,7 +240,7 @@ export const timeEntryService: DevService = {
         UserNameUnencoded: caller.user.login,
         Author: caller.data.staff.FullName ?? caller.user.displayName,
         UserID: caller.data.staff.SPID ?? null,
-        Created: serviceDateTime(new Date()),
+        Created: serviceDateTime(nowIn(data.timeZone)),
         ...fields,
       };
       caller.data.timeEntries.push(entry);
@@ -301,9 +303,9 @@ export const timeEntryService: DevService = {
         sendText(response, 404, `No authorised service ${aspId}/${billingCodeId}.`);
         return;
       }
-      const today = new Date();
+      const today = nowIn(data.timeZone);
       const weekStart = payrollWeekStart(today);
-      const weekEnd = new Date(weekStart.getFullYear(), weekStart.getMonth(), weekStart.getDate() + 6);
+      const weekEnd = daysBefore(weekStart, -6);
       const entries = caller.data.timeEntries.filter((entry) => entry.ASPID === aspId && entry.BillingCodeID === billingCodeId);
       const hours = (list: Json[]) => Math.round(list.reduce((sum, entry) => sum + (typeof entry.Duration === 'number' ? entry.Duration : 0), 0) * 100) / 100;
       const used = hours(entries);
@@ -313,7 +315,7 @@ export const timeEntryService: DevService = {
       sendJson(response, 200, {
         ASPID: aspId,
         BillingCodeID: billingCodeId,
-        DOS: serviceDateTime(new Date(today.getFullYear(), today.getMonth(), today.getDate())),
+        DOS: `${serviceDate(today)}T00:00:00`,
         Allocation: found.service.allocation ?? null,
         TotalFrom: found.service.authStartDate ?? null,
         TotalThrough: found.service.authEndDate ?? null,
@@ -540,7 +542,7 @@ export const timeEntryService: DevService = {
       }
       const timesheet: Json = {
         ID: data.nextId++,
-        SysStartTime: serviceDateTime(new Date()),
+        SysStartTime: serviceDateTime(nowIn(data.timeZone)),
         SysEndTime: '9999-12-31T23:59:59',
         PortalUserID: caller.data.staff.SPID ?? null,
         LoginAtCreation: userName,
@@ -609,7 +611,7 @@ export const timeEntryService: DevService = {
       const flag = (value: unknown) => (value === true ? 1 : value === false ? 0 : null);
       const report: Json = {
         ID: data.nextId++,
-        Created: serviceDateTime(new Date()),
+        Created: serviceDateTime(nowIn(data.timeZone)),
         CreatedByID: member(body, 'CurrentUserID') ?? null,
         Modified: null,
         ModifiedByID: null,

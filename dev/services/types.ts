@@ -1,6 +1,12 @@
 import type { JsonObject } from '../config.ts';
 import type { Router } from '../router.ts';
 
+/** What POST /__test/reset?timeZone=… tells the stand-ins. */
+export interface ResetOptions {
+  /** The user's IANA time zone (the browser's): the one the app shows. This process's zone unless given. */
+  readonly timeZone: string;
+}
+
 /** What a service stand-in gets from the server when it registers. */
 export interface ServiceContext {
   /** Add the stand-in's routes here (real service paths, and its own under "/__test/<name>/"). */
@@ -11,8 +17,11 @@ export interface ServiceContext {
   settings(): JsonObject;
   /** Adds a `{{NAME}}` placeholder for the configuration files (e.g. another server's origin). */
   setPlaceholder(name: string, value: string | (() => string)): void;
-  /** Restores the stand-in's seeded state; runs on every POST /__test/reset, in registration order. */
-  onReset(restore: () => void | Promise<void>): void;
+  /**
+   * Restores the stand-in's seeded state; runs on every POST /__test/reset, in registration order.
+   * A stand-in that makes dated demo data makes its days in `options.timeZone`.
+   */
+  onReset(restore: (options: ResetOptions) => void | Promise<void>): void;
   /** Runs when the server closes: stop the stand-in's own servers and timers. */
   onClose(release: () => void | Promise<void>): void;
 }
