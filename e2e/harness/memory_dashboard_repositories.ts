@@ -14,7 +14,7 @@ import type { TimeLog } from '../../src/time_entry/database/tables/time_log.ts';
 import { TimeLogs } from '../../src/time_entry/database/tables/time_logs.ts';
 import type { Timesheet } from '../../src/time_entry/database/tables/timesheets.ts';
 import type { TimeEntryDashboardRepositories } from '../../src/time_entry/dashboard/dashboard_ports.ts';
-import type { TimeLogFilter } from '../../src/time_entry/drive_time_links.ts';
+import type { TimeLogFilter } from '../../src/time_entry/repositories/drive_time_links.ts';
 import type { ClientWithAuthServices } from '../../src/time_entry/model/client_with_auth_services.ts';
 import type { TimesheetRepositories } from '../../src/time_entry/timesheet/timesheet_cubit.ts';
 

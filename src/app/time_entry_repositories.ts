@@ -10,10 +10,10 @@ import { type RunningTimeLog, RunningTimeLogToken } from '../helpers/running_tim
 import type { Clock } from '../platform/clock/index.ts';
 import type { DevLog } from '../platform/dev_log/index.ts';
 import type { TimeEntryDatabase } from '../time_entry/database/time_entry_database.ts';
-import { CancellationRepo, ClientLocationRepo, ClinicalNoteRepo, ServiceRepo, StaffRepo } from '../time_entry/services_repo.ts';
+import { CancellationRepo, ClientLocationRepo, ClinicalNoteRepo, ServiceRepo, StaffRepo } from '../time_entry/repositories/services_repo.ts';
 import type { TimeEntryApi } from '../time_entry/service/time_entry_api.ts';
-import { type LoginSource, TimeLogRepo } from '../time_entry/time_entry_repo.ts';
-import { TimesheetRepo } from '../time_entry/timesheet_repo.ts';
+import { type LoginSource, TimeLogRepo } from '../time_entry/repositories/time_log_repo.ts';
+import { TimesheetRepo } from '../time_entry/repositories/timesheet_repo.ts';
 
 export interface TimeEntryRepositories {
   readonly staffRepo: StaffRepo;

@@ -8,7 +8,7 @@ import { Date } from '../../helpers/date.ts';
 import { SyncStatus } from '../database/column_types.ts';
 import { ClinicalNote, ClinicalNoteCompanion } from '../database/tables/clinical_notes.ts';
 import type { TimeLog } from '../database/tables/time_log.ts';
-import { timeLogForm, useRepositories } from '../repositories_test_support.ts';
+import { timeLogForm, useRepositories } from '../repositories/repositories_test_support.ts';
 import { ClinicalNoteSheetCubit } from './clinical_note_sheet_cubit.ts';
 import { ClinicalNotesCubit, groupNotesByDay, nextNoteTitle } from './clinical_notes_cubit.ts';
 

@@ -10,7 +10,7 @@ import type { ClientService } from '../model/time_entry_rows.ts';
 import type { LogCancellation } from '../model/time_entry_rows.ts';
 import type { TimeLog } from '../model/time_entry_rows.ts';
 import type { Timesheet } from '../model/time_entry_rows.ts';
-import type { TimeLogFilter } from '../drive_time_links.ts';
+import type { TimeLogFilter } from '../repositories/drive_time_links.ts';
 import type { ClientWithAuthServices } from '../model/client_with_auth_services.ts';
 
 export interface DashboardTimeLogs {

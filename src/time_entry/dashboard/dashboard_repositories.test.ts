@@ -3,8 +3,8 @@ import { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import { DateTime } from '../../foundation/date_time.ts';
 import { MemoryAppLifecycle } from '../../platform/lifecycle/memory.ts';
 import { SyncStatus } from '../database/column_types.ts';
-import { isUsedAsDriveTimeLog } from '../drive_time_links.ts';
-import { serveTimeEntries, storedLogs, timeLogForm, useRepositories } from '../repositories_test_support.ts';
+import { isUsedAsDriveTimeLog } from '../repositories/drive_time_links.ts';
+import { serveTimeEntries, storedLogs, timeLogForm, useRepositories } from '../repositories/repositories_test_support.ts';
 import { deleteLog } from './items/entry_actions.ts';
 import { TimeEntryDashboardCubit } from './time_entry_dashboard_cubit.ts';
 

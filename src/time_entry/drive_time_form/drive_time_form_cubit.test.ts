@@ -7,7 +7,7 @@ import { MemoryKeyValueStore } from '../../platform/key_value_store/memory.ts';
 import { sql } from '../../foundation/sql/statement.ts';
 import { SyncStatus } from '../database/column_types.ts';
 import { Staff } from '../database/tables/staffs.ts';
-import { LOGIN, storedLogs, useRepositories } from '../repositories_test_support.ts';
+import { LOGIN, storedLogs, useRepositories } from '../repositories/repositories_test_support.ts';
 import { ANA_NAME } from '../service/time_entry_test_support.ts';
 import { DirectionsClient, DirectionsRequestException, type DirectionsAnswer, DrivingRoute } from './directions_client.ts';
 import { type DirectionsStandIn, TEST_MAPS_KEY, routesAnswer, startDirectionsStandIn } from './directions_test_support.ts';

@@ -5,7 +5,7 @@ import { Time } from '../../helpers/time.ts';
 import { SyncStatus } from '../database/column_types.ts';
 import { TimeLog } from '../database/tables/time_log.ts';
 import { Timesheet } from '../database/tables/timesheets.ts';
-import { storedLogs, timeLogForm, useRepositories } from '../repositories_test_support.ts';
+import { storedLogs, timeLogForm, useRepositories } from '../repositories/repositories_test_support.ts';
 import type { FormScreen } from '../time_log_form/form_common.ts';
 import { timeLogFormRepositories } from '../time_log_form/time_log_form_ports.ts';
 import { DELETE_TIME_ENTRY_MESSAGE, UPLOADING_MESSAGE } from '../time_log_form/time_log_form_texts.ts';

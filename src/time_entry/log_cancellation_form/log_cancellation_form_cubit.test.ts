@@ -11,7 +11,7 @@ import { Time } from '../../helpers/time.ts';
 import { MemoryKeyValueStore } from '../../platform/key_value_store/memory.ts';
 import { SyncStatus } from '../database/column_types.ts';
 import { LogCancellation, LogCancellationCompanion } from '../database/tables/log_cancellations.ts';
-import { LOGIN, useRepositories } from '../repositories_test_support.ts';
+import { LOGIN, useRepositories } from '../repositories/repositories_test_support.ts';
 import { ANA_NAME } from '../service/time_entry_test_support.ts';
 import { LogCancellationFormController } from './log_cancellation_form_controller.ts';
 import {

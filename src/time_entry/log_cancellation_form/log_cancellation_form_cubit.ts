@@ -8,7 +8,7 @@ import { type Time, TimeUtils } from '../../helpers/time.ts';
 import { ShakeController } from '../common/widgets/shake.tsx';
 import { LogCancellationTimes } from '../model/log_cancellation_times.ts';
 import { type ClientService, type LogCancellation, LogCancellationCompanion, SyncStatus } from '../model/time_entry_rows.ts';
-import type { CancellationRepo, ServiceRepo, StaffRepo } from '../services_repo.ts';
+import type { CancellationRepo, ServiceRepo, StaffRepo } from '../repositories/services_repo.ts';
 import { TimeEntryException } from '../model/time_entry_exception.ts';
 import type { LogCancellationFormController } from './log_cancellation_form_controller.ts';
 import { LogCancellationFormPageState, LogCancellationFormState } from './log_cancellation_form_state.ts';

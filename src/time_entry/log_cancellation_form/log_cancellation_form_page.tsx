@@ -27,7 +27,7 @@ import { SubmitButton } from '../common/widgets/submit_button.tsx';
 import { TimeInput } from '../common/widgets/time_input.tsx';
 import { Toast } from '../common/widgets/toast.tsx';
 import type { LogCancellation } from '../model/time_entry_rows.ts';
-import { CancellationRepo, ServiceRepo, StaffRepo } from '../services_repo.ts';
+import { CancellationRepo, ServiceRepo, StaffRepo } from '../repositories/services_repo.ts';
 import { LogCancellationFormController } from './log_cancellation_form_controller.ts';
 import { LogCancellationFormCubit, LogCancellationFormPageCubit, wholeMinutesBetween } from './log_cancellation_form_cubit.ts';
 import { LogCancellationMadeBy } from './log_cancellation_made_by.ts';

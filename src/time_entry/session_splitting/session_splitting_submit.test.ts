@@ -5,7 +5,7 @@ import { sql } from '../../foundation/sql/statement.ts';
 import { FakeClock } from '../../platform/clock/memory.ts';
 import { SyncStatus } from '../database/column_types.ts';
 import type { TimeLog } from '../database/tables/time_log.ts';
-import { storedLogs, timeLogForm, useRepositories } from '../repositories_test_support.ts';
+import { storedLogs, timeLogForm, useRepositories } from '../repositories/repositories_test_support.ts';
 import { SAVE_FAILED, SessionSplittingFormCubit } from './session_splitting_form_cubit.ts';
 import { SessionSplittingCubit } from './session_splitting_cubit.ts';
 import { FakeServices, SESSION_START, SPLIT_LOG_SSID, clientSession, service } from './splitting_test_support.ts';

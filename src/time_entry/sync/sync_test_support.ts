@@ -18,7 +18,7 @@ import { NodeHttpTransport } from '../../platform/http/node.ts';
 import { SyncStatus } from '../database/column_types.ts';
 import { LogCancellationCompanion, type LogCancellation } from '../database/tables/log_cancellations.ts';
 import type { TimeLog, TimeLogCompanion } from '../database/tables/time_log.ts';
-import { LOGIN, type RepositoryFixture, useRepositories } from '../repositories_test_support.ts';
+import { LOGIN, type RepositoryFixture, useRepositories } from '../repositories/repositories_test_support.ts';
 import type { TimeEntryApi } from '../service/time_entry_api.ts';
 import { Synchronization } from './synchronization.ts';
 

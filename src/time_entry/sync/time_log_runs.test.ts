@@ -3,7 +3,7 @@ import type { DateTime } from '../../foundation/date_time.ts';
 import { Value } from '../../foundation/value.ts';
 import { SyncStatus } from '../database/column_types.ts';
 import { type TimeLog, TimeLogCompanion } from '../database/tables/time_log.ts';
-import { storedLogs } from '../repositories_test_support.ts';
+import { storedLogs } from '../repositories/repositories_test_support.ts';
 import { submissionErrorJson } from './sync_failures.ts';
 import {
   type SyncFixture,

@@ -3,7 +3,7 @@ import { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import { DateTime } from '../../foundation/date_time.ts';
 import { sql } from '../../foundation/sql/statement.ts';
 import { TimeLog } from '../database/tables/time_log.ts';
-import { LOGIN, useRepositories } from '../repositories_test_support.ts';
+import { LOGIN, useRepositories } from '../repositories/repositories_test_support.ts';
 import { failure } from '../service/time_entry_test_support.ts';
 import { TimesheetManager } from './timesheet_manager.ts';
 

@@ -15,8 +15,8 @@ import { PayrollWeek } from '../model/payroll_week.ts';
 import { TimesheetStatus } from '../model/timesheet_status.ts';
 import { failureText } from '../service/time_entry_api.ts';
 import { TimeEntryException } from '../model/time_entry_exception.ts';
-import type { LoginSource } from '../time_entry_repo.ts';
-import type { TimesheetRepo } from '../timesheet_repo.ts';
+import type { LoginSource } from '../repositories/time_log_repo.ts';
+import type { TimesheetRepo } from '../repositories/timesheet_repo.ts';
 
 export class TimesheetManager {
   /** The running assignment of each week, by the epoch milliseconds of its Friday; an entry lives while its assignment runs. */

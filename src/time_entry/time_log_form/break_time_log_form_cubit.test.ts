@@ -6,7 +6,7 @@ import { Time } from '../../helpers/time.ts';
 import { SyncStatus } from '../database/column_types.ts';
 import type { TimeLog } from '../database/tables/time_log.ts';
 import { Timesheet } from '../database/tables/timesheets.ts';
-import { storedLogs, timeLogForm, useRepositories } from '../repositories_test_support.ts';
+import { storedLogs, timeLogForm, useRepositories } from '../repositories/repositories_test_support.ts';
 import { BreakTimeLogFormCubit, breakTitle } from './break_time_log_form_cubit.ts';
 import { storedLogForm } from './form_chooser.ts';
 import { ScriptedScreen, changedFields, formRepositories } from './time_log_form_test_support.ts';

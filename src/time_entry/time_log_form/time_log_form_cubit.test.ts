@@ -11,7 +11,7 @@ import type { TimeLog } from '../database/tables/time_log.ts';
 import { Timesheet } from '../database/tables/timesheets.ts';
 import { Message, NewLog, Validation } from '../model/new_log.ts';
 import { RemainingHours } from '../model/remaining_hours.ts';
-import { storedLogs, timeLogForm, useRepositories } from '../repositories_test_support.ts';
+import { storedLogs, timeLogForm, useRepositories } from '../repositories/repositories_test_support.ts';
 import { TIME_LOG_FORM_KEYS, type TimeLogFormKey, TimeLogFormCubit } from './time_log_form_cubit.ts';
 import {
   ScriptedScreen,

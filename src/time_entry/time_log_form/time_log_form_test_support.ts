@@ -13,7 +13,7 @@ import type { TimeLog } from '../database/tables/time_log.ts';
 import { TIME_LOG_CATALOGUE } from '../database/tables/time_log_catalogue.ts';
 import { AuthServiceID } from '../model/auth_service_id.ts';
 import { deepEquals } from '../../foundation/equality.ts';
-import { LOGIN, type RepositoryFixture } from '../repositories_test_support.ts';
+import { LOGIN, type RepositoryFixture } from '../repositories/repositories_test_support.ts';
 import type { TimeLogFormScreen } from './time_log_form_cubit.ts';
 import { timeLogFormRepositories, type TimeLogFormRepositories } from './time_log_form_ports.ts';
 

@@ -13,7 +13,7 @@ import type { Time } from '../../helpers/time.ts';
 import { FieldState } from '../common/model/field_state.ts';
 import { SyncStatus } from '../database/column_types.ts';
 import type { TimeLog } from '../database/tables/time_log.ts';
-import type { NewTimeLog } from '../time_entry_repo.ts';
+import type { NewTimeLog } from '../repositories/time_log_repo.ts';
 import type { TimeLogCompanion } from '../database/tables/time_log.ts';
 import { TimerStarts, type TimerNotices } from './timer_starts.ts';
 

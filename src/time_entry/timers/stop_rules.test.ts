@@ -7,7 +7,7 @@ import { ClientAuthService } from '../database/tables/client_auth_services.ts';
 import { ClientService } from '../database/tables/client_services.ts';
 import type { TimeLog, TimeLogHolders } from '../database/tables/time_log.ts';
 import { AuthServiceID } from '../model/auth_service_id.ts';
-import { storedLogs, timeLogForm, useRepositories } from '../repositories_test_support.ts';
+import { storedLogs, timeLogForm, useRepositories } from '../repositories/repositories_test_support.ts';
 import {
   DISCARD_TIMER_DIALOG,
   DRIVE_TIME_STOPPED_DIALOG,

@@ -17,7 +17,7 @@ import { type TimeLog, TimeLogCompanion, type TimeLogHolders } from '../database
 import { AuthServiceID } from '../model/auth_service_id.ts';
 import { BillingCode } from '../model/billing_code.ts';
 import type { ClientWithAuthServices } from '../model/client_with_auth_services.ts';
-import { serviceLocalId } from '../time_entry_repo.ts';
+import { serviceLocalId } from '../repositories/time_log_repo.ts';
 import type { UuidValue } from '../../data_repository/models/uuid_value.ts';
 
 const US_PER_MINUTE = 60_000_000;

@@ -10,7 +10,7 @@ import { Staff } from '../database/tables/staffs.ts';
 import type { TimeLog, TimeLogHolders } from '../database/tables/time_log.ts';
 import { AuthServiceID } from '../model/auth_service_id.ts';
 import { RemainingHours } from '../model/remaining_hours.ts';
-import { LOGIN, storedLogs, timeLogForm, useRepositories } from '../repositories_test_support.ts';
+import { LOGIN, storedLogs, timeLogForm, useRepositories } from '../repositories/repositories_test_support.ts';
 import { ClientSelectionCubit, DRIVE_TIME_NEEDS_ENTRY, MEAL_BREAK_NEEDS_ENTRY, NO_PREVIOUS_TIME_ENTRY, REST_BREAK_NEEDS_ENTRY } from './client_selection_cubit.ts';
 import {
   CLIENT_NOT_FOUND,

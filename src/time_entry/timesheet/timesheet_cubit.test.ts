@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../foundation/date_time.ts';
 import type { Timesheet } from '../database/tables/timesheets.ts';
-import { LOGIN, useRepositories } from '../repositories_test_support.ts';
+import { LOGIN, useRepositories } from '../repositories/repositories_test_support.ts';
 import { TimesheetCubit } from './timesheet_cubit.ts';
 
 // Saturday after the payroll week from Friday 6 to Thursday 12 March 2026.

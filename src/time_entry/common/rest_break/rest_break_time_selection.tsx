@@ -4,7 +4,7 @@ import type { Date } from '../../../helpers/date.ts';
 import { useSemanticColors } from '../../../helpers/semantic_colors.ts';
 import { useTheme } from '../../../helpers/theme_scope.tsx';
 import { type Brightness, cssColor } from '../../../helpers/themes.ts';
-import { TimeLogRepo } from '../../time_entry_repo.ts';
+import { TimeLogRepo } from '../../repositories/time_log_repo.ts';
 import { BreakSelectionCubit, breakLengthText } from '../../timers/break_selection_cubit.ts';
 import { BillingCode } from '../../model/billing_code.ts';
 import { timerSheetFieldContainerStyle } from '../../dashboard/timer_sheet/styles.ts';

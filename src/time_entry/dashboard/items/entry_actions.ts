@@ -3,7 +3,7 @@
  * leads, whether a drive time names a log, and the delete flows of time logs
  * and cancellations. The row hands in its dialogs; the decisions are here.
  */
-import { isUsedAsDriveTimeLog, storedTimeLog } from '../../drive_time_links.ts';
+import { isUsedAsDriveTimeLog, storedTimeLog } from '../../repositories/drive_time_links.ts';
 import { type LogCancellation, SyncStatus, type TimeLog } from '../../model/time_entry_rows.ts';
 import { BillingCode } from '../../model/billing_code.ts';
 import type { DashboardCancellations, DashboardTimeLogs } from '../dashboard_ports.ts';

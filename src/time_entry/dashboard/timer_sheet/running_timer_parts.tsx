@@ -7,8 +7,8 @@ import { type SheetPresenter, useSheetPresenter } from '../../common/widgets/she
 import { useTimerNotices } from '../../common/widgets/timer_notices.tsx';
 import { BillingCode } from '../../model/billing_code.ts';
 import type { ClinicalNote, TimeLog } from '../../model/time_entry_rows.ts';
-import { ClinicalNoteRepo, ServiceRepo } from '../../services_repo.ts';
-import { TimeLogRepo } from '../../time_entry_repo.ts';
+import { ClinicalNoteRepo, ServiceRepo } from '../../repositories/services_repo.ts';
+import { TimeLogRepo } from '../../repositories/time_log_repo.ts';
 import { type StopDialog, type StopEnvironment, stopTimer } from '../../timers/stop_rules.ts';
 import { NavigatorKey } from '../../../app/navigator_key.ts';
 import { useManualEntryScreens } from './manual_entry_screens.tsx';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { UuidValue } from '../data_repository/models/uuid_value.ts';
-import { TimeLog } from './database/tables/time_log.ts';
-import { TimeLogs } from './database/tables/time_logs.ts';
+import { UuidValue } from '../../data_repository/models/uuid_value.ts';
+import { TimeLog } from '../database/tables/time_log.ts';
+import { TimeLogs } from '../database/tables/time_logs.ts';
 import { driveTimeLinkFilter, isUsedAsDriveTimeLog } from './drive_time_links.ts';
 
 const SSID = UuidValue.fromText('7f0c3b5e-2a41-4d8e-9b6a-1c2d3e4f5a6b');

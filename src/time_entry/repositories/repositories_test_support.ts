@@ -7,18 +7,18 @@
  * demo user Ana.
  */
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { buildTimeEntryRepositories, type TimeEntryRepositories } from '../app/time_entry_repositories.ts';
-import { DateTime } from '../foundation/date_time.ts';
-import { sql } from '../foundation/sql/statement.ts';
-import { FakeClock } from '../platform/clock/memory.ts';
-import { MemoryDevLog } from '../platform/dev_log/memory.ts';
-import { type TempDirectory, makeTempDirectory } from '../platform/sqlite/memory.ts';
-import { openNodeSqlite } from '../platform/sqlite/node.ts';
-import { TimeLog, TimeLogCompanion, type TimeLogHolders } from './database/tables/time_log.ts';
-import { TimeEntryDatabase } from './database/time_entry_database.ts';
-import { ANA, type StandIn, startStandIn } from './service/time_entry_test_support.ts';
-import type { TimeEntryApi } from './service/time_entry_api.ts';
-import { Value } from '../foundation/value.ts';
+import { buildTimeEntryRepositories, type TimeEntryRepositories } from '../../app/time_entry_repositories.ts';
+import { DateTime } from '../../foundation/date_time.ts';
+import { sql } from '../../foundation/sql/statement.ts';
+import { FakeClock } from '../../platform/clock/memory.ts';
+import { MemoryDevLog } from '../../platform/dev_log/memory.ts';
+import { type TempDirectory, makeTempDirectory } from '../../platform/sqlite/memory.ts';
+import { openNodeSqlite } from '../../platform/sqlite/node.ts';
+import { TimeLog, TimeLogCompanion, type TimeLogHolders } from '../database/tables/time_log.ts';
+import { TimeEntryDatabase } from '../database/time_entry_database.ts';
+import { ANA, type StandIn, startStandIn } from '../service/time_entry_test_support.ts';
+import type { TimeEntryApi } from '../service/time_entry_api.ts';
+import { Value } from '../../foundation/value.ts';
 
 /** Ana's login, which the repositories' login source gives. */
 export const LOGIN = ANA.login;

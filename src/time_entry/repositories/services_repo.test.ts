@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { UuidValue } from '../data_repository/models/uuid_value.ts';
-import { DateTime } from '../foundation/date_time.ts';
-import { sql } from '../foundation/sql/statement.ts';
-import { Value } from '../foundation/value.ts';
-import { recordEvents, valueOf } from '../persistence/dao/test_database.ts';
-import { SyncStatus } from './database/column_types.ts';
-import { AuthService } from './database/tables/auth_services.ts';
-import { ClientAuthService } from './database/tables/client_auth_services.ts';
-import { ClientLocation } from './database/tables/client_locations.ts';
-import { ClientService } from './database/tables/client_services.ts';
-import { ClinicalNoteCompanion } from './database/tables/clinical_notes.ts';
-import { LogCancellation, LogCancellationCompanion } from './database/tables/log_cancellations.ts';
-import { Staff } from './database/tables/staffs.ts';
-import { AuthServiceID } from './model/auth_service_id.ts';
+import { UuidValue } from '../../data_repository/models/uuid_value.ts';
+import { DateTime } from '../../foundation/date_time.ts';
+import { sql } from '../../foundation/sql/statement.ts';
+import { Value } from '../../foundation/value.ts';
+import { recordEvents, valueOf } from '../../persistence/dao/test_database.ts';
+import { SyncStatus } from '../database/column_types.ts';
+import { AuthService } from '../database/tables/auth_services.ts';
+import { ClientAuthService } from '../database/tables/client_auth_services.ts';
+import { ClientLocation } from '../database/tables/client_locations.ts';
+import { ClientService } from '../database/tables/client_services.ts';
+import { ClinicalNoteCompanion } from '../database/tables/clinical_notes.ts';
+import { LogCancellation, LogCancellationCompanion } from '../database/tables/log_cancellations.ts';
+import { Staff } from '../database/tables/staffs.ts';
+import { AuthServiceID } from '../model/auth_service_id.ts';
 import { LOGIN, useRepositories } from './repositories_test_support.ts';
-import { failure } from './service/time_entry_test_support.ts';
+import { failure } from '../service/time_entry_test_support.ts';
 
 const f = useRepositories(DateTime.local(2024, 3, 6, 9));
 

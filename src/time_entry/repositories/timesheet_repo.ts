@@ -8,14 +8,14 @@
  * local date-times without a zone ("2024-03-01T00:00:00"), which read back as
  * exactly those midnights.
  */
-import { type Sql, sql } from '../foundation/sql/statement.ts';
-import type { ColumnMap, ColumnRef } from '../foundation/sql/table.ts';
-import { type Timesheet, type Timesheets } from './database/tables/timesheets.ts';
-import type { TimeEntryDatabase } from './database/time_entry_database.ts';
-import type { PayrollWeek } from './model/payroll_week.ts';
+import { type Sql, sql } from '../../foundation/sql/statement.ts';
+import type { ColumnMap, ColumnRef } from '../../foundation/sql/table.ts';
+import { type Timesheet, type Timesheets } from '../database/tables/timesheets.ts';
+import type { TimeEntryDatabase } from '../database/time_entry_database.ts';
+import type { PayrollWeek } from '../model/payroll_week.ts';
 import { RepoWithID } from './repo.ts';
-import type { TimeEntryApi } from './service/time_entry_api.ts';
-import type { LoginSource } from './time_entry_repo.ts';
+import type { TimeEntryApi } from '../service/time_entry_api.ts';
+import type { LoginSource } from './time_log_repo.ts';
 
 /** The columns the service's list and single reads leave out (asked without them): a NULL there is no news and keeps the stored value. */
 const NOT_SENT = ['employeeSignature', 'timesheetImage'] as const;

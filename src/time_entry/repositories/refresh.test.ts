@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { UuidValue } from '../data_repository/models/uuid_value.ts';
-import { DateTime } from '../foundation/date_time.ts';
-import { sql } from '../foundation/sql/statement.ts';
-import { SyncStatus } from './database/column_types.ts';
-import type { TimeLog } from './database/tables/time_log.ts';
-import { Timesheet } from './database/tables/timesheets.ts';
-import { PayrollWeek } from './model/payroll_week.ts';
+import { UuidValue } from '../../data_repository/models/uuid_value.ts';
+import { DateTime } from '../../foundation/date_time.ts';
+import { sql } from '../../foundation/sql/statement.ts';
+import { SyncStatus } from '../database/column_types.ts';
+import type { TimeLog } from '../database/tables/time_log.ts';
+import { Timesheet } from '../database/tables/timesheets.ts';
+import { PayrollWeek } from '../model/payroll_week.ts';
 import { LOGIN, serveTimeEntries, serviceEntry, storedLogs, timeLogForm, useRepositories } from './repositories_test_support.ts';
-import { failure } from './service/time_entry_test_support.ts';
+import { failure } from '../service/time_entry_test_support.ts';
 
 const f = useRepositories(DateTime.local(2024, 3, 6, 9));
 

@@ -10,30 +10,30 @@
  * example); forms and the running timer sheet write pending when a log is
  * complete, and the synchronisation uploads pending logs.
  */
-import { UuidValue } from '../data_repository/models/uuid_value.ts';
-import { DateTime, Duration } from '../foundation/date_time.ts';
-import { type Sql, sql } from '../foundation/sql/statement.ts';
-import type { ColumnRef } from '../foundation/sql/table.ts';
-import type { WatchStream } from '../foundation/sql/watch.ts';
-import { Value } from '../foundation/value.ts';
-import { DateUtils } from '../helpers/date.ts';
-import type { Clock } from '../platform/clock/index.ts';
-import { SEVERE_LEVEL, type DevLog } from '../platform/dev_log/index.ts';
-import { SyncStatus } from './database/column_types.ts';
-import type { AuthService } from './database/tables/auth_services.ts';
-import type { ClientService } from './database/tables/client_services.ts';
-import { TimeLog, TimeLogCompanion, type TimeLogHolders } from './database/tables/time_log.ts';
-import type { TimeLogs } from './database/tables/time_logs.ts';
-import type { Timesheet } from './database/tables/timesheets.ts';
-import type { TimeEntryDatabase } from './database/time_entry_database.ts';
-import { AuthServiceID } from './model/auth_service_id.ts';
-import { BillingCode } from './model/billing_code.ts';
-import type { ClientWithAuthServices } from './model/client_with_auth_services.ts';
-import { PremiumPay } from './service/premium_pay.ts';
+import { UuidValue } from '../../data_repository/models/uuid_value.ts';
+import { DateTime, Duration } from '../../foundation/date_time.ts';
+import { type Sql, sql } from '../../foundation/sql/statement.ts';
+import type { ColumnRef } from '../../foundation/sql/table.ts';
+import type { WatchStream } from '../../foundation/sql/watch.ts';
+import { Value } from '../../foundation/value.ts';
+import { DateUtils } from '../../helpers/date.ts';
+import type { Clock } from '../../platform/clock/index.ts';
+import { SEVERE_LEVEL, type DevLog } from '../../platform/dev_log/index.ts';
+import { SyncStatus } from '../database/column_types.ts';
+import type { AuthService } from '../database/tables/auth_services.ts';
+import type { ClientService } from '../database/tables/client_services.ts';
+import { TimeLog, TimeLogCompanion, type TimeLogHolders } from '../database/tables/time_log.ts';
+import type { TimeLogs } from '../database/tables/time_logs.ts';
+import type { Timesheet } from '../database/tables/timesheets.ts';
+import type { TimeEntryDatabase } from '../database/time_entry_database.ts';
+import { AuthServiceID } from '../model/auth_service_id.ts';
+import { BillingCode } from '../model/billing_code.ts';
+import type { ClientWithAuthServices } from '../model/client_with_auth_services.ts';
+import { PremiumPay } from '../service/premium_pay.ts';
 import { type Filter, RepoWithID, mergeOnServiceId, singleOf } from './repo.ts';
 import type { ServiceRepo, StaffRepo } from './services_repo.ts';
-import type { TimeEntryApi } from './service/time_entry_api.ts';
-import { TimeEntryException } from './model/time_entry_exception.ts';
+import type { TimeEntryApi } from '../service/time_entry_api.ts';
+import { TimeEntryException } from '../model/time_entry_exception.ts';
 
 /** The signed-in user's login, without the directory domain. */
 export type LoginSource = () => string | Promise<string>;

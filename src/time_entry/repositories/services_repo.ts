@@ -11,28 +11,28 @@
  * a watched read sees the merge once, when it is committed. Lists compared
  * with NOT IN travel as one bound parameter (`boundList`), never as SQL text.
  */
-import type { UuidValue } from '../data_repository/models/uuid_value.ts';
-import type { DateTime } from '../foundation/date_time.ts';
-import { Duration } from '../foundation/date_time.ts';
-import { DateUtils } from '../helpers/date.ts';
-import { sql } from '../foundation/sql/statement.ts';
-import type { ColumnRef } from '../foundation/sql/table.ts';
-import type { WatchStream } from '../foundation/sql/watch.ts';
-import { Value } from '../foundation/value.ts';
-import { SyncStatus } from './database/column_types.ts';
-import type { AuthService, AuthServices } from './database/tables/auth_services.ts';
-import { CancellationReasonCompanion, type CancellationReason, type CancellationReasons } from './database/tables/cancellation_reasons.ts';
-import { ClientAuthService } from './database/tables/client_auth_services.ts';
-import type { ClientLocation, ClientLocations } from './database/tables/client_locations.ts';
-import type { ClientService, ClientServices } from './database/tables/client_services.ts';
-import type { ClinicalNote, ClinicalNotes } from './database/tables/clinical_notes.ts';
-import type { LogCancellation, LogCancellationCompanion, LogCancellations } from './database/tables/log_cancellations.ts';
-import type { Staff, Staffs } from './database/tables/staffs.ts';
-import type { TimeEntryDatabase } from './database/time_entry_database.ts';
-import { AuthServiceID } from './model/auth_service_id.ts';
-import { ClientWithAuthServices } from './model/client_with_auth_services.ts';
+import type { UuidValue } from '../../data_repository/models/uuid_value.ts';
+import type { DateTime } from '../../foundation/date_time.ts';
+import { Duration } from '../../foundation/date_time.ts';
+import { DateUtils } from '../../helpers/date.ts';
+import { sql } from '../../foundation/sql/statement.ts';
+import type { ColumnRef } from '../../foundation/sql/table.ts';
+import type { WatchStream } from '../../foundation/sql/watch.ts';
+import { Value } from '../../foundation/value.ts';
+import { SyncStatus } from '../database/column_types.ts';
+import type { AuthService, AuthServices } from '../database/tables/auth_services.ts';
+import { CancellationReasonCompanion, type CancellationReason, type CancellationReasons } from '../database/tables/cancellation_reasons.ts';
+import { ClientAuthService } from '../database/tables/client_auth_services.ts';
+import type { ClientLocation, ClientLocations } from '../database/tables/client_locations.ts';
+import type { ClientService, ClientServices } from '../database/tables/client_services.ts';
+import type { ClinicalNote, ClinicalNotes } from '../database/tables/clinical_notes.ts';
+import type { LogCancellation, LogCancellationCompanion, LogCancellations } from '../database/tables/log_cancellations.ts';
+import type { Staff, Staffs } from '../database/tables/staffs.ts';
+import type { TimeEntryDatabase } from '../database/time_entry_database.ts';
+import { AuthServiceID } from '../model/auth_service_id.ts';
+import { ClientWithAuthServices } from '../model/client_with_auth_services.ts';
 import { BaseRepo, Repo, RepoWithID, boundList, mergeOnServiceId, singleOf } from './repo.ts';
-import type { TimeEntryApi } from './service/time_entry_api.ts';
+import type { TimeEntryApi } from '../service/time_entry_api.ts';
 
 /** How the service names its two special clients: onboarding clients begin so, administrative ones contain "Admin" (any letter case). */
 const ONBOARDING_NAME = 'Onboarding, %';

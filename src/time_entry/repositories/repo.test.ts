@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { recordEvents, valueOf } from '../persistence/dao/test_database.ts';
-import { StateError } from '../foundation/errors.ts';
-import { sql } from '../foundation/sql/statement.ts';
-import type { ColumnRef } from '../foundation/sql/table.ts';
-import { Value } from '../foundation/value.ts';
-import { CancellationReasonCompanion } from './database/tables/cancellation_reasons.ts';
-import { ClientLocation, type ClientLocations } from './database/tables/client_locations.ts';
-import { ClientService } from './database/tables/client_services.ts';
+import { recordEvents, valueOf } from '../../persistence/dao/test_database.ts';
+import { StateError } from '../../foundation/errors.ts';
+import { sql } from '../../foundation/sql/statement.ts';
+import type { ColumnRef } from '../../foundation/sql/table.ts';
+import { Value } from '../../foundation/value.ts';
+import { CancellationReasonCompanion } from '../database/tables/cancellation_reasons.ts';
+import { ClientLocation, type ClientLocations } from '../database/tables/client_locations.ts';
+import { ClientService } from '../database/tables/client_services.ts';
 import { RepoWithID } from './repo.ts';
 import { useRepositories } from './repositories_test_support.ts';
 

@@ -3,9 +3,9 @@
  * repository's `where`: whether a drive time log names a log, and a log as
  * stored now. Each filter compares bound values only.
  */
-import { type Sql, sql } from '../foundation/sql/statement.ts';
-import type { TimeLog } from './database/tables/time_log.ts';
-import type { TimeLogs } from './database/tables/time_logs.ts';
+import { type Sql, sql } from '../../foundation/sql/statement.ts';
+import type { TimeLog } from '../database/tables/time_log.ts';
+import type { TimeLogs } from '../database/tables/time_logs.ts';
 
 /** A condition over the time log table's columns. */
 export type TimeLogFilter = (table: TimeLogs) => Sql;

@@ -14,14 +14,14 @@
  * when first listened to and again after every committed write, batch or
  * transaction that touches a table they read.
  */
-import { StateError } from '../foundation/errors.ts';
-import type { Batch, RecordOf } from '../foundation/sql/database.ts';
-import { type Sql, sql } from '../foundation/sql/statement.ts';
-import type { AnyTable, ColumnRef, Insertable, Writable } from '../foundation/sql/table.ts';
-import type { WatchStream } from '../foundation/sql/watch.ts';
-import { Value } from '../foundation/value.ts';
-import type { TimeEntryDatabase } from './database/time_entry_database.ts';
-import type { TimeEntryApi } from './service/time_entry_api.ts';
+import { StateError } from '../../foundation/errors.ts';
+import type { Batch, RecordOf } from '../../foundation/sql/database.ts';
+import { type Sql, sql } from '../../foundation/sql/statement.ts';
+import type { AnyTable, ColumnRef, Insertable, Writable } from '../../foundation/sql/table.ts';
+import type { WatchStream } from '../../foundation/sql/watch.ts';
+import { Value } from '../../foundation/value.ts';
+import type { TimeEntryDatabase } from '../database/time_entry_database.ts';
+import type { TimeEntryApi } from '../service/time_entry_api.ts';
 
 /** A boolean SQL expression over the table's columns. */
 export type Filter<T> = (table: T) => Sql;
