@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// `npm test`: type checking, the linter, the Node tests, the build and the browser tests, in that
+// `npm test`: type checking, the linter, the layer check (scripts/layers/), the Node tests, the build and the browser tests, in that
 // order, each runner streaming its own output; then one line totalling them all.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
@@ -69,6 +69,9 @@ check(run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { GOMAXPROCS: '4' }))
 
 console.log('\n> oxlint');
 check(run(bin('oxlint'), ['--deny-warnings']));
+
+console.log('\n> layer check');
+check(run(process.execPath, [path.join(root, 'scripts', 'layers', 'check.mjs')]));
 
 console.log('\n> vitest run');
 rmSync(vitestJson, { force: true });
