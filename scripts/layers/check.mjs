@@ -132,6 +132,9 @@ export function cycles(graph) {
   return groups.sort((a, b) => b.length - a.length || a[0].localeCompare(b[0]));
 }
 
+/** A violation's key without the files' folders. */
+const movable = (key) => key.replace(/[^ ]*\//g, '');
+
 /** Every violation of the rules and every file in a cycle, with the known ones told apart. */
 export function checkLayers(root) {
   const { graph, unresolved } = importGraph(root);
@@ -146,15 +149,16 @@ export function checkLayers(root) {
   } catch {
     known = [];
   }
-  const knownSet = new Set(known);
-  const keys = new Set(violations.map((violation) => violation.key));
+  // Known violations match by rule and file names alone, so a file moved to another folder keeps its entry.
+  const knownSet = new Set(known.map(movable));
+  const keys = new Set(violations.map((violation) => movable(violation.key)));
   return {
     files: graph.size,
     unresolved,
     cycles: groups,
     violations,
-    fresh: violations.filter((violation) => !knownSet.has(violation.key)),
-    gone: known.filter((key) => !keys.has(key)),
+    fresh: violations.filter((violation) => !knownSet.has(movable(violation.key))),
+    gone: known.filter((key) => !keys.has(movable(key))),
   };
 }
 
