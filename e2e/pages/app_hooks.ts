@@ -13,7 +13,6 @@ import { DateTime, Duration } from '../../src/foundation/date_time.ts';
 import { navigatorKey } from '../../src/app/navigator_key.ts';
 import { sql } from '../../src/foundation/sql/statement.ts';
 import { Value } from '../../src/foundation/value.ts';
-import { SynchronizationEngine } from '../../src/helpers/synchronization_engine.ts';
 import { SyncStatus } from '../../src/time_entry/database/column_types.ts';
 import { ClinicalNoteCompanion } from '../../src/time_entry/database/tables/clinical_notes.ts';
 import { TimeLog, TimeLogCompanion, type TimeLogHolders } from '../../src/time_entry/database/tables/time_log.ts';
@@ -188,7 +187,7 @@ export function expose(objects: AppObjects): void {
           rawData: '{"Count":4}',
         }),
       ]);
-      await SynchronizationEngine.synchronizeSession(session);
+      await objects.synchronizationEngine.synchronizeSession(session);
     },
 
     /**

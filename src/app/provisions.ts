@@ -5,7 +5,6 @@ import { type Provision, provide } from '../foundation/provider.tsx';
 import { FeedbackManager } from '../helpers/feedback_manager.ts';
 import { NotificationService } from '../helpers/notification_service.ts';
 import { Preferences } from '../helpers/preferences.ts';
-import { SynchronizationEngine } from '../helpers/synchronization_engine.ts';
 import {
   AppProcessToken,
   HapticsToken,
@@ -45,7 +44,7 @@ export function reportServicesOf(objects: AppObjects): ReportServices {
   return {
     session: {
       saveSession: (session) => objects.sessionRepository.insert(session),
-      synchronizeSession: (session) => SynchronizationEngine.synchronizeSession(session),
+      synchronizeSession: (session) => objects.synchronizationEngine.synchronizeSession(session),
     },
     acquisitions: objects.acquisitionEntryRepository,
     targetBehaviors: objects.targetBehaviorEntryRepository,

@@ -4,7 +4,7 @@ import { AuthRepository } from '../auth_repository/auth_repository.ts';
 import { ConfigApiClient } from '../config_api/config_api_client.ts';
 import { TimeZone } from '../date_time_utils/time_zone.ts';
 import { AppDatabase } from '../persistence/database.ts';
-import { SynchronizationEngine } from '../helpers/synchronization_engine.ts';
+import { SynchronizationEngine } from '../clinical_upload/synchronization_engine.ts';
 import { QuilletApiClient } from '../quillet_api/src/quillet_api_client.ts';
 import { errorText } from '../foundation/errors.ts';
 import { Environment, isTimeEntryEnabled } from '../helpers/environment.ts';
@@ -46,6 +46,8 @@ export interface AppObjects extends ClinicalRepositories, TimeEntryRepositories 
   readonly configApiClient: ConfigApiClient;
   /** The time entry upload engine; start-up resets and starts it. */
   readonly synchronization: Synchronization;
+  /** The clinical upload engine; start-up runs it once, the session report for each approved session. */
+  readonly synchronizationEngine: SynchronizationEngine;
   /** The time entry reminders, built by start-up once the clinical upload has run; none in the test harnesses. */
   readonly timeLogNotificationManager: TimeLogNotificationManager | null;
   /** The driving directions client of the drive time form; it sends the maps key, which is never logged. */
@@ -143,7 +145,7 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   }
 
   // 11-18, 21. The databases, the service clients, the JSON value serializer and the repositories: built, not opened or asked yet.
-  const { objects, quilletApiClient } = buildAppObjects({ platform, settings, packageInfo, preferences, notificationService, authRepository }, http, {
+  const { objects } = buildAppObjects({ platform, settings, packageInfo, preferences, notificationService, authRepository }, http, {
     timeEntryScopes: Environment.msal.timeEntryScopes,
   });
 
@@ -157,17 +159,7 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
 
   // 20. The clinical upload of approved sessions, awaited; a session that cannot be uploaded waits for the next
   // start, and only a failure to read the waiting sessions ends start-up.
-  SynchronizationEngine.configure({
-    apiClient: quilletApiClient,
-    sessionRepository: objects.sessionRepository,
-    acquisitionEntryRepository: objects.acquisitionEntryRepository,
-    parentGoalsEntryRepository: objects.parentGoalsEntryRepository,
-    targetBehaviorEntryRepository: objects.targetBehaviorEntryRepository,
-    clock: platform.clock,
-    devLog,
-    pendingCorrections: objects.preferences.pendingCorrections,
-  });
-  await SynchronizationEngine.synchronizeAll();
+  await objects.synchronizationEngine.synchronizeAll();
 
   // 22. The time entry reminder manager: it follows the three reminder preferences from now on.
   const timeLogNotificationManager = new TimeLogNotificationManager(objects.preferences, objects.timeLogRepo, {
@@ -200,7 +192,7 @@ export function buildAppObjects(
   started: StartedObjects,
   http: HttpTransport = started.platform.http,
   options: BuildOptions = {},
-): { objects: AppObjects; quilletApiClient: QuilletApiClient } {
+): { objects: AppObjects } {
   const { platform, settings } = started;
   const { devLog } = platform;
 
@@ -250,6 +242,18 @@ export function buildAppObjects(
     debugger: platform.debugger,
   });
 
+  // 20. The clinical upload engine, on the clinical data service client and the session and entry repositories; run by start-up.
+  const synchronizationEngine = new SynchronizationEngine({
+    apiClient: quilletApiClient,
+    sessionRepository: clinical.sessionRepository,
+    acquisitionEntryRepository: clinical.acquisitionEntryRepository,
+    parentGoalsEntryRepository: clinical.parentGoalsEntryRepository,
+    targetBehaviorEntryRepository: clinical.targetBehaviorEntryRepository,
+    clock: platform.clock,
+    devLog,
+    pendingCorrections: started.preferences.pendingCorrections,
+  });
+
   // 21. The remote configuration client (it fetches when the root page asks).
   const configApiClient = new ConfigApiClient({ baseUrl: settings.configBaseUrl, httpClient: () => httpClient(http) });
 
@@ -262,8 +266,7 @@ export function buildAppObjects(
   });
 
   return {
-    objects: { ...started, appDatabase, ...clinical, timeEntryApi, timeEntryDatabase, ...timeEntry, configApiClient, synchronization, timeLogNotificationManager: null, directionsClient },
-    quilletApiClient,
+    objects: { ...started, appDatabase, ...clinical, timeEntryApi, timeEntryDatabase, ...timeEntry, configApiClient, synchronization, synchronizationEngine, timeLogNotificationManager: null, directionsClient },
   };
 }
 

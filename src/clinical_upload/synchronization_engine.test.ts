@@ -27,8 +27,8 @@ import { MemoryKeyValueStore } from '../platform/key_value_store/memory.ts';
 import { makeTempDirectory, type TempDirectory } from '../platform/sqlite/memory.ts';
 import { openNodeSqlite } from '../platform/sqlite/node.ts';
 import { QuilletApiClient } from '../quillet_api/src/quillet_api_client.ts';
-import { PendingCorrection } from './pending_correction.ts';
-import { type Preference, Preferences } from './preferences.ts';
+import { PendingCorrection } from '../helpers/pending_correction.ts';
+import { type Preference, Preferences } from '../helpers/preferences.ts';
 import { SynchronizationEngine } from './synchronization_engine.ts';
 import { sql } from '../foundation/sql/statement.ts';
 
@@ -110,6 +110,7 @@ let acquisitions: AcquisitionEntryRepository;
 let targetBehaviors: TargetBehaviorEntryRepository;
 let parentGoals: ParentGoalsEntryRepository;
 let pendingCorrections: Preference<readonly PendingCorrection[]>;
+let engine: SynchronizationEngine;
 
 beforeEach(async () => {
   await resetService();
@@ -124,7 +125,7 @@ beforeEach(async () => {
   targetBehaviors = new TargetBehaviorEntryRepository(db, apiClient, services);
   parentGoals = new ParentGoalsEntryRepository(db, apiClient, services);
   pendingCorrections = new Preferences(new MemoryKeyValueStore(), devLog).pendingCorrections;
-  SynchronizationEngine.configure({
+  engine = new SynchronizationEngine({
     apiClient,
     sessionRepository: sessions,
     acquisitionEntryRepository: acquisitions,
@@ -141,7 +142,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  SynchronizationEngine.resetForTests();
   await db.close();
   await directory.remove();
 });
@@ -241,7 +241,7 @@ describe('the running totals of cumulative records', () => {
     const deselected = acquisition(s, OTHER_CUMULATIVE, { count: 9, flagged: false });
     await store({ session: s, acquisitions: [counted, plain, deselected] });
 
-    await SynchronizationEngine.synchronizeAll();
+    await engine.synchronizeAll();
 
     const local = await storedAcquisition(s, counted.id);
     expect(local.dataEntry).toBe('17');
@@ -305,7 +305,7 @@ describe('the running totals of cumulative records', () => {
     const counted = acquisition(s, CUMULATIVE, { count });
     await store({ session: s, acquisitions: [counted] });
 
-    await SynchronizationEngine.synchronizeSession(s);
+    await engine.synchronizeSession(s);
 
     expect((await storedAcquisition(s, counted.id)).dataEntry).toBe(local);
     expect((await bodies('acquisitionUpdate')).flat().map((entry) => [entry.Id, entry.DataEntry])).toEqual(updates);
@@ -319,7 +319,7 @@ describe('the running totals of cumulative records', () => {
     const s = session(at(10));
     await store({ session: s, acquisitions: [acquisition(s, CUMULATIVE, { count: 5 })] });
 
-    expect(await SynchronizationEngine.synchronizeSession(s)).toBe(true);
+    expect(await engine.synchronizeSession(s)).toBe(true);
 
     expect((await bodies('acquisitionUpdate')).flat()).toEqual([expect.objectContaining({ Id: 'E1', DataEntry: '25', AcquisitionSetupId: CUMULATIVE.id.text })]);
     expect(await waitingIds()).toEqual([]);
@@ -330,7 +330,7 @@ describe('the running totals of cumulative records', () => {
     const counted = acquisition(s, OTHER_CUMULATIVE, { count: 6 });
     await store({ session: s, acquisitions: [counted] });
 
-    await SynchronizationEngine.synchronizeSession(s);
+    await engine.synchronizeSession(s);
 
     expect((await storedAcquisition(s, counted.id)).dataEntry).toBe('6');
     expect(await received('acquisitionUpdate')).toEqual([]);
@@ -349,7 +349,7 @@ describe('the running totals of cumulative records', () => {
     const counted = acquisition(s, CUMULATIVE, { rawData, dataEntry: 'as stored' });
     await store({ session: s, acquisitions: [counted] });
 
-    await SynchronizationEngine.synchronizeSession(s);
+    await engine.synchronizeSession(s);
 
     expect(devLog.messages).toEqual([`Invalid raw data for entry ${counted.id.text}`]);
     expect(devLog.entries[0].error).toBeInstanceOf(kind);
@@ -367,7 +367,7 @@ describe('the running totals of cumulative records', () => {
     const second = acquisition(s, OTHER_CUMULATIVE, { count: 2 });
     await store({ session: s, acquisitions: [first, second] });
 
-    await SynchronizationEngine.synchronizeSession(s);
+    await engine.synchronizeSession(s);
 
     expect((await storedAcquisition(s, first.id)).dataEntry).toBe('17');
     expect((await storedAcquisition(s, second.id)).dataEntry).toBe('102');
@@ -392,7 +392,7 @@ describe('uploading the waiting sessions', () => {
       { session: discarded, acquisitions: [acquisition(discarded, CUMULATIVE, { count: 1 })] },
     );
 
-    await SynchronizationEngine.synchronizeAll();
+    await engine.synchronizeAll();
 
     expect(await sentIds('acquisitionBulkInsert')).toEqual([[earlierEntry.id.text], [laterEntry.id.text]]);
     expect((await storedAcquisition(earlier, earlierEntry.id)).dataEntry).toBe('12');
@@ -408,7 +408,7 @@ describe('uploading the waiting sessions', () => {
     const tb = targetBehavior(s);
     await store({ session: s, acquisitions: [first, second], targetBehaviors: [tb], parentGoals: [parentGoal(s, false)] });
 
-    await SynchronizationEngine.synchronizeSession(s);
+    await engine.synchronizeSession(s);
 
     expect((await received('parentGoalsBulkInsert')).map((request) => request.body)).toEqual(['[]']);
     // One reading of the clock per entry, at the moment it is stored: 07:00:01, 07:00:02, then the target behaviour.
@@ -435,7 +435,7 @@ describe('uploading the waiting sessions', () => {
     await store({ session: s, acquisitions: [acq], targetBehaviors: [tb], parentGoals: [pg] });
     await failRoute(failing);
 
-    await SynchronizationEngine.synchronizeAll();
+    await engine.synchronizeAll();
 
     expect((await acquisitions.fetchForSession(s))[0].shouldSynchronize).toBe(false);
     expect((await parentGoals.fetchForSession(s))[0].shouldSynchronize).toBe(failed === 'parentGoals');
@@ -443,7 +443,7 @@ describe('uploading the waiting sessions', () => {
     expect(await waitingIds()).toEqual([s.id]);
 
     await resetService();
-    await SynchronizationEngine.synchronizeAll();
+    await engine.synchronizeAll();
 
     expect((await received('acquisitionBulkInsert')).map((request) => request.body)).toEqual(['[]']);
     expect(await sentIds('targetBehaviorBulkInsert')).toEqual([failed === 'targetBehaviors' ? [tb.id.text] : []]);
@@ -461,7 +461,7 @@ describe('uploading the waiting sessions', () => {
     const [acqSent, acqWaiting] = [acquisition(s, FREQUENCY, { flagged: false, dataEntry: '1' }), acquisition(s, FREQUENCY, { dataEntry: '2' })];
     await store({ session: s, acquisitions: [acqSent, acqWaiting], targetBehaviors: [tbSent, tbWaiting], parentGoals: [pgSent, pgWaiting] });
 
-    await SynchronizationEngine.synchronizeSession(s);
+    await engine.synchronizeSession(s);
 
     expect(await sentIds('acquisitionBulkInsert')).toEqual([[acqWaiting.id.text]]);
     expect(await sentIds('targetBehaviorBulkInsert')).toEqual([[tbWaiting.id.text]]);
@@ -478,7 +478,7 @@ describe('uploading the waiting sessions', () => {
     await failRoute('acquisitionEntries');
 
     // The caller hears that the session still waits.
-    expect(await SynchronizationEngine.synchronizeSession(s)).toBe(false);
+    expect(await engine.synchronizeSession(s)).toBe(false);
 
     const stored = await storedAcquisition(s, acq.id);
     expect([stored.shouldSynchronize, stored.dataEntry]).toEqual([true, null]);
@@ -495,7 +495,7 @@ describe('uploading the waiting sessions', () => {
     await seedServiceEntries([...WORKED_EXAMPLE, serviceEntry(counted.id.text.toUpperCase(), serviceAt(10), '17')]);
     await store({ session: s, acquisitions: [counted] });
 
-    await SynchronizationEngine.synchronizeSession(s);
+    await engine.synchronizeSession(s);
 
     expect((await storedAcquisition(s, counted.id)).dataEntry).toBe('17');
     expect((await bodies('acquisitionUpdate')).flat().map((entry) => [entry.Id, entry.DataEntry])).toEqual([['E0000000-0000-4000-8000-000000000011', '25']]);
@@ -508,7 +508,7 @@ describe('uploading the waiting sessions', () => {
     await store({ session: s, acquisitions: [counted] });
     await failRoute('acquisitionUpdate');
 
-    await SynchronizationEngine.synchronizeAll();
+    await engine.synchronizeAll();
 
     expect((await storedAcquisition(s, counted.id)).shouldSynchronize).toBe(false);
     expect(await waitingIds()).toEqual([s.id]);
@@ -517,7 +517,7 @@ describe('uploading the waiting sessions', () => {
     // The next start: the service answers again, and holds the 11:00 entry as before.
     await resetService();
     await seedServiceEntries(WORKED_EXAMPLE);
-    await SynchronizationEngine.synchronizeAll();
+    await engine.synchronizeAll();
 
     const [resent] = await received('acquisitionUpdate');
     // The entry as the service holds it now, with the kept total.
@@ -532,7 +532,7 @@ describe('uploading the waiting sessions', () => {
     // The start after that sends nothing again.
     await resetService();
     await seedServiceEntries(WORKED_EXAMPLE);
-    await SynchronizationEngine.synchronizeAll();
+    await engine.synchronizeAll();
 
     expect(await received('acquisitionUpdate')).toEqual([]);
     expect(await received('acquisitionEntries')).toEqual([]);
@@ -543,7 +543,7 @@ describe('uploading the waiting sessions', () => {
     const first = session(at(10));
     await store({ session: first, acquisitions: [acquisition(first, CUMULATIVE, { count: 5 })] });
     await failRoute('acquisitionUpdate');
-    await SynchronizationEngine.synchronizeAll();
+    await engine.synchronizeAll();
 
     // Two sessions of the same setup, one before the corrected entry and one after it, while updates still fail.
     const before = session(at(10, 30));
@@ -551,7 +551,7 @@ describe('uploading the waiting sessions', () => {
     const beforeEntry = acquisition(before, CUMULATIVE, { count: 2 });
     const afterEntry = acquisition(after, CUMULATIVE, { count: 3 });
     await store({ session: before, acquisitions: [beforeEntry] }, { session: after, acquisitions: [afterEntry] });
-    await SynchronizationEngine.synchronizeAll();
+    await engine.synchronizeAll();
 
     // 17 is the first session's own total on the service; the 11:00 entry stands at its kept 25, then 27.
     expect((await storedAcquisition(before, beforeEntry.id)).dataEntry).toBe('19');
@@ -566,7 +566,7 @@ describe('uploading the waiting sessions', () => {
     await pendingCorrections.setValue([new PendingCorrection({ id: LATER_ID, setupId: CUMULATIVE.id.text, dataEntry: '25' })]);
     await service();
 
-    await SynchronizationEngine.synchronizeAll();
+    await engine.synchronizeAll();
 
     expect(await received('acquisitionUpdate')).toHaveLength(updates);
     expect(pendingCorrections.getValue()).toEqual([]);
@@ -578,7 +578,7 @@ describe('uploading the waiting sessions', () => {
     await pendingCorrections.setValue(kept);
     await failRoute('acquisitionEntries');
 
-    await SynchronizationEngine.synchronizeAll();
+    await engine.synchronizeAll();
 
     expect(await received('acquisitionUpdate')).toEqual([]);
     expect(pendingCorrections.getValue()).toEqual(kept);
@@ -593,7 +593,7 @@ describe('uploading the waiting sessions', () => {
     const pg = parentGoal(next);
     await store({ session: broken, targetBehaviors: [orphan] }, { session: next, parentGoals: [pg] });
 
-    await SynchronizationEngine.synchronizeAll();
+    await engine.synchronizeAll();
 
     // The broken session sends nothing of the kind it cannot read, and is not stored again: it waits.
     expect(await sentIds('targetBehaviorBulkInsert')).toEqual([[]]);
@@ -604,12 +604,7 @@ describe('uploading the waiting sessions', () => {
   });
 
   it('uploads nothing from an empty database', async () => {
-    await SynchronizationEngine.synchronizeAll();
+    await engine.synchronizeAll();
     expect(await received('acquisitionBulkInsert')).toEqual([]);
-  });
-
-  it('refuses to run before it is configured', async () => {
-    SynchronizationEngine.resetForTests();
-    await expect(SynchronizationEngine.synchronizeAll()).rejects.toThrow('The upload engine is used before start-up configured it.');
   });
 });

@@ -2,9 +2,9 @@
  * The clinical upload engine: sends finished, approved sessions to the
  * clinical data service, kind by kind, and marks what went through.
  *
- * It has no instances. Start-up hands it its references once with
- * `configure(...)` before the first run; the session report and start-up then
- * call `synchronizeSession` and `synchronizeAll`.
+ * Start-up builds the one engine of the process with its references; start-up
+ * then runs `synchronizeAll`, and the session report `synchronizeSession`
+ * through its services.
  *
  * For one session the acquisition, target behaviour and parent goals entries
  * that are still flagged are each sent in one bulk insert; every entry sent is
@@ -40,10 +40,10 @@ import type { DevLog } from '../platform/dev_log/index.ts';
 import { HttpRequestException } from '../quillet_api/src/exceptions.ts';
 import type { AcquisitionEntry as ApiAcquisitionEntry } from '../quillet_api/src/models/acquisition_entry.ts';
 import type { QuilletApiClient } from '../quillet_api/src/quillet_api_client.ts';
-import { PendingCorrection } from './pending_correction.ts';
-import type { Preference } from './preferences.ts';
+import { PendingCorrection } from '../helpers/pending_correction.ts';
+import type { Preference } from '../helpers/preferences.ts';
 
-/** What start-up hands the engine. */
+/** What the engine works with. */
 export interface SynchronizationEngineReferences {
   readonly apiClient: QuilletApiClient;
   readonly sessionRepository: SessionRepository;
@@ -77,39 +77,7 @@ interface Correction {
 }
 
 export class SynchronizationEngine {
-  private static references: SynchronizationEngineReferences | null = null;
-
-  private constructor() {}
-
-  /** Sets the references for the rest of the process; start-up calls it once, before the first run. */
-  static configure(references: SynchronizationEngineReferences): void {
-    SynchronizationEngine.references = references;
-  }
-
-  /** Forgets the references, so that a test can configure the engine afresh. */
-  static resetForTests(): void {
-    SynchronizationEngine.references = null;
-  }
-
-  static get apiClient(): QuilletApiClient {
-    return SynchronizationEngine.configured.apiClient;
-  }
-
-  static get sessionRepository(): SessionRepository {
-    return SynchronizationEngine.configured.sessionRepository;
-  }
-
-  static get acquisitionEntryRepository(): AcquisitionEntryRepository {
-    return SynchronizationEngine.configured.acquisitionEntryRepository;
-  }
-
-  static get targetBehaviorEntryRepository(): TargetBehaviorEntryRepository {
-    return SynchronizationEngine.configured.targetBehaviorEntryRepository;
-  }
-
-  static get parentGoalsEntryRepository(): ParentGoalsEntryRepository {
-    return SynchronizationEngine.configured.parentGoalsEntryRepository;
-  }
+  constructor(private readonly references: SynchronizationEngineReferences) {}
 
   /**
    * Sends the corrections kept from earlier runs, then uploads every session
@@ -118,16 +86,16 @@ export class SynchronizationEngine {
    * waiting; the run goes on with the next. A failure to read the waiting
    * sessions ends the run with that error.
    */
-  static async synchronizeAll(): Promise<void> {
-    const { devLog } = SynchronizationEngine.configured;
-    await SynchronizationEngine.sendPendingCorrections();
-    const waiting = await SynchronizationEngine.sessionRepository.fetchUnsynchronized();
+  async synchronizeAll(): Promise<void> {
+    const { devLog } = this.references;
+    await this.sendPendingCorrections();
+    const waiting = await this.references.sessionRepository.fetchUnsynchronized();
     const ended = waiting.filter((session) => session.endDate !== null);
     // Array sort is stable: equal end dates keep the database's order.
     ended.sort((a, b) => a.endDate!.compareTo(b.endDate!));
     for (const session of ended) {
       try {
-        await SynchronizationEngine.synchronizeSession(session);
+        await this.synchronizeSession(session);
       } catch (error) {
         devLog.log(`Session ${session.id} could not be uploaded; it waits for the next run`, error);
       }
@@ -141,27 +109,27 @@ export class SynchronizationEngine {
    * reading the target behaviour or parent goals entries, or storing the
    * session, may fail, and then the session is not stored and keeps waiting.
    */
-  static async synchronizeSession(session: Session): Promise<boolean> {
-    const references = SynchronizationEngine.configured;
+  async synchronizeSession(session: Session): Promise<boolean> {
+    const references = this.references;
     const { apiClient, acquisitionEntryRepository, clock } = references;
     let acquisitionsSent = true;
 
     try {
       const flagged = (await acquisitionEntryRepository.fetchForSession(session)).filter((entry) => entry.shouldSynchronize);
-      const corrections = await SynchronizationEngine.normalizeAcquisitions(flagged);
+      const corrections = await this.normalizeAcquisitions(flagged);
       // Read again, so that the running totals just written are what is sent.
       const toSend = (await acquisitionEntryRepository.fetchForSession(session)).filter((entry) => entry.shouldSynchronize);
       await apiClient.bulkInsertAcquisitionEntries(toSend.map((entry) => AcquisitionEntryMapper.apiFromDomain(entry)));
-      await SynchronizationEngine.markSent(acquisitionEntryRepository, toSend, clock);
-      await SynchronizationEngine.sendCorrections(corrections);
+      await this.markSent(acquisitionEntryRepository, toSend, clock);
+      await this.sendCorrections(corrections);
     } catch {
       acquisitionsSent = false;
     }
 
-    const targetBehaviorsSent = await SynchronizationEngine.uploadKind(session, references.targetBehaviorEntryRepository, (entries) =>
+    const targetBehaviorsSent = await this.uploadKind(session, references.targetBehaviorEntryRepository, (entries) =>
       apiClient.bulkInsertTargetBehaviorEntries(entries.map((entry) => TargetBehaviorEntryMapper.apiFromDomain(entry))),
     );
-    const parentGoalsSent = await SynchronizationEngine.uploadKind(session, references.parentGoalsEntryRepository, (entries) =>
+    const parentGoalsSent = await this.uploadKind(session, references.parentGoalsEntryRepository, (entries) =>
       apiClient.bulkInsertParentGoalsEntries(entries.map((entry) => ParentGoalsEntryMapper.apiFromDomain(entry))),
     );
 
@@ -175,7 +143,7 @@ export class SynchronizationEngine {
    * caller's), then sends the flagged ones in one bulk insert and marks each;
    * whether that went through.
    */
-  private static async uploadKind<E extends UploadableEntry<E>>(
+  private async uploadKind<E extends UploadableEntry<E>>(
     session: Session,
     repository: EntryRepository<E>,
     bulkInsert: (entries: readonly E[]) => Promise<void>,
@@ -184,7 +152,7 @@ export class SynchronizationEngine {
     try {
       const toSend = entries.filter((entry) => entry.shouldSynchronize);
       await bulkInsert(toSend);
-      await SynchronizationEngine.markSent(repository, toSend, SynchronizationEngine.configured.clock);
+      await this.markSent(repository, toSend, this.references.clock);
       return true;
     } catch {
       return false;
@@ -198,30 +166,30 @@ export class SynchronizationEngine {
    * totals are computed together; when any fails, the call fails with the
    * first failure in entry order once all have finished.
    */
-  private static async normalizeAcquisitions(entries: readonly AcquisitionEntry[]): Promise<Correction[]> {
+  private async normalizeAcquisitions(entries: readonly AcquisitionEntry[]): Promise<Correction[]> {
     const cumulative = entries.filter((entry) => measurementKindOf(entry.acquisitionSetup?.dimension) === MEASUREMENT_KINDS.cumulativeRecording);
     if (cumulative.length === 0) return [];
     // The service's copies of entries sent in this run (after an earlier run
     // that stopped between the upload and the marking) are never corrected:
     // their totals already hold the count.
     const uploading = new Set(entries.map((entry) => entry.id.text.toLowerCase()));
-    const kept = SynchronizationEngine.keptTotals();
-    const results = await settleAll(cumulative.map((entry) => SynchronizationEngine.normalizeAcquisition(entry, uploading, kept)));
+    const kept = this.keptTotals();
+    const results = await settleAll(cumulative.map((entry) => this.normalizeAcquisition(entry, uploading, kept)));
     return results.flat();
   }
 
   /** The running total of one cumulative-record entry, and the service's later entries of its setup with the count added. */
-  private static async normalizeAcquisition(
+  private async normalizeAcquisition(
     entry: AcquisitionEntry,
     uploading: ReadonlySet<string>,
     kept: ReadonlyMap<string, number>,
   ): Promise<Correction[]> {
-    const { apiClient, acquisitionEntryRepository, devLog } = SynchronizationEngine.configured;
+    const { apiClient, acquisitionEntryRepository, devLog } = this.references;
     const setupId = entry.acquisitionSetup!.id.text;
 
     let count: number;
     try {
-      const value = SynchronizationEngine.extractRawDataValue(entry.rawData);
+      const value = this.extractRawDataValue(entry.rawData);
       if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
         throw new TypeError(`The count ${JSON.stringify(value ?? null)} is not an integer`);
       }
@@ -261,11 +229,11 @@ export class SynchronizationEngine {
    * refused is kept for the next run, and a correction of an entry the
    * service no longer has (404) is dropped and logged.
    */
-  private static async sendCorrections(corrections: readonly Correction[]): Promise<void> {
+  private async sendCorrections(corrections: readonly Correction[]): Promise<void> {
     if (corrections.length === 0) return;
-    const { apiClient } = SynchronizationEngine.configured;
+    const { apiClient } = this.references;
     const outcomes = await Promise.allSettled(corrections.map(({ entry }) => apiClient.updateAcquisitionEntry(entry)));
-    await SynchronizationEngine.keep(corrections.map((correction, at) => ({ correction: pendingOf(correction), outcome: outcomeOf(outcomes[at]!) })));
+    await this.keep(corrections.map((correction, at) => ({ correction: pendingOf(correction), outcome: outcomeOf(outcomes[at]!) })));
     const failed = outcomes.find((outcome) => outcome.status === 'rejected');
     if (failed !== undefined) throw (failed as PromiseRejectedResult).reason;
   }
@@ -277,8 +245,8 @@ export class SynchronizationEngine {
    * correction (logged); anything else that fails keeps it for the next run.
    * Nothing here fails the run.
    */
-  private static async sendPendingCorrections(): Promise<void> {
-    const { apiClient, pendingCorrections } = SynchronizationEngine.configured;
+  private async sendPendingCorrections(): Promise<void> {
+    const { apiClient, pendingCorrections } = this.references;
     const bySetup = new Map<string, PendingCorrection[]>();
     for (const correction of pendingCorrections.getValue()) {
       const setupId = correction.setupId.toLowerCase();
@@ -309,7 +277,7 @@ export class SynchronizationEngine {
         );
       }),
     );
-    await SynchronizationEngine.keep(sent);
+    await this.keep(sent);
   }
 
   /**
@@ -318,8 +286,8 @@ export class SynchronizationEngine {
    * dropped and logged by id, refused ones are kept with their total
    * (replacing an older one of the same entry).
    */
-  private static async keep(sent: readonly SentCorrection[]): Promise<void> {
-    const { pendingCorrections, devLog } = SynchronizationEngine.configured;
+  private async keep(sent: readonly SentCorrection[]): Promise<void> {
+    const { pendingCorrections, devLog } = this.references;
     const before = pendingCorrections.getValue();
     const kept = new Map(before.map((correction) => [correction.id.toLowerCase(), correction]));
     for (const { correction, outcome } of sent) {
@@ -337,9 +305,9 @@ export class SynchronizationEngine {
   }
 
   /** The kept totals by service entry id, lower-cased; a total that is not a whole number counts as none. */
-  private static keptTotals(): Map<string, number> {
+  private keptTotals(): Map<string, number> {
     const totals = new Map<string, number>();
-    for (const correction of SynchronizationEngine.configured.pendingCorrections.getValue()) {
+    for (const correction of this.references.pendingCorrections.getValue()) {
       const total = wholeNumberOf(correction.dataEntry);
       if (total !== null) totals.set(correction.id.toLowerCase(), total);
     }
@@ -347,23 +315,18 @@ export class SynchronizationEngine {
   }
 
   /** The value under "Count" of a raw data document (undefined when the key is missing). */
-  private static extractRawDataValue(rawData: string | null): unknown {
+  private extractRawDataValue(rawData: string | null): unknown {
     if (rawData === null) throw new StateError('Raw data is null');
     return asJsonMap(decodeJson(rawData), 'raw data')['Count'];
   }
 
   /** Marks each entry sent, one after another, each with the time at which it is stored. */
-  private static async markSent<E extends UploadableEntry<E>>(repository: EntryRepository<E>, entries: readonly E[], clock: Clock): Promise<void> {
+  private async markSent<E extends UploadableEntry<E>>(repository: EntryRepository<E>, entries: readonly E[], clock: Clock): Promise<void> {
     for (const entry of entries) {
       await repository.update(entry.copyWith({ shouldSynchronize: false, synchronizationDate: clock.now() }));
     }
   }
 
-  private static get configured(): SynchronizationEngineReferences {
-    const references = SynchronizationEngine.references;
-    if (references === null) throw new StateError('The upload engine is used before start-up configured it.');
-    return references;
-  }
 }
 
 /** A correction sent, and what became of it. Without an id a correction cannot be sent again, so it is not kept (null). */
