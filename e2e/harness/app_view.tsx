@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppPage } from '../../src/app/app_page.tsx';
-import { navigatorKey } from '../../src/app/navigator_key.ts';
+import { navigatorKey } from '../../src/widgets/navigator_key.ts';
 import { memoryPlatform, type MemoryPlatform } from '../../src/app/memory_platform.ts';
 import type { AppObjects } from '../../src/app/startup.ts';
 import { appProvisions } from '../../src/app/provisions.ts';

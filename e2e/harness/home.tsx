@@ -4,7 +4,7 @@ import { IonApp, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonNav, 
 import { menuOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { navigatorKey } from '../../src/app/navigator_key.ts';
+import { navigatorKey } from '../../src/widgets/navigator_key.ts';
 import { memoryPlatform } from '../../src/app/memory_platform.ts';
 import { appProvisions } from '../../src/app/provisions.ts';
 import { Session } from '../../src/data_repository/models/session.ts';

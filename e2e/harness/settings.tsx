@@ -8,7 +8,7 @@ import { harnessHomeRoute } from './harness_home.tsx';
 import { useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { memoryPlatform } from '../../src/app/memory_platform.ts';
-import { navigatorKey } from '../../src/app/navigator_key.ts';
+import { navigatorKey } from '../../src/widgets/navigator_key.ts';
 import { appProvisions } from '../../src/app/provisions.ts';
 import { AnnouncementsPage } from '../../src/announcements/announcements_page.tsx';
 import { Announcements } from '../../src/config_api/announcements.ts';

@@ -7,7 +7,7 @@ import '../../src/app/styles.ts';
 import { IonApp, IonContent, IonHeader, IonNav, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
 import { type ReactNode, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { navigatorKey } from '../../src/app/navigator_key.ts';
+import { navigatorKey } from '../../src/widgets/navigator_key.ts';
 import { memoryPlatform } from '../../src/app/memory_platform.ts';
 import { appProvisions } from '../../src/app/provisions.ts';
 import { User } from '../../src/data_repository/models/user.ts';

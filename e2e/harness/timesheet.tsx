@@ -8,7 +8,7 @@ import { harnessHomeRoute } from './harness_home.tsx';
 import { useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { memoryPlatform } from '../../src/app/memory_platform.ts';
-import { navigatorKey } from '../../src/app/navigator_key.ts';
+import { navigatorKey } from '../../src/widgets/navigator_key.ts';
 import { appProvisions } from '../../src/app/provisions.ts';
 import { TimeZone } from '../../src/date_time_utils/time_zone.ts';
 import { DateTime, Duration } from '../../src/foundation/date_time.ts';

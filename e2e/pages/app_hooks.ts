@@ -10,7 +10,7 @@ import { Dimension } from '../../src/data_repository/models/lookups.ts';
 import { Session } from '../../src/data_repository/models/session.ts';
 import { UuidValue } from '../../src/data_repository/models/uuid_value.ts';
 import { DateTime, Duration } from '../../src/foundation/date_time.ts';
-import { navigatorKey } from '../../src/app/navigator_key.ts';
+import { navigatorKey } from '../../src/widgets/navigator_key.ts';
 import { sql } from '../../src/foundation/sql/statement.ts';
 import { Value } from '../../src/foundation/value.ts';
 import { SyncStatus } from '../../src/time_entry/database/column_types.ts';

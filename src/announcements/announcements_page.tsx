@@ -1,4 +1,4 @@
-import type { PageBuilder } from '../app/navigator_key.ts';
+import type { PageBuilder } from '../widgets/navigator_key.ts';
 import type { Announcements } from '../config_api/announcements.ts';
 import { ConfigApiClient } from '../config_api/config_api_client.ts';
 import { useCubit } from '../foundation/cubit.ts';

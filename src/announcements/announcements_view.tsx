@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { chevronDown, listOutline, openOutline } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
-import { NavigatorKey } from '../app/navigator_key.ts';
+import { NavigatorKey } from '../widgets/navigator_key.ts';
 import type { Announcement, ChangeGroup, ChangeItem, ChangeTag } from '../config_api/announcements.ts';
 import { useCubitState } from '../foundation/cubit.ts';
 import { useProvided } from '../foundation/provider.tsx';

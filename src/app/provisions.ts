@@ -36,7 +36,7 @@ import { DirectionsClient } from '../time_entry/drive_time_form/directions_clien
 import { MapTilesToken } from '../time_entry/drive_time_form/map_tiles.ts';
 import { clinicalRepositoryProvisions } from './clinical_repositories.ts';
 import { timeEntryRepositoryProvisions } from './time_entry_repositories.ts';
-import { NavigatorKey, navigatorKey } from './navigator_key.ts';
+import { NavigatorKey, navigatorKey } from '../widgets/navigator_key.ts';
 import type { AppObjects } from './startup.ts';
 
 /** What the session report acts through: the session repository, the upload engine and the three entry repositories. */

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { fingerPrint } from 'ionicons/icons';
 import { AppCubit } from '../app/app_cubit.ts';
-import { useOrganisationLogo } from '../app/platform_brightness.ts';
+import { useOrganisationLogo } from '../widgets/platform_brightness.ts';
 import { useCubit } from '../foundation/cubit.ts';
 import { useProvided } from '../foundation/provider.tsx';
 import { DeviceAuthToken, DevLogToken, LifecycleToken, OrganisationSettingsToken } from '../platform/tokens.ts';

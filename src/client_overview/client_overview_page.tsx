@@ -1,4 +1,4 @@
-import type { PageBuilder } from '../app/navigator_key.ts';
+import type { PageBuilder } from '../widgets/navigator_key.ts';
 import type { Client } from '../data_repository/models/client.ts';
 import { useCubit } from '../foundation/cubit.ts';
 import { useProvided, useProvider } from '../foundation/provider.tsx';

@@ -1,5 +1,5 @@
 import { useIonAlert } from '@ionic/react';
-import { NavigatorKey } from '../app/navigator_key.ts';
+import { NavigatorKey } from '../widgets/navigator_key.ts';
 import { useCubit } from '../foundation/cubit.ts';
 import { useProvided } from '../foundation/provider.tsx';
 import { FeedbackManager } from '../helpers/feedback_manager.ts';

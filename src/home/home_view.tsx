@@ -1,6 +1,6 @@
 import { IonMenu, IonNav, IonTab, IonTabs } from '@ionic/react';
 import { type ReactElement, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { NavigatorKey } from '../app/navigator_key.ts';
+import { NavigatorKey } from '../widgets/navigator_key.ts';
 import { useCubitState } from '../foundation/cubit.ts';
 import { ProvideAll, ProvisionToken, provide, useProvided } from '../foundation/provider.tsx';
 import { Preferences } from '../helpers/preferences.ts';

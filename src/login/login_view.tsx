@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
-import { useOrganisationLogo } from '../app/platform_brightness.ts';
+import { useOrganisationLogo } from '../widgets/platform_brightness.ts';
 import { useCubitState } from '../foundation/cubit.ts';
 import { useProvided } from '../foundation/provider.tsx';
 import { OrganisationSettingsToken } from '../platform/tokens.ts';

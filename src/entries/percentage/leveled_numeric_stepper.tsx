@@ -7,7 +7,7 @@
  */
 import { useRef, useState } from 'react';
 import { useProvided } from '../../foundation/provider.tsx';
-import { NavigatorKey } from '../../app/navigator_key.ts';
+import { NavigatorKey } from '../../widgets/navigator_key.ts';
 import { AnchoredPopover } from '../anchored_popover.tsx';
 import { StepperButton, StepperRow } from '../numeric_stepper.tsx';
 import './leveled_numeric_stepper.css';

@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { NavigatorKey } from '../../app/navigator_key.ts';
+import { NavigatorKey } from '../../widgets/navigator_key.ts';
 import { useCubit, useCubitState } from '../../foundation/cubit.ts';
 import { useProvided } from '../../foundation/provider.tsx';
 import { PushedPage } from '../../widgets/pushed_page.tsx';

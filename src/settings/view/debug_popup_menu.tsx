@@ -1,6 +1,6 @@
 import { IonActionSheet } from '@ionic/react';
 import { useState } from 'react';
-import { NavigatorKey } from '../../app/navigator_key.ts';
+import { NavigatorKey } from '../../widgets/navigator_key.ts';
 import { useProvided } from '../../foundation/provider.tsx';
 import { ClockToken } from '../../platform/tokens.ts';
 import { NotificationsPage } from '../../time_entry/notifications/notifications_page.tsx';

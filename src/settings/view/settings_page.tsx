@@ -1,6 +1,6 @@
 import { type ReactElement, type ReactNode, Suspense, useEffect, useRef } from 'react';
-import type { PageBuilder } from '../../app/navigator_key.ts';
-import { NavigatorKey } from '../../app/navigator_key.ts';
+import type { PageBuilder } from '../../widgets/navigator_key.ts';
+import { NavigatorKey } from '../../widgets/navigator_key.ts';
 import { AnnouncementsScreen } from '../../app/screens.tsx';
 import { useCubit, useCubitState } from '../../foundation/cubit.ts';
 import { useProvided } from '../../foundation/provider.tsx';

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { format as formatDate } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { type PointerEvent as ReactPointerEvent, type ReactNode, useMemo, useRef, useState } from 'react';
-import type { NavigatorKey, PageBuilder } from '../../app/navigator_key.ts';
+import type { NavigatorKey, PageBuilder } from '../../widgets/navigator_key.ts';
 import { useCubit, useCubitState } from '../../foundation/cubit.ts';
 import { ProvideAll, provide, useProvided } from '../../foundation/provider.tsx';
 import { useSemanticColors } from '../../helpers/semantic_colors.ts';

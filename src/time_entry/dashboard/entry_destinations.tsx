@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { NavigatorKey } from '../../app/navigator_key.ts';
+import { NavigatorKey } from '../../widgets/navigator_key.ts';
 import { ProvisionToken, useProvided } from '../../foundation/provider.tsx';
 import { LogCancellationFormPage } from '../log_cancellation_form/log_cancellation_form_page.tsx';
 import type { LogCancellation } from '../model/time_entry_rows.ts';

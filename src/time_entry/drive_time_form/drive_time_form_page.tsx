@@ -2,7 +2,7 @@ import { IonIcon, IonRange, IonSpinner } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { Duration } from '../../foundation/date_time.ts';
-import { NavigatorKey } from '../../app/navigator_key.ts';
+import { NavigatorKey } from '../../widgets/navigator_key.ts';
 import { useCubit, useCubitSelect } from '../../foundation/cubit.ts';
 import { ProvideAll, provide, useProvided } from '../../foundation/provider.tsx';
 import { Preferences } from '../../helpers/preferences.ts';

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import { alertCircle, checkmarkCircle, cloudUploadOutline, informationCircleOutline, timeOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
-import { NavigatorKey } from '../../app/navigator_key.ts';
+import { NavigatorKey } from '../../widgets/navigator_key.ts';
 import { useCubit, useCubitSelect } from '../../foundation/cubit.ts';
 import { useProvided } from '../../foundation/provider.tsx';
 import { DurationUtils } from '../../helpers/duration_utils.ts';

@@ -1,7 +1,7 @@
 import { IonCheckbox, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
-import { NavigatorKey, type PageBuilder } from '../../app/navigator_key.ts';
+import { NavigatorKey, type PageBuilder } from '../../widgets/navigator_key.ts';
 import { useCubit, useCubitSelect } from '../../foundation/cubit.ts';
 import { Duration } from '../../foundation/date_time.ts';
 import { ProvideAll, provide, useProvided, useProvider } from '../../foundation/provider.tsx';

@@ -6,7 +6,7 @@
  * the back button closes it without saving anything.
  */
 import { useEffect, useState } from 'react';
-import { NavigatorKey, type PageBuilder } from '../../app/navigator_key.ts';
+import { NavigatorKey, type PageBuilder } from '../../widgets/navigator_key.ts';
 import { useCubit } from '../../foundation/cubit.ts';
 import { useProvided } from '../../foundation/provider.tsx';
 import { ClockToken } from '../../platform/tokens.ts';

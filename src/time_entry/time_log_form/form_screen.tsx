@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
-import { NavigatorKey } from '../../app/navigator_key.ts';
+import { NavigatorKey } from '../../widgets/navigator_key.ts';
 import { useProvided } from '../../foundation/provider.tsx';
 import { useSemanticColors } from '../../helpers/semantic_colors.ts';
 import { cssColor } from '../../helpers/themes.ts';

@@ -5,7 +5,7 @@
  * settles once the form's page has gone.
  */
 import { type ReactElement, type ReactNode, useEffect } from 'react';
-import type { NavigatorKey } from '../../app/navigator_key.ts';
+import type { NavigatorKey } from '../../widgets/navigator_key.ts';
 import type { TimeLog } from '../database/tables/time_log.ts';
 import { DriveTimeLogForm } from '../drive_time_log_form/drive_time_log_form.tsx';
 import { BreakTimeLogForm } from './break_time_log_form.tsx';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { NavigatorKey } from '../../../app/navigator_key.ts';
+import { NavigatorKey } from '../../../widgets/navigator_key.ts';
 import { useProvided, useProvider } from '../../../foundation/provider.tsx';
 import { openTimeLogForm } from '../../time_log_form/time_log_form_routes.tsx';
 import type { TimeLog } from '../../model/time_entry_rows.ts';

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { NavigatorKey } from '../../../app/navigator_key.ts';
+import { NavigatorKey } from '../../../widgets/navigator_key.ts';
 import { useProvided } from '../../../foundation/provider.tsx';
 import type { NowSource } from '../../../helpers/time.ts';
 import { showBreakSheet } from '../../common/rest_break/rest_break_sheet.tsx';

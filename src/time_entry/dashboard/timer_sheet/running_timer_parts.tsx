@@ -10,7 +10,7 @@ import type { ClinicalNote, TimeLog } from '../../model/time_entry_rows.ts';
 import { ClinicalNoteRepo, ServiceRepo } from '../../repositories/services_repo.ts';
 import { TimeLogRepo } from '../../repositories/time_log_repo.ts';
 import { type StopDialog, type StopEnvironment, stopTimer } from '../../timers/stop_rules.ts';
-import { NavigatorKey } from '../../../app/navigator_key.ts';
+import { NavigatorKey } from '../../../widgets/navigator_key.ts';
 import { useManualEntryScreens } from './manual_entry_screens.tsx';
 
 /** The pages a stopped timer leads to: the splitting page for a client timer, the time log form for a service timer. */
