@@ -79,7 +79,7 @@ export function AppView() {
         {locked && (
           // Until the lock screen's code is in, an empty cover hides the app just the same.
           <Suspense fallback={<div className="quillet-lock-cover" />}>
-            <LockScreen.Screen />
+            <LockScreen.Screen onVerified={() => cubit.unlockApplication()} />
           </Suspense>
         )}
       </div>

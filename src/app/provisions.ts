@@ -25,7 +25,8 @@ import {
 } from '../platform/tokens.ts';
 import { type ReportServices, ReportServicesToken } from '../report/report_services.ts';
 import { ToastBar } from '../time_entry/common/utils/toast_bar.ts';
-import { StaffProfileToken } from '../settings/settings_services.ts';
+import { SettingsScreensToken, StaffProfileToken } from '../settings/settings_services.ts';
+import { settingsScreens } from './screens.tsx';
 import { DatabaseBrowsersToken, tableSourceOf } from '../settings/table_browser/table_source.ts';
 import { DashboardRepositoriesToken, type TimeEntryDashboardRepositories } from '../time_entry/dashboard/dashboard_ports.ts';
 import { NO_TIME_ENTRY_REMINDERS, TimeEntryRemindersToken } from '../time_entry/notifications/time_log_notification_manager.ts';
@@ -82,6 +83,7 @@ export function appProvisions(objects: AppObjects): readonly Provision[] {
     provide(ConfigApiClient, objects.configApiClient),
     // The settings' profile shows the signed-in user's staff row.
     provide(StaffProfileToken, objects.staffRepo),
+    provide(SettingsScreensToken, settingsScreens),
     // The hidden debug menu reads both databases through these, a page at a time, and never writes.
     provide(DatabaseBrowsersToken, { timeEntry: tableSourceOf(objects.timeEntryDatabase), clinical: tableSourceOf(objects.appDatabase) }),
     provide(Synchronization, objects.synchronization),

@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, type ReactElement, use } from 'react';
+import type { SettingsScreens } from '../settings/settings_services.ts';
 
 /**
  * A screen whose code arrives in a chunk of its own: `Screen` draws it,
@@ -47,6 +48,8 @@ export const LockScreen = lazyScreen('LockScreen', () =>
 export const AnnouncementsScreen = lazyScreen('AnnouncementsScreen', () =>
   import('../announcements/announcements_page.tsx').then((module) => module.AnnouncementsPage),
 );
+/** What the settings screen opens of the screens above. */
+export const settingsScreens: SettingsScreens = { announcements: () => createElement(AnnouncementsScreen.Screen) };
 /** The upgrade notice, with the Markdown renderer: loaded only when a notice is to be shown. */
 export const DeprecationScreen = lazyScreen('DeprecationScreen', () =>
   import('../deprecation/deprecation_page.tsx').then((module) => module.DeprecationPage),

@@ -1,6 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { fingerPrint } from 'ionicons/icons';
-import { AppCubit } from '../app/app_cubit.ts';
 import { useOrganisationLogo } from '../widgets/platform_brightness.ts';
 import { useCubit } from '../foundation/cubit.ts';
 import { useProvided } from '../foundation/provider.tsx';
@@ -11,14 +10,13 @@ import './authentication_page.css';
 /**
  * The lock screen. Its state holder asks for device authentication as soon
  * as the app is in the foreground and at every return to it, and reports a
- * verified user to the app state holder, which lifts the lock.
+ * verified user through `onVerified` (the root view lifts the lock).
  */
-export function AuthenticationPage() {
+export function AuthenticationPage({ onVerified }: { onVerified: () => void }) {
   const deviceAuth = useProvided(DeviceAuthToken);
   const devLog = useProvided(DevLogToken);
   const lifecycle = useProvided(LifecycleToken);
-  const appCubit = useProvided(AppCubit);
-  const cubit = useCubit(() => new AuthenticationCubit(deviceAuth, devLog, { lifecycle, onVerified: () => appCubit.unlockApplication() }));
+  const cubit = useCubit(() => new AuthenticationCubit(deviceAuth, devLog, { lifecycle, onVerified }));
   return <AuthenticationView cubit={cubit} />;
 }
 

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { ProvisionToken } from '../foundation/provider.tsx';
 
 /** What the settings screen shows of the signed-in staff member's row. */
@@ -17,3 +18,10 @@ export interface StaffProfileSource {
  * and department, as it does for a user without a staff row.
  */
 export const StaffProfileToken = new ProvisionToken<StaffProfileSource | null>('StaffProfileSource');
+
+/** The screens the settings screen opens that are drawn elsewhere: the announcements list, whose code loads with it. */
+export interface SettingsScreens {
+  readonly announcements: () => ReactElement;
+}
+
+export const SettingsScreensToken = new ProvisionToken<SettingsScreens>('SettingsScreens');

@@ -1,7 +1,6 @@
 import { type ReactElement, type ReactNode, Suspense, useEffect, useRef } from 'react';
 import type { PageBuilder } from '../../widgets/navigator_key.ts';
 import { NavigatorKey } from '../../widgets/navigator_key.ts';
-import { AnnouncementsScreen } from '../../app/screens.tsx';
 import { useCubit, useCubitState } from '../../foundation/cubit.ts';
 import { useProvided } from '../../foundation/provider.tsx';
 import { NotificationService } from '../../helpers/notification_service.ts';
@@ -22,7 +21,7 @@ import { AnimatedSizeAndFade } from '../../widgets/animated_size_and_fade.tsx';
 import { PushedPage } from '../../widgets/pushed_page.tsx';
 import { UserAvatar } from '../../drawer/user_avatar.tsx';
 import { SettingsCubit } from '../settings_cubit.ts';
-import { StaffProfileToken } from '../settings_services.ts';
+import { SettingsScreensToken, StaffProfileToken } from '../settings_services.ts';
 import { useDeleteCacheSheet } from '../utils/delete_cache_sheet.tsx';
 import { AcknowledgementsPage } from './acknowledgements_page.tsx';
 import { AppearanceSettingsPage } from './appearance_settings_page.tsx';
@@ -53,6 +52,7 @@ export function SettingsPage() {
   const navigator = useProvided(NavigatorKey);
   const urlLauncher = useProvided(UrlLauncherToken);
   const { webPages } = useProvided(OrganisationSettingsToken);
+  const screens = useProvided(SettingsScreensToken);
   const openDeleteCacheSheet = useDeleteCacheSheet();
   const cubit = useCubit(
     () => new SettingsCubit({ preferences, notificationService, appSettings, lifecycle, packageInfo, clipboard, toast, devLog, staff }),
@@ -94,7 +94,7 @@ export function SettingsPage() {
             </>
           }
           description="Read the latest announcements"
-          onClick={() => push(lazyPage(() => <AnnouncementsScreen.Screen />))}
+          onClick={() => push(lazyPage(screens.announcements))}
         />
       </SettingsCard>
 
