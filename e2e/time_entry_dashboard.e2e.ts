@@ -300,7 +300,7 @@ test('the banner counts down the days and opens My Site; the menu hands over the
   const timesheet = page.locator('.ion-page:not(.ion-page-hidden)').last();
   await expect(timesheet.locator('.quillet-timesheet-title')).toHaveText('Timesheet');
   await expect(timesheet.getByText('Tuesday, Mar 5')).toBeVisible();
-  expect(await page.evaluate(() => window.dashboardHarness.calls)).toContain('timeLogs.syncForTimesheet 40');
+  expect(await page.evaluate(() => window.dashboardHarness.calls)).toContain('timeLogs.refreshForTimesheet 40');
 
   await openDashboard(page, { count: '0' });
   await expect(page.getByRole('note')).toHaveCount(0);
@@ -312,14 +312,14 @@ test('a failed refresh says so once and keeps the stored rows; coming back to th
   await expect(page.getByText('Could not refresh')).toBeVisible();
   await expect(rowTitles(page)).toHaveCount(7);
   await screenshotIfAsked(page, 'dashboard-refresh-failed');
-  const before = await page.evaluate(() => window.dashboardHarness.calls.filter((call) => call === 'services.sync').length);
+  const before = await page.evaluate(() => window.dashboardHarness.calls.filter((call) => call === 'services.refresh').length);
   await page.evaluate(() => {
     window.dashboardHarness.lifecycle.moveTo('paused');
     window.dashboardHarness.lifecycle.moveTo('resumed');
   });
-  await expect.poll(() => page.evaluate(() => window.dashboardHarness.calls.filter((call) => call === 'services.sync').length)).toBe(before + 1);
+  await expect.poll(() => page.evaluate(() => window.dashboardHarness.calls.filter((call) => call === 'services.refresh').length)).toBe(before + 1);
   const failures = await page.evaluate(() => window.dashboardHarness.devLog.messages.filter((line) => line.includes('failed')));
-  expect(failures).toContain('Time entry dashboard: the client services sync failed: Error: Failed to services.sync');
+  expect(failures).toContain('Time entry dashboard: the client services refresh failed: Error: Failed to services.refresh');
 });
 
 test('screenshots of the dashboard in both themes', async ({ page }) => {

@@ -9,7 +9,7 @@ type PlainTimeLog = Record<string, string | number | boolean | null>;
 
 /** What e2e/pages/app_hooks.ts puts on the window (the part used here). */
 interface TimeEntryHooks {
-  syncServices(): Promise<void>;
+  refreshServices(): Promise<void>;
   addLog(fields: Record<string, unknown>): Promise<number>;
   addTimesheet(id: number, status: string | null): Promise<void>;
   logs(): Promise<PlainTimeLog[]>;
@@ -38,7 +38,7 @@ const logs = (page: Page) => call(page, 'logs');
 async function signIn(page: Page): Promise<void> {
   await signInAsAna(page);
   await page.waitForFunction(() => (window as unknown as AppWindow).appUnderTest !== undefined, undefined, { timeout: 20000 });
-  await call(page, 'syncServices');
+  await call(page, 'refreshServices');
 }
 
 const form = (page: Page) => page.locator('ion-content.quillet-time-log-form-page');

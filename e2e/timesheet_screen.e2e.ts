@@ -126,17 +126,17 @@ test.describe('the timesheet screen', () => {
     await expect.poll(() => page.evaluate(() => window.timesheetHarness.navigatorLength())).toBe(1);
     // Friday owes a rest break payment (7 hours, one meal, no rest); Monday (7 hours, no break) owes both; Wednesday (4 hours, no rest) one.
     expect(await calls(page)).toEqual([
-      'syncForTimesheet 501',
+      'refreshForTimesheet 501',
       'withTimesheetId 501',
-      'syncForWeek 2025-02-28',
-      'syncForTimesheet 501',
+      'refreshForWeek 2025-02-28',
+      'refreshForTimesheet 501',
       'withTimesheetId 501',
       'submitPremiumPay 2025-02-28T00:01:00.000',
       'submitPremiumPay 2025-03-03T00:01:00.000',
       'submitPremiumPay 2025-03-03T01:01:00.000',
       'submitPremiumPay 2025-03-05T00:01:00.000',
       'updateTimesheet submitted 2025-03-08 signed',
-      'syncWithId 501',
+      'refreshWithId 501',
     ]);
   });
 

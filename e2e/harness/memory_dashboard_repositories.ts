@@ -1,5 +1,5 @@
 // The repositories the dashboard acts through, held in memory for its component harness: the rows
-// live in subjects, every watched query follows them, the syncs answer at once (or fail when told),
+// live in subjects, every watched query follows them, the refreshes answer at once (or fail when told),
 // deletes and marks change the rows, and every call is recorded. The timesheet screen the due
 // button opens reads the same rows; session splitting reads the clients' authorised services.
 import { BehaviorSubject, type Observable, map } from 'rxjs';
@@ -37,7 +37,7 @@ export class MemoryDashboardRepositories {
   /** The authorised services of each client, by client id. */
   readonly authServices = new BehaviorSubject<ReadonlyMap<number, AuthService[]>>(new Map());
   readonly calls: string[] = [];
-  /** Names of the calls that fail ("services.sync", …). */
+  /** Names of the calls that fail ("services.refresh", …). */
   readonly failing = new Set<string>();
   blockNotificationCount = 0;
   /** Opened watched queries of the day totals. */
@@ -76,8 +76,8 @@ export class MemoryDashboardRepositories {
             ),
           );
         },
-        syncOnDate: (date) => this.call(`timeLogs.syncOnDate ${midnight(date).day}`),
-        syncInTimeRange: () => this.call('timeLogs.syncInTimeRange'),
+        refreshOnDate: (date) => this.call(`timeLogs.refreshOnDate ${midnight(date).day}`),
+        refreshInTimeRange: () => this.call('timeLogs.refreshInTimeRange'),
         watchTimeSpentInRange: (from, to) => {
           this.totalsQueries++;
           return watched(
@@ -116,7 +116,7 @@ export class MemoryDashboardRepositories {
         },
       },
       serviceRepo: {
-        sync: () => this.call('services.sync'),
+        refresh: () => this.call('services.refresh'),
         watchAdmin: () => watched(this.admin),
         watchOnboarding: () => watched(this.onboarding),
         clientServices: { watchNonOnboarding: () => watched(this.clients.pipe(map((rows) => rows.filter((c) => c.clientName !== null && !c.clientName.startsWith('Onboarding, '))))) },
@@ -136,17 +136,17 @@ export class MemoryDashboardRepositories {
               ),
             );
           },
-          syncOnDate: () => this.call('cancellations.syncOnDate'),
+          refreshOnDate: () => this.call('cancellations.refreshOnDate'),
           remove: async (row) => {
             this.calls.push(`cancellations.remove ${row.localId}`);
             this.cancellations.next(this.cancellations.value.filter((c) => c.localId !== row.localId));
             return 1;
           },
         },
-        cancellationReasons: { sync: () => this.call('reasons.sync') },
+        cancellationReasons: { refresh: () => this.call('reasons.refresh') },
       },
-      staffRepo: { syncCurrent: () => this.call('staff.syncCurrent') },
-      timesheetRepo: { watchAll: () => watched(this.timesheets), syncAll: () => this.call('timesheets.syncAll') },
+      staffRepo: { refreshCurrent: () => this.call('staff.refreshCurrent') },
+      timesheetRepo: { watchAll: () => watched(this.timesheets), refreshAll: () => this.call('timesheets.refreshAll') },
       api: {
         fetchBlockNotificationCount: async () => {
           await this.call('api.fetchBlockNotificationCount');
@@ -161,18 +161,18 @@ export class MemoryDashboardRepositories {
     return watched(this.authServices.pipe(map((byClient) => byClient.get(clientId) ?? [])));
   }
 
-  /** What the timesheet screen reads, over the same rows; its syncs answer at once and it sends nothing. */
+  /** What the timesheet screen reads, over the same rows; its refreshes answer at once and it sends nothing. */
   get timesheetRepositories(): TimesheetRepositories {
     return {
       timeLogs: {
-        syncForTimesheet: (timesheet) => this.call(`timeLogs.syncForTimesheet ${timesheet.id}`),
+        refreshForTimesheet: (timesheet) => this.call(`timeLogs.refreshForTimesheet ${timesheet.id}`),
         withTimesheetId: async (timesheetId) => this.logs.value.filter((log) => log.timesheetId === timesheetId && listed(log)),
         submitPremiumPay: () => this.call('timeLogs.submitPremiumPay'),
       },
       timesheets: {
-        syncForWeek: () => this.call('timesheets.syncForWeek'),
+        refreshForWeek: () => this.call('timesheets.refreshForWeek'),
         forWeek: async (week) => this.timesheets.value.filter((t) => t.weekBegin !== null && midnight(t.weekBegin).isAtSameMomentAs(midnight(week.start))),
-        syncWithId: (id) => this.call(`timesheets.syncWithId ${id}`),
+        refreshWithId: (id) => this.call(`timesheets.refreshWithId ${id}`),
         withId: async (id) => this.timesheets.value.find((t) => t.id === id) ?? null,
         api: { updateTimesheet: () => Promise.reject(new Error('The harness sends no timesheet.')) },
       },

@@ -131,7 +131,7 @@ repos.timesheets.next([
   new Timesheet({ id: 41, weekBegin: at(8, 0), weekEnd: at(14, 0), timesheetStatus: 'draft' }),
 ]);
 if (params.has('count')) repos.blockNotificationCount = Number(params.get('count'));
-if (params.get('refresh') === 'fail') for (const name of ['services.sync', 'timeLogs.syncInTimeRange']) repos.failing.add(name);
+if (params.get('refresh') === 'fail') for (const name of ['services.refresh', 'timeLogs.refreshInTimeRange']) repos.failing.add(name);
 
 /** A clinical tab of the harness: a title, and the home screen's holder kept for the tests. */
 function ClinicalTab({ title }: { title: string }) {

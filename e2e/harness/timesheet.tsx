@@ -104,8 +104,8 @@ const loadGate = () => (options.holdLoad ? new Promise<void>((resolve) => (relea
 const updateGate = () => (options.holdUpdate ? new Promise<void>((resolve) => (releaseUpdate = resolve)) : Promise.resolve());
 
 const timeLogs: TimesheetTimeLogs = {
-  async syncForTimesheet(sheet) {
-    calls.push(`syncForTimesheet ${sheet.id}`);
+  async refreshForTimesheet(sheet) {
+    calls.push(`refreshForTimesheet ${sheet.id}`);
     await loadGate();
     if (loadFailure !== null) {
       const message = loadFailure;
@@ -124,14 +124,14 @@ const timeLogs: TimesheetTimeLogs = {
 };
 
 const timesheets: TimesheetTimesheets = {
-  async syncForWeek(week) {
-    calls.push(`syncForWeek ${week.start.toIso8601String().slice(0, 10)}`);
+  async refreshForWeek(week) {
+    calls.push(`refreshForWeek ${week.start.toIso8601String().slice(0, 10)}`);
   },
   async forWeek() {
     return [timesheet];
   },
-  async syncWithId(id) {
-    calls.push(`syncWithId ${id}`);
+  async refreshWithId(id) {
+    calls.push(`refreshWithId ${id}`);
   },
   async withId() {
     return timesheet;

@@ -61,8 +61,8 @@ function timeEntryHooks(objects: AppObjects) {
   const logOf = async (localId: number) => (await timeLogRepo.where((t) => sql`${t.localId} = ${localId}`))[0] ?? null;
   return {
     /** Brings in the user's clients with their services and the staff row, as the dashboard's refresh does. */
-    async syncServices(): Promise<void> {
-      await Promise.all([objects.serviceRepo.sync(), objects.staffRepo.syncCurrent()]);
+    async refreshServices(): Promise<void> {
+      await Promise.all([objects.serviceRepo.refresh(), objects.staffRepo.refreshCurrent()]);
     },
     /** Stores a time log of the fields given (date-times as ISO texts, the sync status by name); gives its local id. */
     async addLog(fields: Record<string, unknown>): Promise<number> {
@@ -105,7 +105,7 @@ export function expose(objects: AppObjects): void {
 
     /** Brings in the staff row, the clients with their services and the cancellation reasons, as the time entry dashboard's refresh does. */
     async refreshTimeEntryData(): Promise<void> {
-      await Promise.all([staffRepo.syncCurrent(), serviceRepo.sync(), cancellationRepo.cancellationReasons.sync()]);
+      await Promise.all([staffRepo.refreshCurrent(), serviceRepo.refresh(), cancellationRepo.cancellationReasons.refresh()]);
     },
 
     /** Every stored cancellation's upload state, by local id. */
@@ -268,7 +268,7 @@ export function expose(objects: AppObjects): void {
      * time entry service first.
      */
     async splitStoppedSession(clientId: number, minutes: number | null): Promise<string> {
-      await serviceRepo.sync();
+      await serviceRepo.refresh();
       const client = (await serviceRepo.clientServices.where((t) => sql`${t.clientId} = ${clientId}`))[0];
       if (client === undefined) throw new Error(`The time entry service lists no client ${clientId}.`);
       const now = new Date();

@@ -252,9 +252,9 @@ describe('start-up', () => {
         const repositories = [objects.staffRepo, objects.serviceRepo, objects.timesheetRepo, objects.clientLocationRepo, objects.cancellationRepo, objects.clinicalNoteRepo, objects.timeLogRepo];
         for (const repository of repositories) expect([repository.database, repository.api]).toEqual([objects.timeEntryDatabase, objects.timeEntryApi]);
         platform.http.on('GET', '/timeentry/api/Timesheet', jsonResponse(200, []));
-        await objects.timesheetRepo.syncAll();
+        await objects.timesheetRepo.refreshAll();
         await objects.preferences.user.setValue(member.copyWith({ username: 'TAVRELL\\bo' }));
-        await objects.timesheetRepo.syncAll();
+        await objects.timesheetRepo.refreshAll();
         expect(platform.http.requests.map((request) => request.url.searchParams.get('userName'))).toEqual(['ana', 'bo']);
         expect((await objects.timeLogRepo.buildCompanion()).userNameUnencoded.value).toBe('bo');
       } finally {

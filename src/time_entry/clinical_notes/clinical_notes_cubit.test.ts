@@ -159,7 +159,7 @@ describe('the note sheet', () => {
   });
 
   it('titles the note with a picked service and offers the client’s services', async () => {
-    await f.serviceRepo.sync();
+    await f.serviceRepo.refresh();
     const [client] = await firstValueFrom(f.serviceRepo.clientServices.watchNonOnboarding().pipe(filter((list) => list.length > 0)));
     const services = await f.serviceRepo.authServices.withClientId(client.clientId);
     const cubit = sheetFor(await storeLog({ clientId: client.clientId }));

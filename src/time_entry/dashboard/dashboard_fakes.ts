@@ -1,7 +1,7 @@
 /**
  * Stand-ins of the repositories the dashboard uses, for its Node tests: each
  * watched query is a stream the test pushes rows into (and that counts its
- * listeners), each call is recorded, and each sync is a promise the test can
+ * listeners), each call is recorded, and each refresh is a promise the test can
  * settle or leave waiting.
  */
 import { Observable, Subject } from 'rxjs';
@@ -46,7 +46,7 @@ export type Call = string;
 
 const text = (value: unknown) => (value !== null && typeof value === 'object' && 'toString' in value ? String(value) : JSON.stringify(value));
 
-/** The dashboard's repositories, with every call recorded and every sync answered by `answer`. */
+/** The dashboard's repositories, with every call recorded and every refresh answered by `answer`. */
 export class FakeDashboardRepositories {
   readonly calls: Call[] = [];
   /** The watched queries opened, by name, newest last. */
@@ -79,8 +79,8 @@ export class FakeDashboardRepositories {
     return {
       timeLogRepo: {
         watchOnDate: (date: DateTime) => this.watch<TimeLog[]>(`timeLogs.watchOnDate(${date})`),
-        syncOnDate: (date: DateTime) => this.record('timeLogs.syncOnDate', date),
-        syncInTimeRange: (from: DateTime, to: DateTime) => this.record('timeLogs.syncInTimeRange', from, to),
+        refreshOnDate: (date: DateTime) => this.record('timeLogs.refreshOnDate', date),
+        refreshInTimeRange: (from: DateTime, to: DateTime) => this.record('timeLogs.refreshInTimeRange', from, to),
         watchTimeSpentInRange: (from: DateTime, to: DateTime) =>
           this.watch<ReadonlyMap<number, Duration>>(`timeLogs.watchTimeSpentInRange(${from}, ${to})`),
         active: async () => {
@@ -97,7 +97,7 @@ export class FakeDashboardRepositories {
         markForDeletion: (id: number) => this.record('timeLogs.markForDeletion', id),
       },
       serviceRepo: {
-        sync: () => this.record('services.sync'),
+        refresh: () => this.record('services.refresh'),
         watchAdmin: () => this.watch<ClientWithAuthServices | null>('services.watchAdmin'),
         watchOnboarding: () => this.watch<ClientWithAuthServices | null>('services.watchOnboarding'),
         clientServices: { watchNonOnboarding: () => this.watch<ClientService[]>('clientServices.watchNonOnboarding') },
@@ -105,15 +105,15 @@ export class FakeDashboardRepositories {
       cancellationRepo: {
         logCancellations: {
           watchOnDate: (date: DateTime) => this.watch<LogCancellation[]>(`cancellations.watchOnDate(${date})`),
-          syncOnDate: (date: DateTime) => this.record('cancellations.syncOnDate', date),
+          refreshOnDate: (date: DateTime) => this.record('cancellations.refreshOnDate', date),
           remove: (row: LogCancellation) => this.record('cancellations.remove', row.localId),
         },
-        cancellationReasons: { sync: () => this.record('reasons.sync') },
+        cancellationReasons: { refresh: () => this.record('reasons.refresh') },
       },
-      staffRepo: { syncCurrent: () => this.record('staff.syncCurrent') },
+      staffRepo: { refreshCurrent: () => this.record('staff.refreshCurrent') },
       timesheetRepo: {
         watchAll: () => this.watch<Timesheet[]>('timesheets.watchAll'),
-        syncAll: () => this.record('timesheets.syncAll'),
+        refreshAll: () => this.record('timesheets.refreshAll'),
       },
       api: { fetchBlockNotificationCount: () => this.record('api.fetchBlockNotificationCount') },
     };

@@ -16,8 +16,8 @@ import type { ClientWithAuthServices } from '../model/client_with_auth_services.
 export interface DashboardTimeLogs {
   /** The day's listed logs (not deleted, not marked, not premium pay), newest start first. */
   watchOnDate(date: DateTime): WatchStream<TimeLog[]>;
-  syncOnDate(date: DateTime): Promise<void>;
-  syncInTimeRange(from: DateTime, to: DateTime): Promise<void>;
+  refreshOnDate(date: DateTime): Promise<void>;
+  refreshInTimeRange(from: DateTime, to: DateTime): Promise<void>;
   /** Time worked per day, keyed by the epoch milliseconds of the day's local midnight. */
   watchTimeSpentInRange(from: DateTime, to: DateTime): WatchStream<ReadonlyMap<number, Duration>>;
   active(): Promise<TimeLog | null>;
@@ -30,7 +30,7 @@ export interface DashboardTimeLogs {
 }
 
 export interface DashboardServices {
-  sync(): Promise<void>;
+  refresh(): Promise<void>;
   watchAdmin(): WatchStream<ClientWithAuthServices | null>;
   watchOnboarding(): WatchStream<ClientWithAuthServices | null>;
   readonly clientServices: { watchNonOnboarding(): WatchStream<ClientService[]> };
@@ -39,19 +39,19 @@ export interface DashboardServices {
 export interface DashboardCancellations {
   readonly logCancellations: {
     watchOnDate(date: DateTime): WatchStream<LogCancellation[]>;
-    syncOnDate(date: DateTime): Promise<void>;
+    refreshOnDate(date: DateTime): Promise<void>;
     remove(row: LogCancellation): Promise<number>;
   };
-  readonly cancellationReasons: { sync(): Promise<void> };
+  readonly cancellationReasons: { refresh(): Promise<void> };
 }
 
 export interface DashboardStaff {
-  syncCurrent(): Promise<unknown>;
+  refreshCurrent(): Promise<unknown>;
 }
 
 export interface DashboardTimesheets {
   watchAll(): WatchStream<Timesheet[]>;
-  syncAll(): Promise<void>;
+  refreshAll(): Promise<void>;
 }
 
 export interface DashboardBlockNotifications {

@@ -42,29 +42,29 @@ const log = (localId: number, fields: Partial<ConstructorParameters<typeof TimeL
   new TimeLog({ localId, startTime: DateTime.local(2024, 3, 13, 9), endTime: DateTime.local(2024, 3, 13, 10), ...fields });
 
 describe('TimeEntryDashboardCubit creation', () => {
-  it('publishes the loading day, opens the day queries in order, starts the syncs and subscribes to the special clients', async () => {
+  it('publishes the loading day, opens the day queries in order, starts the refreshes and subscribes to the special clients', async () => {
     const { fakes, cubit } = setUp();
     expect(cubit.state).toEqual(TimeEntryDashboardState.loading(TODAY));
     expect(cubit.state.timesEnteredAfterBlockedNotification).toBeNull();
     await settle();
     const today = String(TODAY);
     expect(fakes.calls).toEqual([
-      // The day set-up: the four day queries, then its background syncs.
+      // The day set-up: the four day queries, then its background refreshes.
       `timeLogs.watchOnDate(${today})`,
       `cancellations.watchOnDate(${today})`,
       'clientServices.watchNonOnboarding',
       'timesheets.watchAll',
-      'reasons.sync',
-      'staff.syncCurrent',
-      'timesheets.syncAll',
+      'reasons.refresh',
+      'staff.refreshCurrent',
+      'timesheets.refreshAll',
       'api.fetchBlockNotificationCount',
-      // selectDate's own sync of the day.
-      `timeLogs.syncOnDate(${today})`,
+      // selectDate's own refresh of the day.
+      `timeLogs.refreshOnDate(${today})`,
       // The refresh: the 14 days (in seconds) end at today's midnight.
-      'services.sync',
-      `timeLogs.syncOnDate(${today})`,
-      `timeLogs.syncInTimeRange(${FOURTEEN_DAYS_BEFORE}, ${today})`,
-      `cancellations.syncOnDate(${today})`,
+      'services.refresh',
+      `timeLogs.refreshOnDate(${today})`,
+      `timeLogs.refreshInTimeRange(${FOURTEEN_DAYS_BEFORE}, ${today})`,
+      `cancellations.refreshOnDate(${today})`,
       'services.watchAdmin',
       'services.watchOnboarding',
     ]);
@@ -163,18 +163,18 @@ describe('TimeEntryDashboardCubit day changes', () => {
     count = 4;
   });
 
-  it('a day change syncs that day and starts the day set-up syncs, but not the refresh', async () => {
+  it('a day change refreshes that day and starts the day set-up refreshes, but not the refresh of a return to the app', async () => {
     const { fakes, cubit } = setUp();
     await settle();
     fakes.calls.length = 0;
     cubit.selectDate(MONDAY);
     await settle();
-    expect(fakes.calls.filter((call) => call.includes('sync') || call.startsWith('api'))).toEqual([
-      'reasons.sync',
-      'staff.syncCurrent',
-      'timesheets.syncAll',
+    expect(fakes.calls.filter((call) => call.includes('refresh') || call.startsWith('api'))).toEqual([
+      'reasons.refresh',
+      'staff.refreshCurrent',
+      'timesheets.refreshAll',
       'api.fetchBlockNotificationCount',
-      `timeLogs.syncOnDate(${MONDAY})`,
+      `timeLogs.refreshOnDate(${MONDAY})`,
     ]);
   });
 
@@ -188,10 +188,10 @@ describe('TimeEntryDashboardCubit day changes', () => {
     lifecycle.moveTo('resumed');
     await settle();
     expect(fakes.calls).toEqual([
-      'services.sync',
-      `timeLogs.syncOnDate(${MONDAY})`,
-      `timeLogs.syncInTimeRange(${FOURTEEN_DAYS_BEFORE}, ${TODAY})`,
-      `cancellations.syncOnDate(${MONDAY})`,
+      'services.refresh',
+      `timeLogs.refreshOnDate(${MONDAY})`,
+      `timeLogs.refreshInTimeRange(${FOURTEEN_DAYS_BEFORE}, ${TODAY})`,
+      `cancellations.refreshOnDate(${MONDAY})`,
     ]);
   });
 });
@@ -199,16 +199,16 @@ describe('TimeEntryDashboardCubit day changes', () => {
 describe('TimeEntryDashboardCubit failures and closing', () => {
   it('logs each failed background call and tells the screen once per round; the rows stay', async () => {
     const { fakes, cubit, devLog, lifecycle, failures } = setUp();
-    fakes.answer = (name) => (name.endsWith('sync') || name.endsWith('syncOnDate') ? Promise.reject(new Error('Failed to fetch')) : Promise.resolve(undefined));
+    fakes.answer = (name) => (name.endsWith('.refresh') || name.endsWith('refreshOnDate') ? Promise.reject(new Error('Failed to fetch')) : Promise.resolve(undefined));
     fakes.latest<TimeLog[]>(`timeLogs.watchOnDate(${TODAY})`).emit([log(1)]);
     lifecycle.moveTo('paused');
     lifecycle.moveTo('resumed');
     await settle();
     expect(failures()).toBe(1);
     expect(devLog.messages).toEqual([
-      'Time entry dashboard: the client services sync failed: Error: Failed to fetch',
-      "Time entry dashboard: the day's time log sync failed: Error: Failed to fetch",
-      "Time entry dashboard: the day's cancellation sync failed: Error: Failed to fetch",
+      'Time entry dashboard: the client services refresh failed: Error: Failed to fetch',
+      "Time entry dashboard: the day's time log refresh failed: Error: Failed to fetch",
+      "Time entry dashboard: the day's cancellation refresh failed: Error: Failed to fetch",
     ]);
     expect(cubit.state.timeLogs.map((l) => l.localId)).toEqual([1]);
 

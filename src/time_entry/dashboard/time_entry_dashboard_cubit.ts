@@ -107,7 +107,7 @@ export class TimeEntryDashboardCubit extends Cubit<TimeEntryDashboardState> {
     return this.onboarding;
   }
 
-  /** Shows another day: the day's queries start anew, and the day's time logs are synced in the background. */
+  /** Shows another day: the day's queries start anew, and the day's time logs are refreshed in the background. */
   selectDate(date: DateTime): void {
     this.selectDay(date, this.newRound());
   }
@@ -153,19 +153,19 @@ export class TimeEntryDashboardCubit extends Cubit<TimeEntryDashboardState> {
     const to = startOfToday(this.platform.clock);
     const from = to.subtract(Duration.of({ seconds: RECENT_DAYS_SECONDS }));
     await Promise.all([
-      round.track('the client services sync', serviceRepo.sync()),
-      round.track('the day\'s time log sync', timeLogRepo.syncOnDate(selected)),
-      round.track('the recent time log sync', timeLogRepo.syncInTimeRange(from, to)),
-      round.track('the day\'s cancellation sync', cancellationRepo.logCancellations.syncOnDate(selected)),
+      round.track('the client services refresh', serviceRepo.refresh()),
+      round.track('the day\'s time log refresh', timeLogRepo.refreshOnDate(selected)),
+      round.track('the recent time log refresh', timeLogRepo.refreshInTimeRange(from, to)),
+      round.track('the day\'s cancellation refresh', cancellationRepo.logCancellations.refreshOnDate(selected)),
     ]);
   }
 
   private selectDay(date: DateTime, round: RefreshRound): void {
     this.initialize(date, round);
-    void round.track('the day\'s time log sync', this.repos.timeLogRepo.syncOnDate(date));
+    void round.track('the day\'s time log refresh', this.repos.timeLogRepo.refreshOnDate(date));
   }
 
-  /** The day set-up: a new lifecycle listener, the loading state, the four day queries anew, the background syncs. */
+  /** The day set-up: a new lifecycle listener, the loading state, the four day queries anew, the background refreshes. */
   private initialize(date: DateTime, round: RefreshRound): void {
     if (this.isClosed) return;
     this.lifecycleListener?.dispose();
@@ -188,9 +188,9 @@ export class TimeEntryDashboardCubit extends Cubit<TimeEntryDashboardState> {
       this.follow(timesheetRepo.watchAll(), 'the timesheets', (timesheets) => (this.timesheets = timesheets)),
     ];
 
-    void round.track('the cancellation reasons sync', cancellationRepo.cancellationReasons.sync());
-    void round.track('the staff sync', staffRepo.syncCurrent());
-    void round.track('the timesheets sync', timesheetRepo.syncAll());
+    void round.track('the cancellation reasons refresh', cancellationRepo.cancellationReasons.refresh());
+    void round.track('the staff refresh', staffRepo.refreshCurrent());
+    void round.track('the timesheets refresh', timesheetRepo.refreshAll());
     void round.track('the blocked notification count', api.fetchBlockNotificationCount()).then((count) => {
       if (count !== undefined && !this.isClosed) this.emit(this.state.copyWith({ timesEnteredAfterBlockedNotification: count }));
     });

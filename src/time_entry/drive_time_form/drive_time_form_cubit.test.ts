@@ -260,8 +260,8 @@ describe('DriveTimeFormCubit', () => {
   it('a refresh that leaves a client\'s locations as they were keeps the chosen location; a changed list clears it', async () => {
     await chooseUpToRoute();
     const chosen = fields().firstClientLocation.value.value;
-    await repos.clientLocationRepo.syncForClient(LENA);
-    await repos.clientLocationRepo.syncForClient(MATEO);
+    await repos.clientLocationRepo.refreshForClient(LENA);
+    await repos.clientLocationRepo.refreshForClient(MATEO);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(fields().firstClientLocation.value.value).toBe(chosen);
     await repos.clientLocationRepo.upsert(cubit.state.firstClientLocations[0]!.copyWith({ addressType: 'Clinic' }));

@@ -116,7 +116,7 @@ export class DriveTimeFormCubit extends Cubit<DriveTimeFormState> {
 
   private followLocations(clientId: number, onLocations: (locations: ClientLocation[]) => void): Subscription {
     const repo = this.deps.clientLocationRepo;
-    repo.syncForClient(clientId).catch((error: unknown) => this.deps.devLog.log(`Failed to refresh the locations of client ${clientId}`, error));
+    repo.refreshForClient(clientId).catch((error: unknown) => this.deps.devLog.log(`Failed to refresh the locations of client ${clientId}`, error));
     // A write to another client's locations runs the watch again with the same list; only a changed list clears the choice.
     return this.own(
       repo

@@ -44,7 +44,7 @@ async function preferences(username = ANA_NAME): Promise<Preferences> {
 
 /** The demo user's staff row, clients and reasons, stored as the app's refreshes store them. */
 async function storeDemoData(): Promise<void> {
-  await Promise.all([f.staffRepo.syncCurrent(), f.serviceRepo.sync(), f.cancellationRepo.cancellationReasons.sync()]);
+  await Promise.all([f.staffRepo.refreshCurrent(), f.serviceRepo.refresh(), f.cancellationRepo.cancellationReasons.refresh()]);
 }
 
 async function formFor(cancellation: LogCancellation | null = null, prefs?: Preferences): Promise<LogCancellationFormCubit> {
@@ -96,7 +96,7 @@ describe('a new cancellation', () => {
   });
 
   it('keeps the client input disabled without clients, and submit asks for one', async () => {
-    await Promise.all([f.staffRepo.syncCurrent(), f.cancellationRepo.cancellationReasons.sync()]);
+    await Promise.all([f.staffRepo.refreshCurrent(), f.cancellationRepo.cancellationReasons.refresh()]);
     const cubit = await formFor();
     expect(cubit.state.clients).toEqual([]);
     expect(cubit.controller.client.value.enabled).toBe(false);

@@ -80,7 +80,7 @@ export class LogCancellationFormCubit extends Cubit<LogCancellationFormState> {
       this.cancellationRepo.cancellationReasons.watchList().subscribe((reasons) => this.emit(this.state.copyWith({ reasons }))),
     );
     // Offline, or refused: the stored reasons stay.
-    this.cancellationRepo.cancellationReasons.sync().catch(() => {});
+    this.cancellationRepo.cancellationReasons.refresh().catch(() => {});
   }
 
   didUpdateClientServices(): void {

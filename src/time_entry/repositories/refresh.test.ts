@@ -41,7 +41,7 @@ describe('the time log merge', () => {
     await store(uploaded(70001, local));
     const before = await byId(70001);
     await serveTimeEntries(f.standIn, [serviceEntry(70001, { Description: 'on the service', ...service })]);
-    await f.timeLogRepo.syncOnDate(at(6, 15));
+    await f.timeLogRepo.refreshOnDate(at(6, 15));
     const after = await byId(70001);
     if (outcome === 'kept') {
       expect(after).toEqual(before);
@@ -60,7 +60,7 @@ describe('the time log merge', () => {
       uploaded(70003, { startTime: at(7, 9), description: 'another day' }),
     );
     await serveTimeEntries(f.standIn, [serviceEntry(70001), serviceEntry(70009, { Description: 'new on the service', StartTime: '2024-03-06T13:00:00' })]);
-    await f.timeLogRepo.syncOnDate(at(6));
+    await f.timeLogRepo.refreshOnDate(at(6));
     const stored = await storedLogs(f.database);
     // The new row's local id is a new one (a skipped insert may use one up, so not exactly 6).
     expect(stored.map((log) => [log.localId > 5 ? 'new' : log.localId, log.id, log.description])).toEqual([
@@ -76,7 +76,7 @@ describe('the time log merge', () => {
   it('empties the uploaded logs of the local set on an empty answer', async () => {
     await store(uploaded(70001), uploaded(70002), { startTime: at(6, 9) });
     await serveTimeEntries(f.standIn, []);
-    await f.timeLogRepo.syncOnDate(at(6));
+    await f.timeLogRepo.refreshOnDate(at(6));
     expect((await storedLogs(f.database)).map((log) => log.id)).toEqual([null]);
     expect(f.devLog.messages).toContain('0');
   });
@@ -84,7 +84,7 @@ describe('the time log merge', () => {
   it('asks a day from 00:00:00 to 23:59:59: a log at the next midnight is no part of it', async () => {
     await store(uploaded(70001, { startTime: at(6, 23, 59, 59) }), uploaded(70002, { startTime: at(7) }));
     await serveTimeEntries(f.standIn, []);
-    await f.timeLogRepo.syncOnDate(at(6, 12));
+    await f.timeLogRepo.refreshOnDate(at(6, 12));
     const [request] = await f.standIn.received('timeEntries');
     expect(Object.fromEntries(new URLSearchParams(request!.query))).toMatchObject({ fromDate: '2024-03-06', toDate: '2024-03-06' });
     expect((await storedLogs(f.database)).map((log) => log.id)).toEqual([70002]);
@@ -94,14 +94,14 @@ describe('the time log merge', () => {
     await store(uploaded(70001, { startTime: at(6, 9), description: 'edited, not sent', syncStatus: SyncStatus.pending, modifiedDescription: at(6, 9, 30) }));
     const before = await byId(70001);
     await serveTimeEntries(f.standIn, [serviceEntry(70001, { Description: 'as uploaded' })]);
-    await f.timeLogRepo.syncInTimeRange(DateTime.local(2024, 2, 21), at(6));
+    await f.timeLogRepo.refreshInTimeRange(DateTime.local(2024, 2, 21), at(6));
     expect(await byId(70001)).toEqual(before);
   });
 
   it('stores names and notes from the service as text, whatever they hold', async () => {
     const name = "O'Brien'); DROP TABLE x;--";
     await serveTimeEntries(f.standIn, [serviceEntry(70001, { ClientName: name, Description: "it's \"quoted\"; DELETE FROM time_logs;" })]);
-    await f.timeLogRepo.syncOnDate(at(6));
+    await f.timeLogRepo.refreshOnDate(at(6));
     expect(await byId(70001)).toMatchObject({ clientName: name, description: "it's \"quoted\"; DELETE FROM time_logs;" });
     const tables = await f.database.select(sql`SELECT COUNT(*) AS n FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`);
     expect(tables[0]!['n']).toBe(10);
@@ -110,13 +110,13 @@ describe('the time log merge', () => {
   it('writes nothing when the service read fails, and is seen by a watched read once', async () => {
     await store(uploaded(70001));
     await f.standIn.script('timeEntries', 500, 'down');
-    expect(String(await failure(f.timeLogRepo.syncOnDate(at(6))))).toBe('Exception: Failed to fetch time logs: down');
+    expect(String(await failure(f.timeLogRepo.refreshOnDate(at(6))))).toBe('Exception: Failed to fetch time logs: down');
     expect(await storedLogs(f.database)).toHaveLength(1);
 
     const notices: boolean[] = [];
     const subscription = f.database.tableUpdates.subscribe((tables) => notices.push(tables.has('time_logs')));
     await serveTimeEntries(f.standIn, [serviceEntry(70005), serviceEntry(70006), serviceEntry(70007)]);
-    await f.timeLogRepo.syncOnDate(at(6));
+    await f.timeLogRepo.refreshOnDate(at(6));
     subscription.unsubscribe();
     expect(notices).toEqual([true]);
   });
@@ -133,7 +133,7 @@ describe('the refreshes by id and by timesheet', () => {
     const { entries } = await demoEntries();
     const [first, second] = entries.map((entry) => Number(entry['ID']));
     await store(uploaded(first!, { description: 'edited', markedForResubmission: at(6), syncStatus: SyncStatus.failed }), uploaded(70999, { description: 'other' }));
-    await f.timeLogRepo.syncWithIds([first!, second!]);
+    await f.timeLogRepo.refreshWithIds([first!, second!]);
     expect((await storedLogs(f.database)).map((log) => [log.id, log.description])).toEqual([
       [first, 'edited'],
       [70999, 'other'],
@@ -144,7 +144,7 @@ describe('the refreshes by id and by timesheet', () => {
 
   it('fail as a whole when one id cannot be read', async () => {
     await store(uploaded(70001));
-    expect(String(await failure(f.timeLogRepo.syncWithIds([70001, 99])))).toMatch(/^Exception: Failed to fetch time log: /);
+    expect(String(await failure(f.timeLogRepo.refreshWithIds([70001, 99])))).toMatch(/^Exception: Failed to fetch time log: /);
     expect((await storedLogs(f.database)).map((log) => log.id)).toEqual([70001]);
   });
 
@@ -153,7 +153,7 @@ describe('the refreshes by id and by timesheet', () => {
     const id = Number(entries[0]!['ID']);
     await store(uploaded(id, { description: 'as sent', syncStatus: null }));
     const before = await byId(id);
-    await f.timeLogRepo.syncWithId(id);
+    await f.timeLogRepo.refreshWithId(id);
     expect(await byId(id)).toEqual(before);
   });
 
@@ -163,7 +163,7 @@ describe('the refreshes by id and by timesheet', () => {
     const ofSheet = entries.filter((entry) => entry['TimesheetID'] === sheetId).map((entry) => Number(entry['ID']));
     expect(ofSheet.length).toBeGreaterThan(0);
     await store(uploaded(70998, { timesheetId: sheetId, dateDeleted: at(1) }), uploaded(70999, { timesheetId: 1 }));
-    await f.timeLogRepo.syncForTimesheet(new Timesheet({ id: sheetId, uid: UuidValue.fromText(String(timesheet['UID'])) }));
+    await f.timeLogRepo.refreshForTimesheet(new Timesheet({ id: sheetId, uid: UuidValue.fromText(String(timesheet['UID'])) }));
     const stored = await storedLogs(f.database);
     expect(stored.map((log) => log.id).sort()).toEqual([...ofSheet, 70999].sort());
   });
@@ -186,7 +186,7 @@ describe('the timesheet repository', () => {
 
   it('finds the week of the service’s dates, which it writes without a zone', async () => {
     await f.standIn.script('timesheets', 200, [sheet(1), sheet(2, { FinalizedDate: '2024-03-08T00:00:00' }), sheet(3, { WeekBegin: '2024-02-23T00:00:00', WeekEnd: '2024-02-29T00:00:00' })]);
-    await f.timesheetRepo.syncAll();
+    await f.timesheetRepo.refreshAll();
     expect((await f.timesheetRepo.forWeek(week)).map((each) => each.id)).toEqual([1, 2]);
     expect((await f.timesheetRepo.forWeek(week, false)).map((each) => each.id)).toEqual([1]);
     expect(week.start).toEqual(DateTime.local(2024, 3, 1));
@@ -198,7 +198,7 @@ describe('the timesheet repository', () => {
       new Timesheet({ id: 1, loginAtCreation: LOGIN, weekBegin: week.start, weekEnd: week.end, finalizedDate: at(8), employeeSignature: 'c2ln', timesheetImage: 'aW1n', signedDate: at(7) }),
     );
     await f.standIn.script('timesheets', 200, [sheet(1, { TimesheetStatus: 'returned', TimesheetImage: 'bmV3' })]);
-    await f.timesheetRepo.syncAll();
+    await f.timesheetRepo.refreshAll();
     expect(await f.timesheetRepo.withId(1)).toMatchObject({ timesheetStatus: 'returned', finalizedDate: null, signedDate: null, employeeSignature: 'c2ln', timesheetImage: 'bmV3' });
     expect((await f.timesheetRepo.forWeek(week, false)).map((each) => each.id)).toEqual([1]);
   });
@@ -209,22 +209,22 @@ describe('the timesheet repository', () => {
     for (const row of [other(1, LOGIN, week), other(2, 'someone', week), other(3, LOGIN, earlier), other(4, 'someone', earlier)]) await f.database.insert(f.database.timesheets, row);
 
     await f.standIn.script('timesheets', 200, [sheet(1)]);
-    await f.timesheetRepo.syncForWeek(week);
+    await f.timesheetRepo.refreshForWeek(week);
     expect((await storedSheets()).map((each) => each.id)).toEqual([1, 3, 4]);
     const [request] = await f.standIn.received('timesheets');
     expect(Object.fromEntries(new URLSearchParams(request!.query))).toMatchObject({ userName: LOGIN, weekBegin: '2024-03-01', weekEnd: '2024-03-07' });
 
     await f.standIn.script('timesheets', 200, []);
-    await f.timesheetRepo.syncAll();
+    await f.timesheetRepo.refreshAll();
     expect((await storedSheets()).map((each) => each.id)).toEqual([4]);
   });
 
   it('refreshes by ids, all of them read, and writes nothing when one fails', async () => {
     const demo = (await f.standIn.stored()).timesheets[0]!;
     const id = Number(demo['ID']);
-    await f.timesheetRepo.syncWithId(id);
+    await f.timesheetRepo.refreshWithId(id);
     expect(await f.timesheetRepo.withId(id)).toMatchObject({ id, loginAtCreation: LOGIN, timesheetStatus: 'draft' });
-    expect(String(await failure(f.timesheetRepo.syncWithIds([id, 99])))).toMatch(/^Exception: Failed to fetch timesheet: /);
+    expect(String(await failure(f.timesheetRepo.refreshWithIds([id, 99])))).toMatch(/^Exception: Failed to fetch timesheet: /);
     expect((await storedSheets()).map((each) => each.id)).toEqual([id]);
   });
 });

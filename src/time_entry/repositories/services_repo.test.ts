@@ -30,9 +30,9 @@ const item = (clientId: number, clientName: string, services: readonly (readonly
   services: services.map(([aspId, billingCodeId, more]) => ({ aspId, billingCodeId, serviceName: `Service ${aspId}/${billingCodeId}`, ...more })),
 });
 
-async function syncClients(items: readonly Record<string, unknown>[]): Promise<void> {
+async function refreshClients(items: readonly Record<string, unknown>[]): Promise<void> {
   await f.standIn.script('clientServices', 200, items);
-  await f.serviceRepo.sync();
+  await f.serviceRepo.refresh();
 }
 
 const table = <T>(rows: T[], pick: (row: T) => unknown) => rows.map(pick).sort((a, b) => String(a).localeCompare(String(b)));
@@ -47,55 +47,55 @@ const everything = async () => ({
 
 describe('the client services merge', () => {
   it('stores the clients, their services and links, and removes a client the answer lacks with its services', async () => {
-    await syncClients([item(1, 'Mateo', [[10, 100], [10, 101]]), item(2, 'Lena', [[20, 100]])]);
+    await refreshClients([item(1, 'Mateo', [[10, 100], [10, 101]]), item(2, 'Lena', [[20, 100]])]);
     expect(await everything()).toEqual({ clients: [1, 2], services: ['10/100', '10/101', '20/100'], links: ['1:10/100', '1:10/101', '2:20/100'] });
     expect(await f.serviceRepo.authServices.withClientId(1)).toHaveLength(2);
 
-    await syncClients([item(2, 'Lena', [[20, 100]])]);
+    await refreshClients([item(2, 'Lena', [[20, 100]])]);
     // The links of a client that is gone stay, as nothing reads them without their client.
     expect(await everything()).toEqual({ clients: [2], services: ['20/100'], links: ['1:10/100', '1:10/101', '2:20/100'] });
   });
 
   it('deletes an authorised pair the answer no longer lists, even when its numbers occur elsewhere', async () => {
-    await syncClients([item(1, 'Mateo', [[10, 100], [10, 101]]), item(2, 'Lena', [[20, 101]])]);
-    await syncClients([item(1, 'Mateo', [[10, 100]]), item(2, 'Lena', [[20, 101]])]);
+    await refreshClients([item(1, 'Mateo', [[10, 100], [10, 101]]), item(2, 'Lena', [[20, 101]])]);
+    await refreshClients([item(1, 'Mateo', [[10, 100]]), item(2, 'Lena', [[20, 101]])]);
     expect(await everything()).toEqual({ clients: [1, 2], services: ['10/100', '20/101'], links: ['1:10/100', '2:20/101'] });
     expect((await f.serviceRepo.authServices.withClientId(1)).map((service) => service.billingCodeId)).toEqual([100]);
   });
 
   it('moves a service listed under another client to that client alone', async () => {
-    await syncClients([item(1, 'Mateo', [[10, 100]]), item(2, 'Lena', [])]);
-    await syncClients([item(1, 'Mateo', []), item(2, 'Lena', [[10, 100]])]);
+    await refreshClients([item(1, 'Mateo', [[10, 100]]), item(2, 'Lena', [])]);
+    await refreshClients([item(1, 'Mateo', []), item(2, 'Lena', [[10, 100]])]);
     expect(await everything()).toEqual({ clients: [1, 2], services: ['10/100'], links: ['2:10/100'] });
     expect(await f.serviceRepo.authServices.withClientId(1)).toEqual([]);
   });
 
   it('empties the clients and services on an empty answer', async () => {
-    await syncClients([item(1, 'Mateo', [[10, 100]])]);
-    await syncClients([]);
+    await refreshClients([item(1, 'Mateo', [[10, 100]])]);
+    await refreshClients([]);
     expect(await everything()).toMatchObject({ clients: [], services: [] });
   });
 
   it('merges a listed client and service into the stored rows, keeping what the answer leaves empty', async () => {
-    await syncClients([item(1, 'Mateo', [[10, 100, { maximumHours: 40 }]], { region: 'Northeast' })]);
-    await syncClients([item(1, 'Mateo Á.', [[10, 100, { maximumHours: null }]], { region: null })]);
+    await refreshClients([item(1, 'Mateo', [[10, 100, { maximumHours: 40 }]], { region: 'Northeast' })]);
+    await refreshClients([item(1, 'Mateo Á.', [[10, 100, { maximumHours: null }]], { region: null })]);
     expect(await f.serviceRepo.clientServices.withId(1)).toMatchObject({ clientName: 'Mateo Á.', region: 'Northeast' });
     expect(await f.serviceRepo.authServices.withLocalId(new AuthServiceID({ aspId: 10, billingCodeId: 100 }))).toMatchObject({ maximumHours: 40 });
   });
 
   it('stores names from the service as text and writes nothing when the read fails', async () => {
     const name = "O'Brien'); DROP TABLE x;--";
-    await syncClients([item(1, name, [[10, 100]])]);
+    await refreshClients([item(1, name, [[10, 100]])]);
     expect((await f.serviceRepo.clientServices.withId(1))?.clientName).toBe(name);
     await f.standIn.script('clientServices', 500, 'down');
-    expect(String(await failure(f.serviceRepo.sync()))).toBe('Exception: Failed to fetch client services: down');
+    expect(String(await failure(f.serviceRepo.refresh()))).toBe('Exception: Failed to fetch client services: down');
     expect(await everything()).toEqual({ clients: [1], services: ['10/100'], links: ['1:10/100'] });
   });
 
   it('is seen by a watched read once', async () => {
     const clients = recordEvents(f.serviceRepo.clientServices.watchAll());
     await clients.nth(1);
-    await syncClients([item(1, 'Mateo', [[10, 100]]), item(2, 'Lena', [[20, 100]])]);
+    await refreshClients([item(1, 'Mateo', [[10, 100]]), item(2, 'Lena', [[20, 100]])]);
     expect(valueOf(await clients.nth(2))).toHaveLength(2);
     // A round trip to the database worker after the merge: any further notice would have arrived by now.
     await f.database.execute(sql`SELECT 1`);
@@ -146,7 +146,7 @@ describe('the special clients', () => {
 describe('the staff member', () => {
   it('is stored whole from the service and found by login; two rows of one login fail', async () => {
     await f.staffRepo.upsert(new Staff({ id: 4107, loginName: LOGIN, phone: '555-0100' }));
-    await f.staffRepo.syncCurrent();
+    await f.staffRepo.refreshCurrent();
     expect(await f.staffRepo.withLoginName(LOGIN)).toMatchObject({ id: 4107, fullName: 'Ana Núñez', spid: 58213, phone: null });
     expect(await f.staffRepo.withLoginName('someone')).toBeNull();
     await f.staffRepo.upsert(new Staff({ id: 1, loginName: LOGIN }));
@@ -160,7 +160,7 @@ describe('the client locations', () => {
   it('replace one client’s addresses by the service’s, whole, leaving other clients alone', async () => {
     await f.clientLocationRepo.upsertAll([place(31, 2001, 'Old home'), place(39, 2001), place(31, 2002)]);
     await f.standIn.script('clientLocations', 200, [{ AddressID: 31, ClientID: 9, Longitude: -71.1 }, { AddressID: 32, AddressType: 'School', Longitude: -71.2, Latitude: 42.2 }]);
-    await f.clientLocationRepo.syncForClient(2001);
+    await f.clientLocationRepo.refreshForClient(2001);
     const rows = await f.clientLocationRepo.where(() => sql`1`, { orderBy: [(t) => sql`${t.clientId}`, (t) => sql`${t.addressId}`] });
     expect(rows).toEqual([
       new ClientLocation({ addressId: 31, clientId: 2001, addressType: null, longitude: -71.1, latitude: null }),
@@ -174,10 +174,10 @@ describe('the client locations', () => {
 describe('the cancellation reasons', () => {
   it('keep the stored reasons, add new ones once, skip empty ones and delete those no longer sent', async () => {
     await f.standIn.script('cancellationReasons', 200, ['Weather', 'Client illness']);
-    await f.cancellationRepo.cancellationReasons.sync();
+    await f.cancellationRepo.cancellationReasons.refresh();
     const [weather] = await f.cancellationRepo.cancellationReasons.where((t) => sql`${t.reason} = ${'Weather'}`);
     await f.standIn.script('cancellationReasons', 200, ['Weather', "O'Brien'); DROP TABLE x;--", '', 'Family emergency', 'Family emergency']);
-    await f.cancellationRepo.cancellationReasons.sync();
+    await f.cancellationRepo.cancellationReasons.refresh();
     const reasons = recordEvents(f.cancellationRepo.cancellationReasons.watchList());
     expect(valueOf(await reasons.nth(1))).toEqual(['Weather', "O'Brien'); DROP TABLE x;--", 'Family emergency']);
     reasons.close();
@@ -187,9 +187,9 @@ describe('the cancellation reasons', () => {
 
   it('are all deleted when the service sends none', async () => {
     await f.standIn.script('cancellationReasons', 200, ['Weather']);
-    await f.cancellationRepo.cancellationReasons.sync();
+    await f.cancellationRepo.cancellationReasons.refresh();
     await f.standIn.script('cancellationReasons', 200, []);
-    await f.cancellationRepo.cancellationReasons.sync();
+    await f.cancellationRepo.cancellationReasons.refresh();
     expect(await f.cancellationRepo.cancellationReasons.where(() => sql`1`)).toEqual([]);
   });
 });
@@ -205,7 +205,7 @@ describe('the logged cancellations', () => {
     await local({ appointmentDate: at(6, 11), reason: 'not yet sent', syncStatus: SyncStatus.pending });
     await local({ id: 83, appointmentDate: at(8, 10), reason: 'another day' });
     await f.standIn.script('cancellations', 200, [report(81, { CacncelledbyClient: "O'Brien'); DROP TABLE x;--" }), report(84, { AppointmentDate: '2024-03-06T16:00:00' })]);
-    await logs().syncOnDate(at(6, 12));
+    await logs().refreshOnDate(at(6, 12));
     const rows = await logs().where(() => sql`1`, { orderBy: [(t) => sql`${t.localId}`] });
     expect(rows.map((row) => [row.localId > 4 ? 'new' : row.localId, row.id, row.reason, row.syncStatus, row.syncLastError])).toEqual([
       [1, 81, 'Client illness', null, null],
@@ -225,7 +225,7 @@ describe('the logged cancellations', () => {
     expect(valueOf(await day.nth(1)).map((row) => row.id)).toEqual([3, 2, 1]);
     day.close();
     await f.standIn.script('cancellations', 200, []);
-    await logs().syncOnDate(at(6, 9));
+    await logs().refreshOnDate(at(6, 9));
     expect((await logs().where(() => sql`1`)).map((row) => row.id)).toEqual([4]);
   });
 

@@ -46,7 +46,7 @@ export class StaffRepo extends Repo<Staffs, Staff> {
   }
 
   /** Reads the current user's staff row from the service and stores it whole (INSERT OR REPLACE on its id). */
-  async syncCurrent(): Promise<void> {
+  async refreshCurrent(): Promise<void> {
     await this.upsert(await this.api.fetchCurrentUser());
   }
 
@@ -133,7 +133,7 @@ export class ServiceRepo extends BaseRepo {
    * are deleted, and per client, in answer order, its services are upserted
    * and its links replaced by the answer's. A failed read writes nothing.
    */
-  async sync(): Promise<void> {
+  async refresh(): Promise<void> {
     const items = await this.api.fetchClientServices();
     const clients = this.database.clientServices;
     const services = this.database.authServices;
@@ -200,7 +200,7 @@ export class ClientLocationRepo extends Repo<ClientLocations, ClientLocation> {
    * lists are deleted, every listed one replaces its stored row whole (a
    * column the service leaves out becomes NULL). Other clients are untouched.
    */
-  async syncForClient(clientId: number): Promise<void> {
+  async refreshForClient(clientId: number): Promise<void> {
     const [listed, stored] = await Promise.all([this.api.fetchClientLocations(clientId), this.withClientId(clientId)]);
     const listedIds = new Set(listed.map((location) => location.addressId));
     await this.database.batch((batch) => {
@@ -220,7 +220,7 @@ export class CancellationReasonRepo extends Repo<CancellationReasons, Cancellati
    * deleted; each sent text is inserted unless stored (it keeps its row and
    * id), a repeated text once, an empty one not at all.
    */
-  async sync(): Promise<void> {
+  async refresh(): Promise<void> {
     const reasons = await this.api.fetchCancellationReasons();
     const table = this.table;
     await this.database.batch((batch) => {
@@ -255,15 +255,15 @@ export class LogCancellationRepo extends Repo<LogCancellations, LogCancellation>
    * but the local id (so it ends without upload state). Cancellations not yet
    * uploaded (no service id) are never touched.
    */
-  async syncInTimeRange(from: DateTime, to: DateTime): Promise<void> {
+  async refreshInTimeRange(from: DateTime, to: DateTime): Promise<void> {
     const [listed, stored] = await Promise.all([this.api.fetchCancellations(from, to), this.inTimeRange(from, to)]);
     await this.database.batch((batch) => mergeOnServiceId(batch, this.table, stored, listed));
   }
 
-  /** `syncInTimeRange` from the date's local midnight to 24 hours later. */
-  syncOnDate(date: DateTime): Promise<void> {
+  /** `refreshInTimeRange` from the date's local midnight to 24 hours later. */
+  refreshOnDate(date: DateTime): Promise<void> {
     const start = midnightOf(date);
-    return this.syncInTimeRange(start, start.add(DAY));
+    return this.refreshInTimeRange(start, start.add(DAY));
   }
 
   /** The cancellations from the date's local midnight to 24 hours later, both included, latest first; watched. */

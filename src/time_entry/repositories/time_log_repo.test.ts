@@ -312,7 +312,7 @@ describe('premium pay', () => {
   const timesheet = new Timesheet({ id: 70001, uid: UuidValue.fromText('5F0C7D3E-2A41-4B8E-9C6D-0E1F2A3B4C5D') });
 
   it('sends one hour for the timesheet and stores the log the service made', async () => {
-    await f.staffRepo.syncCurrent();
+    await f.staffRepo.refreshCurrent();
     await f.timeLogRepo.submitPremiumPay(at(4, 9), timesheet);
     const [request] = await f.standIn.received('submitPremiumPay');
     const body = JSON.parse(request!.body as string) as Record<string, unknown>;
@@ -348,7 +348,7 @@ describe('premium pay', () => {
   });
 
   it.each([[{ timeLogID: 0, result: 0, reason: 'No.' }], [{ result: 1 }]])('fails on an answer without a log id (%j), storing nothing', async (answer) => {
-    await f.staffRepo.syncCurrent();
+    await f.staffRepo.refreshCurrent();
     await f.standIn.script('submitPremiumPay', 200, answer);
     expect(String(await failure(f.timeLogRepo.submitPremiumPay(at(4, 9), timesheet)))).toBe('Exception: Failed to submit premium pay.');
     expect(await storedLogs(f.database)).toEqual([]);

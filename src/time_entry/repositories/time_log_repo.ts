@@ -418,36 +418,36 @@ export class TimeLogRepo extends RepoWithID<TimeLogs, TimeLog> {
       }),
     );
     if (answer.id === null || answer.id === 0) throw new TimeEntryException('Failed to submit premium pay.');
-    await this.syncWithId(answer.id);
+    await this.refreshWithId(answer.id);
   }
 
   // ---- refreshes from the service ----
 
   /** The service's logs of the dates from `from`'s to `to`'s, merged with the listed local logs that start between the two instants. */
-  syncInTimeRange(from: DateTime, to: DateTime): Promise<void> {
+  refreshInTimeRange(from: DateTime, to: DateTime): Promise<void> {
     return this.#merge(this.api.fetchTimeLogs(from, to), this.inTimeRange(from, to));
   }
 
-  /** `syncInTimeRange` from 00:00:00 to 23:59:59 of the date's calendar day. */
-  syncOnDate(date: DateTime): Promise<void> {
+  /** `refreshInTimeRange` from 00:00:00 to 23:59:59 of the date's calendar day. */
+  refreshOnDate(date: DateTime): Promise<void> {
     const day = DateUtils.date(date);
-    return this.syncInTimeRange(day.toDateTime(), DateTime.local(day.year, day.month, day.day, 23, 59, 59));
+    return this.refreshInTimeRange(day.toDateTime(), DateTime.local(day.year, day.month, day.day, 23, 59, 59));
   }
 
   /** The service's logs of those ids (every read must succeed), merged with the local logs of those ids in any state. */
-  syncWithIds(ids: readonly number[]): Promise<void> {
+  refreshWithIds(ids: readonly number[]): Promise<void> {
     return this.#merge(
       Promise.all(ids.map((id) => this.api.fetchTimeLog(id))),
       this.where((t) => sql`${t.id} IN ${sql.list(ids)}`),
     );
   }
 
-  syncWithId(id: number): Promise<void> {
-    return this.syncWithIds([id]);
+  refreshWithId(id: number): Promise<void> {
+    return this.refreshWithIds([id]);
   }
 
   /** The service's logs of the timesheet (found by its uid), merged with the local logs of its id in any state. */
-  syncForTimesheet(timesheet: Timesheet): Promise<void> {
+  refreshForTimesheet(timesheet: Timesheet): Promise<void> {
     return this.#merge(
       this.api.fetchLogsForTimesheet(timesheet),
       this.where((t) => sql`${t.timesheetId} = ${timesheet.id}`),

@@ -37,7 +37,7 @@ export class TimesheetRepo extends RepoWithID<Timesheets, Timesheet> {
   }
 
   /** Every timesheet of the user on the service, merged with the stored ones the login created. */
-  async syncAll(): Promise<void> {
+  async refreshAll(): Promise<void> {
     const login = await this.#loginSource();
     await this.#merge(
       this.api.fetchTimesheets(login),
@@ -46,21 +46,21 @@ export class TimesheetRepo extends RepoWithID<Timesheets, Timesheet> {
   }
 
   /** The user's timesheets of the payroll week on the service, merged with the stored ones of that week, whoever created them. */
-  async syncForWeek(week: PayrollWeek): Promise<void> {
+  async refreshForWeek(week: PayrollWeek): Promise<void> {
     const login = await this.#loginSource();
     await this.#merge(this.api.fetchTimesheets(login, { weekBegin: week.start, weekEnd: week.end }), this.forWeek(week));
   }
 
   /** The timesheets of those ids on the service (every read must succeed), merged with the stored ones of those ids. */
-  syncWithIds(ids: readonly number[]): Promise<void> {
+  refreshWithIds(ids: readonly number[]): Promise<void> {
     return this.#merge(
       Promise.all(ids.map((id) => this.api.fetchTimesheet(id))),
       this.where((t) => sql`${t.id} IN ${sql.list(ids)}`),
     );
   }
 
-  syncWithId(id: number): Promise<void> {
-    return this.syncWithIds([id]);
+  refreshWithId(id: number): Promise<void> {
+    return this.refreshWithIds([id]);
   }
 
   /** The stored timesheets of the week, in no particular order; with `includeFinalized` false, only those not finalized. */

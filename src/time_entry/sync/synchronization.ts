@@ -384,7 +384,7 @@ export class TimeLogTask extends Task<TimeLog> {
       }
       await this.#write(ssid, { id: Value.of(id), syncStatus: Value.of(null), syncLastError: Value.of(null) });
       // The drive time logs are linked even when the refresh fails: the visit is on the service either way.
-      const refreshed = await this.#refresh(() => this.context.timeLogs.syncWithId(id));
+      const refreshed = await this.#refresh(() => this.context.timeLogs.refreshWithId(id));
       for (const side of DRIVE_SIDES) await this.#linkDriveLogs(side, ssid, id);
       if (refreshed !== true) throw refreshed;
     } catch (error) {
@@ -444,7 +444,7 @@ export class TimeLogTask extends Task<TimeLog> {
       });
       if (r3?.id == null) return this.#breakFor(ssid);
       const id = r3.id;
-      const refreshed = await this.#refresh(() => timeLogs.syncWithId(id));
+      const refreshed = await this.#refresh(() => timeLogs.refreshWithId(id));
       if (refreshed !== true) throw refreshed;
     } catch (error) {
       await this.#fail('notesAndSignature', error, ssid);
@@ -545,7 +545,7 @@ export class LogCancellationTask extends Task<LogCancellation> {
       if (c2 === null || c2.id === null || c2.appointmentDate === null) return this.#breakFor();
       const day = c2.appointmentDate;
       try {
-        await cancellations.syncOnDate(day);
+        await cancellations.refreshOnDate(day);
       } catch (error) {
         // The service holds the cancellation; only the day's refresh waits for the next one.
         if (!isUnreachable(error)) throw error;

@@ -62,7 +62,7 @@ export class TimesheetManager {
 
   /** The week's timesheet that is not finalized, after a refresh of the week; a new draft on the service when there is none. */
   async #assign(week: PayrollWeek): Promise<number | null> {
-    await this.timesheets.syncForWeek(week);
+    await this.timesheets.refreshForWeek(week);
     const open = await this.timesheets.forWeek(week, false);
     if (open.length === 0) return this.#createDraft(week);
     if (open.length > 1) this.log.log(`Multiple timesheets found for week ${week}. Using the first timesheet.`);
@@ -81,7 +81,7 @@ export class TimesheetManager {
       }),
     );
     if (created.id === 0) throw new TimeEntryException('Failed to create timesheet.');
-    await this.timesheets.syncWithId(created.id);
+    await this.timesheets.refreshWithId(created.id);
     return created.id;
   }
 }

@@ -63,11 +63,11 @@ async function seedWeek(): Promise<void> {
     ],
   });
   // Premium pay is sent in the name of the stored staff member.
-  await repos.staffRepo.syncCurrent();
+  await repos.staffRepo.refreshCurrent();
 }
 
 async function draft(fields: Record<string, unknown> = {}): Promise<Timesheet> {
-  await repos.timesheetRepo.syncWithId(FIRST.ID);
+  await repos.timesheetRepo.refreshWithId(FIRST.ID);
   const stored = (await repos.timesheetRepo.withId(FIRST.ID))!;
   return stored.copyWith(fields);
 }

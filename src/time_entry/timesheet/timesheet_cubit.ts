@@ -23,7 +23,7 @@ import { WorkHours, isPremiumPay, isTimed } from './work_hours.ts';
 
 /** What the screen uses of the time log repository. */
 export interface TimesheetTimeLogs {
-  syncForTimesheet(timesheet: Timesheet): Promise<void>;
+  refreshForTimesheet(timesheet: Timesheet): Promise<void>;
   /** The stored logs of the timesheet that are neither deleted nor marked for deletion, premium pay included. */
   withTimesheetId(timesheetId: number): Promise<TimeLog[]>;
   submitPremiumPay(start: DateTime, timesheet: Timesheet): Promise<void>;
@@ -31,9 +31,9 @@ export interface TimesheetTimeLogs {
 
 /** What the screen uses of the timesheet repository, and its service client. */
 export interface TimesheetTimesheets {
-  syncForWeek(week: PayrollWeek): Promise<void>;
+  refreshForWeek(week: PayrollWeek): Promise<void>;
   forWeek(week: PayrollWeek, includeFinalized?: boolean): Promise<Timesheet[]>;
-  syncWithId(id: number): Promise<void>;
+  refreshWithId(id: number): Promise<void>;
   withId(id: number): Promise<Timesheet | null>;
   readonly api: Pick<TimeEntryApi, 'updateTimesheet'>;
 }
@@ -101,7 +101,7 @@ export class TimesheetCubit extends Cubit<TimesheetState> {
   async #initialize(): Promise<void> {
     const { timesheet } = this.state;
     try {
-      await this.#timeLogs.syncForTimesheet(timesheet);
+      await this.#timeLogs.refreshForTimesheet(timesheet);
       const logs = await this.#timeLogs.withTimesheetId(timesheet.id);
       if (this.isClosed) return;
       this.emit(this.state.copyWith({ isLoading: false, timeLogs: groupByStartDate(logs) }));
@@ -121,9 +121,9 @@ export class TimesheetCubit extends Cubit<TimesheetState> {
   async ensureLogsPresence(): Promise<Map<Timesheet, TimeLog[]>> {
     const week = timesheetWeek(this.state.timesheet);
     if (week === null) throw new TimeEntryException(NO_WEEK);
-    await this.#timesheets.syncForWeek(week);
+    await this.#timesheets.refreshForWeek(week);
     const timesheets = await this.#timesheets.forWeek(week);
-    await Promise.all(timesheets.map((timesheet) => this.#timeLogs.syncForTimesheet(timesheet)));
+    await Promise.all(timesheets.map((timesheet) => this.#timeLogs.refreshForTimesheet(timesheet)));
     const logs = await Promise.all(timesheets.map((timesheet) => this.#timeLogs.withTimesheetId(timesheet.id)));
     return new Map(timesheets.map((timesheet, i) => [timesheet, logs[i]!]));
   }
@@ -158,7 +158,7 @@ export class TimesheetCubit extends Cubit<TimesheetState> {
       await this.#timesheets.api.updateTimesheet(
         timesheet.copyWith({ employeeSignature: signature, signedDate: this.#clock.now(), timesheetStatus: 'submitted' }),
       );
-      await this.#timesheets.syncWithId(timesheet.id);
+      await this.#timesheets.refreshWithId(timesheet.id);
       const stored = await this.#timesheets.withId(timesheet.id);
       if (this.isClosed) return false;
       this.emit(this.state.copyWith({ isSaving: false, error: null, timesheet: stored ?? timesheet }));
