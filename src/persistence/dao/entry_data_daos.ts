@@ -35,12 +35,11 @@ import type {
   RawRow,
 } from '../../data_repository/measurement_kinds.ts';
 import type { UuidValue } from '../../data_repository/models/uuid_value.ts';
-import type { AppDatabase } from '../database.ts';
-import { DatabaseAccessor } from './database_accessor.ts';
+import { type AttachedDatabase, DatabaseAccessor } from './database_accessor.ts';
 
 /** The reads and the insert-or-update that every kind's object has; `W` is what the watched row carries. */
 export interface RawDataDao<D, W> {
-  readonly attachedDatabase: AppDatabase;
+  readonly attachedDatabase: AttachedDatabase;
   /** INSERT … ON CONFLICT (id) DO UPDATE SET the same columns: the id, every field that always holds a value, and those this record holds. */
   upsert(data: D): Promise<number>;
   fetchById(id: UuidValue): Promise<D | null>;
@@ -70,7 +69,7 @@ type AnyKind = MeasurementKind;
 /** The SQL of one raw measurement table, from its kind's table and mapper. */
 class RawDataAccess extends DatabaseAccessor {
   constructor(
-    db: AppDatabase,
+    db: AttachedDatabase,
     protected readonly kind: AnyKind,
   ) {
     super(db);
@@ -118,6 +117,6 @@ class InsertingDataAccess extends RawDataAccess {
 const ACCESS_OF_STYLE = { upsert: RawDataAccess, replace: ReplacingDataAccess, insert: InsertingDataAccess } as const;
 
 /** The data access object of a kind on this database. */
-export function entryDataDao<K extends MeasurementKindKey>(db: AppDatabase, kind: MeasurementKind): EntryDataDao<K> {
+export function entryDataDao<K extends MeasurementKindKey>(db: AttachedDatabase, kind: MeasurementKind): EntryDataDao<K> {
   return new ACCESS_OF_STYLE[kind.writeStyle](db, kind as AnyKind) as unknown as EntryDataDao<K>;
 }

@@ -19,7 +19,7 @@ import type { WatchStream } from '../../foundation/sql/watch.ts';
 import type { Session } from '../../data_repository/models/session.ts';
 import type { SessionEntity } from '../tables/sessions.ts';
 import { type JoinableTable, type OuterJoin, columnRef, joinedSelect, optionalJoined, requireJoined } from './joined_query.ts';
-import type { OwnTables } from '../database.ts';
+import type { OwnTables } from '../own_tables.ts';
 import { DatabaseAccessor } from './database_accessor.ts';
 
 /** A programme table: written as rows, read as `R`. */

@@ -28,7 +28,7 @@ import type { AcquisitionEntry, AcquisitionSetup } from '../../data_repository/m
 import type { ParentGoalsEntry, ParentGoalsSetup } from '../../data_repository/models/parent_goals_records.ts';
 import type { SetupFields } from '../../data_repository/models/programme_links.ts';
 import type { TargetBehaviorEntry, TargetBehaviorSetup } from '../../data_repository/models/target_behavior_records.ts';
-import type { OwnTables } from '../database.ts';
+import type { OwnTables } from '../own_tables.ts';
 import type { AcquisitionEntryEntity } from '../tables/acquisition_entries.ts';
 import type { AcquisitionSetupEntity } from '../tables/acquisition_setups.ts';
 import type { ParentGoalsEntryEntity } from '../tables/parent_goals_entries.ts';
