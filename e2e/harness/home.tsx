@@ -26,7 +26,7 @@ import { testSettings } from '../../src/platform/settings/memory.ts';
 import { HomeCubit } from '../../src/home/home_cubit.ts';
 import { HomePage } from '../../src/home/home_page.tsx';
 import type { HomeTabItem } from '../../src/home/home_tabs.tsx';
-import { ClientsNavigatorToken } from '../../src/home/home_view.tsx';
+import { ClientsNavigatorToken } from '../../src/home/clients_navigator.ts';
 import { harnessObjects, noSqlite } from './harness_objects.ts';
 
 setupIonicReact(themeIonicConfig);

@@ -2,7 +2,7 @@ import type { PageBuilder } from '../widgets/navigator_key.ts';
 import type { Client } from '../data_repository/models/client.ts';
 import { useCubit } from '../foundation/cubit.ts';
 import { useProvided, useProvider } from '../foundation/provider.tsx';
-import { ClientsNavigatorToken } from '../home/home_view.tsx';
+import { ClientsNavigatorToken } from '../home/clients_navigator.ts';
 import { ClientOverviewCubit } from './client_overview_cubit.ts';
 import { clientOverviewServicesOf } from './client_overview_services.ts';
 import { ClientOverviewView } from './client_overview_view.tsx';

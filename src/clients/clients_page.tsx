@@ -4,7 +4,7 @@ import { useCubit } from '../foundation/cubit.ts';
 import { useProvided } from '../foundation/provider.tsx';
 import { Preferences } from '../helpers/preferences.ts';
 import { HomeCubit } from '../home/home_cubit.ts';
-import { ClientsNavigatorToken } from '../home/home_view.tsx';
+import { ClientsNavigatorToken } from '../home/clients_navigator.ts';
 import { ClockToken, DevLogToken, HapticsToken } from '../platform/tokens.ts';
 import { ClientsCubit } from './clients_cubit.ts';
 import { ClientsView } from './clients_view.tsx';

@@ -2,7 +2,7 @@ import { IonMenu, IonNav, IonTab, IonTabs } from '@ionic/react';
 import { type ReactElement, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { NavigatorKey } from '../widgets/navigator_key.ts';
 import { useCubitState } from '../foundation/cubit.ts';
-import { ProvideAll, ProvisionToken, provide, useProvided } from '../foundation/provider.tsx';
+import { ProvideAll, provide, useProvided } from '../foundation/provider.tsx';
 import { Preferences } from '../helpers/preferences.ts';
 import { DrawerPage } from '../drawer/drawer_page.tsx';
 import { ActiveTimerSheet, useRunningTimeLog } from '../time_entry/dashboard/timer_sheet/active_timer_sheet.tsx';
@@ -11,11 +11,9 @@ import { DefaultBottomNavigationBar, showsStartTimerButton } from './default_bot
 import type { HomeCubit } from './home_cubit.ts';
 import { HomeTab } from './home_state.ts';
 import type { HomeTabItem } from './home_tabs.tsx';
+import { ClientsNavigatorToken } from './clients_navigator.ts';
 import './home_view.css';
 
-
-/** The navigator of the clients tab: screens the client list opens stay in the tab, under the bar. */
-export const ClientsNavigatorToken = new ProvisionToken<NavigatorKey>('ClientsNavigator');
 
 export interface HomeViewProps {
   readonly cubit: HomeCubit;
