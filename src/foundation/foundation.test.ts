@@ -119,6 +119,34 @@ describe('decodeJson', () => {
     expect(String(error)).not.toMatch(/Mateo|Ana|Ruiz|trailing/);
   });
 
+  it.each([
+    ['an id one past 2^53', '{"ID":9007199254740993}', 6],
+    ['the first such integer of a list', '[1,{"Name":"Mateo Ruiz","IDs":[9007199254740991, -9007199254740992]}]', 49],
+    ['an integer of 30 digits', '{"n":123456789012345678901234567890}', 5],
+    ['2^53 itself, which a number holds but cannot tell from its neighbours', '[9007199254740992]', 1],
+  ])('refuses %s with its position, never rounding it', (_label, text, position) => {
+    const error = formatErrorOf(() => decodeJson(text));
+    expect([error.message, error.offset, error.source]).toEqual([`Integer beyond ±(2^53 − 1) at position ${position}`, position, undefined]);
+    expect(String(error)).not.toMatch(/Mateo|9007/);
+  });
+
+  it('reads the integers a number holds exactly, and other numbers as the native parser does', () => {
+    const text = '{"max":9007199254740991,"min":-9007199254740991,"r":0.12345678901234567890,"e":1.5e300,"z":-0,"d":1,"d":2,"id":"9007199254740993"}';
+    expect(decodeJson(text)).toEqual(JSON.parse(text));
+    expect(Object.is((decodeJson(text) as { z: number }).z, -0)).toBe(true);
+    // Long runs of digits inside texts only, and a fault elsewhere is still named by its own kind.
+    expect(decodeJson('["12345678901234567890"]')).toEqual(['12345678901234567890']);
+    expect(formatErrorOf(() => decodeJson('[9007199254740993,]')).message).toBe('Unexpected character at position 18');
+  });
+
+  it('refuses integer readings a number cannot hold exactly, however they were written', () => {
+    for (const n of [1e16, -9007199254740992, 9007199254740993.0]) {
+      expect(() => readOptInt({ n }, 'n')).toThrow(new FormatError('Integer beyond ±(2^53 − 1) (key "n")'));
+      expect(() => readOptTruncatedInt({ n: n + 0.5 }, 'n')).toThrow(FormatError);
+    }
+    expect(readInt({ n: -9007199254740991 }, 'n')).toBe(-9007199254740991);
+  });
+
   it('reads lists and objects nested to the limit, and refuses one level more before parsing', () => {
     const nested = (depth: number, open: string, close: string, inner = '"2024-03-05"') => open.repeat(depth) + inner + close.repeat(depth);
     expect(decodeJson(nested(MAX_JSON_DEPTH, '[', ']'))).toBeInstanceOf(Array);

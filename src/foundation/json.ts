@@ -1,3 +1,4 @@
+import { isInteger as isIntegerText, isSafeNumber, parse as parseExactly } from 'lossless-json';
 import { DateTime } from './date_time.ts';
 import { FormatError, JsonTypeError } from './errors.ts';
 
@@ -10,14 +11,45 @@ export const MAX_JSON_DEPTH = 64;
  * Parses JSON text. Unreadable text, and lists and objects nested deeper than
  * `MAX_JSON_DEPTH`, are a `FormatError` that names the kind of the fault and
  * its position, never the text itself (it may be a service's whole answer).
+ *
+ * Integers are read exactly: one written in digits beyond ±(2^53 − 1), which a
+ * number would round, is a `FormatError` with its position, never a rounded
+ * number. Numbers with a fraction or an exponent read as `JSON.parse` reads
+ * them, and of two equal keys the later wins, as there.
  */
 export function decodeJson(text: string): unknown {
   const tooDeep = positionBeyondDepth(text, MAX_JSON_DEPTH);
   if (tooDeep !== null) throw new FormatError(`Nesting deeper than ${MAX_JSON_DEPTH} levels at position ${tooDeep}`, undefined, tooDeep);
+  // An integer beyond 2^53 − 1 has at least 16 digits: text without such a run is parsed natively, which is faster.
+  if (!SIXTEEN_DIGITS.test(text)) return parsedOrFault(text, JSON.parse);
+  let inexact = false;
+  const value = parsedOrFault(text, (json) =>
+    parseExactly(json, null, {
+      parseNumber: (digits) => {
+        if (!isIntegerText(digits) || isSafeNumber(digits)) return Number(digits);
+        inexact = true;
+        // Any value but null, which the parser takes for a missing one; the text is refused below.
+        return 0;
+      },
+      onDuplicateKey: ({ newValue }) => newValue,
+    }),
+  );
+  if (inexact) {
+    const fault = jsonFault(text, true);
+    throw new FormatError(`${fault.kind} at position ${fault.position}`, undefined, fault.position);
+  }
+  return value;
+}
+
+const SIXTEEN_DIGITS = /\d{16}/;
+
+const INEXACT_INTEGER = 'Integer beyond ±(2^53 − 1)';
+
+function parsedOrFault(text: string, parse: (text: string) => unknown): unknown {
   try {
-    return JSON.parse(text);
+    return parse(text);
   } catch {
-    const fault = jsonFault(text);
+    const fault = jsonFault(text, false);
     throw new FormatError(`${fault.kind} at position ${fault.position}`, undefined, fault.position);
   }
 }
@@ -51,11 +83,12 @@ class JsonFault {
 }
 
 /**
- * Where and how text that `JSON.parse` refused breaks the JSON grammar: the
- * first fault from the left. Only called after the nesting check, so its
+ * Where and how text that the parser refused breaks the JSON grammar: the
+ * first fault from the left; with `inexactIntegers`, an integer written beyond
+ * ±(2^53 − 1) is a fault too. Only called after the nesting check, so its
  * recursion is bounded.
  */
-function jsonFault(text: string): JsonFault {
+function jsonFault(text: string, inexactIntegers: boolean): JsonFault {
   let i = 0;
   const fail = (kind: string, position = i): never => {
     throw new JsonFault(position >= text.length ? 'Unexpected end of input' : kind, position);
@@ -75,6 +108,7 @@ function jsonFault(text: string): JsonFault {
     if (i === start) fail('Invalid number');
   };
   const number = () => {
+    const start = i;
     if (text[i] === '-') i++;
     if (text[i] === '0') i++;
     else digits();
@@ -86,6 +120,10 @@ function jsonFault(text: string): JsonFault {
       i++;
       if (text[i] === '+' || text[i] === '-') i++;
       digits();
+    }
+    if (inexactIntegers && i - start >= 16) {
+      const written = text.slice(start, i);
+      if (isIntegerText(written) && !isSafeNumber(written)) fail(INEXACT_INTEGER, start);
     }
   };
   const string = () => {
@@ -164,8 +202,8 @@ function jsonFault(text: string): JsonFault {
     if (fault instanceof JsonFault) return fault;
     throw fault;
   }
-  // The grammar holds, yet the parser refused the text: name no position inside it.
-  return new JsonFault('Invalid JSON', 0);
+  // The grammar holds, yet the parser refused the text (or found an inexact integer this walk did not): name no position inside it.
+  return new JsonFault(inexactIntegers ? INEXACT_INTEGER : 'Invalid JSON', 0);
 }
 
 export function encodeJson(value: unknown): string {
@@ -237,12 +275,20 @@ export function readBool(map: JsonMap, key: string, fallback = false): boolean {
 
 /**
  * An integer. JSON cannot tell 12 from 12.0 once parsed, so a number without
- * a fractional part is an integer; one with a fraction is a type error.
+ * a fractional part is an integer; one with a fraction is a type error, and
+ * one beyond ±(2^53 − 1) (written with an exponent or a fraction, so parsed
+ * rounded) a `FormatError`.
  */
 export function readOptInt(map: JsonMap, key: string): number | null {
   const value = member(map, key);
   if (value === null) return null;
   if (typeof value !== 'number' || !Number.isInteger(value)) throw typeError(key, 'int?', value);
+  return exactInteger(value, key);
+}
+
+/** The integer when a number holds it exactly; beyond ±(2^53 − 1) a `FormatError` naming the key. */
+export function exactInteger(value: number, key: string): number {
+  if (!Number.isSafeInteger(value)) throw new FormatError(`Integer beyond ±(2^53 − 1) (key "${key}")`);
   return value;
 }
 
@@ -257,7 +303,7 @@ export function readOptTruncatedInt(map: JsonMap, key: string): number | null {
   const value = member(map, key);
   if (value === null) return null;
   if (typeof value !== 'number') throw typeError(key, 'num?', value);
-  return Math.trunc(value);
+  return exactInteger(Math.trunc(value), key);
 }
 
 export function readOptDouble(map: JsonMap, key: string): number | null {

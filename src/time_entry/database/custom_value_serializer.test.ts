@@ -135,6 +135,12 @@ describe('CustomValueSerializer.fromJson with other requests', () => {
   ])('%s is a type error', (_case, kind, nullable, input) => {
     expect(() => serializer.fromJson(valueRequest(kind, nullable), input)).toThrow(JsonTypeError);
   });
+
+  it('refuses an integer a number cannot hold exactly, which the row could neither store nor read back as it came', () => {
+    for (const input of [1e16, -(2 ** 53)]) expect(() => serializer.fromJson(valueRequest('integer'), input)).toThrow(new FormatError('Integer beyond ±(2^53 − 1)'));
+    expect(serializer.fromJson(valueRequest('integer'), 2 ** 53 - 1)).toBe(2 ** 53 - 1);
+    expect(serializer.fromJson(valueRequest('real'), 1e16)).toBe(1e16);
+  });
 });
 
 describe('the default serializer', () => {

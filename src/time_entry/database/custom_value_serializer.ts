@@ -7,7 +7,8 @@
  * integers for bytes, lists for lists of text and UUID text for UUID values.
  *
  * Numbers: a decoded JSON number without a fractional part counts as an
- * integer (JSON text cannot keep 5 apart from 5.0 once parsed).
+ * integer (JSON text cannot keep 5 apart from 5.0 once parsed); one beyond
+ * ±(2^53 − 1) is a `FormatError`.
  */
 import { TZDate } from '@date-fns/tz';
 import { UuidValue } from '../../data_repository/models/uuid_value.ts';
@@ -80,8 +81,9 @@ export class CustomValueSerializer implements JsonValueSerializer {
     }
     // 6. UUID text, lower-cased and otherwise as given.
     if (kind === 'uuid' && typeof value === 'string') return UuidValue.fromText(value);
-    // 7. Anything else must already be of the requested type.
+    // 7. Anything else must already be of the requested type; an integer beyond what a number holds exactly is refused, never stored rounded.
     if (!isOfKind(value, kind)) throw castError(value, request);
+    if (kind === 'integer' && !Number.isSafeInteger(value)) throw new FormatError('Integer beyond ±(2^53 − 1)');
     return value;
   }
 }

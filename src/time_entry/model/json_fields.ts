@@ -4,13 +4,14 @@
  * so the key order of a written object is the table's order.
  *
  * Reading: a key that is absent or holds null gives no value; an integer field
- * takes any JSON number, cut toward zero; a real field any number; a text field
+ * takes any JSON number, cut toward zero (beyond ±(2^53 − 1) a format error,
+ * never a rounded id); a real field any number; a text field
  * a text; a date-time field an ISO-8601 text (local without a zone, UTC with
  * "Z" or an offset); any other kind of value is a type error, and an unreadable
  * date text a format error. Nothing is ever substituted.
  */
 import { DateTime } from '../../foundation/date_time.ts';
-import { asJsonList, asJsonMap, typeError, type JsonMap } from '../../foundation/json.ts';
+import { asJsonList, asJsonMap, exactInteger, typeError, type JsonMap } from '../../foundation/json.ts';
 import { lookUp, type JsonLookup } from '../service/service_json.ts';
 
 /** How one field is read from and written to JSON. */
@@ -23,7 +24,7 @@ export interface JsonKind<T> {
 export const integer: JsonKind<number> = {
   read(value, key) {
     if (typeof value !== 'number') throw typeError(key, 'num?', value);
-    return Math.trunc(value);
+    return exactInteger(Math.trunc(value), key);
   },
   write: (value) => value,
 };

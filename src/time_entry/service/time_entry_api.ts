@@ -8,8 +8,11 @@
  * (already logged by `BaseApiClient`); an answer that is not 2xx fails a read
  * with `TimeEntryApiException` ("Failed to " + the action + ": " + the body),
  * as do the writes that require 200; a body of the wrong shape fails with the
- * decoder's `FormatError` or `JsonTypeError`. Nothing is retried. Log lines
- * name the route, the status and ids, never a body.
+ * decoder's `FormatError` or `JsonTypeError`. Integers are read exactly: one
+ * beyond ±(2^53 − 1) is a `FormatError`, never a rounded id. A time entry,
+ * cancellation or timesheet of the service without its "ID", which the local
+ * merges key on, is a `FormatError` naming it, so no merge ever sees one.
+ * Nothing is retried. Log lines name the route, the status and ids, never a body.
  */
 import { BaseApiClient } from '../../api_client/base_api_client.ts';
 import { responseText, serviceOrigin } from '../../api_client/http_client.ts';
@@ -17,7 +20,7 @@ import type { TokenProvider } from '../../api_client/token_provider.ts';
 import { decodeLatin1 } from '../../foundation/charset.ts';
 import type { DateTime } from '../../foundation/date_time.ts';
 import { ArgumentError, FormatError, errorText } from '../../foundation/errors.ts';
-import { asJsonList, decodeJson as parseJson, typeError, type JsonMap } from '../../foundation/json.ts';
+import { asJsonList, decodeJson as parseJson, exactInteger, typeError, type JsonMap } from '../../foundation/json.ts';
 import { buildQuery } from '../../foundation/query.ts';
 import { textOf } from '../../foundation/equality.ts';
 import type { DevLog } from '../../platform/dev_log/index.ts';
@@ -92,11 +95,27 @@ function bodyOf(response: HttpResponse): string {
   }
 }
 
-/** The value under the key, which must be an integer. */
+/** The value under the key, which must be an integer a number holds exactly. */
 function integerAt(json: CaseInsensitiveMap, key: string): number {
   const value = json.get(key);
   if (typeof value !== 'number' || !Number.isInteger(value)) throw typeError(key, 'int', value ?? null);
-  return value;
+  return exactInteger(value, key);
+}
+
+/** The service id of an entry under the key: none there is a `FormatError` naming the key, another kind a type error. */
+function serviceIdAt(json: CaseInsensitiveMap, key: string, entry: string): number {
+  if (json.get(key) == null) throw missingId(entry, key);
+  return integerAt(json, key);
+}
+
+function missingId(entry: string, key: string): FormatError {
+  return new FormatError(`${entry} of the service without "${key}"`);
+}
+
+/** The record read from an entry of the service, which must carry its service id. */
+function withServiceId<T extends { readonly id: number | null }>(record: T, entry: string): T {
+  if (record.id === null) throw missingId(entry, 'ID');
+  return record;
 }
 
 /** A time entry's "UserID" as text: a number by its decimal digits; no value stays none. */
@@ -112,8 +131,9 @@ function asTimeLogMap(json: CaseInsensitiveMap): CaseInsensitiveMap {
   return json;
 }
 
+/** A time entry of the service as a row; one without its "ID" is a `FormatError`. */
 function timeLogOf(json: CaseInsensitiveMap): TimeLog {
-  return TimeLog.fromJson(asTimeLogMap(json));
+  return withServiceId(TimeLog.fromJson(asTimeLogMap(json)), 'A time entry');
 }
 
 /** A failure as a log line may name it: its kind and status, never a body. */
@@ -230,7 +250,7 @@ export class TimeEntryApi {
     const summaries = await this._fetchList('/TimeEntry', (json) => json, { query, action: 'fetch time logs' });
     if (summaries.length === 0) return [];
     const byId = new Map<number, CaseInsensitiveMap>();
-    for (const summary of summaries) byId.set(integerAt(summary, 'ID'), summary);
+    for (const summary of summaries) byId.set(serviceIdAt(summary, 'ID', 'A time entry'), summary);
     const ids = [...byId.keys()];
     let details: Map<number, CaseInsensitiveMap>;
     try {
@@ -252,7 +272,7 @@ export class TimeEntryApi {
     if (!isSuccess(response)) throw new TimeEntryApiException(`Failed to fetch time logs: ${body}`, response.status);
     const details = decodeJsonList(body);
     if (details.length === 0) throw new TimeEntryApiException('Failed to fetch time logs');
-    return new Map(details.map((detail) => [integerAt(detail, 'ID'), detail]));
+    return new Map(details.map((detail) => [serviceIdAt(detail, 'ID', 'A time entry'), detail]));
   }
 
   private async fetchTimeLogDetailsOneByOne(ids: readonly number[]): Promise<Map<number, CaseInsensitiveMap>> {
@@ -267,9 +287,14 @@ export class TimeEntryApi {
     return details;
   }
 
-  /** One time entry by its service id. */
-  fetchTimeLog(id: number): Promise<TimeLog> {
-    return this._fetch(`/TimeEntry/${id}`, timeLogOf, { action: 'fetch time log' });
+  /**
+   * One time entry by its service id. An answer for another id is a
+   * `FormatError`: a merge of it would take the asked log for deleted.
+   */
+  async fetchTimeLog(id: number): Promise<TimeLog> {
+    const log = await this._fetch(`/TimeEntry/${id}`, timeLogOf, { action: 'fetch time log' });
+    if (log.id !== id) throw new FormatError(`The time entry answered for ${id} has "ID" ${log.id}`);
+    return log;
   }
 
   /**
@@ -283,11 +308,11 @@ export class TimeEntryApi {
     if (response.status !== 200) throw new TimeEntryApiException(`Failed to fetch logs for timesheet: ${body}`, response.status);
     const summaries = decodeJsonList(body);
     for (const summary of summaries) {
-      const id = integerAt(summary, 'TimelogID');
+      const id = serviceIdAt(summary, 'TimelogID', 'A time entry of the timesheet');
       const detail = await this._fetch(`/TimeEntry/${id}`, asTimeLogMap, { action: 'fetch time log' });
       summary.addAll(detail);
     }
-    return summaries.map((summary) => TimeLog.fromJson(summary));
+    return summaries.map((summary) => withServiceId(TimeLog.fromJson(summary), 'A time entry'));
   }
 
   /**
@@ -299,12 +324,12 @@ export class TimeEntryApi {
     if (weeks.weekBegin) query.push(['weekBegin', toApiString(weeks.weekBegin)]);
     if (weeks.weekEnd) query.push(['weekEnd', toApiString(weeks.weekEnd)]);
     query.push(['includeSignature', 'false'], ['includeImage', 'false']);
-    return this._fetchList('/Timesheet', (json) => Timesheet.fromJson(json), { query, action: 'fetch timesheets' });
+    return this._fetchList('/Timesheet', timesheetOf, { query, action: 'fetch timesheets' });
   }
 
   /** One timesheet by its service id, with its signature and image only when asked. */
   fetchTimesheet(id: number, include: { readonly includeSignature?: boolean; readonly includeImage?: boolean } = {}): Promise<Timesheet> {
-    return this._fetch(`/Timesheet/${id}`, (json) => Timesheet.fromJson(json), {
+    return this._fetch(`/Timesheet/${id}`, timesheetOf, {
       query: [
         ['includeSignature', String(include.includeSignature ?? false)],
         ['includeImage', String(include.includeImage ?? false)],
@@ -319,7 +344,7 @@ export class TimeEntryApi {
    */
   async fetchCancellations(from: DateTime, to: DateTime): Promise<LogCancellation[]> {
     const login = await this.usernameWithoutDomain();
-    return this._fetchList('/CancellationReport', (json) => LogCancellation.fromJson({ ...json.toJSON(), __LocalID__: -1 }), {
+    return this._fetchList('/CancellationReport', (json) => withServiceId(LogCancellation.fromJson({ ...json.toJSON(), __LocalID__: -1 }), 'A cancellation'), {
       query: [
         ['fromDate', toApiString(from)],
         ['toDate', toApiString(to)],
@@ -465,7 +490,7 @@ export class TimeEntryApi {
   /** Asks the service for a new timesheet; the answer (200) is the timesheet it made. */
   async submitTimesheet(timesheet: Timesheet): Promise<Timesheet> {
     const body = await this.sendRequiring200('POST', '/Timesheet', timesheetSubmitJson(timesheet), JSON_BODY, 'Failed to submit timesheet: ');
-    return decodeItem(body, (json) => Timesheet.fromJson(json));
+    return decodeItem(body, timesheetOf);
   }
 
   /** Sends a timesheet's signature and status, by its uid; a timesheet without one is refused before sending. */
@@ -486,10 +511,16 @@ export class TimeEntryApi {
     if (typeof json === 'object' && json !== null && !Array.isArray(json) && Object.hasOwn(json, 'ID')) {
       const id = (json as JsonMap).ID;
       if (typeof id !== 'number' || !Number.isInteger(id)) throw typeError('ID', 'int', id);
-      return id;
+      return exactInteger(id, 'ID');
     }
     throw new TimeEntryApiException(`Failed to cancel time log: ${body}`, response.status);
   }
+}
+
+/** A timesheet of the service; one without its "ID" is a `FormatError`. */
+function timesheetOf(json: CaseInsensitiveMap): Timesheet {
+  serviceIdAt(json, 'ID', 'A timesheet');
+  return Timesheet.fromJson(json);
 }
 
 function timesheetUid(timesheet: TimesheetFormFields): string {
