@@ -4,7 +4,9 @@ import { textOf } from './equality.ts';
  * The two ways reading outside data can fail.
  *
  * A `FormatError` means the text itself is unreadable: not JSON, bytes the named
- * character set cannot decode, a date-time text that does not parse.
+ * character set cannot decode, a date-time text that does not parse, an
+ * integer a number cannot hold exactly, or a service's entry without the id
+ * it is keyed by.
  * A `JsonTypeError` means the text parsed but a value has the wrong kind, or a
  * required value is missing.
  * Service clients treat them differently, so they must never be confused.

@@ -140,7 +140,7 @@ describe('decodeJson', () => {
   });
 
   it('refuses integer readings a number cannot hold exactly, however they were written', () => {
-    for (const n of [1e16, -9007199254740992, 9007199254740993.0]) {
+    for (const n of [1e16, -(2 ** 53), JSON.parse("9007199254740993.0") as number]) {
       expect(() => readOptInt({ n }, 'n')).toThrow(new FormatError('Integer beyond ±(2^53 − 1) (key "n")'));
       expect(() => readOptTruncatedInt({ n: n + 0.5 }, 'n')).toThrow(FormatError);
     }

@@ -109,7 +109,7 @@ function serviceIdAt(json: CaseInsensitiveMap, key: string, entry: string): numb
 }
 
 function missingId(entry: string, key: string): FormatError {
-  return new FormatError(`${entry} of the service without "${key}"`);
+  return new FormatError(`${entry} without "${key}"`);
 }
 
 /** The record read from an entry of the service, which must carry its service id. */
@@ -133,7 +133,7 @@ function asTimeLogMap(json: CaseInsensitiveMap): CaseInsensitiveMap {
 
 /** A time entry of the service as a row; one without its "ID" is a `FormatError`. */
 function timeLogOf(json: CaseInsensitiveMap): TimeLog {
-  return withServiceId(TimeLog.fromJson(asTimeLogMap(json)), 'A time entry');
+  return withServiceId(TimeLog.fromJson(asTimeLogMap(json)), 'A time entry of the service');
 }
 
 /** A failure as a log line may name it: its kind and status, never a body. */
@@ -250,7 +250,7 @@ export class TimeEntryApi {
     const summaries = await this._fetchList('/TimeEntry', (json) => json, { query, action: 'fetch time logs' });
     if (summaries.length === 0) return [];
     const byId = new Map<number, CaseInsensitiveMap>();
-    for (const summary of summaries) byId.set(serviceIdAt(summary, 'ID', 'A time entry'), summary);
+    for (const summary of summaries) byId.set(serviceIdAt(summary, 'ID', 'A time entry of the service'), summary);
     const ids = [...byId.keys()];
     let details: Map<number, CaseInsensitiveMap>;
     try {
@@ -272,7 +272,7 @@ export class TimeEntryApi {
     if (!isSuccess(response)) throw new TimeEntryApiException(`Failed to fetch time logs: ${body}`, response.status);
     const details = decodeJsonList(body);
     if (details.length === 0) throw new TimeEntryApiException('Failed to fetch time logs');
-    return new Map(details.map((detail) => [serviceIdAt(detail, 'ID', 'A time entry'), detail]));
+    return new Map(details.map((detail) => [serviceIdAt(detail, 'ID', 'A time entry of the service'), detail]));
   }
 
   private async fetchTimeLogDetailsOneByOne(ids: readonly number[]): Promise<Map<number, CaseInsensitiveMap>> {
@@ -308,11 +308,11 @@ export class TimeEntryApi {
     if (response.status !== 200) throw new TimeEntryApiException(`Failed to fetch logs for timesheet: ${body}`, response.status);
     const summaries = decodeJsonList(body);
     for (const summary of summaries) {
-      const id = serviceIdAt(summary, 'TimelogID', 'A time entry of the timesheet');
+      const id = serviceIdAt(summary, 'TimelogID', 'A time entry of the timesheet on the service');
       const detail = await this._fetch(`/TimeEntry/${id}`, asTimeLogMap, { action: 'fetch time log' });
       summary.addAll(detail);
     }
-    return summaries.map((summary) => withServiceId(TimeLog.fromJson(summary), 'A time entry'));
+    return summaries.map((summary) => withServiceId(TimeLog.fromJson(summary), 'A time entry of the service'));
   }
 
   /**
@@ -344,7 +344,7 @@ export class TimeEntryApi {
    */
   async fetchCancellations(from: DateTime, to: DateTime): Promise<LogCancellation[]> {
     const login = await this.usernameWithoutDomain();
-    return this._fetchList('/CancellationReport', (json) => withServiceId(LogCancellation.fromJson({ ...json.toJSON(), __LocalID__: -1 }), 'A cancellation'), {
+    return this._fetchList('/CancellationReport', (json) => withServiceId(LogCancellation.fromJson({ ...json.toJSON(), __LocalID__: -1 }), 'A cancellation of the service'), {
       query: [
         ['fromDate', toApiString(from)],
         ['toDate', toApiString(to)],
@@ -519,7 +519,7 @@ export class TimeEntryApi {
 
 /** A timesheet of the service; one without its "ID" is a `FormatError`. */
 function timesheetOf(json: CaseInsensitiveMap): Timesheet {
-  serviceIdAt(json, 'ID', 'A timesheet');
+  serviceIdAt(json, 'ID', 'A timesheet of the service');
   return Timesheet.fromJson(json);
 }
 

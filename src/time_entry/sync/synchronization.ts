@@ -482,9 +482,9 @@ export class TimeLogTask extends Task<TimeLog> {
       await refresh();
       return true;
     } catch (error) {
-      if (!isUnreachable(error)) return error;
+      // Logged by the row's id and the failure's kind only: an odd answer's text stays out of the log.
       this.log(`Could not refresh log ${this.sourceSystemId.text} from the service: ${failureText(error)}`);
-      return true;
+      return isUnreachable(error) ? true : error;
     }
   }
 
@@ -547,9 +547,9 @@ export class LogCancellationTask extends Task<LogCancellation> {
       try {
         await cancellations.refreshOnDate(day);
       } catch (error) {
+        this.log(`Could not refresh the cancellations of cancellation ${this.localId} from the service: ${failureText(error)}`);
         // The service holds the cancellation; only the day's refresh waits for the next one.
         if (!isUnreachable(error)) throw error;
-        this.log(`Could not refresh the cancellations of cancellation ${this.localId} from the service: ${failureText(error)}`);
       }
     } catch (error) {
       return this.#fail('record', error);
