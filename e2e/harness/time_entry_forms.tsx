@@ -29,7 +29,7 @@ import { themeIonicConfig } from '../../src/helpers/theme_ionic_config.ts';
 import { ThemeScope } from '../../src/helpers/theme_scope.tsx';
 import { Themes } from '../../src/helpers/themes.ts';
 import { FakeClock } from '../../src/platform/clock/memory.ts';
-import { timerSheetFieldContainerStyle } from '../../src/time_entry/dashboard/timer_sheet/styles.ts';
+import { timerSheetFieldContainerStyle } from '../../src/time_entry/timers/start_timer/styles.ts';
 import { blockFieldContainerStyle } from '../../src/time_entry/session_splitting/styles.ts';
 import { Field } from '../../src/time_entry/common/model/field.ts';
 import type { FieldState } from '../../src/time_entry/common/model/field_state.ts';

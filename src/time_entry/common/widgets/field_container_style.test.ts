@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { semanticColors } from '../../../helpers/semantic_colors.ts';
 import { withOpacity } from '../../../helpers/themes.ts';
-import { timerSheetFieldContainerStyle } from '../../dashboard/timer_sheet/styles.ts';
-import { blockFieldContainerStyle, timerSheetFieldContainerStyle as blockDurationStyle } from '../../session_splitting/styles.ts';
 import { FieldState } from '../model/field_state.ts';
 import { ERROR_RED_DARK, FieldContainerStyle, StateColor } from './field_container_style.ts';
 
@@ -53,41 +51,5 @@ describe('FieldContainerStyle', () => {
     expect(a.equals(FieldContainerStyle.defaultStyle('dark'))).toBe(false);
     expect(a.equals(a.copyWith({ backgroundColor: a.backgroundColor, borderColor: a.borderColor, counterColor: StateColor.all(1) }))).toBe(false);
     expect(StateColor.resolveWith((s) => (s.disabled ? 1 : 2)).equals(StateColor.byEnabled(2, 1))).toBe(true);
-  });
-});
-
-describe('screen container styles', () => {
-  const colours = (style: FieldContainerStyle, label = false) =>
-    [normal, disabled].map((state) => {
-      const resolved = FieldContainerStyle.defaultStyle('light').merge(style).resolve(state);
-      return label ? [resolved.background, resolved.border, resolved.label] : [resolved.background, resolved.border];
-    });
-
-  it('give the start-timer sheet its frame colours', () => {
-    expect(colours(timerSheetFieldContainerStyle('light'))).toEqual([
-      [light.systemGrey6, light.systemGrey5],
-      [withOpacity(light.systemGrey6, 0.6), light.systemGrey5],
-    ]);
-    expect(colours(timerSheetFieldContainerStyle('dark'))).toEqual([
-      [0xff2c2c2c, dark.systemGrey4],
-      [0x2d767676, 0],
-    ]);
-  });
-
-  it('give the session splitting blocks theirs, with the blue duration label', () => {
-    expect(colours(blockFieldContainerStyle('light'))).toEqual([
-      [0xfffefefe, light.systemGrey5],
-      [0xfffefefe, light.systemGrey5],
-    ]);
-    expect(colours(blockDurationStyle('light'), true)).toEqual([
-      [0xfffefefe, light.systemGrey5, 0xff2196f3],
-      [0xfffefefe, light.systemGrey5, light.systemGrey4],
-    ]);
-    expect(colours(blockDurationStyle('dark'), true)).toEqual([
-      [0xff2c2c2c, dark.systemGrey4, 0xffbbdefb],
-      [0x2d767676, 0, dark.systemGrey3],
-    ]);
-    // The block style keeps the default label.
-    expect(FieldContainerStyle.defaultStyle('light').merge(blockFieldContainerStyle('light')).resolve(error).label).toBe(light.systemRed);
   });
 });

@@ -12,10 +12,10 @@ import type { ClientWithAuthServices } from '../../model/client_with_auth_servic
 import type { ClientService, TimeLog } from '../../model/time_entry_rows.ts';
 import { ServiceRepo } from '../../repositories/services_repo.ts';
 import { TimeLogRepo } from '../../repositories/time_log_repo.ts';
-import { ClientSelectionCubit } from '../../timers/client_selection_cubit.ts';
+import { ClientSelectionCubit } from './client_selection_cubit.ts';
 import { AdminEntryTile, AdminEntryTileType } from './admin_entry_tile.tsx';
 import { timerSheetFieldContainerStyle } from './styles.ts';
-import { useTimerNotices } from '../../common/widgets/timer_notices.tsx';
+import { useTimerNotices } from '../timer_notices.tsx';
 import { TimerStartButton } from '../../common/widgets/timer_start_button.tsx';
 import './timer_sheet.css';
 

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { NavigatorKey } from '../../../widgets/navigator_key.ts';
 import { useProvided } from '../../../foundation/provider.tsx';
 import type { NowSource } from '../../../helpers/time.ts';
-import { showBreakSheet } from '../../common/rest_break/rest_break_sheet.tsx';
+import { showBreakSheet } from '../rest_break/rest_break_sheet.tsx';
 import type { SheetPresenter } from '../../common/widgets/sheets.tsx';
 
 /** The manual entry screens the start timer button's dial and the running timer's manual row open. */

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { UuidValue } from '../../data_repository/models/uuid_value.ts';
-import { DateTime, Duration } from '../../foundation/date_time.ts';
-import { SyncStatus } from '../database/column_types.ts';
-import { AuthService } from '../database/tables/auth_services.ts';
-import { ClientAuthService } from '../database/tables/client_auth_services.ts';
-import { ClientService } from '../database/tables/client_services.ts';
-import type { TimeLog, TimeLogHolders } from '../database/tables/time_log.ts';
-import { AuthServiceID } from '../model/auth_service_id.ts';
-import { storedLogs, timeLogForm, useRepositories } from '../repositories/repositories_test_support.ts';
+import { UuidValue } from '../../../data_repository/models/uuid_value.ts';
+import { DateTime, Duration } from '../../../foundation/date_time.ts';
+import { SyncStatus } from '../../database/column_types.ts';
+import { AuthService } from '../../database/tables/auth_services.ts';
+import { ClientAuthService } from '../../database/tables/client_auth_services.ts';
+import { ClientService } from '../../database/tables/client_services.ts';
+import type { TimeLog, TimeLogHolders } from '../../database/tables/time_log.ts';
+import { AuthServiceID } from '../../model/auth_service_id.ts';
+import { storedLogs, timeLogForm, useRepositories } from '../../repositories/repositories_test_support.ts';
 import {
   DISCARD_TIMER_DIALOG,
   DRIVE_TIME_STOPPED_DIALOG,

@@ -1,16 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { UuidValue } from '../../data_repository/models/uuid_value.ts';
-import { DateTime } from '../../foundation/date_time.ts';
-import { sql } from '../../foundation/sql/statement.ts';
-import { SyncStatus } from '../database/column_types.ts';
-import { AuthService } from '../database/tables/auth_services.ts';
-import { ClientAuthService } from '../database/tables/client_auth_services.ts';
-import { ClientService } from '../database/tables/client_services.ts';
-import { Staff } from '../database/tables/staffs.ts';
-import type { TimeLog, TimeLogHolders } from '../database/tables/time_log.ts';
-import { AuthServiceID } from '../model/auth_service_id.ts';
-import { RemainingHours } from '../model/remaining_hours.ts';
-import { LOGIN, storedLogs, timeLogForm, useRepositories } from '../repositories/repositories_test_support.ts';
+import { UuidValue } from '../../../data_repository/models/uuid_value.ts';
+import { DateTime } from '../../../foundation/date_time.ts';
+import { sql } from '../../../foundation/sql/statement.ts';
+import { SyncStatus } from '../../database/column_types.ts';
+import { AuthService } from '../../database/tables/auth_services.ts';
+import { ClientAuthService } from '../../database/tables/client_auth_services.ts';
+import { ClientService } from '../../database/tables/client_services.ts';
+import { Staff } from '../../database/tables/staffs.ts';
+import type { TimeLog, TimeLogHolders } from '../../database/tables/time_log.ts';
+import { AuthServiceID } from '../../model/auth_service_id.ts';
+import { RemainingHours } from '../../model/remaining_hours.ts';
+import { LOGIN, storedLogs, timeLogForm, useRepositories } from '../../repositories/repositories_test_support.ts';
 import { ClientSelectionCubit, DRIVE_TIME_NEEDS_ENTRY, MEAL_BREAK_NEEDS_ENTRY, NO_PREVIOUS_TIME_ENTRY, REST_BREAK_NEEDS_ENTRY } from './client_selection_cubit.ts';
 import {
   CLIENT_NOT_FOUND,
@@ -23,7 +23,7 @@ import {
   STARTING_CLIENT_REQUIRED,
 } from './drive_time_selection_cubit.ts';
 import { ServiceSelectionCubit } from './service_selection_cubit.ts';
-import { TIMER_NOT_STARTED } from './timer_starts.ts';
+import { TIMER_NOT_STARTED } from '../timer_starts.ts';
 
 const NOW = DateTime.local(2024, 3, 6, 13, 30);
 const f = useRepositories(NOW);

@@ -1,9 +1,9 @@
 import { BehaviorSubject } from 'rxjs';
 import { Date } from '../../../helpers/date.ts';
 import type { NowSource } from '../../../helpers/time.ts';
-import { DatePickerPage } from '../widgets/date_picker_page.tsx';
-import { cardSheetFrame, showMultiStepModalBottomSheet } from '../widgets/multi_step_sheet.tsx';
-import type { SheetPresenter } from '../widgets/sheets.tsx';
+import { DatePickerPage } from '../../common/widgets/date_picker_page.tsx';
+import { cardSheetFrame, showMultiStepModalBottomSheet } from '../../common/widgets/multi_step_sheet.tsx';
+import type { SheetPresenter } from '../../common/widgets/sheets.tsx';
 import { BreakTimeSelectionPage } from './rest_break_time_selection.tsx';
 
 /** The pages of the break sheet. */

@@ -10,12 +10,12 @@ import { useTheme } from '../../../helpers/theme_scope.tsx';
 import { cssColor, withOpacity } from '../../../helpers/themes.ts';
 import { ClockToken } from '../../../platform/tokens.ts';
 import type { ClinicalNote, TimeLog } from '../../model/time_entry_rows.ts';
-import { activeTimerTitle, elapsedText } from '../../timers/active_timer_texts.ts';
-import { AppIcon } from './app_icon.tsx';
-import { colorVars } from './css_vars.ts';
-import { FieldContainer } from './field_container.tsx';
-import { Decorated, DecoratedText } from './input_decoration.tsx';
-import { FieldState } from '../model/field_state.ts';
+import { activeTimerTitle, elapsedText } from './active_timer_texts.ts';
+import { AppIcon } from '../../common/widgets/app_icon.tsx';
+import { colorVars } from '../../common/widgets/css_vars.ts';
+import { FieldContainer } from '../../common/widgets/field_container.tsx';
+import { Decorated, DecoratedText } from '../../common/widgets/input_decoration.tsx';
+import { FieldState } from '../../common/model/field_state.ts';
 import { blockFieldContainerStyle } from '../../session_splitting/styles.ts';
 import './active_timer.css';
 

@@ -4,15 +4,15 @@
  * (breaks and drive time need one). Starting a timer writes its row; the
  * sheet closes through the callbacks it gave.
  */
-import { Cubit } from '../../foundation/cubit.ts';
-import { defineRecord } from '../../foundation/record.ts';
-import type { WatchStream } from '../../foundation/sql/watch.ts';
-import type { NowSource } from '../../helpers/time.ts';
-import { FieldState } from '../common/model/field_state.ts';
-import type { ClientService } from '../database/tables/client_services.ts';
-import type { TimeLog } from '../database/tables/time_log.ts';
-import type { ClientWithAuthServices } from '../model/client_with_auth_services.ts';
-import { TimerStarts, type TimerNotices } from './timer_starts.ts';
+import { Cubit } from '../../../foundation/cubit.ts';
+import { defineRecord } from '../../../foundation/record.ts';
+import type { WatchStream } from '../../../foundation/sql/watch.ts';
+import type { NowSource } from '../../../helpers/time.ts';
+import { FieldState } from '../../common/model/field_state.ts';
+import type { ClientService } from '../../database/tables/client_services.ts';
+import type { TimeLog } from '../../database/tables/time_log.ts';
+import type { ClientWithAuthServices } from '../../model/client_with_auth_services.ts';
+import { TimerStarts, type TimerNotices } from '../timer_starts.ts';
 
 interface ClientSelectionFields {
   clients: readonly ClientService[];
@@ -48,7 +48,7 @@ export const MEAL_BREAK_NEEDS_ENTRY = 'Please create a time entry before startin
 
 /** What the step uses of the time logs. */
 export interface ClientSelectionTimeLogs {
-  watchOnDate(date: import('../../foundation/date_time.ts').DateTime): WatchStream<TimeLog[]>;
+  watchOnDate(date: import('../../../foundation/date_time.ts').DateTime): WatchStream<TimeLog[]>;
   startTimer(options: { client: ClientService }): Promise<TimeLog>;
   startAdminTime(): Promise<TimeLog>;
   startOnboardingTime(): Promise<TimeLog>;

@@ -3,19 +3,19 @@
  * service with a start and an end time of day, written as a finished break
  * that the synchronisation uploads.
  */
-import { Cubit } from '../../foundation/cubit.ts';
-import { DateTime, Duration } from '../../foundation/date_time.ts';
-import { defineRecord } from '../../foundation/record.ts';
-import { Value } from '../../foundation/value.ts';
-import type { Date } from '../../helpers/date.ts';
-import { DurationUtils } from '../../helpers/duration_utils.ts';
-import type { Time } from '../../helpers/time.ts';
-import { FieldState } from '../common/model/field_state.ts';
-import { SyncStatus } from '../database/column_types.ts';
-import type { TimeLog } from '../database/tables/time_log.ts';
-import type { NewTimeLog } from '../repositories/time_log_repo.ts';
-import type { TimeLogCompanion } from '../database/tables/time_log.ts';
-import { TimerStarts, type TimerNotices } from './timer_starts.ts';
+import { Cubit } from '../../../foundation/cubit.ts';
+import { DateTime, Duration } from '../../../foundation/date_time.ts';
+import { defineRecord } from '../../../foundation/record.ts';
+import { Value } from '../../../foundation/value.ts';
+import type { Date } from '../../../helpers/date.ts';
+import { DurationUtils } from '../../../helpers/duration_utils.ts';
+import type { Time } from '../../../helpers/time.ts';
+import { FieldState } from '../../common/model/field_state.ts';
+import { SyncStatus } from '../../database/column_types.ts';
+import type { TimeLog } from '../../database/tables/time_log.ts';
+import type { NewTimeLog } from '../../repositories/time_log_repo.ts';
+import type { TimeLogCompanion } from '../../database/tables/time_log.ts';
+import { TimerStarts, type TimerNotices } from '../timer_starts.ts';
 
 interface BreakSelectionFields {
   dateOfService: FieldState<Date>;

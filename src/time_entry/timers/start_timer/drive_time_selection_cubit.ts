@@ -5,15 +5,15 @@
  * and the running drive timer linked to both.
  */
 import type { Subscription } from 'rxjs';
-import { Cubit } from '../../foundation/cubit.ts';
-import type { DateTime } from '../../foundation/date_time.ts';
-import { defineRecord } from '../../foundation/record.ts';
-import type { WatchStream } from '../../foundation/sql/watch.ts';
-import type { NowSource } from '../../helpers/time.ts';
-import { FieldState } from '../common/model/field_state.ts';
-import type { ClientService } from '../database/tables/client_services.ts';
-import type { TimeLog } from '../database/tables/time_log.ts';
-import { TimerStarts, type TimerNotices } from './timer_starts.ts';
+import { Cubit } from '../../../foundation/cubit.ts';
+import type { DateTime } from '../../../foundation/date_time.ts';
+import { defineRecord } from '../../../foundation/record.ts';
+import type { WatchStream } from '../../../foundation/sql/watch.ts';
+import type { NowSource } from '../../../helpers/time.ts';
+import { FieldState } from '../../common/model/field_state.ts';
+import type { ClientService } from '../../database/tables/client_services.ts';
+import type { TimeLog } from '../../database/tables/time_log.ts';
+import { TimerStarts, type TimerNotices } from '../timer_starts.ts';
 
 interface DriveTimeSelectionFields {
   startingClient: ClientService | null;

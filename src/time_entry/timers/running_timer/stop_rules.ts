@@ -8,17 +8,17 @@
  * opens the splitting page. Every rule writes rows; the running timer sheet
  * follows the database.
  */
-import type { DateTime } from '../../foundation/date_time.ts';
-import { Value } from '../../foundation/value.ts';
-import { endOfDay, isSameDay } from '../../helpers/date_time_extension.ts';
-import type { NowSource } from '../../helpers/time.ts';
-import { SyncStatus } from '../database/column_types.ts';
-import { type TimeLog, TimeLogCompanion, type TimeLogHolders } from '../database/tables/time_log.ts';
-import { AuthServiceID } from '../model/auth_service_id.ts';
-import { BillingCode } from '../model/billing_code.ts';
-import type { ClientWithAuthServices } from '../model/client_with_auth_services.ts';
-import { serviceLocalId } from '../repositories/time_log_repo.ts';
-import type { UuidValue } from '../../data_repository/models/uuid_value.ts';
+import type { DateTime } from '../../../foundation/date_time.ts';
+import { Value } from '../../../foundation/value.ts';
+import { endOfDay, isSameDay } from '../../../helpers/date_time_extension.ts';
+import type { NowSource } from '../../../helpers/time.ts';
+import { SyncStatus } from '../../database/column_types.ts';
+import { type TimeLog, TimeLogCompanion, type TimeLogHolders } from '../../database/tables/time_log.ts';
+import { AuthServiceID } from '../../model/auth_service_id.ts';
+import { BillingCode } from '../../model/billing_code.ts';
+import type { ClientWithAuthServices } from '../../model/client_with_auth_services.ts';
+import { serviceLocalId } from '../../repositories/time_log_repo.ts';
+import type { UuidValue } from '../../../data_repository/models/uuid_value.ts';
 
 const US_PER_MINUTE = 60_000_000;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime, Duration } from '../../foundation/date_time.ts';
-import { TimeLog } from '../database/tables/time_log.ts';
+import { DateTime, Duration } from '../../../foundation/date_time.ts';
+import { TimeLog } from '../../database/tables/time_log.ts';
 import { activeTimerTitle, elapsedClock, elapsedText, isAdmin, isOnboarding } from './active_timer_texts.ts';
 
 const START = DateTime.local(2024, 3, 6, 9);

@@ -2,15 +2,15 @@
  * The service step of the start timer sheet: one client's authorised
  * services, the remaining hours of the chosen one, and a service timer for it.
  */
-import { Cubit } from '../../foundation/cubit.ts';
-import { defineRecord } from '../../foundation/record.ts';
-import type { WatchStream } from '../../foundation/sql/watch.ts';
-import { FieldState } from '../common/model/field_state.ts';
-import type { AuthService } from '../database/tables/auth_services.ts';
-import type { ClientService } from '../database/tables/client_services.ts';
-import type { TimeLog } from '../database/tables/time_log.ts';
-import type { RemainingHours } from '../model/remaining_hours.ts';
-import { TimerStarts, type TimerNotices } from './timer_starts.ts';
+import { Cubit } from '../../../foundation/cubit.ts';
+import { defineRecord } from '../../../foundation/record.ts';
+import type { WatchStream } from '../../../foundation/sql/watch.ts';
+import { FieldState } from '../../common/model/field_state.ts';
+import type { AuthService } from '../../database/tables/auth_services.ts';
+import type { ClientService } from '../../database/tables/client_services.ts';
+import type { TimeLog } from '../../database/tables/time_log.ts';
+import type { RemainingHours } from '../../model/remaining_hours.ts';
+import { TimerStarts, type TimerNotices } from '../timer_starts.ts';
 
 interface ServiceSelectionFields {
   services: readonly AuthService[];

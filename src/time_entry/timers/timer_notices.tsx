@@ -1,12 +1,12 @@
 import { useMemo } from 'react';
-import { useProvided } from '../../../foundation/provider.tsx';
-import { useSemanticColors } from '../../../helpers/semantic_colors.ts';
-import { DevLogToken } from '../../../platform/tokens.ts';
-import { SEVERE_LEVEL } from '../../../platform/dev_log/index.ts';
-import { ToastBar } from '../utils/toast_bar.ts';
-import { AppIcon } from './app_icon.tsx';
-import { Toast } from './toast.tsx';
-import type { TimerNotices } from '../../timers/timer_starts.ts';
+import { useProvided } from '../../foundation/provider.tsx';
+import { useSemanticColors } from '../../helpers/semantic_colors.ts';
+import { DevLogToken } from '../../platform/tokens.ts';
+import { SEVERE_LEVEL } from '../../platform/dev_log/index.ts';
+import { ToastBar } from '../common/utils/toast_bar.ts';
+import { AppIcon } from '../common/widgets/app_icon.tsx';
+import { Toast } from '../common/widgets/toast.tsx';
+import type { TimerNotices } from './timer_starts.ts';
 
 const NOTICE_ICON = 62629;
 

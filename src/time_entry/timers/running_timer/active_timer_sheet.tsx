@@ -3,11 +3,11 @@ import { NavigatorKey } from '../../../widgets/navigator_key.ts';
 import { useProvided, useProvider } from '../../../foundation/provider.tsx';
 import { openTimeLogForm } from '../../time_log_form/time_log_form_routes.tsx';
 import type { TimeLog } from '../../model/time_entry_rows.ts';
-import { DashboardRepositoriesToken } from '../dashboard_ports.ts';
-import { PersistentBottomSheet } from '../persistent_bottom_sheet/persistent_bottom_sheet.tsx';
-import { useEntryDestinations } from '../entry_destinations.tsx';
+import { DashboardRepositoriesToken } from '../../dashboard/dashboard_ports.ts';
+import { PersistentBottomSheet } from '../../dashboard/persistent_bottom_sheet/persistent_bottom_sheet.tsx';
+import { useEntryDestinations } from '../../dashboard/entry_destinations.tsx';
 import { type StoppedTimerPages, useRunningTimerParts } from './running_timer_parts.tsx';
-import type { PersistentBottomSheetControl } from '../persistent_bottom_sheet/persistent_bottom_sheet_control.ts';
+import type { PersistentBottomSheetControl } from '../../dashboard/persistent_bottom_sheet/persistent_bottom_sheet_control.ts';
 
 export interface ActiveTimerSheetProps {
   readonly control: PersistentBottomSheetControl;

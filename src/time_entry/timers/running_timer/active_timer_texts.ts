@@ -2,12 +2,12 @@
  * What the running timer's header shows of its log: the title with its
  * suffix, and the elapsed time as a ticking clock text.
  */
-import type { DateTime } from '../../foundation/date_time.ts';
-import { DurationUtils } from '../../helpers/duration_utils.ts';
-import { billingCodeIcon } from '../common/utils/billing_code_icons.ts';
-import { getClientInitials } from '../common/utils/client_initials.ts';
-import type { TimeLog } from '../database/tables/time_log.ts';
-import { BillingCode } from '../model/billing_code.ts';
+import type { DateTime } from '../../../foundation/date_time.ts';
+import { DurationUtils } from '../../../helpers/duration_utils.ts';
+import { billingCodeIcon } from '../../common/utils/billing_code_icons.ts';
+import { getClientInitials } from '../../common/utils/client_initials.ts';
+import type { TimeLog } from '../../database/tables/time_log.ts';
+import { BillingCode } from '../../model/billing_code.ts';
 
 export const ADMIN_GLYPH = 58509;
 export const ONBOARDING_GLYPH = 58210;

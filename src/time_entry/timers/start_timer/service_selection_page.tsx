@@ -11,9 +11,9 @@ import type { ClientService, TimeLog } from '../../model/time_entry_rows.ts';
 import { ServiceRepo } from '../../repositories/services_repo.ts';
 import { TimeEntryApi } from '../../service/time_entry_api.ts';
 import { TimeLogRepo } from '../../repositories/time_log_repo.ts';
-import { ServiceSelectionCubit } from '../../timers/service_selection_cubit.ts';
+import { ServiceSelectionCubit } from './service_selection_cubit.ts';
 import { timerSheetFieldContainerStyle } from './styles.ts';
-import { useTimerNotices } from '../../common/widgets/timer_notices.tsx';
+import { useTimerNotices } from '../timer_notices.tsx';
 import { TimerStartButton } from '../../common/widgets/timer_start_button.tsx';
 import './timer_sheet.css';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../foundation/date_time.ts';
-import { Date } from '../../helpers/date.ts';
-import { Time } from '../../helpers/time.ts';
-import { SyncStatus } from '../database/column_types.ts';
-import { storedLogs, useRepositories } from '../repositories/repositories_test_support.ts';
+import { DateTime } from '../../../foundation/date_time.ts';
+import { Date } from '../../../helpers/date.ts';
+import { Time } from '../../../helpers/time.ts';
+import { SyncStatus } from '../../database/column_types.ts';
+import { storedLogs, useRepositories } from '../../repositories/repositories_test_support.ts';
 import { BREAK_NOT_ADDED, BreakSelectionCubit, BreakSelectionState, END_NOT_AFTER_START, breakLengthText } from './break_selection_cubit.ts';
 
 const f = useRepositories(DateTime.local(2024, 3, 6, 15));

@@ -2,16 +2,16 @@ import { useIonAlert } from '@ionic/react';
 import { type ReactElement, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useProvided } from '../../../foundation/provider.tsx';
 import { ClockToken } from '../../../platform/tokens.ts';
-import { ActiveTimer, ManualTimeEntry, Notes, type NotesActions } from '../../common/widgets/active_timer.tsx';
+import { ActiveTimer, ManualTimeEntry, Notes, type NotesActions } from './active_timer.tsx';
 import { type SheetPresenter, useSheetPresenter } from '../../common/widgets/sheets.tsx';
-import { useTimerNotices } from '../../common/widgets/timer_notices.tsx';
+import { useTimerNotices } from '../timer_notices.tsx';
 import { BillingCode } from '../../model/billing_code.ts';
 import type { ClinicalNote, TimeLog } from '../../model/time_entry_rows.ts';
 import { ClinicalNoteRepo, ServiceRepo } from '../../repositories/services_repo.ts';
 import { TimeLogRepo } from '../../repositories/time_log_repo.ts';
-import { type StopDialog, type StopEnvironment, stopTimer } from '../../timers/stop_rules.ts';
+import { type StopDialog, type StopEnvironment, stopTimer } from './stop_rules.ts';
 import { NavigatorKey } from '../../../widgets/navigator_key.ts';
-import { useManualEntryScreens } from './manual_entry_screens.tsx';
+import { useManualEntryScreens } from '../start_timer/manual_entry_screens.tsx';
 
 /** The pages a stopped timer leads to: the splitting page for a client timer, the time log form for a service timer. */
 export interface StoppedTimerPages {

@@ -6,9 +6,9 @@ import { ClientSelect } from '../../common/widgets/client_select.tsx';
 import { InfoMessage } from '../../common/widgets/info_message.tsx';
 import { ServiceRepo } from '../../repositories/services_repo.ts';
 import { TimeLogRepo } from '../../repositories/time_log_repo.ts';
-import { DriveTimeSelectionCubit } from '../../timers/drive_time_selection_cubit.ts';
+import { DriveTimeSelectionCubit } from './drive_time_selection_cubit.ts';
 import { timerSheetFieldContainerStyle } from './styles.ts';
-import { useTimerNotices } from '../../common/widgets/timer_notices.tsx';
+import { useTimerNotices } from '../timer_notices.tsx';
 import { TimerStartButton } from '../../common/widgets/timer_start_button.tsx';
 import './timer_sheet.css';
 
