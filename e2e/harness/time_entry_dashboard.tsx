@@ -44,7 +44,7 @@ import { PersistentBottomSheet } from '../../src/time_entry/dashboard/persistent
 import { PersistentBottomSheetControl } from '../../src/time_entry/dashboard/persistent_bottom_sheet/persistent_bottom_sheet_control.ts';
 import { ClientWithAuthServices } from '../../src/time_entry/model/client_with_auth_services.ts';
 import { TimeEntryRemindersToken } from '../../src/time_entry/notifications/time_log_notification_manager.ts';
-import { ServiceRepo } from '../../src/time_entry/repositories/services_repo.ts';
+import { ServiceRepo } from '../../src/time_entry/repositories/service_repo.ts';
 import { TimesheetRepositoriesToken } from '../../src/time_entry/timesheet/timesheet_cubit.ts';
 import { harnessObjects, noSqlite } from './harness_objects.ts';
 import { MemoryDashboardRepositories } from './memory_dashboard_repositories.ts';

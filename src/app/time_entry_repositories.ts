@@ -10,7 +10,11 @@ import { type RunningTimeLog, RunningTimeLogToken } from '../helpers/running_tim
 import type { Clock } from '../platform/clock/index.ts';
 import type { DevLog } from '../platform/dev_log/index.ts';
 import type { TimeEntryDatabase } from '../time_entry/database/time_entry_database.ts';
-import { CancellationRepo, ClientLocationRepo, ClinicalNoteRepo, ServiceRepo, StaffRepo } from '../time_entry/repositories/services_repo.ts';
+import { CancellationRepo } from '../time_entry/repositories/cancellation_repo.ts';
+import { ClientLocationRepo } from '../time_entry/repositories/client_location_repo.ts';
+import { ClinicalNoteRepo } from '../time_entry/repositories/clinical_note_repo.ts';
+import { ServiceRepo } from '../time_entry/repositories/service_repo.ts';
+import { StaffRepo } from '../time_entry/repositories/staff_repo.ts';
 import type { TimeEntryApi } from '../time_entry/service/time_entry_api.ts';
 import { type LoginSource, TimeLogRepo } from '../time_entry/repositories/time_log_repo.ts';
 import { TimesheetRepo } from '../time_entry/repositories/timesheet_repo.ts';

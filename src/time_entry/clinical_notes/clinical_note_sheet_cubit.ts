@@ -4,7 +4,8 @@ import { Value } from '../../foundation/value.ts';
 import type { Clock } from '../../platform/clock/index.ts';
 import type { DevLog } from '../../platform/dev_log/index.ts';
 import { type AuthService, type ClinicalNote, TimeLogCompanion, type TimeLog } from '../model/time_entry_rows.ts';
-import type { AuthServiceRepo, ClinicalNoteRepo } from '../repositories/services_repo.ts';
+import type { AuthServiceRepo } from '../repositories/auth_service_repo.ts';
+import type { ClinicalNoteRepo } from '../repositories/clinical_note_repo.ts';
 import type { TimeLogRepo } from '../repositories/time_log_repo.ts';
 import { createNumberedNote } from './clinical_notes_cubit.ts';
 

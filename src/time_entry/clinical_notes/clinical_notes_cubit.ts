@@ -5,7 +5,7 @@ import { Value } from '../../foundation/value.ts';
 import { type Date, DateUtils } from '../../helpers/date.ts';
 import type { Clock } from '../../platform/clock/index.ts';
 import { type ClinicalNote, ClinicalNoteCompanion, type TimeLog } from '../model/time_entry_rows.ts';
-import type { ClinicalNoteRepo } from '../repositories/services_repo.ts';
+import type { ClinicalNoteRepo } from '../repositories/clinical_note_repo.ts';
 import { TimeEntryException } from '../model/time_entry_exception.ts';
 
 const NUMBERED = 'Note #';

@@ -15,7 +15,7 @@ import { PushedPage } from '../../widgets/pushed_page.tsx';
 import { AppIcon } from '../common/widgets/app_icon.tsx';
 import { type SheetPresenter, useSheetPresenter } from '../common/widgets/sheets.tsx';
 import type { ClinicalNote, TimeLog } from '../model/time_entry_rows.ts';
-import { ClinicalNoteRepo } from '../repositories/services_repo.ts';
+import { ClinicalNoteRepo } from '../repositories/clinical_note_repo.ts';
 import { NoteIcons } from './clinical_note_icons.ts';
 import { showClinicalNoteSheet } from './clinical_note_sheet.tsx';
 import { ClinicalNotesCubit, type NotesOfDay } from './clinical_notes_cubit.ts';

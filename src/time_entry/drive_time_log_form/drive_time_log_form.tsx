@@ -21,7 +21,7 @@ import { Toast } from '../common/widgets/toast.tsx';
 import type { TimeLog } from '../database/tables/time_log.ts';
 import { ATTESTATION } from '../drive_time_form/drive_time_texts.ts';
 import { AttestationCheckbox } from '../drive_time_form/attestation.tsx';
-import { ServiceRepo } from '../repositories/services_repo.ts';
+import { ServiceRepo } from '../repositories/service_repo.ts';
 import { TimeEntryApi } from '../service/time_entry_api.ts';
 import { TimeLogRepo } from '../repositories/time_log_repo.ts';
 import { TimesheetRepo } from '../repositories/timesheet_repo.ts';

@@ -31,7 +31,8 @@ import { BillingCode } from '../model/billing_code.ts';
 import type { ClientWithAuthServices } from '../model/client_with_auth_services.ts';
 import { PremiumPay } from '../service/premium_pay.ts';
 import { type Filter, RepoWithID, mergeOnServiceId, singleOf } from './repo.ts';
-import type { ServiceRepo, StaffRepo } from './services_repo.ts';
+import type { ServiceRepo } from './service_repo.ts';
+import type { StaffRepo } from './staff_repo.ts';
 import type { TimeEntryApi } from '../service/time_entry_api.ts';
 import { TimeEntryException } from '../model/time_entry_exception.ts';
 

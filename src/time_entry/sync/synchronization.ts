@@ -32,7 +32,7 @@ import { SEVERE_LEVEL, type DevLog } from '../../platform/dev_log/index.ts';
 import { SyncStatus } from '../database/column_types.ts';
 import { type LogCancellation, LogCancellationCompanion } from '../database/tables/log_cancellations.ts';
 import { type TimeLog, TimeLogCompanion, type TimeLogHolders } from '../database/tables/time_log.ts';
-import type { LogCancellationRepo } from '../repositories/services_repo.ts';
+import type { LogCancellationRepo } from '../repositories/log_cancellation_repo.ts';
 import { failureText } from '../service/time_entry_api.ts';
 import type { LoginSource, TimeLogRepo } from '../repositories/time_log_repo.ts';
 import type { TimesheetRepo } from '../repositories/timesheet_repo.ts';

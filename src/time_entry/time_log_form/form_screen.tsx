@@ -10,7 +10,7 @@ import { useAlerts } from '../../widgets/confirm_alert.ts';
 import { ToastBar } from '../common/utils/toast_bar.ts';
 import type { SheetPresenter } from '../common/widgets/sheets.tsx';
 import { Toast } from '../common/widgets/toast.tsx';
-import { ServiceRepo } from '../repositories/services_repo.ts';
+import { ServiceRepo } from '../repositories/service_repo.ts';
 import { TimeEntryApi } from '../service/time_entry_api.ts';
 import { TimeLogRepo } from '../repositories/time_log_repo.ts';
 import { TimesheetRepo } from '../repositories/timesheet_repo.ts';

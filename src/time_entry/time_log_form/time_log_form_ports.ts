@@ -3,7 +3,7 @@
  * client, operation by operation. The repositories start-up builds fit it as
  * they are (`timeLogFormRepositories`); tests may give small stand-ins.
  */
-import type { ServiceRepo } from '../repositories/services_repo.ts';
+import type { ServiceRepo } from '../repositories/service_repo.ts';
 import type { TimeEntryApi } from '../service/time_entry_api.ts';
 import type { TimeLogRepo } from '../repositories/time_log_repo.ts';
 import type { TimesheetRepo } from '../repositories/timesheet_repo.ts';

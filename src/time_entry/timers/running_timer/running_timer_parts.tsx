@@ -7,7 +7,8 @@ import { type SheetPresenter, useSheetPresenter } from '../../common/widgets/she
 import { useTimerNotices } from '../timer_notices.tsx';
 import { BillingCode } from '../../model/billing_code.ts';
 import type { ClinicalNote, TimeLog } from '../../model/time_entry_rows.ts';
-import { ClinicalNoteRepo, ServiceRepo } from '../../repositories/services_repo.ts';
+import { ClinicalNoteRepo } from '../../repositories/clinical_note_repo.ts';
+import { ServiceRepo } from '../../repositories/service_repo.ts';
 import { TimeLogRepo } from '../../repositories/time_log_repo.ts';
 import { type StopDialog, type StopEnvironment, stopTimer } from './stop_rules.ts';
 import { NavigatorKey } from '../../../widgets/navigator_key.ts';

@@ -10,7 +10,7 @@ import { ClientSelect } from '../../common/widgets/client_select.tsx';
 import { colorVars } from '../../common/widgets/css_vars.ts';
 import type { ClientWithAuthServices } from '../../model/client_with_auth_services.ts';
 import type { ClientService, TimeLog } from '../../model/time_entry_rows.ts';
-import { ServiceRepo } from '../../repositories/services_repo.ts';
+import { ServiceRepo } from '../../repositories/service_repo.ts';
 import { TimeLogRepo } from '../../repositories/time_log_repo.ts';
 import { ClientSelectionCubit } from './client_selection_cubit.ts';
 import { AdminEntryTile, AdminEntryTileType } from './admin_entry_tile.tsx';

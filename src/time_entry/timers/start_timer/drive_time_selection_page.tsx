@@ -4,7 +4,7 @@ import { useTheme } from '../../../helpers/theme_scope.tsx';
 import { ClockToken } from '../../../platform/tokens.ts';
 import { ClientSelect } from '../../common/widgets/client_select.tsx';
 import { InfoMessage } from '../../common/widgets/info_message.tsx';
-import { ServiceRepo } from '../../repositories/services_repo.ts';
+import { ServiceRepo } from '../../repositories/service_repo.ts';
 import { TimeLogRepo } from '../../repositories/time_log_repo.ts';
 import { DriveTimeSelectionCubit } from './drive_time_selection_cubit.ts';
 import { timerSheetFieldContainerStyle } from './styles.ts';

@@ -8,7 +8,7 @@ import { ServiceSelect } from '../../common/widgets/service_select.tsx';
 import { CircleIconButton, SheetHeader } from '../../common/widgets/sheet_header.tsx';
 import { useCurrentSheet } from '../../common/widgets/sheets.tsx';
 import type { ClientService, TimeLog } from '../../model/time_entry_rows.ts';
-import { ServiceRepo } from '../../repositories/services_repo.ts';
+import { ServiceRepo } from '../../repositories/service_repo.ts';
 import { TimeEntryApi } from '../../service/time_entry_api.ts';
 import { TimeLogRepo } from '../../repositories/time_log_repo.ts';
 import { ServiceSelectionCubit } from './service_selection_cubit.ts';

@@ -8,7 +8,7 @@ import { AppIcon } from '../../common/widgets/app_icon.tsx';
 import { colorVars } from '../../common/widgets/css_vars.ts';
 import { useSheetPresenter } from '../../common/widgets/sheets.tsx';
 import { BillingCode } from '../../model/billing_code.ts';
-import { ServiceRepo } from '../../repositories/services_repo.ts';
+import { ServiceRepo } from '../../repositories/service_repo.ts';
 import { type ManualEntryScreens, useManualEntryScreens } from './manual_entry_screens.tsx';
 import { showStartTimerSheet } from './start_timer_sheet.tsx';
 import './start_timer_button.css';
