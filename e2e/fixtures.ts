@@ -1,5 +1,6 @@
 import { test as base, expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { startDevServer, type DevServer } from '../dev/server.ts';
+import { TZDate } from '@date-fns/tz';
 import { TEST_BUILD_DIR } from './global_setup.ts';
 
 export { expect } from '@playwright/test';
@@ -88,6 +89,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { auto: true },
   ],
 });
+
+/**
+ * Starts the page's clock at noon in the time zone, on the latest day whose noon has passed, and lets it run on
+ * from there: a test whose timers span minutes then stays within one day, whatever the hour of the run. The clock
+ * is never ahead of the real time, so the tokens the sign-in stand-in signs are valid on the page. Call it before
+ * the page is opened.
+ */
+export async function startClockAtNoon(page: Page, timeZone: string): Promise<void> {
+  const now = TZDate.tz(timeZone);
+  const noonOf = (back: number) => new TZDate(now.getFullYear(), now.getMonth(), now.getDate() - back, 12, timeZone);
+  const noon = noonOf(0).getTime() <= now.getTime() ? noonOf(0) : noonOf(1);
+  await page.clock.install({ time: noon.getTime() });
+}
 
 /** Opens a test page of e2e/pages/ ("sqlite" for sqlite.html) and waits until it has put its objects on the window. */
 export async function openTestPage(page: Page, name: string): Promise<void> {

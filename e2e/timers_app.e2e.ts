@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { configureStore, expect, heldStill, signInAs, switchTheme, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, heldStill, signInAs, startClockAtNoon, switchTheme, test, watchPageErrors } from './fixtures.ts';
 
 // The timers in the running app against the local services: the demo user of a time entry
 // department starts and stops an admin timer, a client timer and a drive between two clients,
@@ -35,7 +35,8 @@ interface Received {
   body?: unknown;
 }
 
-test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'America/New_York' });
+const TIME_ZONE = 'America/New_York';
+test.use({ viewport: { width: 390, height: 844 }, timezoneId: TIME_ZONE });
 
 const shots = process.env.QUILLET_SHOTS;
 
@@ -65,8 +66,13 @@ async function stop(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'STOP' }).click();
 }
 
-/** Ana on the Time Entry tab, on a day the service has no entries for, so the day's last finished visit is one of the test's own. */
+/**
+ * Ana on the Time Entry tab, on a day the service has no entries for, so the day's last finished visit is one of the
+ * test's own. The page's day is at noon: the timers backdated by minutes start the same day, and the rest break
+ * typed in from 10:00 to 10:45 AM is over.
+ */
 async function openTimeEntryTab(page: Page, request: APIRequestContext): Promise<void> {
+  await startClockAtNoon(page, TIME_ZONE);
   await configureStore(request, {});
   for (const route of ['timeEntries', 'timeEntryBatch']) {
     await request.post('/__test/time-entry/answer', { data: { route, status: 200, body: [] } });
