@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { licenceRegistry } from './scripts/licence_registry.ts';
 
@@ -53,8 +54,19 @@ const offlineCopy = VitePWA({
   },
 });
 
+/**
+ * A gzip and a brotli copy beside every text file and the WebAssembly, made once at build time, which the
+ * server sends to a browser that accepts them (a file barely smaller compressed is left as it is).
+ */
+const precompressed = compression({
+  algorithms: ['gzip', 'brotliCompress'],
+  include: /\.(html|js|mjs|css|json|svg|wasm|txt)$/,
+  threshold: 1024,
+  logLevel: 'silent',
+});
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...licences.app(), offlineCopy],
+  plugins: [react(), ...licences.app(), offlineCopy, precompressed],
   define: {
     __APP_VERSION__: JSON.stringify(appVersion),
     __APP_BUILD_NUMBER__: JSON.stringify(appBuildNumber),

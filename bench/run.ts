@@ -5,12 +5,14 @@
  *
  * (a) an upsert of 10,000 rows in one batch;
  * (b) 1,000 point reads, one after another;
- * (c) the time from a committed write to the re-emission of a watched query
- *     that reads the written table (raw: the same re-read right after the write).
+ * (c) the time from the call of a write to the re-emission of a watched query
+ *     that reads the written table, as a screen sees it (raw: the write and
+ *     the same re-read right after it).
  *
  * Beside (b) stand its two parts: a bare round trip to a worker thread (the
- * floor no worker can go below) and the same reads through the whole layer
- * with the engine in this thread (the layer's own cost).
+ * floor no worker can go below, and what (b)'s target is measured against:
+ * the layer may add at most 30 % to it) and the same reads through the whole
+ * layer with the engine in this thread (the layer's own cost).
  *
  * The machine may be shared, so each measurement is taken in several rounds,
  * raw and worker one after the other in each round, and the medians compared.
@@ -35,7 +37,8 @@ const ROWS = 10_000;
 const READS = 1_000;
 const WATCH_WRITES = 200;
 const ROUNDS = 7;
-const TARGETS = { upsert: 1.5, reads: 5, watchMedianMs: 0.3 };
+/** (b) is held against the floor of bare round trips, the others against the raw driver (for (c): its write and re-read, both in this process). */
+const TARGETS = { upsert: 1.5, readsOverFloor: 1.3, watchMedian: 1.5 };
 
 const clients = clientsTable;
 const schema: DatabaseSchema = {
@@ -80,7 +83,7 @@ async function workerRound(db: SqlDatabase): Promise<Round> {
   for (const id of readIds) await db.selectRecords(clients, sql`SELECT * FROM ${clients} WHERE ${clients.c.id} = ${id}`);
   const readsMs = performance.now() - start;
 
-  // One watched query, listened to once; each write is timed from its commit to the emission that shows it.
+  // One watched query, listened to once; each write is timed from its call to the emission that shows it.
   const target = ids[0]!;
   let waiting: { name: string; done: (at: number) => void } | null = null;
   const subscription = db
@@ -93,9 +96,9 @@ async function workerRound(db: SqlDatabase): Promise<Round> {
   for (let write = 0; write < WATCH_WRITES; write++) {
     const name = `renamed ${write}`;
     const emitted = new Promise<number>((resolve) => (waiting = { name, done: resolve }));
+    const called = performance.now();
     await db.upsert(clients, new ClientEntity({ id: target, clientId: 1, name }));
-    const committed = performance.now();
-    watchMs.push(Math.max(0, (await emitted) - committed));
+    watchMs.push((await emitted) - called);
   }
   subscription.unsubscribe();
   return { upsertMs, readsMs, watchMs };
@@ -120,10 +123,10 @@ function rawRound(db: InstanceType<typeof Database>): Round {
 
   const watchMs: number[] = [];
   for (let write = 0; write < WATCH_WRITES; write++) {
+    const called = performance.now();
     upsert.run(ids[0]!.text, 1, `renamed ${write}`);
-    const committed = performance.now();
     clients.map(read.get(ids[0]!.text) as Record<string, string | number>);
-    watchMs.push(performance.now() - committed);
+    watchMs.push(performance.now() - called);
   }
   return { upsertMs, readsMs, watchMs };
 }
@@ -197,8 +200,8 @@ try {
   const lines: [string, number, number][] = [
     [`(a) upsert ${ROWS.toLocaleString('en')} rows in one batch`, figure(worker, (r) => r.upsertMs), figure(raw, (r) => r.upsertMs)],
     [`(b) ${READS.toLocaleString('en')} point reads, one after another`, figure(worker, (r) => r.readsMs), figure(raw, (r) => r.readsMs)],
-    ['(c) committed write to watched re-emission, median', median(watch(worker)), median(watch(raw))],
-    ['(c) committed write to watched re-emission, 95th percentile', percentile(watch(worker), 95), percentile(watch(raw), 95)],
+    ['(c) write called to watched re-emission, median', median(watch(worker)), median(watch(raw))],
+    ['(c) write called to watched re-emission, 95th percentile', percentile(watch(worker), 95), percentile(watch(raw), 95)],
   ];
   const rawReads = lines[1]![2];
   const floors: [string, number][] = [
@@ -214,12 +217,13 @@ try {
   for (const [label, value] of floors) {
     console.log(`${label.padEnd(width)}  ${ms(value)}  ${ms(rawReads)}  ${`${(value / rawReads).toFixed(1)}x`.padStart(7)}`);
   }
-  console.log(`(medians of ${ROUNDS} rounds; (c) over ${ROUNDS * WATCH_WRITES} writes; raw (c) is the same re-read right after the write, in this process)`);
+  console.log(`(medians of ${ROUNDS} rounds; (c) over ${ROUNDS * WATCH_WRITES} writes; raw (c) is the write and the same re-read right after it, in this process)`);
   const [upsert, reads, watchMedian] = lines;
+  const floor = floors[0]![1];
   console.log(
-    `ratios: upsert ${(upsert![1] / upsert![2]).toFixed(2)}x (target ≤ ${TARGETS.upsert}x), ` +
-      `point reads ${(reads![1] / reads![2]).toFixed(2)}x (target ≤ ${TARGETS.reads}x), ` +
-      `re-emission median ${watchMedian![1].toFixed(3)} ms (target ≤ ${TARGETS.watchMedianMs} ms)`,
+    `ratios: upsert ${(upsert![1] / upsert![2]).toFixed(2)}x raw (target ≤ ${TARGETS.upsert}x), ` +
+      `point reads ${(reads![1] / floor).toFixed(2)}x the bare round trips (target ≤ ${TARGETS.readsOverFloor}x; ${(reads![1] / reads![2]).toFixed(1)}x raw), ` +
+      `re-emission median ${watchMedian![1].toFixed(3)} ms, ${(watchMedian![1] / watchMedian![2]).toFixed(2)}x raw (target ≤ ${TARGETS.watchMedian}x)`,
   );
 } finally {
   await dir.remove();

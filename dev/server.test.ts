@@ -1,10 +1,12 @@
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, rm, utimes, writeFile } from 'node:fs/promises';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyEnvOverrides, mergePatch } from './config.ts';
 import { sendJson } from './router.ts';
 import { startDevServer, type DevServer } from './server.ts';
+import { acceptedEncodings } from './static_files.ts';
 import type { DevService } from './services/index.ts';
 
 let server: DevServer;
@@ -34,6 +36,12 @@ beforeAll(async () => {
   await writeFile(path.join(distDir, 'index.html'), '<!doctype html><title>Quillet</title>');
   await writeFile(path.join(distDir, 'assets', 'sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
   await writeFile(path.join(distDir, 'assets', 'worker.mjs'), 'export {};');
+  // A built script with the compressed copies the build writes beside it (their bytes tell which one was sent).
+  await writeFile(path.join(distDir, 'assets', 'main-AbCd12_-.js'), 'plain');
+  await writeFile(path.join(distDir, 'assets', 'main-AbCd12_-.js.br'), 'brotli');
+  await writeFile(path.join(distDir, 'assets', 'main-AbCd12_-.js.gz'), 'gzip');
+  await mkdir(path.join(distDir, 'assets', 'maps'));
+  await writeFile(path.join(distDir, 'assets', 'maps', 'night.png'), Buffer.from([137, 80, 78, 71]));
   server = await startDevServer({ distDir, services: [counterService], settings: { supportMail: 'help@example.org' } });
 });
 
@@ -43,6 +51,17 @@ afterAll(async () => {
 });
 
 const get = (pathname: string, init?: RequestInit) => fetch(new URL(pathname, server.url), init);
+
+/** A GET as sent, without the decoding `fetch` does: the status, the headers and the bytes received. */
+function rawGet(pathname: string, headers: Record<string, string>): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    httpGet(new URL(pathname, server.url), { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks).toString() }));
+    }).on('error', reject);
+  });
+}
 
 describe('dev server', () => {
   it('answers the health route on localhost', async () => {
@@ -103,6 +122,50 @@ describe('dev server', () => {
     const response = await get(pathname);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe(type);
+  });
+
+  it.each([
+    ['brotli and gzip', 'gzip, deflate, br', 'br', 'brotli'],
+    ['gzip only', 'gzip', 'gzip', 'gzip'],
+    ['brotli refused by its quality', 'br;q=0, gzip;q=0.5', 'gzip', 'gzip'],
+    ['anything', '*', 'br', 'brotli'],
+    ['anything but brotli', 'br;q=0, *', 'gzip', 'gzip'],
+    ['no coding', 'identity', undefined, 'plain'],
+    ['nothing said', '', undefined, 'plain'],
+  ])('sends a built file to a browser that accepts %s in its compressed copy', async (_case, acceptEncoding, encoding, body) => {
+    const response = await rawGet('/assets/main-AbCd12_-.js', acceptEncoding === '' ? {} : { 'accept-encoding': acceptEncoding });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.body).toBe(body);
+    expect(response.headers['content-length']).toBe(String(body.length));
+    expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('sends a file changed after the build as it is, not its older compressed copies', async () => {
+    const file = path.join(distDir, 'assets', 'edited-AbCd12_-.js');
+    await writeFile(file + '.br', 'brotli of the old text');
+    await writeFile(file + '.gz', 'gzip of the old text');
+    await writeFile(file, 'new text');
+    const anHourAgo = new Date(Date.now() - 3_600_000);
+    for (const copy of [file + '.br', file + '.gz']) await utimes(copy, anHourAgo, anHourAgo);
+    const response = await rawGet('/assets/edited-AbCd12_-.js', { 'accept-encoding': 'br, gzip' });
+    expect([response.headers['content-encoding'], response.body]).toEqual([undefined, 'new text']);
+  });
+
+  it('keeps only hashed assets for a year: pages and pictures copied in as they are are revalidated', async () => {
+    for (const pathname of ['/', '/assets/maps/night.png', '/assets/worker.mjs']) {
+      const response = await rawGet(pathname, { 'accept-encoding': 'br' });
+      expect([pathname, response.headers['cache-control'], response.headers['content-encoding'], response.headers.vary]).toEqual([pathname, 'no-cache', undefined, undefined]);
+    }
+  });
+
+  it('reads the codings of an Accept-Encoding header by their quality', () => {
+    expect([...acceptedEncodings('GZIP;Q=1.0, BR')].sort()).toEqual(['br', 'gzip']);
+    expect([...acceptedEncodings('br;q=0.0')]).toEqual([]);
+    expect([...acceptedEncodings('br;q=nope, gzip')]).toEqual(['gzip']);
+    expect([...acceptedEncodings(undefined)]).toEqual([]);
   });
 
   it('routes stand-in paths with params', async () => {

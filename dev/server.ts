@@ -100,7 +100,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         await found.handler(createDevRequest(raw, url, found.params), response);
         return;
       }
-      if ((method === 'GET' || method === 'HEAD') && (await serveStatic(distDir, url.pathname, raw.headers.accept, response))) return;
+      if ((method === 'GET' || method === 'HEAD') && (await serveStatic(distDir, url.pathname, { accept: raw.headers.accept, acceptEncoding: raw.headers['accept-encoding'] }, response))) return;
       if (router.hasPath(url.pathname)) sendText(response, 405, 'Method not allowed\n');
       else sendText(response, 404, 'Not found\n');
     } catch (error) {

@@ -35,22 +35,35 @@ export function mimeType(file: string): string {
  * index.html when the browser is navigating (it asks for HTML), so every app
  * address opens the app; other misses return false for the caller's 404.
  */
-export async function serveStatic(distDir: string, urlPath: string, accept: string | undefined, response: ServerResponse): Promise<boolean> {
+export async function serveStatic(
+  distDir: string,
+  urlPath: string,
+  headers: { readonly accept?: string; readonly acceptEncoding?: string },
+  response: ServerResponse,
+): Promise<boolean> {
   const file = resolveInside(distDir, urlPath.endsWith('/') ? `${urlPath}index.html` : urlPath);
   const size = file === undefined ? undefined : await fileSize(file);
   if (file !== undefined && size !== undefined) {
-    streamFile(file, size, response, urlPath.startsWith('/assets/'));
+    await sendFile(file, size, headers.acceptEncoding, response, isHashedAsset(urlPath));
     return true;
   }
-  if (!(accept ?? '').includes('text/html')) return false;
+  if (!(headers.accept ?? '').includes('text/html')) return false;
   const index = path.join(distDir, 'index.html');
   const indexSize = await fileSize(index);
   if (indexSize !== undefined) {
-    streamFile(index, indexSize, response, false);
+    await sendFile(index, indexSize, headers.acceptEncoding, response, false);
   } else {
     sendText(response, 503, 'The app is not built yet: run "npm run build" (npm start does it for you).\n');
   }
   return true;
+}
+
+/**
+ * A built asset whose name carries the build's content hash ("main-BoKwk1jj.js"): a new build gives changed
+ * content a new name, so it may be kept for a year. The pictures copied in as they are (`assets/maps/`) may not.
+ */
+function isHashedAsset(urlPath: string): boolean {
+  return urlPath.startsWith('/assets/') && /-[\w-]{8}\.\w+$/.test(urlPath);
 }
 
 /** The file a URL path names inside `root`, or undefined when it would leave it. */
@@ -70,26 +83,72 @@ function resolveInside(root: string, urlPath: string): string | undefined {
 
 /** The size of a regular file, or undefined when there is none. */
 async function fileSize(file: string): Promise<number | undefined> {
+  return (await fileInfo(file))?.size;
+}
+
+async function fileInfo(file: string): Promise<{ size: number; modifiedMs: number } | undefined> {
   try {
     const info = await stat(file);
-    return info.isFile() ? info.size : undefined;
+    return info.isFile() ? { size: info.size, modifiedMs: info.mtimeMs } : undefined;
   } catch {
     return undefined;
   }
 }
 
-function streamFile(file: string, size: number, response: ServerResponse, immutable: boolean): void {
+/** The compressed copies the build writes beside a file, in the order they are preferred. */
+const ENCODINGS: readonly { readonly name: string; readonly suffix: string }[] = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+];
+
+/**
+ * The content codings an `Accept-Encoding` header accepts: those it names
+ * with a quality above zero, and, through "*", those it does not name.
+ */
+export function acceptedEncodings(header: string | undefined): ReadonlySet<string> {
+  const qualities = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [rawName = '', ...parameters] = part.split(';');
+    const name = rawName.trim().toLowerCase();
+    if (name === '') continue;
+    const q = parameters.map((parameter) => /^\s*q\s*=(.*)$/i.exec(parameter)).find((match) => match !== null);
+    const quality = q ? Number(q[1]!.trim() || 'x') : 1;
+    qualities.set(name, Number.isFinite(quality) ? quality : 0);
+  }
+  const wildcard = qualities.get('*');
+  return new Set(ENCODINGS.map(({ name }) => name).filter((name) => (qualities.get(name) ?? wildcard ?? 0) > 0));
+}
+
+/**
+ * Sends a file, or the compressed copy the build wrote beside it when the
+ * browser accepts its coding (brotli before gzip); every file that has such a
+ * copy is sent with `Vary: Accept-Encoding`, so a cache keeps the codings apart.
+ * A copy older than its file (the file was changed after the build) is not sent.
+ */
+async function sendFile(file: string, size: number, acceptEncoding: string | undefined, response: ServerResponse, immutable: boolean): Promise<void> {
+  const accepted = acceptedEncodings(acceptEncoding);
+  let body = { file, size, encoding: undefined as string | undefined };
+  let hasCopies = false;
+  const original = await fileInfo(file);
+  for (const { name, suffix } of ENCODINGS) {
+    const copy = await fileInfo(file + suffix);
+    if (copy === undefined || original === undefined || copy.modifiedMs < original.modifiedMs) continue;
+    hasCopies = true;
+    if (body.encoding === undefined && accepted.has(name)) body = { file: file + suffix, size: copy.size, encoding: name };
+  }
   response.writeHead(200, {
     'Content-Type': mimeType(file),
-    'Content-Length': String(size),
-    // Built assets carry a content hash in their name; everything else is revalidated.
+    'Content-Length': String(body.size),
+    ...(body.encoding === undefined ? {} : { 'Content-Encoding': body.encoding }),
+    ...(hasCopies ? { Vary: 'Accept-Encoding' } : {}),
+    // Hashed assets keep their content under their name; everything else is revalidated.
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
   });
   if (response.req?.method === 'HEAD') {
     response.end();
     return;
   }
-  const stream = createReadStream(file);
+  const stream = createReadStream(body.file);
   stream.on('error', () => response.destroy());
   stream.pipe(response);
 }
