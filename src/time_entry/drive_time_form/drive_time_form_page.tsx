@@ -21,7 +21,7 @@ import { InputField, useField } from '../common/widgets/input_field.tsx';
 import { SelectButtonFormField } from '../common/widgets/select_button_form_field.tsx';
 import { SubmitButton } from '../common/widgets/submit_button.tsx';
 import { Toast } from '../common/widgets/toast.tsx';
-import type { ClientLocation } from '../database/tables/client_locations.ts';
+import type { ClientLocation } from '../model/time_entry_rows.ts';
 import type { PotentialDriveTime } from '../model/potential_drive_time.ts';
 import { ClientLocationRepo } from '../repositories/client_location_repo.ts';
 import { ServiceRepo } from '../repositories/service_repo.ts';

@@ -1,6 +1,6 @@
 import { Duration } from '../../foundation/date_time.ts';
 import { defineRecord } from '../../foundation/record.ts';
-import type { ClientLocation } from '../database/tables/client_locations.ts';
+import type { ClientLocation } from '../model/time_entry_rows.ts';
 import type { PotentialDriveTime } from '../model/potential_drive_time.ts';
 import type { DrivingRoute } from './directions_client.ts';
 

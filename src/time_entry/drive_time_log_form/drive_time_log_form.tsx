@@ -18,7 +18,7 @@ import { Decorated, DecoratedText } from '../common/widgets/input_decoration.tsx
 import { InputField, useField } from '../common/widgets/input_field.tsx';
 import { TimeInput } from '../common/widgets/time_input.tsx';
 import { Toast } from '../common/widgets/toast.tsx';
-import type { TimeLog } from '../database/tables/time_log.ts';
+import type { TimeLog } from '../model/time_entry_rows.ts';
 import { ATTESTATION } from '../drive_time_form/drive_time_texts.ts';
 import { AttestationCheckbox } from '../drive_time_form/attestation.tsx';
 import { ServiceRepo } from '../repositories/service_repo.ts';

@@ -9,7 +9,7 @@
  */
 import type { JsonMap } from '../../foundation/json.ts';
 import { defineRecord } from '../../foundation/record.ts';
-import type { JsonLookup } from '../service/service_json.ts';
+import { type JsonLookup, decodeJson } from '../service/service_json.ts';
 import { fieldNamesOf, integer, listOf, object, readJsonFields, text, writeJsonFields, type JsonFieldTable } from './json_fields.ts';
 
 export interface CountFields {
@@ -102,6 +102,11 @@ const NEW_LOG_JSON: JsonFieldTable<NewLogFields> = [
 export class NewLog extends defineRecord<NewLogFields>('NewLog', fieldNamesOf(NEW_LOG_JSON)) {
   static fromJson(json: JsonLookup): NewLog {
     return new NewLog(readJsonFields(json, NEW_LOG_JSON));
+  }
+
+  /** A submit result from its JSON text, as a log's last upload error keeps it. */
+  static fromJsonText(body: string): NewLog {
+    return NewLog.fromJson(decodeJson(body));
   }
 
   toJson(): JsonMap {

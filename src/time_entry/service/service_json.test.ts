@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../foundation/date_time.ts';
 import { FormatError, JsonTypeError } from '../../foundation/errors.ts';
-import { CaseInsensitiveMap, decodeItem, decodeJson, decodeJsonList, lookUp, parseYesNo, toApiString } from './service_json.ts';
+import { CaseInsensitiveMap, decodeItem, decodeJson, decodeJsonList, lookUp, toApiString } from './service_json.ts';
+import { parseYesNo } from '../model/yes_no.ts';
 
 describe('CaseInsensitiveMap', () => {
   it('finds, replaces and removes an entry whatever the letter case of the key', () => {

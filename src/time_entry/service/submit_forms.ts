@@ -8,7 +8,8 @@ import type { DateTime } from '../../foundation/date_time.ts';
 import type { JsonMap } from '../../foundation/json.ts';
 import type { TimeLog } from '../database/tables/time_log.ts';
 import { sourceSystemIdText } from './break_time.ts';
-import { parseYesNo, toApiString } from './service_json.ts';
+import { parseYesNo } from '../model/yes_no.ts';
+import { toApiString } from './service_json.ts';
 
 function isoText(value: DateTime | null): string | null {
   return value === null ? null : value.toIso8601String();

@@ -8,7 +8,7 @@ import { PushedPage } from '../../widgets/pushed_page.tsx';
 import { ShakeController } from '../common/widgets/shake.tsx';
 import { useSheetPresenter } from '../common/widgets/sheets.tsx';
 import { SubmitButton } from '../common/widgets/submit_button.tsx';
-import type { TimeLog } from '../database/tables/time_log.ts';
+import type { TimeLog } from '../model/time_entry_rows.ts';
 import { BreakTimeLogFormCubit } from './break_time_log_form_cubit.ts';
 import { useFormScreen, useFormServices, useTimeLogFormRepositories } from './form_screen.tsx';
 import { DeleteButton, LockedNotice } from './time_log_form.tsx';

@@ -4,7 +4,7 @@
  * service time log form. The kind comes from the log's billing code (a code
  * followed by anything counts as that code, in any letter case).
  */
-import type { TimeLog } from '../database/tables/time_log.ts';
+import type { TimeLog } from '../model/time_entry_rows.ts';
 import { BillingCode } from '../model/billing_code.ts';
 
 export type StoredLogForm = 'driveTimeLog' | 'breakTimeLog' | 'timeLog';

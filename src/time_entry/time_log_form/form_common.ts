@@ -6,18 +6,14 @@
  * closing a form hands in from its screen.
  */
 import { errorText } from '../../foundation/errors.ts';
-import { type Sql, sql } from '../../foundation/sql/statement.ts';
 import type { WatchStream } from '../../foundation/sql/watch.ts';
 import { deepEquals } from '../../foundation/equality.ts';
 import type { DevLog } from '../../platform/dev_log/index.ts';
 import type { DateTime } from '../../foundation/date_time.ts';
-import { SyncStatus } from '../database/column_types.ts';
-import type { TimeLog } from '../database/tables/time_log.ts';
-import type { TimeLogs } from '../database/tables/time_logs.ts';
-import type { Timesheet } from '../database/tables/timesheets.ts';
+import { SyncStatus, type TimeLog, type Timesheet } from '../model/time_entry_rows.ts';
 import { type Message, NewLog } from '../model/new_log.ts';
 import { TimesheetStatus } from '../model/timesheet_status.ts';
-import { decodeJson } from '../service/service_json.ts';
+import { driveTimeLinkFilter, storedTimeLog } from '../repositories/drive_time_links.ts';
 import type { TimeLogFormRepositories } from './time_log_form_ports.ts';
 import { LOG_SYNC_ERROR_UNREADABLE } from './time_log_form_texts.ts';
 
@@ -52,7 +48,7 @@ export function watchLogRow(timeLogs: TimeLogFormRepositories['timeLogs'], log: 
 export function syncErrorMessages(syncLastError: string | null, devLog: DevLog): readonly Message[] {
   if (syncLastError === null) return [];
   try {
-    return NewLog.fromJson(decodeJson(syncLastError)).validationResult?.messages ?? [];
+    return NewLog.fromJsonText(syncLastError).validationResult?.messages ?? [];
   } catch (error) {
     devLog.log(`${LOG_SYNC_ERROR_UNREADABLE}${errorText(error)}`);
     return [];
@@ -66,24 +62,13 @@ export function syncErrorMessages(syncLastError: string | null, devLog: DevLog):
  * with neither is named by none.
  */
 export async function drivesNaming(timeLogs: TimeLogFormRepositories['timeLogs'], log: Pick<TimeLog, 'id' | 'sourceSystemId'>): Promise<TimeLog[]> {
-  const { id, sourceSystemId } = log;
-  if (id === null && sourceSystemId === null) return [];
-  return timeLogs.where((t: TimeLogs) => {
-    const conditions: Sql[] = [];
-    if (id !== null) conditions.push(sql`${t.driveTimeLog1} = ${id}`, sql`${t.driveTimeLog2} = ${id}`);
-    if (sourceSystemId !== null) {
-      conditions.push(
-        sql`${t.driveTimeLog1Ssid} = ${t.driveTimeLog1Ssid.bind(sourceSystemId)}`,
-        sql`${t.driveTimeLog2Ssid} = ${t.driveTimeLog2Ssid.bind(sourceSystemId)}`,
-      );
-    }
-    return sql.join(conditions, sql` OR `);
-  });
+  const filter = driveTimeLinkFilter(log);
+  return filter === null ? [] : timeLogs.where(filter);
 }
 
 /** The log with that local id as stored now, or none. */
-export async function storedLog(timeLogs: TimeLogFormRepositories['timeLogs'], localId: number): Promise<TimeLog | null> {
-  return (await timeLogs.where((t: TimeLogs) => sql`${t.localId} = ${localId}`))[0] ?? null;
+export function storedLog(timeLogs: TimeLogFormRepositories['timeLogs'], localId: number): Promise<TimeLog | null> {
+  return storedTimeLog(timeLogs, localId);
 }
 
 /** A log on its way to the service for the first time: no service id yet and an upload running. */

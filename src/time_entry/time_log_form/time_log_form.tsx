@@ -18,7 +18,7 @@ import { KeyboardToolbarHost } from '../common/widgets/keyboard_toolbar.tsx';
 import { ShakeController } from '../common/widgets/shake.tsx';
 import { type SheetPresenter, useSheetPresenter } from '../common/widgets/sheets.tsx';
 import { SubmitButton } from '../common/widgets/submit_button.tsx';
-import type { TimeLog } from '../database/tables/time_log.ts';
+import type { TimeLog } from '../model/time_entry_rows.ts';
 import { useFormScreen, useFormServices, useTimeLogFormRepositories } from './form_screen.tsx';
 import {
   ClientField,

@@ -25,14 +25,10 @@ import type { Clock } from '../../platform/clock/index.ts';
 import type { DevLog } from '../../platform/dev_log/index.ts';
 import { Field } from '../common/model/field.ts';
 import { ServiceProvided } from '../common/model/service_provided.ts';
-import { SyncStatus } from '../database/column_types.ts';
-import { AuthService } from '../database/tables/auth_services.ts';
-import { ClientService } from '../database/tables/client_services.ts';
-import { type TimeLog, TimeLogCompanion, type TimeLogHolders } from '../database/tables/time_log.ts';
-import type { Timesheet } from '../database/tables/timesheets.ts';
+import { AuthService, ClientService, SyncStatus, type TimeLog, TimeLogCompanion, type TimeLogHolders, type Timesheet } from '../model/time_entry_rows.ts';
 import { AuthServiceID } from '../model/auth_service_id.ts';
 import { LocationOfService } from '../model/location_of_service.ts';
-import { parseYesNo } from '../service/service_json.ts';
+import { parseYesNo } from '../model/yes_no.ts';
 import {
   ChangeTracker,
   type FormScreen,

@@ -6,7 +6,7 @@
  */
 import { type ReactElement, type ReactNode, useEffect } from 'react';
 import type { NavigatorKey } from '../../widgets/navigator_key.ts';
-import type { TimeLog } from '../database/tables/time_log.ts';
+import type { TimeLog } from '../model/time_entry_rows.ts';
 import { DriveTimeLogForm } from '../drive_time_log_form/drive_time_log_form.tsx';
 import { BreakTimeLogForm } from './break_time_log_form.tsx';
 import { storedLogForm } from './form_chooser.ts';

@@ -1,8 +1,6 @@
 import { defineRecord } from '../../foundation/record.ts';
 import type { ServiceProvided } from '../common/model/service_provided.ts';
-import type { AuthService } from '../database/tables/auth_services.ts';
-import type { ClientService } from '../database/tables/client_services.ts';
-import type { Timesheet } from '../database/tables/timesheets.ts';
+import type { AuthService, ClientService, Timesheet } from '../model/time_entry_rows.ts';
 import type { Message } from '../model/new_log.ts';
 import type { RemainingHours } from '../model/remaining_hours.ts';
 

@@ -11,10 +11,8 @@ import type { Date } from '../../../helpers/date.ts';
 import { DurationUtils } from '../../../helpers/duration_utils.ts';
 import type { Time } from '../../../helpers/time.ts';
 import { FieldState } from '../../common/model/field_state.ts';
-import { SyncStatus } from '../../database/column_types.ts';
-import type { TimeLog } from '../../database/tables/time_log.ts';
+import { SyncStatus, type TimeLog, type TimeLogCompanion } from '../../model/time_entry_rows.ts';
 import type { NewTimeLog } from '../../repositories/time_log_repo.ts';
-import type { TimeLogCompanion } from '../../database/tables/time_log.ts';
 import { TimerStarts, type TimerNotices } from '../timer_starts.ts';
 
 interface BreakSelectionFields {

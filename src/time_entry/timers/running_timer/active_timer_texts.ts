@@ -6,7 +6,7 @@ import type { DateTime } from '../../../foundation/date_time.ts';
 import { DurationUtils } from '../../../helpers/duration_utils.ts';
 import { billingCodeIcon } from '../../common/utils/billing_code_icons.ts';
 import { getClientInitials } from '../../common/utils/client_initials.ts';
-import type { TimeLog } from '../../database/tables/time_log.ts';
+import type { TimeLog } from '../../model/time_entry_rows.ts';
 import { BillingCode } from '../../model/billing_code.ts';
 
 export const ADMIN_GLYPH = 58509;

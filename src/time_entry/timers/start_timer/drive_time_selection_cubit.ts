@@ -11,8 +11,7 @@ import { defineRecord } from '../../../foundation/record.ts';
 import type { WatchStream } from '../../../foundation/sql/watch.ts';
 import type { NowSource } from '../../../helpers/time.ts';
 import { FieldState } from '../../common/model/field_state.ts';
-import type { ClientService } from '../../database/tables/client_services.ts';
-import type { TimeLog } from '../../database/tables/time_log.ts';
+import type { ClientService, TimeLog } from '../../model/time_entry_rows.ts';
 import { TimerStarts, type TimerNotices } from '../timer_starts.ts';
 
 interface DriveTimeSelectionFields {

@@ -6,9 +6,7 @@ import { Cubit } from '../../../foundation/cubit.ts';
 import { defineRecord } from '../../../foundation/record.ts';
 import type { WatchStream } from '../../../foundation/sql/watch.ts';
 import { FieldState } from '../../common/model/field_state.ts';
-import type { AuthService } from '../../database/tables/auth_services.ts';
-import type { ClientService } from '../../database/tables/client_services.ts';
-import type { TimeLog } from '../../database/tables/time_log.ts';
+import type { AuthService, ClientService, TimeLog } from '../../model/time_entry_rows.ts';
 import type { RemainingHours } from '../../model/remaining_hours.ts';
 import { TimerStarts, type TimerNotices } from '../timer_starts.ts';
 
