@@ -5,8 +5,8 @@ import { expect } from './fixtures.ts';
 
 export const blocksStep = (page: Page) => page.locator('[data-step="blocks"]');
 export const formStep = (page: Page) => page.locator('[data-step="form"]');
-export const card = (page: Page, name: string) => page.locator(`.quillet-entry-card[data-block="${name}"]`);
-export const cardNames = (page: Page) => page.locator('.quillet-entry-card').evaluateAll((cards) => cards.map((element) => element.getAttribute('data-block')));
+export const card = (page: Page, name: string) => page.locator(`.quillet-block-card[data-block="${name}"]`);
+export const cardNames = (page: Page) => page.locator('.quillet-block-card').evaluateAll((cards) => cards.map((element) => element.getAttribute('data-block')));
 export const timesOf = (page: Page, name: string) =>
   card(page, name)
     .locator('.quillet-entry-time-value')

@@ -276,6 +276,7 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
     const menu = theme.tintElevatedSurfaces ? elevatedSurface(canvas, 8) : canvas;
     const sheet = theme.tintElevatedSurfaces ? elevatedSurface(canvas, 16) : canvas;
     vars['--quillet-dialog-background'] = cssColor(dialog);
+    vars['--quillet-dialog-background-rgb'] = cssRgb(dialog);
     vars['--quillet-menu-background'] = cssColor(menu);
     vars['--quillet-sheet-background'] = cssColor(sheet);
     vars['--ion-overlay-background-color'] = cssColor(dialog);

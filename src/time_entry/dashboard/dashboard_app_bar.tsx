@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonIcon, IonPopover, IonToolbar } from '@ionic/react';
 import { bulbOutline, bugOutline, chatbubbleEllipsesOutline, ellipsisVertical, documentTextOutline } from 'ionicons/icons';
-import { type ReactNode, useId, useRef } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { UserAvatar } from '../../drawer/user_avatar.tsx';
 import type { User } from '../../data_repository/models/user.ts';
 import { useSemanticColors } from '../../helpers/semantic_colors.ts';
@@ -40,8 +40,10 @@ export interface DashboardAppBarProps {
  */
 export function DashboardAppBar({ title, user, onAvatarTap, dueTimesheet, onOpenTimesheet, onFeedback }: DashboardAppBarProps) {
   const colors = useSemanticColors();
-  const menuId = `quillet-dashboard-menu-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const popover = useRef<HTMLIonPopoverElement>(null);
+  // The menu opens from the tap on its button (the event places it), not from a trigger looked up by id, which
+  // the popover would search for before the button is in the page.
+  const [menu, setMenu] = useState<{ readonly event: Event | undefined } | null>(null);
   return (
     <IonToolbar className="quillet-dashboard-toolbar">
       <IonButtons slot="start">
@@ -72,12 +74,12 @@ export function DashboardAppBar({ title, user, onAvatarTap, dueTimesheet, onOpen
             </button>
           )}
         </AnimatedSizeAndFade>
-        <IonButton id={menuId} aria-label="Feedback">
+        <IonButton aria-label="Feedback" aria-haspopup="menu" aria-expanded={menu !== null} onClick={(event) => setMenu({ event: event.nativeEvent })}>
           <IonIcon slot="icon-only" icon={ellipsisVertical} style={{ fontSize: 26 }} />
         </IonButton>
         <div className="quillet-dashboard-actions-gap" />
       </IonButtons>
-      <IonPopover ref={popover} trigger={menuId} triggerAction="click" dismissOnSelect className="quillet-dashboard-menu">
+      <IonPopover ref={popover} isOpen={menu !== null} event={menu?.event} onDidDismiss={() => setMenu(null)} dismissOnSelect className="quillet-dashboard-menu">
         <IonContent>
           <div role="menu">
             {TIME_ENTRY_FEEDBACK.map((entry) => (

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useCubit, useCubitState } from '../../foundation/cubit.ts';
 import { errorText } from '../../foundation/errors.ts';
 import { ProvideAll, provide, useProvided } from '../../foundation/provider.tsx';
@@ -10,6 +10,7 @@ import { Preferences } from '../../helpers/preferences.ts';
 import { useSemanticColors } from '../../helpers/semantic_colors.ts';
 import { cssColor } from '../../helpers/themes.ts';
 import { HomeCubit } from '../../home/home_cubit.ts';
+import { HomeTab } from '../../home/home_state.ts';
 import { ClockToken, DevLogToken, LifecycleToken, OrganisationSettingsToken, UrlLauncherToken } from '../../platform/tokens.ts';
 import { ToastBar } from '../common/utils/toast_bar.ts';
 import { useSheetPresenter } from '../common/widgets/sheets.tsx';
@@ -53,16 +54,39 @@ export function TimeEntryDashboardPage() {
         clock,
         lifecycle,
         devLog,
-        onRefreshFailed: () =>
-          toastBar.show(
-            <Toast
-              icon={<IonIcon icon={cloudOfflineOutline} aria-hidden="true" style={{ fontSize: 28, color: cssColor(colors.systemRed) }} />}
-              title={<b>{REFRESH_FAILED_TITLE}</b>}
-              subtitle={REFRESH_FAILED_TEXT}
-            />,
-          ),
+        // The notice concerns the time entries: it waits for their tab rather than covering a clinical screen.
+        onRefreshFailed: () => {
+          refreshNotice.current = 'waiting';
+          if (home.state.selectedPageIndex === HomeTab.timeEntry) showRefreshNotice();
+        },
       }),
   );
+  const refreshNotice = useRef<'waiting' | number | null>(null);
+  const showRefreshNotice = () => {
+    toastBar.show(
+      <Toast
+        icon={<IonIcon icon={cloudOfflineOutline} aria-hidden="true" style={{ fontSize: 28, color: cssColor(colors.systemRed) }} />}
+        title={<b>{REFRESH_FAILED_TITLE}</b>}
+        subtitle={REFRESH_FAILED_TEXT}
+      />,
+    );
+    refreshNotice.current = toastBar.current?.id ?? null;
+  };
+  // Opening the tab shows a notice that waited for it; leaving the tab takes the notice away with it.
+  useEffect(() => {
+    const subscription = home.stream.subscribe((homeState) => {
+      const notice = refreshNotice.current;
+      if (homeState.selectedPageIndex === HomeTab.timeEntry) {
+        if (notice === 'waiting') showRefreshNotice();
+      } else if (notice !== null && notice !== 'waiting') {
+        if (toastBar.current?.id === notice) toastBar.dismiss();
+        refreshNotice.current = null;
+      }
+    });
+    return () => subscription.unsubscribe();
+    // The notice's drawing reads the colours of the moment it is shown.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
+  }, [home, toastBar]);
   // The app bar is drawn again with every change of the home screen's state, and the strip with every state of the dashboard.
   useCubitState(home);
   const state = useCubitState(cubit);

@@ -128,10 +128,12 @@ function DriveTimePotentialDriveTimes() {
           onChanged={(pair) => cubit.selectPotentialDriveTime(pair)}
           selectedItemTextBuilder={pairText}
           itemBuilder={(pair) => (
-            <span className="quillet-drive-pair-row">
-              <span>{pair.fromClientName}</span>
-              <IonIcon icon={arrowForward} aria-label="to" style={{ color: cssColor(colors.secondaryLabel) }} />
-              <span>{pair.toClientName}</span>
+            <span className="quillet-search-row-content">
+              <span className="quillet-drive-pair-row">
+                <span>{pair.fromClientName}</span>
+                <IonIcon icon={arrowForward} aria-label="to" style={{ color: cssColor(colors.secondaryLabel) }} />
+                <span>{pair.toClientName}</span>
+              </span>
             </span>
           )}
         />

@@ -85,7 +85,7 @@ function EntryCard({ block, presenter }: { block: SessionBlock; presenter: Sheet
   const durationState = useMemo(() => new FieldState<Duration>('Duration', { value: duration }), [duration]);
   const name = block.service.serviceName ?? 'Unknown service';
   return (
-    <div className="quillet-entry-card" style={{ borderColor: cssColor(colors.systemGrey5) }} data-block={name}>
+    <div className="quillet-block-card" style={{ borderColor: cssColor(colors.systemGrey5) }} data-block={name}>
       <Expandable
         controller={block.expandableController}
         backgroundColor={brightness === 'dark' ? 0xff1c1c1e : 0xffffffff}

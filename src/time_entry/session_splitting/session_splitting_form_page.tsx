@@ -91,13 +91,13 @@ export function SessionSplittingFormPage() {
           />
         )}
       />
-      <div className="quillet-attestation">
+      <div className="quillet-splitting-attestation">
         <IonCheckbox
           checked={state.termsAndConditionsAccepted}
           aria-labelledby="splitting-attestation"
           onIonChange={(event) => form.termsAndConditionsAcceptedChanged(event.detail.checked)}
         />
-        <button type="button" id="splitting-attestation" className="quillet-attestation-text" onClick={() => form.termsAndConditionsAcceptedChanged(!state.termsAndConditionsAccepted)}>
+        <button type="button" id="splitting-attestation" className="quillet-splitting-attestation-text" onClick={() => form.termsAndConditionsAcceptedChanged(!state.termsAndConditionsAccepted)}>
           {ATTESTATION}
         </button>
       </div>

@@ -69,19 +69,19 @@ function NoteCard({ note }: { note: NotePickerItem }) {
   const colors = useSemanticColors();
   const pale = cssColor(colors.tertiaryLabel);
   return (
-    <span className="quillet-note-card" style={{ color: cssColor(colors.label) }}>
-      <span className="quillet-note-card-head">
-        <span className="quillet-note-card-title" style={note.title === '' ? { color: pale } : undefined}>
+    <span className="quillet-note-option" style={{ color: cssColor(colors.label) }}>
+      <span className="quillet-note-option-head">
+        <span className="quillet-note-option-title" style={note.title === '' ? { color: pale } : undefined}>
           {note.title === '' ? 'Untitled Note' : note.title}
         </span>
         {note.created !== null && (
-          <span className="quillet-note-card-time" style={{ color: cssColor(colors.secondaryLabel) }}>
+          <span className="quillet-note-option-time" style={{ color: cssColor(colors.secondaryLabel) }}>
             {formatDate(note.created.toDate(), 'h:mm a', { locale: enUS })}
           </span>
         )}
       </span>
-      <span className="quillet-note-card-divider" style={{ background: cssColor(colors.systemGrey5) }} />
-      <span className="quillet-note-card-body" style={note.note === '' ? { color: pale } : { color: cssColor(colors.secondaryLabel) }}>
+      <span className="quillet-note-option-divider" style={{ background: cssColor(colors.systemGrey5) }} />
+      <span className="quillet-note-option-body" style={note.note === '' ? { color: pale } : { color: cssColor(colors.secondaryLabel) }}>
         {note.note === '' ? 'This note is empty.' : note.note}
       </span>
     </span>

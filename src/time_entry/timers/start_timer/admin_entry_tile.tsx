@@ -46,14 +46,14 @@ export function AdminEntryTile({ leading, title, subtitle, trailing, action, typ
   });
   const content = (
     <>
-      <AppIcon codePoint={leading} size={26} className="quillet-entry-tile-icon" />
-      <span className="quillet-entry-tile-texts">
-        <span className="quillet-entry-tile-title">{title}</span>
-        <span className="quillet-entry-tile-subtitle">{subtitle.toUpperCase()}</span>
+      <AppIcon codePoint={leading} size={26} className="quillet-admin-tile-icon" />
+      <span className="quillet-admin-tile-texts">
+        <span className="quillet-admin-tile-title">{title}</span>
+        <span className="quillet-admin-tile-subtitle">{subtitle.toUpperCase()}</span>
       </span>
       {trailing}
       {!enabled && (
-        <span className="quillet-entry-tile-soon" aria-hidden="true">
+        <span className="quillet-admin-tile-soon" aria-hidden="true">
           SOON
         </span>
       )}
@@ -61,7 +61,7 @@ export function AdminEntryTile({ leading, title, subtitle, trailing, action, typ
   );
   if (!enabled) {
     return (
-      <div className="quillet-entry-tile" data-type={type} aria-disabled="true" style={style}>
+      <div className="quillet-admin-tile" data-type={type} aria-disabled="true" style={style}>
         {content}
       </div>
     );
@@ -69,7 +69,7 @@ export function AdminEntryTile({ leading, title, subtitle, trailing, action, typ
   return (
     <button
       type="button"
-      className="quillet-entry-tile"
+      className="quillet-admin-tile"
       data-type={type}
       data-pressed={pressed}
       style={style}
