@@ -22,6 +22,7 @@ import { ListConverter } from './utils/list_converter.ts';
 import { TimeIntervalConverter, TimeIntervalsConverter } from './utils/time_interval_converter.ts';
 import { UuidConverter } from './utils/uuid_converter.ts';
 import { sql } from '../foundation/sql/statement.ts';
+import { databaseSettled } from '../foundation/sql/database_test_support.ts';
 
 const CREATION_ORDER = [
   'clients',
@@ -460,7 +461,7 @@ describe('AppDatabase', () => {
       await vi.waitFor(() => expect(counts).toEqual([1]));
       await db.deleteAllTables();
       await vi.waitFor(() => expect(counts).toEqual([1, 0]));
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await databaseSettled(db);
       expect(counts).toEqual([1, 0]);
       subscription.unsubscribe();
       const total = sql.join(

@@ -21,6 +21,7 @@ import { MemoryKeyValueStore } from '../platform/key_value_store/memory.ts';
 import { ParentGoalsCubit } from '../parent_goals/parent_goals_cubit.ts';
 import { TargetBehaviorsCubit } from '../target_behaviors/target_behaviors_cubit.ts';
 import type { ProgrammeEntryStore, ProgrammeListServices, RawRowStores } from './programme_list_cubit.ts';
+import { databaseSettled } from '../foundation/sql/database_test_support.ts';
 
 const NOW = T0.add(Duration.milliseconds(5 * 60_000));
 const RUNNING = session(1);
@@ -100,7 +101,7 @@ describe('programme list state', () => {
     const states: AcquisitionsState[] = [];
     holder.stream.subscribe((state) => states.push(state));
     await vi.waitFor(async () => expect(devLog.entries).toEqual([]), WAIT);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await databaseSettled(db);
     expect(states).toEqual([]);
     expect(holder.state.equals(new AcquisitionsState({ pinned: [], unpinned: [] }))).toBe(true);
     expect(await rawRowCounts()).toEqual({});
@@ -188,7 +189,7 @@ describe('programme list state', () => {
     // Pinning a target behaviour moves it, and the parent goals tab reloads to the same lists.
     await behaviours.togglePinned(behaviours.state.unpinned[0]);
     await vi.waitFor(() => expect(behaviours.state.pinned).toHaveLength(1), WAIT);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await databaseSettled(db);
     expect(published).toEqual([expect.stringMatching(/^TargetBehaviorsState\(pinned: \[TargetBehaviorEntry\(/)]);
     expect(split()).toEqual([['01'], ['02', '03']]);
   });
@@ -203,7 +204,7 @@ describe('programme list state', () => {
     await vi.waitFor(() => expect(listed(holder.state.unpinned)).toEqual(['01']), WAIT);
     // A change to the earlier session's entries no longer reaches the list.
     await repositories.acquisitionEntryRepository.update(old.copyWith({ dataEntry: '4' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await databaseSettled(db);
     expect(listed(holder.state.unpinned)).toEqual(['01']);
     await preferences.session.setValue(Session.empty);
     await vi.waitFor(() => expect(holder.state.unpinned).toEqual([]), WAIT);
@@ -248,7 +249,7 @@ describe('overlapping reloads', () => {
     await vi.waitFor(() => expect(listed(holder.state.unpinned)).toEqual(['01*']), WAIT);
     stale.next({ kind: 'value', value: [latency] });
     await vi.waitFor(() => expect(listed(holder.state.unpinned)).toEqual(['01']), WAIT);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await databaseSettled(db);
     expect(await rawRowCounts()).toEqual({ latency: 1 });
     expect((await storedAcquisitions())[0].rawDataId).not.toBeNull();
   });
@@ -298,7 +299,7 @@ describe('overlapping reloads', () => {
     await vi.waitFor(async () => expect(await rawRowCounts()).toEqual({ frequency: 1 }), WAIT);
     await holder.close();
     release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await databaseSettled(db);
     expect(published).toEqual([]);
     expect(await rawRowCounts()).toEqual({ frequency: 1 });
   });

@@ -7,6 +7,7 @@ import { addColumnStatement, columnDefinition, createTableStatement } from './dd
 import { sql } from './statement.ts';
 import { InvalidDataError, TableDescription, defineRowRecord, type TableDefinition } from './table.ts';
 import type { WatchEvent, WatchStream } from './watch.ts';
+import { databaseSettled } from './database_test_support.ts';
 
 /** Tags stored as "a,b"; a stored "!" cannot be read. */
 const tagsConverter: TypeConverter<string[], string> = {
@@ -293,8 +294,7 @@ describe('SqlDatabase', () => {
           throw new Error('no');
         }),
       ).rejects.toThrow('no');
-      await db.execute(sql`SELECT 1`);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await databaseSettled(db);
       expect(watched.events).toHaveLength(2);
       expect(watched.events[1]).toEqual({ kind: 'value', value: ['x', 'y'] });
       watched.stop();

@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Engine, type DriverStatement, type SqliteDriver } from './engine.ts';
-import { ENCRYPTION_UNSUPPORTED_MESSAGE, SqliteError, SqliteUnsupportedError, type SqliteConnection } from './index.ts';
+import { ENCRYPTION_UNSUPPORTED_MESSAGE, SqliteError, SqliteUnsupportedError, type SqliteConnection, type SqliteExecutor } from './index.ts';
 import { makeTempDirectory, openMemorySqlite, type TempDirectory } from './memory.ts';
 import { deleteNodeSqliteFile, nodeSqliteIn, openNodeSqlite } from './node.ts';
 import { NodeDriver } from './node_driver.ts';
@@ -241,16 +241,19 @@ describe('transactions, batches and change notices', () => {
     const order: string[] = [];
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
+    let inside!: SqliteExecutor;
     const transaction = connection.transaction(async (tx) => {
+      inside = tx;
       await tx.execute('INSERT INTO b VALUES (?)', ['inside']);
       order.push('inside written');
       await gate;
       order.push('body done');
       throw new Error('roll back');
     });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(order).toEqual(['inside written']));
     const outside = connection.execute('INSERT INTO b VALUES (?)', ['outside']).then(() => order.push('outside written'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A round trip inside the transaction: a write outside it that did not wait would have been answered first.
+    await inside.execute('SELECT 1');
     expect(order).toEqual(['inside written']);
     release();
     await expect(transaction).rejects.toThrow('roll back');

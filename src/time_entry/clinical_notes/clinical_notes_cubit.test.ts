@@ -11,6 +11,7 @@ import type { TimeLog } from '../database/tables/time_log.ts';
 import { timeLogForm, useRepositories } from '../repositories/repositories_test_support.ts';
 import { ClinicalNoteSheetCubit } from './clinical_note_sheet_cubit.ts';
 import { ClinicalNotesCubit, groupNotesByDay, nextNoteTitle } from './clinical_notes_cubit.ts';
+import { databaseSettled } from '../../foundation/sql/database_test_support.ts';
 
 const f = useRepositories(DateTime.local(2025, 1, 5, 9, 30));
 let cubits: { close(): Promise<void> }[] = [];
@@ -97,7 +98,7 @@ describe('the notes page', () => {
     const log = await storeLog({ clientId: null });
     await f.clinicalNoteRepo.add(ClinicalNoteCompanion.insert('Note #1', 'kept', { logSourceSystemId: Value.of(SSID), created: Value.of(f.clock.now()) }));
     const cubit = await pageFor(log);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await databaseSettled(f.database);
     expect(cubit.state.isEmpty).toBe(true);
 
     const noSsid = await pageFor(log.copyWith({ sourceSystemId: null }));

@@ -7,6 +7,7 @@ import { isUsedAsDriveTimeLog } from '../repositories/drive_time_links.ts';
 import { serveTimeEntries, storedLogs, timeLogForm, useRepositories } from '../repositories/repositories_test_support.ts';
 import { deleteLog } from './items/entry_actions.ts';
 import { TimeEntryDashboardCubit } from './time_entry_dashboard_cubit.ts';
+import { databaseSettled } from '../../foundation/sql/database_test_support.ts';
 
 // The dashboard over the real repositories, an encrypted database file and the time entry stand-in.
 const f = useRepositories(DateTime.local(2024, 3, 6, 15));
@@ -37,7 +38,7 @@ describe('the dashboard on the real repositories', () => {
     await cubit.close();
     // A write after closing reaches no listener.
     await f.timeLogRepo.add(timeLogForm({ startTime: at(8), endTime: at(9) }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await databaseSettled(f.database);
     expect(cubit.state.timeLogs).toHaveLength(1);
   });
 
@@ -63,7 +64,7 @@ describe('the dashboard on the real repositories', () => {
     const screen = { mounted: () => true, confirmDelete: async () => true, inform: async () => {}, refuse: () => {} };
     await deleteLog(f.timeLogRepo, draft, screen);
     await deleteLog(f.timeLogRepo, uploaded, screen);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await databaseSettled(f.database);
     const rows = await storedLogs(f.database);
     expect(rows.map((row) => row.localId)).toEqual([uploaded.localId]);
     expect(rows[0].markedForDeletion).not.toBeNull();

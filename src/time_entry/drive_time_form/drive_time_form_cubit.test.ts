@@ -13,6 +13,7 @@ import { DirectionsClient, DirectionsRequestException, type DirectionsAnswer, Dr
 import { type DirectionsStandIn, TEST_MAPS_KEY, routesAnswer, startDirectionsStandIn } from './directions_test_support.ts';
 import { DriveTimeFormCubit, PAIRS_FAILED_MESSAGE } from './drive_time_form_cubit.ts';
 import type { DriveTimeMapController } from './map_controller.ts';
+import { databaseSettled } from '../../foundation/sql/database_test_support.ts';
 
 const MATEO = 2001;
 const LENA = 2002;
@@ -262,7 +263,7 @@ describe('DriveTimeFormCubit', () => {
     const chosen = fields().firstClientLocation.value.value;
     await repos.clientLocationRepo.refreshForClient(LENA);
     await repos.clientLocationRepo.refreshForClient(MATEO);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await databaseSettled(repos.database);
     expect(fields().firstClientLocation.value.value).toBe(chosen);
     await repos.clientLocationRepo.upsert(cubit.state.firstClientLocations[0]!.copyWith({ addressType: 'Clinic' }));
     await vi.waitFor(() => expect(fields().firstClientLocation.value.value).toBeNull());
@@ -325,7 +326,7 @@ describe('answers for an earlier choice', () => {
     held.pending[1]!({ status: 'OK', routes: [current] });
     await vi.waitFor(() => expect(cubit.state.pickedRoute).toBe(current));
     held.pending[0]!({ status: 'OK', routes: [route(3000)] });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await databaseSettled(repos.database);
     expect(cubit.state.pickedRoute).toBe(current);
     expect(cubit.state.maxAdjustedDriveTime).toEqual(Duration.of({ minutes: 14 }));
   });
@@ -337,7 +338,7 @@ describe('answers for an earlier choice', () => {
     const last = cubit.state;
     await cubit.close();
     held.pending[0]!({ status: 'OK', routes: [route(600)] });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await databaseSettled(repos.database);
     expect(cubit.state).toBe(last);
   });
 });

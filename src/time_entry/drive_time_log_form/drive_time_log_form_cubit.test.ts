@@ -10,6 +10,7 @@ import type { FormScreen } from '../time_log_form/form_common.ts';
 import { timeLogFormRepositories } from '../time_log_form/time_log_form_ports.ts';
 import { DELETE_TIME_ENTRY_MESSAGE, UPLOADING_MESSAGE } from '../time_log_form/time_log_form_texts.ts';
 import { DriveTimeLogFormCubit, LOG_NOT_FOUND, LOG_NOT_SET, associatedLogStatus } from './drive_time_log_form_cubit.ts';
+import { databaseSettled } from '../../foundation/sql/database_test_support.ts';
 
 const repos = useRepositories(DateTime.local(2024, 3, 6, 15));
 
@@ -160,7 +161,7 @@ describe('the stored drive time log form', () => {
 
   it('names a visit that is not linked and one that is linked but not stored', async () => {
     await open(await storeDrive({ drive: { driveTimeLog1: null, driveTimeLog1Ssid: null, driveTimeLog2: 999, driveTimeLog2Ssid: null } }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await databaseSettled(repos.database);
     expect([cubit.linkError(1), cubit.linkError(2)]).toEqual([LOG_NOT_SET, LOG_NOT_FOUND]);
     expect(associatedLogStatus(cubit.state.secondLog)).toBe('missing');
     expect(cubit.termsAndConditions.value.enabled).toBe(false);

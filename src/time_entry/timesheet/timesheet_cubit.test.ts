@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../foundation/date_time.ts';
 import type { Timesheet } from '../database/tables/timesheets.ts';
 import { LOGIN, useRepositories } from '../repositories/repositories_test_support.ts';
-import { TimesheetCubit } from './timesheet_cubit.ts';
+import { TimesheetCubit, type TimesheetTimeLogs } from './timesheet_cubit.ts';
+import { databaseSettled } from '../../foundation/sql/database_test_support.ts';
 
 // Saturday after the payroll week from Friday 6 to Thursday 12 March 2026.
 const repos = useRepositories(DateTime.local(2026, 3, 14, 10));
@@ -173,9 +174,18 @@ describe('TimesheetCubit', () => {
     expect(failed.state.error).toMatch(/^Exception: /);
 
     await repos.standIn.unscript('timesheetEntries');
-    const closing = new TimesheetCubit(repos.timeLogRepo, await draft(), repos.timesheetRepo, repos.clock);
+    // The load's last read answers after the close: once it has, the load is over.
+    let readDone!: () => void;
+    const lastRead = new Promise<void>((resolve) => (readDone = resolve));
+    const timeLogs: TimesheetTimeLogs = {
+      refreshForTimesheet: (timesheet) => repos.timeLogRepo.refreshForTimesheet(timesheet),
+      withTimesheetId: (id) => repos.timeLogRepo.withTimesheetId(id).finally(readDone),
+      submitPremiumPay: (start, timesheet) => repos.timeLogRepo.submitPremiumPay(start, timesheet),
+    };
+    const closing = new TimesheetCubit(timeLogs, await draft(), repos.timesheetRepo, repos.clock);
     await closing.close();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await lastRead;
+    await databaseSettled(repos.database);
     expect(closing.state.isLoading).toBe(true);
     expect(await closing.finalizeTimesheet('c2lnbmVk')).toBe(false);
   });
