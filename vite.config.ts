@@ -20,6 +20,19 @@ const TEST_PAGES = {
 };
 
 
+/**
+ * The test build starts the app's page from an entry of its own (e2e/pages/app_entry.ts), which adds the browser
+ * tests' hooks, so no file of the app names a test file.
+ */
+const testBuildEntry = {
+  name: 'quillet-test-build-entry',
+  transformIndexHtml: {
+    order: 'pre' as const,
+    handler: (html: string, context: { filename: string }) =>
+      context.filename.endsWith('/index.html') ? html.replace('src="/src/app/index.tsx"', 'src="/e2e/pages/app_entry.ts"') : html,
+  },
+};
+
 /** The licences of every package the app ships, collected from the bundles of the app, its workers and its service worker. */
 const licences = licenceRegistry();
 
@@ -66,7 +79,7 @@ const precompressed = compression({
 });
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...licences.app(), offlineCopy, precompressed],
+  plugins: [react(), ...licences.app(), offlineCopy, precompressed, ...(mode === 'test' ? [testBuildEntry] : [])],
   define: {
     __APP_VERSION__: JSON.stringify(appVersion),
     __APP_BUILD_NUMBER__: JSON.stringify(appBuildNumber),

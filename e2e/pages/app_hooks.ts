@@ -1,5 +1,5 @@
 // The running app's objects, handed to the browser tests by the test build
-// (src/app/index.tsx), for what no screen does yet: writing and reading rows
+// (e2e/pages/app_entry.ts), for what no screen does yet: writing and reading rows
 // of the clinical database, recording a session for upload, leaving a time
 // log on the device as a stopped timer would, stopping a client session and
 // opening its splitting as the timer does.
