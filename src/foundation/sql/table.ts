@@ -536,9 +536,10 @@ export class TableDescription<Cs extends Columns, R> implements SqlIdentifierSou
     return new Ctor(alias);
   }
 
+  /** The CREATE TABLE text under the aliased name: the table's own name for the database's own object. */
   createTableStatement(): string {
     return createTableStatement({
-      sqlName: this.actualTableName,
+      sqlName: this.aliasedName,
       columns: this.#described,
       primaryKeySqlNames: this.#keys.map((column) => column.sqlName),
       tableConstraints: this.definition.tableConstraints ?? [],
@@ -546,9 +547,9 @@ export class TableDescription<Cs extends Columns, R> implements SqlIdentifierSou
     });
   }
 
-  /** "ALTER TABLE … ADD COLUMN" with the column's full definition. */
+  /** "ALTER TABLE … ADD COLUMN" with the column's full definition, under the aliased name as CREATE TABLE. */
   addColumnStatement(field: keyof Cs & string): string {
-    return addColumnStatement(this.actualTableName, this.#byField.get(field)!.spec, this.ddlStyle);
+    return addColumnStatement(this.aliasedName, this.#byField.get(field)!.spec, this.ddlStyle);
   }
 
   /**

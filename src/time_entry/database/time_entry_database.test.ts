@@ -470,6 +470,17 @@ describe("the schema's rules", () => {
     }
     expect(made.filter((a, i) => made.some((b, j) => i !== j && a.equals(b)))).toEqual([]);
   });
+
+  it('writes the aliased name in an aliased copy\'s CREATE TABLE and ADD COLUMN, and the own table keeps its name', () => {
+    const own = db.timeLogs;
+    const excluded = own.createAlias('excluded');
+    const ownCreate = own.createTableStatement();
+    expect(ownCreate.startsWith('CREATE TABLE IF NOT EXISTS "time_logs" ("local_id" INTEGER PRIMARY KEY AUTOINCREMENT, ')).toBe(true);
+    expect(excluded.createTableStatement()).toBe(ownCreate.replace('"time_logs"', '"excluded"'));
+    expect(own.addColumnStatement('timeCreatedOnLocalDevice')).toBe('ALTER TABLE "time_logs" ADD COLUMN "time_created_on_local_device" INTEGER;');
+    expect(excluded.addColumnStatement('timeCreatedOnLocalDevice')).toBe('ALTER TABLE "excluded" ADD COLUMN "time_created_on_local_device" INTEGER;');
+    expect(own.createTableStatement()).toBe(ownCreate);
+  });
 });
 
 describe('deleting', () => {
