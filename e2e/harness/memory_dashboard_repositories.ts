@@ -174,7 +174,7 @@ export class MemoryDashboardRepositories {
         forWeek: async (week) => this.timesheets.value.filter((t) => t.weekBegin !== null && midnight(t.weekBegin).isAtSameMomentAs(midnight(week.start))),
         refreshWithId: (id) => this.call(`timesheets.refreshWithId ${id}`),
         withId: async (id) => this.timesheets.value.find((t) => t.id === id) ?? null,
-        api: { updateTimesheet: () => Promise.reject(new Error('The harness sends no timesheet.')) },
+        updateTimesheet: () => Promise.reject(new Error('The harness sends no timesheet.')),
       },
     };
   }

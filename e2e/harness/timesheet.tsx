@@ -136,13 +136,11 @@ const timesheets: TimesheetTimesheets = {
   async withId() {
     return timesheet;
   },
-  api: {
-    async updateTimesheet(sent) {
-      calls.push(`updateTimesheet ${sent.timesheetStatus} ${sent.signedDate?.toIso8601String().slice(0, 10)} ${sent.employeeSignature === null ? 'unsigned' : 'signed'}`);
-      await updateGate();
-      if (refusal !== null) throw new TimeEntryApiException(`Failed to update timesheet: ${refusal}`, 400);
-      timesheet = timesheet.copyWith({ timesheetStatus: sent.timesheetStatus, signedDate: sent.signedDate, employeeSignature: sent.employeeSignature });
-    },
+  async updateTimesheet(sent) {
+    calls.push(`updateTimesheet ${sent.timesheetStatus} ${sent.signedDate?.toIso8601String().slice(0, 10)} ${sent.employeeSignature === null ? 'unsigned' : 'signed'}`);
+    await updateGate();
+    if (refusal !== null) throw new TimeEntryApiException(`Failed to update timesheet: ${refusal}`, 400);
+    timesheet = timesheet.copyWith({ timesheetStatus: sent.timesheetStatus, signedDate: sent.signedDate, employeeSignature: sent.employeeSignature });
   },
 };
 

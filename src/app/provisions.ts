@@ -30,8 +30,6 @@ import { settingsScreens } from './screens.tsx';
 import { DatabaseBrowsersToken, tableSourceOf } from '../settings/table_browser/table_source.ts';
 import { DashboardRepositoriesToken, type TimeEntryDashboardRepositories } from '../time_entry/dashboard/dashboard_ports.ts';
 import { NO_TIME_ENTRY_REMINDERS, TimeEntryRemindersToken } from '../time_entry/notifications/time_log_notification_manager.ts';
-import { Synchronization } from '../time_entry/sync/synchronization.ts';
-import { TimeEntryApi } from '../time_entry/service/time_entry_api.ts';
 import { TimesheetRepositoriesToken } from '../time_entry/timesheet/timesheet_cubit.ts';
 import { DirectionsClient } from '../time_entry/drive_time_form/directions_client.ts';
 import { MapTilesToken } from '../time_entry/drive_time_form/map_tiles.ts';
@@ -53,16 +51,17 @@ export function reportServicesOf(objects: AppObjects): ReportServices {
   };
 }
 
-/** What the time entry dashboard and its rows act through: five repositories and the service client's blocked notification count. */
+/** What the time entry dashboard and its rows act through: five repositories and, from the service client, the blocked notification count alone. */
 export function dashboardRepositoriesOf(objects: AppObjects): TimeEntryDashboardRepositories {
   const { cancellationRepo, serviceRepo, staffRepo, timeLogRepo, timesheetRepo, timeEntryApi } = objects;
-  return { cancellationRepo, serviceRepo, staffRepo, timeLogRepo, timesheetRepo, api: timeEntryApi };
+  const api = { fetchBlockNotificationCount: () => timeEntryApi.fetchBlockNotificationCount() };
+  return { cancellationRepo, serviceRepo, staffRepo, timeLogRepo, timesheetRepo, api };
 }
 
 /**
  * What the screens are given, each object under its own token: the one
  * declaration the root page and the browser test harnesses provide from.
- * Screens reach neither database nor the clinical data service client: they
+ * Screens reach neither database, service client nor upload engine: they
  * act through the repositories and the narrow services made here (the
  * report's, the sign-out, the feedback mails, the debug menu's read-only
  * table browsers). A long-lived object start-up
@@ -75,7 +74,6 @@ export function appProvisions(objects: AppObjects): readonly Provision[] {
     provide(NotificationService, objects.notificationService),
     provide(AuthRepository, objects.authRepository),
     ...clinicalRepositoryProvisions(objects),
-    provide(TimeEntryApi, objects.timeEntryApi),
     ...timeEntryRepositoryProvisions(objects),
     provide(DashboardRepositoriesToken, dashboardRepositoriesOf(objects)),
     provide(TimesheetRepositoriesToken, { timeLogs: objects.timeLogRepo, timesheets: objects.timesheetRepo }),
@@ -86,7 +84,6 @@ export function appProvisions(objects: AppObjects): readonly Provision[] {
     provide(SettingsScreensToken, settingsScreens),
     // The hidden debug menu reads both databases through these, a page at a time, and never writes.
     provide(DatabaseBrowsersToken, { timeEntry: tableSourceOf(objects.timeEntryDatabase), clinical: tableSourceOf(objects.appDatabase) }),
-    provide(Synchronization, objects.synchronization),
     provide(ReportServicesToken, reportServicesOf(objects)),
     provide(
       SignOutService,

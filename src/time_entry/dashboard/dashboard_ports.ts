@@ -58,7 +58,7 @@ export interface DashboardBlockNotifications {
   fetchBlockNotificationCount(): Promise<number>;
 }
 
-/** The repositories and the service client the dashboard and its rows act through. */
+/** The repositories the dashboard and its rows act through, and the one read it makes of the service. */
 export interface TimeEntryDashboardRepositories {
   readonly cancellationRepo: DashboardCancellations;
   readonly serviceRepo: DashboardServices;

@@ -22,7 +22,6 @@ import type { TimeLog } from '../model/time_entry_rows.ts';
 import { ATTESTATION } from '../drive_time_form/drive_time_texts.ts';
 import { AttestationCheckbox } from '../drive_time_form/attestation.tsx';
 import { ServiceRepo } from '../repositories/service_repo.ts';
-import { TimeEntryApi } from '../service/time_entry_api.ts';
 import { TimeLogRepo } from '../repositories/time_log_repo.ts';
 import { TimesheetRepo } from '../repositories/timesheet_repo.ts';
 import type { FormScreen } from '../time_log_form/form_common.ts';
@@ -79,9 +78,8 @@ export function DriveTimeLogForm({ log, page }: { log: TimeLog; page: boolean })
   const serviceRepo = useProvided(ServiceRepo);
   const timeLogRepo = useProvided(TimeLogRepo);
   const timesheetRepo = useProvided(TimesheetRepo);
-  const timeEntryApi = useProvided(TimeEntryApi);
   const devLog = useProvided(DevLogToken);
-  const cubit = useCubit(() => new DriveTimeLogFormCubit(log, timeLogFormRepositories({ serviceRepo, timeLogRepo, timesheetRepo, timeEntryApi }), { devLog }));
+  const cubit = useCubit(() => new DriveTimeLogFormCubit(log, timeLogFormRepositories({ serviceRepo, timeLogRepo, timesheetRepo }), { devLog }));
   const screen = useDriveFormScreen();
   const body = <DriveTimeLogFormBody cubit={cubit} screen={screen} />;
   if (!page) return body;

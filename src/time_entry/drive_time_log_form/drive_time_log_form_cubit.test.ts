@@ -71,7 +71,7 @@ beforeEach(() => {
 });
 
 async function open(log: TimeLog): Promise<DriveTimeLogFormCubit> {
-  cubit = new DriveTimeLogFormCubit(log, timeLogFormRepositories({ ...repos, timeEntryApi: repos.api }), { devLog: repos.devLog });
+  cubit = new DriveTimeLogFormCubit(log, timeLogFormRepositories(repos), { devLog: repos.devLog });
   await cubit.opened;
   expect(cubit.state.rowSeen).toBe(true);
   return cubit;

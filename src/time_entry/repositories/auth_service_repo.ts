@@ -1,10 +1,12 @@
 /**
- * The authorised services of the user's clients.
+ * The authorised services of the user's clients, and the hours left on one,
+ * which the service is asked for each time and which is never stored.
  */
 import { sql } from '../../foundation/sql/statement.ts';
 import type { WatchStream } from '../../foundation/sql/watch.ts';
 import type { AuthService, AuthServices } from '../database/tables/auth_services.ts';
 import { AuthServiceID } from '../model/auth_service_id.ts';
+import type { RemainingHours } from '../model/remaining_hours.ts';
 import { Repo } from './repo.ts';
 
 export class AuthServiceRepo extends Repo<AuthServices, AuthService> {
@@ -29,5 +31,10 @@ export class AuthServiceRepo extends Repo<AuthServices, AuthService> {
   /** The authorised service of that key, or none. */
   withLocalId(id: AuthServiceID): Promise<AuthService | null> {
     return this.singleWhere((t) => sql`${t.aspId} = ${id.aspId} AND ${t.billingCodeId} = ${id.billingCodeId}`);
+  }
+
+  /** The hours left on the authorised service of that key, as the service counts them now; a failed read fails. */
+  fetchRemainingHours(aspId: number, billingCodeId: number): Promise<RemainingHours> {
+    return this.api.fetchRemainingHours(aspId, billingCodeId);
   }
 }

@@ -1,7 +1,8 @@
 /**
  * `TimesheetRepo`: the local copies of the signed-in user's weekly
- * timesheets, refreshed from the time entry service, and the reads of one
- * week's timesheets and of one timesheet by its service id.
+ * timesheets, refreshed from the time entry service, the reads of one
+ * week's timesheets and of one timesheet by its service id, and the update
+ * that submits a timesheet.
  *
  * Week dates are compared as stored: whole seconds of the local midnights
  * that begin the week's Friday and its Thursday. The service writes them as
@@ -61,6 +62,11 @@ export class TimesheetRepo extends RepoWithID<Timesheets, Timesheet> {
 
   refreshWithId(id: number): Promise<void> {
     return this.refreshWithIds([id]);
+  }
+
+  /** Sends the timesheet's update to the service (its status, signature and signed date); the stored copy changes only with a refresh. */
+  updateTimesheet(timesheet: Timesheet): Promise<void> {
+    return this.api.updateTimesheet(timesheet);
   }
 
   /** The stored timesheets of the week, in no particular order; with `includeFinalized` false, only those not finalized. */

@@ -11,20 +11,18 @@ import { ToastBar } from '../common/utils/toast_bar.ts';
 import type { SheetPresenter } from '../common/widgets/sheets.tsx';
 import { Toast } from '../common/widgets/toast.tsx';
 import { ServiceRepo } from '../repositories/service_repo.ts';
-import { TimeEntryApi } from '../service/time_entry_api.ts';
 import { TimeLogRepo } from '../repositories/time_log_repo.ts';
 import { TimesheetRepo } from '../repositories/timesheet_repo.ts';
 import { showResubmitTimeEntrySheet } from './resubmit_time_entry_sheet.tsx';
 import type { TimeLogFormScreen } from './time_log_form_cubit.ts';
 import { type TimeLogFormRepositories, timeLogFormRepositories } from './time_log_form_ports.ts';
 
-/** The repositories and service client the screen tree provides, as the forms use them. */
+/** The repositories the screen tree provides, as the forms use them. */
 export function useTimeLogFormRepositories(): TimeLogFormRepositories {
   const serviceRepo = useProvided(ServiceRepo);
   const timeLogRepo = useProvided(TimeLogRepo);
   const timesheetRepo = useProvided(TimesheetRepo);
-  const timeEntryApi = useProvided(TimeEntryApi);
-  return useMemo(() => timeLogFormRepositories({ serviceRepo, timeLogRepo, timesheetRepo, timeEntryApi }), [serviceRepo, timeLogRepo, timesheetRepo, timeEntryApi]);
+  return useMemo(() => timeLogFormRepositories({ serviceRepo, timeLogRepo, timesheetRepo }), [serviceRepo, timeLogRepo, timesheetRepo]);
 }
 
 /** The clock and developer log the forms' state holders take. */

@@ -403,10 +403,10 @@ describe('the timesheet of a stored entry', () => {
 });
 
 describe('remaining hours answered late', () => {
-  /** A service client whose remaining-hours answers the test hands out, in any order. */
+  /** Remaining-hours reads whose answers the test hands out, in any order. */
   function heldAnswers() {
     const asked: { aspId: number; answer: () => void }[] = [];
-    const api = {
+    const read = {
       fetchRemainingHours: (aspId: number, billingCodeId: number) =>
         new Promise<RemainingHours>((resolve) => asked.push({ aspId, answer: () => resolve(new RemainingHours({ aspId, billingCodeId } as never)) })),
     };
@@ -414,11 +414,13 @@ describe('remaining hours answered late', () => {
       asked.find((ask) => ask.aspId === aspId)!.answer();
       await new Promise((resolve) => setTimeout(resolve, 0));
     };
-    return { api, asked, answer };
+    return { read, asked, answer };
   }
 
   async function formAsking(held: ReturnType<typeof heldAnswers>) {
-    const cubit = new TimeLogFormCubit(null, { ...formRepositories(f), api: held.api }, { clock: f.clock, devLog: f.devLog });
+    const repositories = formRepositories(f);
+    const authServices = { watchWithClientId: repositories.authServices.watchWithClientId.bind(repositories.authServices), withLocalId: repositories.authServices.withLocalId.bind(repositories.authServices), ...held.read };
+    const cubit = new TimeLogFormCubit(null, { ...repositories, authServices }, { clock: f.clock, devLog: f.devLog });
     open.push(cubit);
     await cubit.opened;
     return cubit;

@@ -478,7 +478,7 @@ export class TimeLogFormCubit extends Cubit<TimeLogFormState> {
     let hours = null;
     if (this.state.timesheet === null || status === null || status === 'draft') {
       try {
-        hours = await this.#repos.api.fetchRemainingHours(service.aspId, service.billingCodeId);
+        hours = await this.#repos.authServices.fetchRemainingHours(service.aspId, service.billingCodeId);
       } catch (error) {
         this.#log.log(`The remaining hours could not be read: ${errorText(error)}`);
       }

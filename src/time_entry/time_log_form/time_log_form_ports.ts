@@ -1,16 +1,16 @@
 /**
- * What the time log forms use of the time entry repositories and service
- * client, operation by operation. The repositories start-up builds fit it as
+ * What the time log forms use of the time entry repositories, operation by
+ * operation. The repositories start-up builds fit it as
  * they are (`timeLogFormRepositories`); tests may give small stand-ins.
  */
 import type { ServiceRepo } from '../repositories/service_repo.ts';
-import type { TimeEntryApi } from '../service/time_entry_api.ts';
 import type { TimeLogRepo } from '../repositories/time_log_repo.ts';
 import type { TimesheetRepo } from '../repositories/timesheet_repo.ts';
 
 export interface TimeLogFormRepositories {
   readonly clientServices: Pick<ServiceRepo['clientServices'], 'watchAll' | 'withId' | 'admin' | 'onboarding'>;
-  readonly authServices: Pick<ServiceRepo['authServices'], 'watchWithClientId' | 'withLocalId'>;
+  /** The service time log form also reads the chosen service's remaining hours through it, from the service itself. */
+  readonly authServices: Pick<ServiceRepo['authServices'], 'watchWithClientId' | 'withLocalId' | 'fetchRemainingHours'>;
   readonly timeLogs: Pick<
     TimeLogRepo,
     | 'buildCompanion'
@@ -25,8 +25,6 @@ export interface TimeLogFormRepositories {
     | 'watchWithLocalId'
   >;
   readonly timesheets: Pick<TimesheetRepo, 'watchWithId'>;
-  /** The one read the service time log form makes of the service itself. */
-  readonly api: Pick<TimeEntryApi, 'fetchRemainingHours'>;
 }
 
 /** The forms' view of the repositories start-up builds. */
@@ -34,13 +32,11 @@ export function timeLogFormRepositories(objects: {
   readonly serviceRepo: ServiceRepo;
   readonly timeLogRepo: TimeLogRepo;
   readonly timesheetRepo: TimesheetRepo;
-  readonly timeEntryApi: TimeEntryApi;
 }): TimeLogFormRepositories {
   return {
     clientServices: objects.serviceRepo.clientServices,
     authServices: objects.serviceRepo.authServices,
     timeLogs: objects.timeLogRepo,
     timesheets: objects.timesheetRepo,
-    api: objects.timeEntryApi,
   };
 }

@@ -67,7 +67,7 @@ export async function storeFixture(f: RepositoryFixture): Promise<void> {
 }
 
 export function formRepositories(f: RepositoryFixture): TimeLogFormRepositories {
-  return timeLogFormRepositories({ serviceRepo: f.serviceRepo, timeLogRepo: f.timeLogRepo, timesheetRepo: f.timesheetRepo, timeEntryApi: f.api });
+  return timeLogFormRepositories({ serviceRepo: f.serviceRepo, timeLogRepo: f.timeLogRepo, timesheetRepo: f.timesheetRepo });
 }
 
 /** The screen a test answers for: each dialog's answer in turn, what it was asked, and whether it closed the form. */

@@ -16,7 +16,6 @@ import { defineRecord } from '../../foundation/record.ts';
 import type { Clock } from '../../platform/clock/index.ts';
 import type { TimeLog, Timesheet } from '../model/time_entry_rows.ts';
 import { PayrollWeek } from '../model/payroll_week.ts';
-import type { TimeEntryApi } from '../service/time_entry_api.ts';
 import { TimeEntryException } from '../model/time_entry_exception.ts';
 import { dateOfKey, groupByStartDate } from './timesheet_days.ts';
 import { WorkHours, isPremiumPay, isTimed } from './work_hours.ts';
@@ -29,13 +28,13 @@ export interface TimesheetTimeLogs {
   submitPremiumPay(start: DateTime, timesheet: Timesheet): Promise<void>;
 }
 
-/** What the screen uses of the timesheet repository, and its service client. */
+/** What the screen uses of the timesheet repository. */
 export interface TimesheetTimesheets {
   refreshForWeek(week: PayrollWeek): Promise<void>;
   forWeek(week: PayrollWeek, includeFinalized?: boolean): Promise<Timesheet[]>;
   refreshWithId(id: number): Promise<void>;
   withId(id: number): Promise<Timesheet | null>;
-  readonly api: Pick<TimeEntryApi, 'updateTimesheet'>;
+  updateTimesheet(timesheet: Timesheet): Promise<void>;
 }
 
 /** The repositories the timesheet screen acts through, provided from start-up's. */
@@ -155,7 +154,7 @@ export class TimesheetCubit extends Cubit<TimesheetState> {
       await allSettledOrFirstFailure(
         [...missing].flatMap(([day, count]) => Array.from({ length: count }, (_, i) => () => this.#timeLogs.submitPremiumPay(premiumPayStart(day, i), timesheet))),
       );
-      await this.#timesheets.api.updateTimesheet(
+      await this.#timesheets.updateTimesheet(
         timesheet.copyWith({ employeeSignature: signature, signedDate: this.#clock.now(), timesheetStatus: 'submitted' }),
       );
       await this.#timesheets.refreshWithId(timesheet.id);

@@ -25,8 +25,10 @@ export class ServiceSelectionState extends defineRecord<ServiceSelectionFields>(
 export interface ServiceSelectionOptions {
   readonly client: ClientService;
   readonly timeLogs: { startTimer(options: { client: ClientService; service: AuthService }): Promise<TimeLog> };
-  readonly authServices: { watchWithClientId(clientId: number): WatchStream<AuthService[]> };
-  readonly api: { fetchRemainingHours(aspId: number, billingCodeId: number): Promise<RemainingHours> };
+  readonly authServices: {
+    watchWithClientId(clientId: number): WatchStream<AuthService[]>;
+    fetchRemainingHours(aspId: number, billingCodeId: number): Promise<RemainingHours>;
+  };
   readonly notices: TimerNotices;
 }
 
@@ -76,7 +78,7 @@ export class ServiceSelectionCubit extends Cubit<ServiceSelectionState> {
     const service = this.state.service.value;
     if (service === null) return;
     const request = ++this.#request;
-    this.#options.api.fetchRemainingHours(service.aspId, service.billingCodeId).then(
+    this.#options.authServices.fetchRemainingHours(service.aspId, service.billingCodeId).then(
       (remainingHours) => {
         if (this.isClosed || request !== this.#request) return;
         this.emit(this.state.copyWith({ remainingHours }));

@@ -9,7 +9,6 @@ import { CircleIconButton, SheetHeader } from '../../common/widgets/sheet_header
 import { useCurrentSheet } from '../../common/widgets/sheets.tsx';
 import type { ClientService, TimeLog } from '../../model/time_entry_rows.ts';
 import { ServiceRepo } from '../../repositories/service_repo.ts';
-import { TimeEntryApi } from '../../service/time_entry_api.ts';
 import { TimeLogRepo } from '../../repositories/time_log_repo.ts';
 import { ServiceSelectionCubit } from './service_selection_cubit.ts';
 import { timerSheetFieldContainerStyle } from './styles.ts';
@@ -27,9 +26,8 @@ export interface ServiceSelectionPageProps {
 export function ServiceSelectionPage({ client, onBack, onTimerStarted }: ServiceSelectionPageProps) {
   const timeLogRepo = useProvided(TimeLogRepo);
   const serviceRepo = useProvided(ServiceRepo);
-  const api = useProvided(TimeEntryApi);
   const notices = useTimerNotices();
-  const cubit = useCubit(() => new ServiceSelectionCubit({ client, timeLogs: timeLogRepo, authServices: serviceRepo.authServices, api, notices }));
+  const cubit = useCubit(() => new ServiceSelectionCubit({ client, timeLogs: timeLogRepo, authServices: serviceRepo.authServices, notices }));
   return <ServiceSelectionView cubit={cubit} onBack={onBack} onTimerStarted={onTimerStarted} />;
 }
 

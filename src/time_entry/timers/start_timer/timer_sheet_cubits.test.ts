@@ -162,9 +162,16 @@ describe('the client step', () => {
 });
 
 describe('the service step', () => {
-  function step(api: { fetchRemainingHours(aspId: number, billingCodeId: number): Promise<RemainingHours> } = f.api) {
+  type HoursRead = { fetchRemainingHours(aspId: number, billingCodeId: number): Promise<RemainingHours> };
+  /** The stored services of the repository, with the hours read from `hours` (the repository's own read by default). */
+  function servicesWith(hours?: HoursRead) {
+    const repo = f.serviceRepo.authServices;
+    return { watchWithClientId: (clientId: number) => repo.watchWithClientId(clientId), fetchRemainingHours: hours?.fetchRemainingHours ?? repo.fetchRemainingHours.bind(repo) };
+  }
+
+  function step(hours?: HoursRead) {
     const toasts = notices();
-    return new ServiceSelectionCubit({ client: mateo, timeLogs: f.timeLogRepo, authServices: f.serviceRepo.authServices, api, notices: toasts.notices });
+    return new ServiceSelectionCubit({ client: mateo, timeLogs: f.timeLogRepo, authServices: servicesWith(hours), notices: toasts.notices });
   }
 
   it('chooses the only service at once and asks for its hours; with two nothing is chosen', async () => {
@@ -177,7 +184,7 @@ describe('the service step', () => {
     await cubit.close();
 
     await storeClient(noa, [treatment, assessment]);
-    const two = new ServiceSelectionCubit({ client: noa, timeLogs: f.timeLogRepo, authServices: f.serviceRepo.authServices, api: { fetchRemainingHours: fetch }, notices: notices().notices });
+    const two = new ServiceSelectionCubit({ client: noa, timeLogs: f.timeLogRepo, authServices: servicesWith({ fetchRemainingHours: fetch }), notices: notices().notices });
     await vi.waitFor(() => expect(two.state.services).toHaveLength(2));
     expect(two.state.service.value).toBeNull();
     expect(await two.createTimeEntry()).toBeNull();
