@@ -147,6 +147,43 @@ describe('an unreachable service', () => {
     expect((await f.standIn.received('submitTimeEntry')).map(submittedSsid)).toEqual([log.sourceSystemId!.text]);
   });
 
+  it('retryParked sends every parked row once more; a refused row and a parked row that fails again are left as they are', async () => {
+    f.network.online = false;
+    const parked = await storeLog(f);
+    const cancellation = await storeCancellation(f);
+    await startAndSettle(f.sync);
+    // The service refuses an entry that ends before it starts: failed with an answer, never retried.
+    f.network.online = true;
+    const refused = await storeLog(f, undefined, [at(12), at(11)]);
+    await eventually(async () => expect((await logNow(f, refused.localId)).syncStatus).toBe(SyncStatus.failed));
+    await settled(f.sync);
+
+    // Still offline: tried once, parked again, not retried on its own.
+    f.network.online = false;
+    const refusedBefore = f.network.refused;
+    await f.sync.retryParked();
+    expect(f.network.refused - refusedBefore).toBe(2);
+    expect((await logNow(f, parked.localId)).syncStatus).toBe(SyncStatus.pending);
+
+    f.network.online = true;
+    await f.sync.retryParked();
+    await settled(f.sync);
+    const sent = await logNow(f, parked.localId);
+    expect([sent.syncStatus, sent.id !== null]).toEqual([null, true]);
+    const stored = (await f.cancellationRepo.logCancellations.where((t) => sql`${t.localId} = ${cancellation.localId}`))[0];
+    expect(stored.id).not.toBeNull();
+    const submitted = await f.standIn.received('submitTimeEntry');
+    expect(submitted.map(submittedSsid)).toEqual([refused.sourceSystemId!.text, parked.sourceSystemId!.text]);
+    expect(await f.standIn.received('submitCancellation')).toHaveLength(1);
+    expect((await logNow(f, refused.localId)).syncStatus).toBe(SyncStatus.failed);
+
+    // Nothing parked any more: a further call sends nothing.
+    const requests = (await f.standIn.received()).length;
+    await f.sync.retryParked();
+    await settled(f.sync);
+    expect((await f.standIn.received()).length).toBe(requests);
+  });
+
   it('leaves an uploaded log’s deletion pending', async () => {
     const log = await storeUploadedLog(f, (form) => form.copyWith({ markedForDeletion: Value.of(at(11)) }));
     f.network.online = false;

@@ -12,7 +12,9 @@
  * All work follows watched queries: there is no timer and no retry loop.
  * Runs of different rows interleave at every wait; one task runs one run at a
  * time. A row the service could not be reached for goes back to pending and
- * waits, unsent, until it changes or the app starts again; any other failure
+ * waits, unsent, until it changes, `retryParked` is called (start-up calls it
+ * when the network is back or the app returns to the foreground) or the app
+ * starts again; any other failure
  * is recorded in the row (status failed, with its upload error) and waits
  * for a form to write it pending again. No failure removes a row.
  *
@@ -167,6 +169,24 @@ export class Synchronization {
     return taskIn(this.#cancellationTasks, logCancellationTaskKey(localId), () => new LogCancellationTask(localId, this.#context));
   }
 
+  /**
+   * Tries once more every row parked because the service could not be
+   * reached, as it is stored now; a row that is no longer pending is left
+   * alone, and one that fails for want of network again is parked again.
+   * Rows the service refused (failed) are not parked, so never retried here.
+   * Settles when the runs it started have ended.
+   */
+  async retryParked(): Promise<void> {
+    const keys = [...this.#parked.keys()];
+    this.#parked.clear();
+    const tasks: Task<SyncedRow>[] = [];
+    for (const key of keys) {
+      const task = this.#timeLogTasks.get(key) ?? this.#cancellationTasks.get(key);
+      if (task !== undefined && !task.cancelled) tasks.push(task);
+    }
+    await Promise.all(tasks.map((task) => task.retry()));
+  }
+
   /** How many runs are under way now. */
   get runsInFlight(): number {
     return this.#context.runs.inFlight;
@@ -252,6 +272,16 @@ export abstract class Task<R extends SyncedRow> {
     this.#missed = false;
     const current = await this.current();
     if (current !== null && current.syncStatus === SyncStatus.pending) await this.sync(current);
+  }
+
+  /** One run for the row as stored now, when it is pending; a failure outside the guarded steps is logged. */
+  async retry(): Promise<void> {
+    try {
+      const current = await this.current();
+      if (current !== null && current.syncStatus === SyncStatus.pending && !this.#cancelled) await this.sync(current);
+    } catch (error) {
+      this.reportStopped(error);
+    }
   }
 
   protected follow(rows: WatchStream<R | null>): void {
