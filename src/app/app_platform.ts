@@ -18,6 +18,7 @@ import type { AppLifecycle } from '../platform/lifecycle/index.ts';
 import type { LicenceRegistry } from '../platform/licence_registry/index.ts';
 import type { LocalNotifications } from '../platform/local_notifications/index.ts';
 import type { MailComposer } from '../platform/mail_composer/index.ts';
+import type { NetworkStatus } from '../platform/network/index.ts';
 import type { PackageInfoProvider } from '../platform/package_info/index.ts';
 import type { DeploymentSettingsLoader } from '../platform/settings/index.ts';
 import type { SignaturePads } from '../platform/signature_pad/index.ts';
@@ -46,6 +47,8 @@ export interface AppPlatform {
   openKeyValueStore(): Promise<KeyValueStore>;
   readonly localNotifications: LocalNotifications;
   readonly http: HttpTransport;
+  /** Whether the device is connected, and when the connection comes back. */
+  readonly network: NetworkStatus;
   readonly documentsDir: DocumentsDir;
   /** Opens database files on workers of their own (lazily, at their first statement) and deletes them. */
   readonly sqlite: SqlitePlatform;

@@ -19,6 +19,7 @@ import { MemoryAppLifecycle } from '../platform/lifecycle/memory.ts';
 import { MemoryLicenceRegistry } from '../platform/licence_registry/memory.ts';
 import { MemoryLocalNotifications } from '../platform/local_notifications/memory.ts';
 import { MemoryMailComposer } from '../platform/mail_composer/memory.ts';
+import { MemoryNetworkStatus } from '../platform/network/memory.ts';
 import { MemoryPackageInfoProvider } from '../platform/package_info/memory.ts';
 import { MemoryDeploymentSettingsLoader, testSettings } from '../platform/settings/memory.ts';
 import type { SqlitePlatform } from '../platform/sqlite/index.ts';
@@ -57,6 +58,7 @@ export function memoryPlatform(sqlite: SqlitePlatform, overrides: Partial<Memory
     openKeyValueStore: async () => store,
     localNotifications: new MemoryLocalNotifications(clock),
     http: new MemoryHttpTransport(),
+    network: new MemoryNetworkStatus(),
     documentsDir: new MemoryDocumentsDir(),
     sqlite,
     deviceAuth: new MemoryDeviceAuth(),
@@ -86,6 +88,7 @@ export interface MemoryPlatform extends AppPlatform {
   readonly store: MemoryKeyValueStore;
   readonly localNotifications: MemoryLocalNotifications;
   readonly http: MemoryHttpTransport;
+  readonly network: MemoryNetworkStatus;
   readonly documentsDir: MemoryDocumentsDir;
   readonly deviceAuth: MemoryDeviceAuth;
   readonly keepAwake: MemoryKeepAwake;

@@ -184,6 +184,53 @@ describe('start-up', () => {
     ]);
   });
 
+  it('uploads the waiting sessions again each time the network is back or the app returns to the foreground', async () => {
+    const directory = await makeTempDirectory('quillet-startup-');
+    const sqlite: SqlitePlatform = {
+      open: (options) => openNodeSqlite({ file: directory.file(options.file), cipherKey: options.cipherKey }),
+      deleteFile: async () => {},
+    };
+    const seeding = AppDatabase.open(sqlite);
+    const waiting = fixtures.session(1, { endDate: fixtures.T1, shouldSynchronize: true, hasBeenApproved: true });
+    await seeding.sessionDao.upsert(waiting);
+    await seeding.close();
+    const http = new MemoryHttpTransport().on('POST', /\/BulkInsert$/, jsonResponse(200, null));
+    http.goOffline();
+    const platform = memoryPlatform(sqlite, { http });
+    const objects = await startUp(platform, { notificationService: new NotificationService() });
+    const bulkInserts = () => http.requests.filter((request) => request.url.pathname.endsWith('/BulkInsert')).length;
+    try {
+      // Offline at start: the session waits.
+      expect((await objects.sessionRepository.fetchUnsynchronized()).map((session) => session.id)).toEqual([waiting.id]);
+      const triedAtStart = bulkInserts();
+      expect(triedAtStart).toBe(3);
+
+      // The app comes back to the foreground, still offline: tried once more, still waiting.
+      platform.lifecycle.moveTo('paused');
+      platform.lifecycle.moveTo('resumed');
+      await objects.uploadRetries!.settled();
+      expect(bulkInserts()).toBe(2 * triedAtStart);
+
+      http.goOnline();
+      platform.network.goOffline();
+      platform.network.goOnline();
+      await objects.uploadRetries!.settled();
+      expect(await objects.sessionRepository.fetchUnsynchronized()).toEqual([]);
+      expect(bulkInserts()).toBe(3 * triedAtStart);
+
+      // Nothing waits any more: a further event sends nothing.
+      platform.network.goOffline();
+      platform.network.goOnline();
+      await objects.uploadRetries!.settled();
+      expect(bulkInserts()).toBe(3 * triedAtStart);
+    } finally {
+      objects.uploadRetries!.dispose();
+      objects.synchronization.stop();
+      await Promise.all([objects.appDatabase.close(), objects.timeEntryDatabase.close()]);
+      await directory.remove();
+    }
+  });
+
   it('keeps everything when no wipe is pending', async () => {
     const files = fileSqlite(BOTH);
     const platform = memoryPlatform(files.platform);

@@ -26,6 +26,7 @@ import type { AppPlatform } from './app_platform.ts';
 import { buildClinicalRepositories, type ClinicalRepositories } from './clinical_repositories.ts';
 import { buildTimeEntryRepositories, type TimeEntryRepositories } from './time_entry_repositories.ts';
 import { runLocalWipe } from './local_wipe.ts';
+import { retryUploadsOnReconnect, type UploadRetries } from './upload_retries.ts';
 
 
 /**
@@ -52,6 +53,8 @@ export interface AppObjects extends ClinicalRepositories, TimeEntryRepositories 
   readonly timeLogNotificationManager: TimeLogNotificationManager | null;
   /** The driving directions client of the drive time form; it sends the maps key, which is never logged. */
   readonly directionsClient: DirectionsClient;
+  /** The uploads tried again when the network is back or the app returns to the foreground; none in the test harnesses. */
+  readonly uploadRetries: UploadRetries | null;
 }
 
 export interface StartupOptions {
@@ -157,6 +160,10 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
     (error: unknown) => devLog.log(`Failed to reset the time entry synchronisation: ${failureText(error)}`, undefined, undefined, { level: SEVERE_LEVEL }),
   );
 
+  // From here on, the network coming back and the app returning to the foreground try the parked time entry rows
+  // again and upload the waiting clinical sessions (unless a clinical upload is under way, as step 20's is).
+  const uploadRetries = retryUploadsOnReconnect(platform, objects);
+
   // 20. The clinical upload of approved sessions, awaited; a session that cannot be uploaded waits for the next
   // start, and only a failure to read the waiting sessions ends start-up.
   await objects.synchronizationEngine.synchronizeAll();
@@ -169,7 +176,7 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   });
 
   // 23. The root page is built by the caller with these objects.
-  return { ...objects, timeLogNotificationManager };
+  return { ...objects, timeLogNotificationManager, uploadRetries };
 }
 
 /** What start-up has read, opened and initialised before it builds the rest. */
@@ -266,7 +273,7 @@ export function buildAppObjects(
   });
 
   return {
-    objects: { ...started, appDatabase, ...clinical, timeEntryApi, timeEntryDatabase, ...timeEntry, configApiClient, synchronization, synchronizationEngine, timeLogNotificationManager: null, directionsClient },
+    objects: { ...started, appDatabase, ...clinical, timeEntryApi, timeEntryDatabase, ...timeEntry, configApiClient, synchronization, synchronizationEngine, timeLogNotificationManager: null, directionsClient, uploadRetries: null },
   };
 }
 

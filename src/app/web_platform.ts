@@ -18,6 +18,7 @@ import { WebAppLifecycle } from '../platform/lifecycle/web.ts';
 import { AssetLicenceRegistry } from '../platform/licence_registry/web.ts';
 import { WebLocalNotifications } from '../platform/local_notifications/web.ts';
 import { WebMailComposer } from '../platform/mail_composer/web.ts';
+import { WebNetworkStatus } from '../platform/network/web.ts';
 import { BuildPackageInfoProvider } from '../platform/package_info/web.ts';
 import { AssetDeploymentSettingsLoader } from '../platform/settings/web.ts';
 import { WebSignaturePads } from '../platform/signature_pad/web.ts';
@@ -45,6 +46,7 @@ export function webPlatform(): AppPlatform & { readonly toast: PresenterToast } 
     openKeyValueStore: async () => new LocalStorageKeyValueStore(),
     localNotifications: new WebLocalNotifications(clock, { iconUrl: new URL('favicon.svg', document.baseURI).href }),
     http: new FetchHttpTransport(),
+    network: new WebNetworkStatus(),
     documentsDir: new OpfsDocumentsDir(),
     sqlite: webSqlite,
     deviceAuth: new WebDeviceAuth(),

@@ -603,6 +603,20 @@ describe('uploading the waiting sessions', () => {
     expect(logged?.error).toBeInstanceOf(ArgumentError);
   });
 
+  it('uploads the waiting sessions on request only while no upload is under way, so a session the report is uploading is not sent twice', async () => {
+    const waiting = session(at(9));
+    await sessions.insert(waiting);
+    await targetBehaviors.update(targetBehavior(waiting));
+    const single = engine.synchronizeSession(waiting);
+    expect(engine.isRunning).toBe(true);
+    expect(await engine.synchronizeAllIfIdle()).toBe(false);
+    expect(await single).toBe(true);
+    expect(engine.isRunning).toBe(false);
+    expect(await engine.synchronizeAllIfIdle()).toBe(true);
+    expect(await received('targetBehaviorBulkInsert')).toHaveLength(1);
+    expect(await waitingIds()).toEqual([]);
+  });
+
   it('uploads nothing from an empty database', async () => {
     await engine.synchronizeAll();
     expect(await received('acquisitionBulkInsert')).toEqual([]);

@@ -77,7 +77,25 @@ interface Correction {
 }
 
 export class SynchronizationEngine {
+  /** The uploads under way: runs of every waiting session and single sessions. */
+  #running = 0;
+
   constructor(private readonly references: SynchronizationEngineReferences) {}
+
+  /** Whether an upload (of every waiting session, or of one) is under way. */
+  get isRunning(): boolean {
+    return this.#running > 0;
+  }
+
+  /**
+   * Uploads every waiting session as `synchronizeAll` does, unless an upload
+   * is under way (which then carries on alone); gives whether it ran.
+   */
+  async synchronizeAllIfIdle(): Promise<boolean> {
+    if (this.isRunning) return false;
+    await this.synchronizeAll();
+    return true;
+  }
 
   /**
    * Sends the corrections kept from earlier runs, then uploads every session
@@ -87,6 +105,15 @@ export class SynchronizationEngine {
    * sessions ends the run with that error.
    */
   async synchronizeAll(): Promise<void> {
+    this.#running++;
+    try {
+      await this.synchronizeWaiting();
+    } finally {
+      this.#running--;
+    }
+  }
+
+  private async synchronizeWaiting(): Promise<void> {
     const { devLog } = this.references;
     await this.sendPendingCorrections();
     const waiting = await this.references.sessionRepository.fetchUnsynchronized();
@@ -110,6 +137,15 @@ export class SynchronizationEngine {
    * session, may fail, and then the session is not stored and keeps waiting.
    */
   async synchronizeSession(session: Session): Promise<boolean> {
+    this.#running++;
+    try {
+      return await this.uploadSession(session);
+    } finally {
+      this.#running--;
+    }
+  }
+
+  private async uploadSession(session: Session): Promise<boolean> {
     const references = this.references;
     const { apiClient, acquisitionEntryRepository, clock } = references;
     let acquisitionsSent = true;

@@ -233,6 +233,8 @@ export abstract class Task<R extends SyncedRow> {
   #subscription: Subscription | null = null;
   #running = false;
   #missed = false;
+  /** Settles when the run under way, and the look at the row after it, have ended. */
+  #idle: Promise<void> = Promise.resolve();
 
   protected constructor(
     /** "tl-" and the source-system id, or "lc-" and the local id. */
@@ -262,23 +264,34 @@ export abstract class Task<R extends SyncedRow> {
     // Set before the first wait, so a second emission of the same pending row finds it.
     this.#running = true;
     this.context.runs.inFlight++;
+    let ended!: () => void;
+    this.#idle = new Promise((resolve) => (ended = resolve));
     try {
-      await this.run(row);
+      try {
+        await this.run(row);
+      } finally {
+        this.#running = false;
+        this.context.runs.inFlight--;
+      }
+      if (!this.#missed || this.#cancelled) return;
+      this.#missed = false;
+      const current = await this.current();
+      if (current !== null && current.syncStatus === SyncStatus.pending) await this.sync(current);
     } finally {
-      this.#running = false;
-      this.context.runs.inFlight--;
+      ended();
     }
-    if (!this.#missed || this.#cancelled) return;
-    this.#missed = false;
-    const current = await this.current();
-    if (current !== null && current.syncStatus === SyncStatus.pending) await this.sync(current);
   }
 
-  /** One run for the row as stored now, when it is pending; a failure outside the guarded steps is logged. */
+  /**
+   * One run for the row as stored now, when it is pending; settles when that
+   * run (or the one under way, which then looks at the row again) has ended.
+   * A failure outside the guarded steps is logged.
+   */
   async retry(): Promise<void> {
     try {
       const current = await this.current();
       if (current !== null && current.syncStatus === SyncStatus.pending && !this.#cancelled) await this.sync(current);
+      await this.#idle;
     } catch (error) {
       this.reportStopped(error);
     }
