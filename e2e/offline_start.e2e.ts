@@ -33,7 +33,7 @@ async function offlineCopyReady(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 20000 }).toBe('activated');
 }
 
-test('the app starts offline with its stored data, and a session recorded offline uploads once the network is back', async ({ page, context, request }) => {
+test('the app starts offline with its stored data, and a session recorded offline uploads as soon as the network is back', async ({ page, context, request }) => {
   test.setTimeout(90000);
   const errors = watchPageErrors(page);
   await configureStore(request, {});
@@ -59,8 +59,10 @@ test('the app starts offline with its stored data, and a session recorded offlin
   expect(await page.evaluate(() => (window as unknown as AppWindow).appUnderTest!.waitingSessions())).toEqual([session]);
   expect(((await (await request.get('/__test/clinical-data/requests')).json()) as Received[]).filter((each) => each.route.endsWith('BulkInsert'))).toEqual([]);
 
-  // The network is back: the next start uploads the waiting session before the first screen.
+  // The network is back: the running app uploads the waiting session, without a restart.
   await context.setOffline(false);
+  await expect.poll(() => page.evaluate(() => (window as unknown as AppWindow).appUnderTest!.waitingSessions()), { timeout: 20000 }).toEqual([]);
+  // The next start finds nothing waiting.
   await page.reload();
   await expect(clientRows(page).first()).toBeVisible({ timeout: 20000 });
   await running(page);
