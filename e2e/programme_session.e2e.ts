@@ -122,7 +122,7 @@ async function mateosSessionRunning(page: Page, request: APIRequestContext) {
   return { errors, uploaded };
 }
 
-test('a submit whose upload fails keeps the report usable with its message; the retry sends each entry once', async ({ page, request }) => {
+test('a session report submitted offline returns home; its session waits and is uploaded once at the next start', async ({ page, context, request }) => {
   test.setTimeout(120_000);
   const { errors, uploaded } = await mateosSessionRunning(page, request);
   const sessionId = await stopSession(page);
@@ -132,33 +132,27 @@ test('a submit whose upload fails keeps the report usable with its message; the 
   await acquisitions.filter({ hasText: 'Manding' }).locator('ion-label').click();
   await expect(reportGroup(page, 'Acquisitions').locator('.quillet-report-group-box ion-checkbox')).toHaveJSProperty('indeterminate', true);
 
-  await request.post('/__test/clinical-data/answer', { data: { route: 'targetBehaviorBulkInsert', status: 500, body: 'Server exploded' } });
-  await page.getByRole('button', { name: 'Submit', exact: true }).click();
-  await expect(page.locator('ion-toast')).toContainText('The session could not be submitted. Please try again.');
-  await expect(page.getByRole('status')).toBeHidden();
-  await expect(page.locator('ion-title', { hasText: 'Report' })).toBeVisible();
-  expect(await uploaded('acquisition')).toHaveLength(1);
-  expect(await uploaded('targetBehavior')).toEqual([]);
-
-  // The report is still usable: a group box answers, then the selection goes back.
-  const box = reportGroup(page, 'Parent goals').locator('.quillet-report-group-box ion-checkbox');
-  await box.click();
-  await expect(box).toHaveJSProperty('checked', true);
-  await box.click();
-  await expect(box).toHaveJSProperty('checked', false);
-
-  // The service recovers; the second submit sends only what it has not stored, and the home screen returns.
-  expect((await request.delete('/__test/clinical-data/answer?route=targetBehaviorBulkInsert')).status()).toBe(204);
+  // No network: the submit ends the report all the same.
+  await context.setOffline(true);
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
   await expect(page.locator('ion-title', { hasText: 'Report' })).toBeHidden();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 
-  const acquisitionBodies = (await bodiesOf(request, 'acquisitionBulkInsert')) as StoredEntry[][];
-  expect(acquisitionBodies.map((body) => body.length)).toEqual([1, 0]);
-  const behaviourBodies = (await bodiesOf(request, 'targetBehaviorBulkInsert')) as StoredEntry[][];
-  expect(behaviourBodies.map((body) => body.length)).toEqual([6, 6]);
-  const stored = await uploaded('targetBehavior');
-  expect(new Set(stored.map((entry) => entry.Id)).size).toBe(6);
+  // The app is closed before the network is back, so only the next start can send the session.
+  await page.goto('about:blank');
+  await context.setOffline(false);
+  expect(await uploaded('acquisition')).toEqual([]);
+  expect(await uploaded('targetBehavior')).toEqual([]);
+  expect(await queryClinicalDatabase(page, `SELECT should_synchronize, has_been_approved FROM sessions WHERE id = '${sessionId}'`)).toEqual([[1, 1]]);
+
+  // The next start uploads it before the first screen, which is the home screen, not the report.
+  await page.goto('/');
+  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('ion-title', { hasText: 'Report' })).toBeHidden();
+  expect((await bodiesOf(request, 'acquisitionBulkInsert')).map((body) => (body as StoredEntry[]).length)).toEqual([1]);
+  expect((await bodiesOf(request, 'targetBehaviorBulkInsert')).map((body) => (body as StoredEntry[]).length)).toEqual([6]);
+  expect(new Set((await uploaded('targetBehavior')).map((entry) => entry.Id)).size).toBe(6);
   expect(await uploaded('acquisition')).toHaveLength(1);
   expect(await uploaded('parentGoals')).toEqual([]);
   expect(errors).toEqual([]);

@@ -106,7 +106,7 @@ function useToastPresenter(toast: object): void {
   useEffect(() => {
     const presenter = toast as { attach?: (show: (request: ToastRequest) => void) => () => void };
     if (typeof presenter.attach !== 'function') return undefined;
-    return presenter.attach((request) => void present({ message: request.message, duration: request.durationMs, position: request.position }));
+    return presenter.attach((request) => void present({ message: request.message, duration: request.durationMs, position: request.position, positionAnchor: request.anchorId ?? undefined }));
   }, [toast, present]);
 }
 

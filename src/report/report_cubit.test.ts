@@ -60,7 +60,7 @@ class ListStore<E extends { id: UuidValue }> implements ReportEntryStore<E> {
   }
 }
 
-function setUp(options: { failSave?: boolean; uploads?: boolean[] } = {}) {
+function setUp(options: { failSave?: boolean; uploads?: (boolean | Error)[] } = {}) {
   const calls: string[] = [];
   const uploads = [...(options.uploads ?? [])];
   const acquisitions = new ListStore([new AcquisitionEntry(common(1, true)), new AcquisitionEntry(common(2, false)), new AcquisitionEntry(common(3, true))]);
@@ -76,7 +76,9 @@ function setUp(options: { failSave?: boolean; uploads?: boolean[] } = {}) {
       },
       synchronizeSession: async (session) => {
         calls.push(`synchronize(approved: ${session.hasBeenApproved})`);
-        return uploads.shift() ?? true;
+        const outcome = uploads.shift() ?? true;
+        if (outcome instanceof Error) throw outcome;
+        return outcome;
       },
     },
     acquisitions,
@@ -137,20 +139,28 @@ describe('ReportCubit', () => {
     expect(acquisitions.writes).toEqual([]);
   });
 
+  it('ends the report when the upload does not go through: the approved session waits for a later upload, logged by its id, with no message', async () => {
+    const { cubit, calls, preferences, devLog, toast } = setUp({ uploads: [false] });
+    await preferences.session.setValue(STOPPED);
+    await cubit.submit();
+    expect(calls).toEqual(['save(approved: true, upload: true)', 'synchronize(approved: true)']);
+    expect(preferences.session.getValue().equals(Session.empty)).toBe(true);
+    expect(devLog.entries.map((entry) => entry.message)).toEqual([`Session ${STOPPED.id} could not be uploaded; it waits for the next upload`]);
+    expect(toast.messages).toEqual([]);
+  });
+
   it.each([
     { label: 'storing the session fails', options: { failSave: true }, line: 'The session could not be submitted: Error: disk full' },
-    {
-      label: 'the upload leaves the session waiting',
-      options: { uploads: [false] },
-      line: 'The session could not be submitted: Bad state: The upload of the session did not go through; the session waits for the next upload',
-    },
-  ])('keeps the report usable, with its message, when $label; a second submit goes on', async ({ options, line }) => {
+    { label: 'the upload engine’s database work fails', options: { uploads: [new Error('database is locked')] }, line: 'The session could not be submitted: Error: database is locked' },
+  ])('keeps the report usable, without its blur, with its message above the bottom bar, when $label; a second submit goes on', async ({ options, line }) => {
     const { cubit, calls, preferences, devLog, toast } = setUp(options);
     await preferences.session.setValue(STOPPED);
     await cubit.submit();
     expect(cubit.state.isSubmitInProgress).toBe(false);
     expect(preferences.session.getValue().equals(STOPPED)).toBe(true);
-    expect(toast.messages).toEqual(['The session could not be submitted. Please try again.']);
+    expect(toast.shown.map((shown) => [shown.message, shown.position, shown.anchorId])).toEqual([
+      ['The session could not be submitted. Please try again.', 'bottom', 'quillet-report-actions'],
+    ]);
     expect(devLog.entries.map((entry) => entry.message)).toEqual([line]);
     calls.length = 0;
     await cubit.submit();

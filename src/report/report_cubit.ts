@@ -61,6 +61,9 @@ export class ReportState extends defineRecord<ReportStateFields>('ReportState', 
 export const SUBMIT_FAILED = 'The session could not be submitted. Please try again.';
 export const DISCARD_FAILED = 'The session could not be discarded. Please try again.';
 
+/** The id of the report's bar of buttons, which its toasts keep clear of. */
+export const REPORT_ACTIONS_ID = 'quillet-report-actions';
+
 export const CUMULATIVE_RECORD_NOTE = 'Final cumulative record value will be calculated upon submission.';
 export const NO_DATA_WARNING = 'No data has been collected for this entry. Note that you can still submit an empty entry.';
 
@@ -84,10 +87,11 @@ interface Selectable {
  * putting the empty session in the preference. No operation changes the
  * state directly: written entries come back through the watched lists.
  *
- * A submit or discard that fails (a write, or an upload that did not go
- * through for every kind) leaves the report on screen, usable again, with a
- * message; a submit can then be tried again, and sends only what the service
- * has not stored yet.
+ * A submit or discard whose local write fails leaves the report on screen,
+ * usable again, with a message; a submit can then be tried again, and sends
+ * only what the service has not stored yet. An upload that does not go
+ * through does not keep the report: the approved session waits for a later
+ * upload.
  */
 export class ReportCubit extends Cubit<ReportState> {
   private listedGroups: ReportGroups = { acquisitions: EMPTY_GROUP, targetBehaviors: EMPTY_GROUP, parentGoals: EMPTY_GROUP };
@@ -153,10 +157,13 @@ export class ReportCubit extends Cubit<ReportState> {
   }
 
   /**
-   * Approves and stores the session, uploads it, then ends the report. When a
-   * step fails, or the upload leaves the session waiting, the report stays:
-   * the submit is over, its failure logged and shown. A second call while one
-   * runs does nothing.
+   * Approves and stores the session, uploads it, then ends the report. An
+   * upload that does not go through ends the report all the same: the
+   * approved session waits and is uploaded by a later run (the next start, or
+   * the network coming back). Only a failing local step (storing the
+   * session, the upload engine's own database work, the preference) keeps
+   * the report, usable again, with its failure logged and shown above the
+   * bottom bar. A second call while one runs does nothing.
    */
   async submit(): Promise<void> {
     if (this.state.isSubmitInProgress) return;
@@ -165,13 +172,13 @@ export class ReportCubit extends Cubit<ReportState> {
       const approved = this.session.copyWith({ hasBeenApproved: true });
       await this.services.session.saveSession(approved);
       if (!(await this.services.session.synchronizeSession(approved))) {
-        throw new StateError('The upload of the session did not go through; the session waits for the next upload');
+        this.devLog.log(`Session ${approved.id} could not be uploaded; it waits for the next upload`);
       }
       await this.endReport();
     } catch (error) {
       this.devLog.log(`The session could not be submitted: ${errorText(error)}`, error);
       this.emit(this.state.copyWith({ isSubmitInProgress: false }));
-      this.toast.show(SUBMIT_FAILED);
+      this.toast.show(SUBMIT_FAILED, { anchorId: REPORT_ACTIONS_ID });
     }
   }
 
@@ -183,7 +190,7 @@ export class ReportCubit extends Cubit<ReportState> {
       await this.endReport();
     } catch (error) {
       this.devLog.log(`The session could not be discarded: ${errorText(error)}`, error);
-      this.toast.show(DISCARD_FAILED);
+      this.toast.show(DISCARD_FAILED, { anchorId: REPORT_ACTIONS_ID });
     }
   }
 

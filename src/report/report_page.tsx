@@ -21,7 +21,7 @@ import { useProvided } from '../foundation/provider.tsx';
 import { AdaptiveDialog } from '../widgets/adaptive_dialog.tsx';
 import { Preferences } from '../helpers/preferences.ts';
 import { DevLogToken, ToastToken } from '../platform/tokens.ts';
-import { type GroupSelection, ReportCubit, type ReportRow as ReportRowText } from './report_cubit.ts';
+import { type GroupSelection, REPORT_ACTIONS_ID, ReportCubit, type ReportRow as ReportRowText } from './report_cubit.ts';
 import { ReportServicesToken } from './report_services.ts';
 import './report_page.css';
 
@@ -101,7 +101,7 @@ export function ReportView({ cubit }: { cubit: ReportCubit }) {
           </ReportGroup>
         </IonAccordionGroup>
       </IonContent>
-      <IonFooter>
+      <IonFooter id={REPORT_ACTIONS_ID}>
         <IonToolbar>
           <div className="quillet-report-actions">
             <IonButton fill="clear" expand="block" onClick={() => setConfirmDiscard(true)}>
