@@ -31,12 +31,17 @@ describe('the time log merge', () => {
     ['a failed upload', { syncStatus: SyncStatus.failed, syncLastError: 'Exception: boom' }, {}, 'kept'],
     ['a resubmission mark', { markedForResubmission: at(6, 11), syncStatus: SyncStatus.pending }, {}, 'kept'],
     ['an unchanged log the service reports deleted', {}, { DateDeleted: '2024-03-06T12:00:00' }, 'overwritten'],
-    ['an unsent edit the service reports deleted', { syncStatus: SyncStatus.pending }, { DateDeleted: '2024-03-06T12:00:00' }, 'overwritten'],
+    ['an unsent edit the service reports deleted', { syncStatus: SyncStatus.pending }, { DateDeleted: '2024-03-06T12:00:00' }, 'kept'],
+    ['an upload on its way the service reports deleted', { syncStatus: SyncStatus.syncing }, { DateDeleted: '2024-03-06T12:00:00' }, 'kept'],
+    ['a failed upload the service reports deleted', { syncStatus: SyncStatus.failed }, { DateDeleted: '2024-03-06T12:00:00' }, 'kept'],
+    ['changed notes not yet sent the service reports deleted', { modifiedDescription: at(6, 11) }, { DateDeleted: '2024-03-06T12:00:00' }, 'kept'],
+    ['a changed signature not yet sent', { modifiedSignature: at(6, 11) }, {}, 'kept'],
     ['a deletion not yet sent (pending)', { markedForDeletion: at(6, 11), syncStatus: SyncStatus.pending }, {}, 'kept'],
     ['a deletion on its way (syncing)', { markedForDeletion: at(6, 11), syncStatus: SyncStatus.syncing }, {}, 'kept'],
     ['a failed deletion', { markedForDeletion: at(6, 11), syncStatus: SyncStatus.failed, syncLastError: 'Exception: no' }, {}, 'kept'],
-    ['a deletion the service has made', { markedForDeletion: at(6, 11), syncStatus: SyncStatus.pending }, { DateDeleted: '2024-03-06T12:00:00' }, 'overwritten'],
-    ['a mark without an upload state', { markedForDeletion: at(6, 11) }, {}, 'overwritten'],
+    ['a deletion the service has made', { markedForDeletion: at(6, 11), syncStatus: SyncStatus.pending }, { DateDeleted: '2024-03-06T12:00:00' }, 'kept'],
+    ['a mark without an upload state', { markedForDeletion: at(6, 11) }, {}, 'kept'],
+    ['a settled log the service reports deleted', { syncStatus: SyncStatus.synced }, { DateDeleted: '2024-03-06T12:00:00' }, 'overwritten'],
   ])('with %s: the stored log is kept or overwritten', async (_description, local, service, outcome) => {
     await store(uploaded(70001, local));
     const before = await byId(70001);
@@ -71,6 +76,25 @@ describe('the time log merge', () => {
       ['new', 70009, 'new on the service'],
     ]);
     expect(f.devLog.messages).toContain('2');
+  });
+
+  it('the refresh of the day an uploaded log was moved to keeps it, and every other log the device has not sent', async () => {
+    // Moved from the 6th to the 7th on the device, waiting to be sent again; the service still has it on the 6th.
+    const moved = uploaded(70001, { startTime: at(7, 9), endTime: at(7, 10), description: 'moved, new notes', markedForResubmission: at(6, 15), syncStatus: SyncStatus.pending });
+    await store(
+      moved,
+      uploaded(70002, { startTime: at(7, 11), syncStatus: SyncStatus.failed, syncLastError: 'Failed to delete log.', markedForDeletion: at(6, 16) }),
+      uploaded(70003, { startTime: at(7, 12), syncStatus: SyncStatus.syncing }),
+      uploaded(70004, { startTime: at(7, 13), modifiedDescription: at(6, 17) }),
+      uploaded(70005, { startTime: at(7, 14) }),
+    );
+    const before = await storedLogs(f.database);
+    await serveTimeEntries(f.standIn, [serviceEntry(70001, { StartTime: '2024-03-06T09:00:00', EndTime: '2024-03-06T10:00:00' })]);
+    await f.timeLogRepo.syncOnDate(at(7));
+    // Only the settled log the service no longer lists is gone.
+    expect(await storedLogs(f.database)).toEqual(before.filter((log) => log.id !== 70005));
+    await f.timeLogRepo.syncInTimeRange(at(1), at(8));
+    expect((await storedLogs(f.database)).map((log) => log.id)).toEqual([70001, 70002, 70003, 70004]);
   });
 
   it('empties the uploaded logs of the local set on an empty answer', async () => {

@@ -177,13 +177,24 @@ interface ServiceIdRow {
  * deleted by its local key (rows not yet uploaded never are), and each service
  * row is inserted in every column but the local key or, when a row with its
  * id is stored, overwrites that row in those columns; with `updateWhere`, only
- * a stored row that meets it is overwritten.
+ * a stored row that meets it is overwritten. A stored row that meets `keep`
+ * is neither deleted nor overwritten (tested as the batch runs, so a row
+ * written after the local set was read is judged as it is then).
  */
-export function mergeOnServiceId(batch: Batch, table: ServiceIdTable, local: readonly ServiceIdRow[], service: readonly ServiceIdRow[], updateWhere?: Sql): void {
+export function mergeOnServiceId(
+  batch: Batch,
+  table: ServiceIdTable,
+  local: readonly ServiceIdRow[],
+  service: readonly ServiceIdRow[],
+  updateWhere?: Sql,
+  keep?: Sql,
+): void {
   const serviceIds = new Set(service.map((row) => row.id));
+  const notKept = keep === undefined ? sql`` : sql` AND NOT ${keep}`;
   for (const row of local) {
-    if (row.id !== null && !serviceIds.has(row.id)) batch.execute(sql`DELETE FROM ${table} WHERE ${table.localId} = ${row.localId}`);
+    if (row.id !== null && !serviceIds.has(row.id)) batch.execute(sql`DELETE FROM ${table} WHERE ${table.localId} = ${row.localId}${notKept}`);
   }
+  if (keep !== undefined) updateWhere = updateWhere === undefined ? sql`NOT ${keep}` : sql`(${updateWhere}) AND NOT ${keep}`;
   for (const row of service) {
     batch.upsert(table, row.toCompanion().copyWith({ localId: Value.absent() }), {
       target: [table.id],

@@ -456,23 +456,23 @@ export class TimeLogRepo extends RepoWithID<TimeLogs, TimeLog> {
   }
 
   /**
-   * The time log merge of the service's logs S into the local set L, in one
-   * batch: the logs of L with a service id that S lacks are deleted (logs not
-   * yet uploaded never are); each log of S is inserted or overwrites, in every
-   * column but the local id, the stored log with its id, unless that stored
-   * log holds what the device has not sent: it is kept when the service does
-   * not report the log deleted and the stored log is not marked for deletion,
-   * or is marked but its deletion has not reached the service (pending,
-   * syncing or failed). The test runs against the stored log, whatever L.
+   * The time log merge of the service set S into the local set L, in one
+   * batch: each log of L with a service id that no log of S has is deleted
+   * by its local id (logs not yet uploaded never are); each log of S is
+   * inserted or, when a log with its id is stored, overwrites that log in
+   * every column but the local id, only when the service reports the log
+   * deleted. A stored log that holds what the service does not have yet is
+   * never deleted nor overwritten, whatever the range: one waiting for an
+   * upload or in the middle of one, one whose upload failed, and one that
+   * carries a mark (a deletion, a resubmission, changed notes or signature).
+   * The tests run against the stored log as the batch finds it.
    */
   async #merge(serviceRows: Promise<TimeLog[]>, localRows: Promise<TimeLog[]>): Promise<void> {
     const [service, local] = await Promise.all([serviceRows, localRows]);
     this.#log.log(String(service.length));
     const t = this.table;
-    const unsentDeletion = sql.list([SyncStatus.pending, SyncStatus.syncing, SyncStatus.failed].map((status) => status.name));
     const excludedDateDeleted = sql`${sql.identifier('excluded')}.${t.dateDeleted.name}`;
-    const overwrite = sql`${excludedDateDeleted} IS NOT NULL OR (${t.markedForDeletion} IS NOT NULL AND (${t.syncStatus} IS NULL OR ${t.syncStatus} NOT IN ${unsentDeletion}))`;
-    await this.database.batch((batch) => mergeOnServiceId(batch, t, local, service, overwrite));
+    await this.database.batch((batch) => mergeOnServiceId(batch, t, local, service, sql`${excludedDateDeleted} IS NOT NULL`, holdsUnsent(t)));
   }
 
   async #startSpecial(special: ClientWithAuthServices | null, failure: string): Promise<TimeLog> {
@@ -499,6 +499,12 @@ export class TimeLogRepo extends RepoWithID<TimeLogs, TimeLog> {
  * deletion and logs of a hidden code ("kvtpremiumpay" after lower-casing,
  * exactly); a log without a billing code is never hidden by its code.
  */
+/** The stored logs whose state the service does not have: waiting for an upload, syncing, failed, or carrying a mark. */
+export function holdsUnsent(t: TimeLogs): Sql {
+  const unsent = sql.list([SyncStatus.pending, SyncStatus.syncing, SyncStatus.failed].map((status) => status.name));
+  return sql`((${t.syncStatus} IS NOT NULL AND ${t.syncStatus} IN ${unsent}) OR ${t.markedForDeletion} IS NOT NULL OR ${t.markedForResubmission} IS NOT NULL OR ${t.modifiedDescription} IS NOT NULL OR ${t.modifiedSignature} IS NOT NULL)`;
+}
+
 export function listingFilter(t: TimeLogs): Sql {
   return sql`${t.dateDeleted} IS NULL AND ${t.markedForDeletion} IS NULL AND (${t.billingCode} IS NULL OR lower(${t.billingCode}) NOT IN ${sql.list(HIDDEN_BILLING_CODES)})`;
 }
