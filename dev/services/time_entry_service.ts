@@ -38,8 +38,10 @@ import type { DevService } from './types.ts';
  *
  * Test routes, under "/__test/time-entry/":
  * - GET  requests   every request received ({route, method, path, query, headers, body})
- * - POST answer     {route, status, body, contentType?, delayMs?}: that route answers so (to a caller
- *                   with a valid token) until the next reset. Routes: the names in ROUTES below
+ * - POST answer     {route, status, body, contentType?, delayMs?, times?}: that route answers so (to a caller
+ *                   with a valid token) until the next reset, or for the next `times` requests.
+ *                   {route, lost: "hang" | "reset" | "cutShort", times?}: the route does its work (stores
+ *                   what it received) and its answer is lost so. Routes: the names in ROUTES below
  * - GET  stored     what the service holds now for a login: {timeEntries, timesheets, cancellations} (?login=…)
  * - POST seed       {login?, timesheets?, timeEntries?}: rows added to what the service holds for the login
  *                   (Ana's unless named), each without an "ID" given the next one; answers the ids
@@ -206,8 +208,8 @@ export const timeEntryService: DevService = {
       const handler = async (request: DevRequest, response: ServerResponse) => {
         await log.record(route, request);
         const caller = callerOf(request, response);
-        if (caller === null || (await log.answerScripted(route, response))) return;
-        await handle(request, response, caller);
+        if (caller === null) return;
+        await log.answer(route, response, () => handle(request, response, caller));
       };
       router.add(method, `${API}/${path}`, handler, { ignoreCase: true });
     }

@@ -55,6 +55,22 @@ export class LogCancellationRepo extends Repo<LogCancellations, LogCancellation>
     return singleOf(await this.database.selectRecords(table, sql`${update} RETURNING *`));
   }
 
+  /** The cancellations waiting for an upload: without a service id, pending. */
+  pendingUploads(): Promise<LogCancellation[]> {
+    return this.where((t) => sql`${t.id} IS NULL AND ${t.syncStatus} = ${t.syncStatus.bind(SyncStatus.pending)}`);
+  }
+
+  /**
+   * The cancellation with that local id, written with the form's columns only
+   * when it still has the status `onlyIf`; none when it is gone or has another.
+   */
+  async updateWithLocalIdIf(localId: number, onlyIf: SyncStatus, form: LogCancellationCompanion): Promise<LogCancellation | null> {
+    const table = this.table;
+    const update = table.updateStatement(form, sql`${table.localId} = ${localId} AND ${table.syncStatus} = ${table.syncStatus.bind(onlyIf)}`);
+    if (update === null) return null;
+    return singleOf(await this.database.selectRecords(table, sql`${update} RETURNING *`));
+  }
+
   watchWithLocalId(localId: number): WatchStream<LogCancellation | null> {
     return this.watchSingleWhere((t) => sql`${t.localId} = ${localId}`);
   }

@@ -190,7 +190,7 @@ export function mergeOnServiceId(
   keep?: Sql,
 ): void {
   const serviceIds = new Set(service.map((row) => row.id));
-  const notKept = keep === undefined ? sql`` : sql` AND NOT ${keep}`;
+  const notKept = keep === undefined ? sql.empty : sql` AND NOT ${keep}`;
   for (const row of local) {
     if (row.id !== null && !serviceIds.has(row.id)) batch.execute(sql`DELETE FROM ${table} WHERE ${table.localId} = ${row.localId}${notKept}`);
   }

@@ -212,8 +212,55 @@ export class TimeLogRepo extends RepoWithID<TimeLogs, TimeLog> {
   // ---- partial updates and removal ----
 
   /** Writes the form's present columns on the log with that local id; the row as stored, or none when no row has it. */
-  async updateWithLocalId(localId: number, form: TimeLogCompanion): Promise<TimeLog | null> {
-    return singleOf(await this.#update(form, byLocalId(localId)));
+  async updateWithLocalId(localId: number, form: TimeLogCompanion, onlyIf?: Filter<TimeLogs>): Promise<TimeLog | null> {
+    const filter = onlyIf === undefined ? byLocalId(localId) : (t: TimeLogs) => sql`${byLocalId(localId)(t)} AND ${onlyIf(t)}`;
+    return singleOf(await this.#update(form, filter));
+  }
+
+  /**
+   * The logs waiting for an upload: pending, with a source-system id. One
+   * read of the table, whatever the number of rows; the synchronisation reads
+   * it once per wave of uploads.
+   */
+  pendingUploads(): Promise<TimeLog[]> {
+    return this.where((t) => sql`${t.syncStatus} = ${t.syncStatus.bind(SyncStatus.pending)} AND ${t.sourceSystemId} IS NOT NULL`);
+  }
+
+  /**
+   * Records, in one statement, that the service holds the log with local id
+   * `localId` as entry `id`: the id (and `timesheetId` when the log has none)
+   * stored and the upload error cleared. When the log is still syncing its
+   * status is cleared; when it was written again while its upload was on its
+   * way (pending), it stays pending and is marked for resubmission, so that its
+   * latest content replaces what was sent. None when the log is gone.
+   */
+  async recordUpload(localId: number, id: number, timesheetId: number | null = null): Promise<TimeLog | null> {
+    const t = this.table;
+    const column = (ref: ColumnRef<unknown>) => ref.name;
+    const syncing = t.syncStatus.bind(SyncStatus.syncing);
+    const rows = await this.database.selectRecords(
+      t,
+      sql`UPDATE ${t} SET ${column(t.id)} = ${id}, ${column(t.syncLastError)} = NULL, ${column(t.timesheetId)} = COALESCE(${column(t.timesheetId)}, ${timesheetId}), ${column(t.markedForResubmission)} = CASE WHEN ${column(t.syncStatus)} = ${syncing} THEN ${column(t.markedForResubmission)} ELSE COALESCE(${column(t.markedForResubmission)}, ${t.markedForResubmission.bind(this.#clock.now())}) END, ${column(t.syncStatus)} = CASE WHEN ${column(t.syncStatus)} = ${syncing} THEN NULL ELSE ${column(t.syncStatus)} END WHERE ${column(t.localId)} = ${localId} RETURNING *`,
+    );
+    return singleOf(rows);
+  }
+
+  /**
+   * Puts the copy of a resubmitted log in its place, in one transaction: the
+   * copy is stored, the drive time logs that named the log by its source-system
+   * id name the copy (its service id not known yet), and the log is removed.
+   * Gives the stored copy.
+   */
+  async replaceWithCopy(localId: number, ssid: UuidValue, copy: TimeLogCompanion): Promise<TimeLog> {
+    const t = this.table;
+    return this.database.transaction(async (tx) => {
+      const stored = (await tx.insertReturning(t, copy)) as TimeLog;
+      const named = (column: typeof t.driveTimeLog1Ssid) => sql`${column} = ${column.bind(ssid)}`;
+      await tx.update(t, TimeLogCompanion.insert({ driveTimeLog1Ssid: Value.of(stored.sourceSystemId), driveTimeLog1: Value.of(null) }), named(t.driveTimeLog1Ssid));
+      await tx.update(t, TimeLogCompanion.insert({ driveTimeLog2Ssid: Value.of(stored.sourceSystemId), driveTimeLog2: Value.of(null) }), named(t.driveTimeLog2Ssid));
+      await tx.execute(sql`DELETE FROM ${t} WHERE ${byLocalId(localId)(t)}`);
+      return stored;
+    });
   }
 
   /** The same for every log with that source-system id; the first row updated, or none. */

@@ -50,7 +50,11 @@ export interface StandIn {
   client(options?: { username?: string; token?: string; transport?: HttpTransport; log?: MemoryDevLog }): TimeEntryApi;
   received(route?: string): Promise<ReceivedRequest[]>;
   /** Makes a route answer so until the next reset. */
-  script(route: string, status: number, body: unknown, extra?: { contentType?: string; delayMs?: number }): Promise<void>;
+  script(route: string, status: number, body: unknown, extra?: { contentType?: string; delayMs?: number; times?: number }): Promise<void>;
+  /** Lets a route do its work (store what it received) and lose its answer so, for the next `times` requests (every one until the reset unless given). */
+  lose(route: string, kind: 'hang' | 'reset' | 'cutShort', times?: number): Promise<void>;
+  /** Lets a route do its work at once and hold its answer back by `delayMs`, for the next `times` requests (every one unless given). */
+  hold(route: string, delayMs: number, times?: number): Promise<void>;
   /** Lets a scripted route answer from the stand-in's data again. */
   unscript(route: string): Promise<void>;
   /** Adds timesheets and time entries (the service's JSON keys) to what the stand-in holds for Ana. */
@@ -91,6 +95,22 @@ export async function startStandIn(): Promise<StandIn> {
         body: JSON.stringify({ route, status, body, ...extra }),
       });
       if (response.status !== 204) throw new Error(`Scripting ${route} failed: ${await response.text()}`);
+    },
+    async lose(route, kind, times) {
+      const response = await fetch(at('answer'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ route, lost: kind, ...(times === undefined ? {} : { times }) }),
+      });
+      if (response.status !== 204) throw new Error(`Losing the answers of ${route} failed: ${await response.text()}`);
+    },
+    async hold(route, delayMs, times) {
+      const response = await fetch(at('answer'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ route, held: true, delayMs, ...(times === undefined ? {} : { times }) }),
+      });
+      if (response.status !== 204) throw new Error(`Holding the answers of ${route} failed: ${await response.text()}`);
     },
     async unscript(route) {
       const response = await fetch(`${at('answer')}?route=${encodeURIComponent(route)}`, { method: 'DELETE' });

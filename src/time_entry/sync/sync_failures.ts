@@ -13,6 +13,7 @@
  */
 import { encodeJson } from '../../foundation/json.ts';
 import { NetworkError } from '../../platform/http/index.ts';
+import { TimeEntryApiException } from '../service/time_entry_api.ts';
 import { isIdentityNetworkFailure } from '../../platform/identity/index.ts';
 import { Message, NewLog, Validation } from '../model/new_log.ts';
 
@@ -61,4 +62,27 @@ export function submissionErrorJson(error: string): string {
 /** Whether the failure is that the service could not be reached (the request never got an answer), rather than anything about the row. */
 export function isUnreachable(error: unknown): boolean {
   return error instanceof NetworkError || isIdentityNetworkFailure(error);
+}
+
+/**
+ * The upload error of a row that may be on the service already: a request
+ * that creates or deletes its entry was sent and no answer was read (the
+ * connection dropped, the time ran out, the body was cut short, or the app
+ * stopped). Such a row is looked for on the service before anything is sent
+ * again. Written before the request goes out, replaced by the outcome once an
+ * answer is read, and left in place by every failure that does not tell.
+ */
+export const MAY_BE_ON_SERVICE = 'No answer was read to the last upload; the service is asked for the entry before it is sent again.';
+
+/** The same, for a row that was written again while that request was on its way: found on the service, its latest content is sent again. */
+export const MAY_BE_ON_SERVICE_CHANGED = `${MAY_BE_ON_SERVICE} The log was changed after it was sent.`;
+
+/** Whether the row's last request that creates or deletes its entry may have reached the service without an answer read. */
+export function mayBeOnService(row: { readonly syncLastError: string | null }): boolean {
+  return row.syncLastError === MAY_BE_ON_SERVICE || row.syncLastError === MAY_BE_ON_SERVICE_CHANGED;
+}
+
+/** Whether the service answered that the entry asked for is not there. */
+export function isNotFound(error: unknown): boolean {
+  return error instanceof TimeEntryApiException && error.statusCode === 404;
 }

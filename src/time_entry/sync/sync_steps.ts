@@ -66,3 +66,10 @@ export function rowLogText(log: TimeLog | null): string {
   const route = BillingCode.fromCode(log.billingCode)?.submission ?? 'timeEntry';
   return `local id ${log.localId}, source system id ${textOf(log.sourceSystemId)}, service id ${textOf(log.id)}, route ${route}, status ${log.syncStatus?.name ?? 'null'}`;
 }
+
+/** Whether the run of the row sends a request that creates or deletes an entry on the service (a post, a resubmission, a deletion of an uploaded log). */
+export function sendsEntryWrite(log: TimeLog): boolean {
+  if (log.markedForDeletion !== null) return log.id !== null;
+  if (log.markedForResubmission !== null) return true;
+  return log.id === null;
+}

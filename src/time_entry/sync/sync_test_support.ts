@@ -22,6 +22,9 @@ import { LOGIN, type RepositoryFixture, useRepositories } from '../repositories/
 import type { TimeEntryApi } from '../service/time_entry_api.ts';
 import { Synchronization } from './synchronization.ts';
 
+/** How long the tests' requests wait for an answer: short, so that a hung answer ends the request soon. */
+export const TEST_TIMEOUT_MS = 400;
+
 /** The platform transport with a switch: while off, every request fails as an unreachable network does. */
 export class SwitchableTransport implements HttpTransport {
   online = true;
@@ -30,7 +33,7 @@ export class SwitchableTransport implements HttpTransport {
   readonly #transport = new NodeHttpTransport();
 
   send(request: HttpRequest, options?: SendOptions): Promise<HttpResponse> {
-    if (this.online) return this.#transport.send(request, options);
+    if (this.online) return this.#transport.send(request, { timeoutMs: TEST_TIMEOUT_MS, ...options });
     this.refused++;
     return Promise.reject(new NetworkError('Failed to fetch'));
   }
@@ -104,13 +107,9 @@ export function submittedSsid(request: ReceivedRequest): string {
   return String(bodyOf(request).SourceSystemID);
 }
 
-/** Waits until the synchronisation has had no run under way for a few turns of the event loop (runs start runs through the rows they write). */
-export async function settled(sync: Synchronization): Promise<void> {
-  let quiet = 0;
-  while (quiet < 4) {
-    await new Promise((resolve) => setTimeout(resolve, 15));
-    quiet = sync.runsInFlight === 0 ? quiet + 1 : 0;
-  }
+/** Waits for the synchronisation's idle signal: no run under way or due, checked after a round trip to the database. */
+export function settled(sync: Synchronization): Promise<void> {
+  return sync.whenIdle();
 }
 
 /** Starts the synchronisation as start-up does (reset, then start) and waits until its runs are done. */

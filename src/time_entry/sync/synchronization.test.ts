@@ -5,6 +5,7 @@ import { SyncStatus } from '../database/column_types.ts';
 import { LogCancellation } from '../database/tables/log_cancellations.ts';
 import { TimeLog, TimeLogCompanion } from '../database/tables/time_log.ts';
 import { sql } from '../../foundation/sql/statement.ts';
+import { MAY_BE_ON_SERVICE } from './sync_failures.ts';
 import { at, bodyOf, eventually, logNow, settled, startAndSettle, storeCancellation, storeLog, storeUploadedLog, submittedSsid, useSynchronization } from './sync_test_support.ts';
 
 const f = useSynchronization();
@@ -64,7 +65,7 @@ describe('tasks', () => {
 
   it('runs one run at a time: the same pending row given again while a run is under way sends nothing more', async () => {
     const log = await storeLog(f);
-    const task = f.sync.addTimeLog(log.sourceSystemId!);
+    const task = f.sync.addTimeLog(log.sourceSystemId!, log.localId);
     await Promise.all([task.sync(log), task.sync(log), task.sync(log)]);
     await settled(f.sync);
     expect(await f.standIn.received('submitTimeEntry')).toHaveLength(1);
@@ -87,7 +88,7 @@ describe('tasks', () => {
 
   it('a row given to a run while it is syncing is skipped', async () => {
     const log = await storeLog(f, (form) => form.copyWith({ syncStatus: Value.of(SyncStatus.syncing) }));
-    await f.sync.addTimeLog(log.sourceSystemId!).sync(log);
+    await f.sync.addTimeLog(log.sourceSystemId!, log.localId).sync(log);
     expect(await logNow(f, log.localId)).toEqual(log);
     expect(f.devLog.messages).toEqual([`Syncing time log with source system ID ${log.sourceSystemId!.text}`, 'Time log is already syncing. Skipping.']);
   });
@@ -95,7 +96,7 @@ describe('tasks', () => {
   it('deleting a row while its run waits for the service cancels its task; the run’s later writes bring nothing back', async () => {
     await f.standIn.script('submitTimeEntry', 200, { timeLogID: 70999, validationResult: null }, { delayMs: 200 });
     const log = await storeLog(f);
-    const task = f.sync.addTimeLog(log.sourceSystemId!);
+    const task = f.sync.addTimeLog(log.sourceSystemId!, log.localId);
     await f.sync.start();
     await eventually(async () => expect(await f.standIn.received('submitTimeEntry')).toHaveLength(1));
     await f.timeLogRepo.removeWithLocalId(log.localId);
@@ -109,7 +110,7 @@ describe('tasks', () => {
 
   it('a run whose row is gone before its first write asks for a debugger break', async () => {
     const gone = new TimeLog({ localId: 9, sourceSystemId: UuidValue.random(), syncStatus: SyncStatus.pending });
-    await f.sync.addTimeLog(gone.sourceSystemId!).sync(gone);
+    await f.sync.addTimeLog(gone.sourceSystemId!, gone.localId).sync(gone);
     expect(f.debugger.breaks).toEqual([`Failed to update log with ${gone.sourceSystemId!.text}`]);
     expect(await f.standIn.received()).toEqual([]);
   });
@@ -184,12 +185,12 @@ describe('an unreachable service', () => {
     expect((await f.standIn.received()).length).toBe(requests);
   });
 
-  it('leaves an uploaded log’s deletion pending', async () => {
+  it('leaves an uploaded log’s deletion pending, as one whose request may have reached the service', async () => {
     const log = await storeUploadedLog(f, (form) => form.copyWith({ markedForDeletion: Value.of(at(11)) }));
     f.network.online = false;
     await startAndSettle(f.sync);
     const waiting = await logNow(f, log.localId);
-    expect([waiting.syncStatus, waiting.syncLastError, waiting.markedForDeletion]).toEqual([SyncStatus.pending, null, log.markedForDeletion]);
+    expect([waiting.syncStatus, waiting.syncLastError, waiting.markedForDeletion]).toEqual([SyncStatus.pending, MAY_BE_ON_SERVICE, log.markedForDeletion]);
   });
 });
 
@@ -235,7 +236,7 @@ describe('a cancellation run', () => {
     const offline = await storeCancellation(f, { reason: Value.of('Family emergency') });
     await settled(f.sync);
     const waiting = await f.cancellationRepo.logCancellations.singleWhere((t) => sql`${t.localId} = ${offline.localId}`);
-    expect([waiting!.syncStatus, waiting!.id, waiting!.syncLastError]).toEqual([SyncStatus.pending, null, null]);
+    expect([waiting!.syncStatus, waiting!.id, waiting!.syncLastError]).toEqual([SyncStatus.pending, null, MAY_BE_ON_SERVICE]);
   });
 
   it('a run whose cancellation is gone asks for a debugger break', async () => {
