@@ -90,10 +90,10 @@ describe('the time log merge', () => {
     );
     const before = await storedLogs(f.database);
     await serveTimeEntries(f.standIn, [serviceEntry(70001, { StartTime: '2024-03-06T09:00:00', EndTime: '2024-03-06T10:00:00' })]);
-    await f.timeLogRepo.syncOnDate(at(7));
+    await f.timeLogRepo.refreshOnDate(at(7));
     // Only the settled log the service no longer lists is gone.
     expect(await storedLogs(f.database)).toEqual(before.filter((log) => log.id !== 70005));
-    await f.timeLogRepo.syncInTimeRange(at(1), at(8));
+    await f.timeLogRepo.refreshInTimeRange(at(1), at(8));
     expect((await storedLogs(f.database)).map((log) => log.id)).toEqual([70001, 70002, 70003, 70004]);
   });
 

@@ -86,6 +86,31 @@ describe('tasks', () => {
     expect((await f.standIn.received('submitTimeEntry')).map((request) => bodyOf(request).ClinicalNotes)).toEqual(['Edited while sending.']);
   });
 
+  it('a row seen pending again has its one task: no second task, no second run, one submission', async () => {
+    await f.standIn.hold('submitTimeEntry', 200, 1);
+    const log = await storeLog(f);
+    const task = f.sync.addTimeLog(log.sourceSystemId!, log.localId);
+    const running = task.sync(log);
+    // The row is listed pending once more while its run is under way (a second read of the pending rows).
+    expect(f.sync.addTimeLog(log.sourceSystemId!, log.localId)).toBe(task);
+    await f.sync.addTimeLog(log.sourceSystemId!, log.localId).sync(log);
+    await running;
+    await f.sync.start();
+    await settled(f.sync);
+    expect(f.sync.taskKeys).toEqual([`tl-${log.sourceSystemId!.text}`]);
+    expect(await f.standIn.received('submitTimeEntry')).toHaveLength(1);
+  });
+
+  it('a row that is no longer pending when its run begins is skipped: nothing written, nothing sent', async () => {
+    const log = await storeLog(f, (form) => form.copyWith({ syncStatus: Value.of(SyncStatus.failed), syncLastError: Value.of('Failed to delete log.') }));
+    // The run is given the row as it was listed, pending; a form has written it failed since.
+    await f.sync.addTimeLog(log.sourceSystemId!, log.localId).sync(log.copyWith({ syncStatus: SyncStatus.pending }));
+    await settled(f.sync);
+    expect(await logNow(f, log.localId)).toEqual(log);
+    expect(f.devLog.messages).toContain('Time log is no longer syncing. Skipping.');
+    expect(await f.standIn.received()).toEqual([]);
+  });
+
   it('a row given to a run while it is syncing is skipped', async () => {
     const log = await storeLog(f, (form) => form.copyWith({ syncStatus: Value.of(SyncStatus.syncing) }));
     await f.sync.addTimeLog(log.sourceSystemId!, log.localId).sync(log);

@@ -71,6 +71,20 @@ describe('drive time logs', () => {
     expect(await f.standIn.received('submitTimesheet')).toHaveLength(1);
   });
 
+  it('a drive’s run sets its visit ids from its visits by their source-system ids, before the drive is sent', async () => {
+    const before = await storeUploadedLog(f, (form) => form.copyWith({ syncStatus: Value.of(null) }));
+    const after = await storeLog(f, (form) => form.copyWith({ id: Value.of(before.id! + 1), syncStatus: Value.of(null) }), [at(11), at(12)]);
+    const drive = await storeDrive(f, (form) =>
+      form.copyWith({ driveTimeLog1Ssid: Value.of(before.sourceSystemId), driveTimeLog2Ssid: Value.of(after.sourceSystemId), syncStatus: Value.of(SyncStatus.pending) }),
+    );
+    // The run alone, without the engine's wave that links waiting drives.
+    await f.sync.addTimeLog(drive.sourceSystemId!, drive.localId).sync(drive);
+    const body = bodyOf((await f.standIn.received('submitDriveTime'))[0]!);
+    expect([body.TimeLogID1, body.TimeLogID2]).toEqual([before.id, after.id]);
+    const stored = await logNow(f, drive.localId);
+    expect([stored.driveTimeLog1, stored.driveTimeLog2, stored.syncStatus]).toEqual([before.id, after.id, null]);
+  });
+
   it('a pending drive whose visits the service holds takes their ids before it is sent', async () => {
     const before = await storeUploadedLog(f, (form) => form.copyWith({ syncStatus: Value.of(null) }));
     const after = await storeLog(f, (form) => form.copyWith({ id: Value.of(before.id! + 1), syncStatus: Value.of(null) }), [at(11), at(12)]);
