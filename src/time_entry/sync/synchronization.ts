@@ -398,7 +398,7 @@ function taskIn<T>(tasks: Map<string, T>, key: string, make: () => T): T {
  */
 export abstract class Task<R extends SyncedRow> {
   #cancelled = false;
-  #running = false;
+  #running: Promise<void> | null = null;
 
   protected constructor(
     /** "tl-" and the source-system id, or "lc-" and the local id. */
@@ -417,11 +417,20 @@ export abstract class Task<R extends SyncedRow> {
     this.context.forget(this.key);
   }
 
-  /** Runs for the row, unless a run is under way, the task is cancelled or the row is parked as it is. */
-  async sync(row: R): Promise<void> {
-    if (this.#running || this.#cancelled || this.context.isParked(this.key, row)) return;
+  /**
+   * Runs for the row, unless the task is cancelled or the row is parked as it
+   * is; while a run is under way, gives that run (which looks at the row again
+   * when it ends) and starts nothing.
+   */
+  sync(row: R): Promise<void> {
+    if (this.#running !== null) return this.#running;
+    if (this.#cancelled || this.context.isParked(this.key, row)) return Promise.resolve();
     // Set before the first wait, so the same row given again finds it.
-    this.#running = true;
+    this.#running = this.#runs(row);
+    return this.#running;
+  }
+
+  async #runs(row: R): Promise<void> {
     this.context.runStarted();
     try {
       let next: R | null = row;
@@ -442,7 +451,7 @@ export abstract class Task<R extends SyncedRow> {
     } catch (error) {
       this.log(`Failed to read the row to upload: ${failureText(error)}`, SEVERE_LEVEL);
     } finally {
-      this.#running = false;
+      this.#running = null;
       this.context.runEnded();
     }
   }
