@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { configureStore, expect, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, pageSettled, test, watchPageErrors } from './fixtures.ts';
 
 const STOPPED_SESSION = {
   Id: '5d1c0c38-8a55-4f0e-b3f7-0a4d3e7e2a11',
@@ -130,10 +130,12 @@ test('a notice that does not force the upgrade is shown once as a sheet', async 
   await expect(sheet).toBeHidden();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('quillet.prefs.shownDeprecationMessageHash'))).toMatch(/^s:[0-9a-f]{32}$/);
 
-  // The same notice does not come again.
+  // The same notice does not come again: not once the configuration has been answered and handled.
+  const configured = page.waitForResponse((response) => new URL(response.url()).pathname.startsWith('/mobileapps/config_'));
   await page.reload();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
-  await page.waitForTimeout(500);
+  await configured;
+  await pageSettled(page);
   await expect(page.locator('ion-modal.quillet-notice-sheet')).toBeHidden();
 
   // Any change of the notice, even of the button's address, shows it again.

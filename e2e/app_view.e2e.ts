@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { bundleHarness, type Harness, mountHarness } from './bundles.ts';
-import { expect, test } from './fixtures.ts';
+import { animationsSettled, expect, pageSettled, test } from './fixtures.ts';
 
 // Component tests of the root view, over in-memory platform layers (e2e/harness/app_view.tsx):
 // what fills the screen follows only the stored user and session and the configuration.
@@ -120,14 +120,14 @@ test('a notice that does not force is a sheet over any row, closed once per fing
   // Later changes of the first page do not bring it back.
   await setPreference(page, 'session', null);
   await expect.poll(() => shown(page)).toBe('home');
-  await page.waitForTimeout(300);
+  await pageSettled(page);
   await expect(sheet).toBeHidden();
 
   // The same notice at the next start: no sheet.
   await open(page, { preferences: { shownDeprecationMessageHash: fingerprint } });
   await page.evaluate((config) => window.harness.answerConfig(config), NOTICE);
   await expect.poll(() => shown(page)).toBe('login');
-  await page.waitForTimeout(300);
+  await pageSettled(page);
   await expect(page.locator('ion-modal.quillet-notice-sheet')).toBeHidden();
 });
 
@@ -157,7 +157,7 @@ test('launch announcements open once, full screen, with the candidates only', as
   await page.evaluate((doc) => window.harness.answerAnnouncements(doc), document);
   // Not on the sign-in screen: only when the home screen is chosen.
   await expect.poll(() => shown(page)).toBe('login');
-  await page.waitForTimeout(300);
+  await pageSettled(page);
   expect(await page.evaluate(() => window.harness.navigatorLength())).toBe(1);
 
   await setPreference(page, 'user', SIGNED_IN);
@@ -173,7 +173,7 @@ test('launch announcements open once, full screen, with the candidates only', as
   await expect.poll(() => shown(page)).toBe('report');
   await setPreference(page, 'session', null);
   await expect.poll(() => shown(page)).toBe('home');
-  await page.waitForTimeout(300);
+  await pageSettled(page);
   expect(await page.evaluate(() => window.harness.navigatorLength())).toBe(1);
 });
 
@@ -207,7 +207,7 @@ test('the lock screen covers everything while locked and the navigator returns t
   expect(await asked()).toBe(2);
   await page.evaluate(() => window.harness.lifecycle('resumed'));
   await expect.poll(asked).toBe(3);
-  await page.waitForTimeout(200);
+  await pageSettled(page);
   await expect(lock).toBeVisible();
   await lock.getByRole('button', { name: 'Unlock Quillet' }).click();
   await expect(lock).toHaveCount(0);
@@ -217,7 +217,7 @@ test('the lock screen covers everything while locked and the navigator returns t
   // With the lock switched off, leaving the foreground locks nothing.
   await setPreference(page, 'applicationLockEnabled', false);
   await page.evaluate(() => window.harness.lifecycle('inactive'));
-  await page.waitForTimeout(200);
+  await pageSettled(page);
   await expect(lock).toHaveCount(0);
 });
 
@@ -234,18 +234,18 @@ test('the lock screen asks once per return from the background, and never while 
     // Away: the lock goes up at once, the question waits.
     await page.evaluate(() => ['inactive', 'hidden', 'paused'].forEach((state) => window.harness.lifecycle(state as 'inactive')));
     await expect(lock).toBeVisible();
-    await page.waitForTimeout(200);
+    await pageSettled(page);
     expect([round, await asked()]).toEqual([round, before]);
     // Back: one question, once the page is visible and has the focus.
     await page.evaluate(() => window.harness.answerAuthentication(false));
     await page.evaluate(() => ['hidden', 'inactive'].forEach((state) => window.harness.lifecycle(state as 'inactive')));
-    await page.waitForTimeout(200);
+    await pageSettled(page);
     expect([round, await asked()]).toEqual([round, before]);
     await page.evaluate(() => window.harness.lifecycle('resumed'));
     await expect.poll(asked).toBe(before + 1);
     // The device's own prompt takes the focus and gives it back: that is no return.
     await page.evaluate(() => ['inactive', 'resumed'].forEach((state) => window.harness.lifecycle(state as 'inactive')));
-    await page.waitForTimeout(200);
+    await pageSettled(page);
     expect([round, await asked()]).toEqual([round, before + 1]);
     await expect(lock).toBeVisible();
     await page.evaluate(() => window.harness.answerAuthentication(true));
@@ -264,7 +264,7 @@ test('a running sign-in shows its spinner on the button, clearly, in both themes
     await button.click();
     const spinner = button.locator('ion-spinner');
     await expect(spinner).toBeVisible();
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await page.screenshot({ path: test.info().outputPath(`signing-in-${theme}.png`) });
     // The spinner's colour against the button's: at least the 3:1 of a graphic that carries meaning.
     const [spinnerColour, buttonColour] = await button.evaluate((element) => {
@@ -294,7 +294,7 @@ test('returning with a deletion pending asks to close the app, every time until 
   await expect.poll(() => shown(page)).toBe('home');
   await page.evaluate(() => window.harness.lifecycle('resumed'));
   const dialog = page.getByRole('alertdialog', { name: 'Delete Cache' });
-  await page.waitForTimeout(200);
+  await pageSettled(page);
   await expect(dialog).toHaveCount(0);
 
   await setPreference(page, 'deleteCacheOnNextLaunch', true);

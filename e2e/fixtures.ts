@@ -103,6 +103,39 @@ export async function startClockAtNoon(page: Page, timeZone: string): Promise<vo
   await page.clock.install({ time: noon.getTime() });
 }
 
+/**
+ * Waits until the page has run what it had queued when this was called, and what that set off in turn: each round
+ * posts a task behind the tasks already queued (the screen toolkit renders in such tasks) and then waits for the
+ * next frame, before which the effects of a render have run. A check that something did not appear or did not
+ * happen waits for this (or for a signal of its own), never for a quiet time.
+ */
+export async function pageSettled(page: Page, rounds = 3): Promise<void> {
+  await page.evaluate(async (count) => {
+    for (let round = 0; round < count; round++) {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(null);
+      });
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    }
+  }, rounds);
+}
+
+/**
+ * Waits until the page has handled what it was given and every animation and transition that this started and
+ * that ends has ended (endless ones, a spinner's, are left out).
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await pageSettled(page, 1);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
 /** Opens a test page of e2e/pages/ ("sqlite" for sqlite.html) and waits until it has put its objects on the window. */
 export async function openTestPage(page: Page, name: string): Promise<void> {
   await page.goto(`/e2e/pages/${name}.html`);

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { configureStore, expect, queryClinicalDatabase, signInAsAna, swipeTileOpen, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, pageSettled, queryClinicalDatabase, signInAsAna, swipeTileOpen, test, watchPageErrors } from './fixtures.ts';
 
 interface Received {
   route: string;
@@ -79,7 +79,8 @@ async function entryTile(page: Page, name: string): Promise<Locator> {
   await content.evaluate((element: HTMLIonContentElement) => element.scrollToTop());
   for (let step = 0; step < 20 && (await found.count()) === 0; step++) {
     await content.evaluate((element: HTMLIonContentElement) => element.scrollByPoint(0, 300, 0));
-    await page.waitForTimeout(50);
+    // The list draws the tiles that scrolled near once it has handled the scroll.
+    await pageSettled(page);
   }
   await expect(found).toHaveCount(1);
   await found.scrollIntoViewIfNeeded();

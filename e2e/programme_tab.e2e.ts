@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { bundleHarness, type Harness, mountHarness } from './bundles.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, pageSettled, test } from './fixtures.ts';
 
 // The acquisition tab alone (e2e/harness/programme_tab.tsx), with a running time entry timer the test switches.
 
@@ -55,7 +55,7 @@ test('a user who records time entries gets room under the list while a timer run
 test('a user who does not record time entries gets no room under the list, whatever the timer', async ({ page }) => {
   await open(page, { department: 'Clinical Operations' });
   await page.evaluate(() => window.programmeTab.setRunning(true));
-  await page.waitForTimeout(300);
+  await pageSettled(page);
   await expect(page.locator('.quillet-programme-timer-gap')).toHaveCount(0);
   expect(await page.locator('.quillet-programme-page > *').evaluateAll((all) => all.map((element) => element.className))).toEqual([
     'quillet-programme-header',

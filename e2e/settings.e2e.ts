@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, pageSettled, test } from './fixtures.ts';
 import { openSettingsHarness, stored, topPage } from './settings_harness.ts';
 
 const settings = (page: Page) => topPage(page);
@@ -205,7 +205,7 @@ test.describe('the hidden debug menu', () => {
     await tap(page, 9, 500);
     await page.evaluate(() => window.settingsHarness.advance(501));
     await tap(page, 1, 0);
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     await expect(cancel(page)).toBeHidden();
     // Nine more at exactly 500 ms make ten.
     await tap(page, 9, 500);
@@ -213,12 +213,12 @@ test.describe('the hidden debug menu', () => {
 
     // A tap outside does not close it; "Cancel" does. The count starts over.
     await page.mouse.click(195, 100);
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     await expect(cancel(page)).toBeVisible();
     await cancel(page).click();
     await expect(cancel(page)).toBeHidden();
     await tap(page, 1, 0);
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     await expect(cancel(page)).toBeHidden();
   });
 

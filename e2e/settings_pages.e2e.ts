@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, pageSettled, test } from './fixtures.ts';
 import { openPage, openSettingsHarness, stored, topPage } from './settings_harness.ts';
 
 test.describe('the appearance page', () => {
@@ -91,7 +91,7 @@ test.describe('the inactivity reminder page', () => {
     await expect(durationBox(page)).toHaveText('10 minutes');
     // Only the box opens the picker.
     await screen.getByText('Inactivity duration', { exact: true }).click();
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     await expect(dialog(page)).toBeHidden();
     await durationBox(page).click();
     await expect(dialog(page)).toContainText('Select interval (in minutes) to be reminded of inactivity.');

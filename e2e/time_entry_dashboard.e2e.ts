@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { bundleHarness, type Harness, mountHarness } from './bundles.ts';
-import { expect, test } from './fixtures.ts';
+import { animationsSettled, expect, pageSettled, test } from './fixtures.ts';
 
 // Component tests of the time entry dashboard in the home screen, over repositories held in memory
 // (e2e/harness/time_entry_dashboard.tsx), at Wednesday 13 March 2024, 3:30 PM in New York.
@@ -247,8 +247,8 @@ test('taps open a time log in its form and a cancellation in its form; an admin 
   await expect(page.locator('ion-title', { hasText: 'Edit Log Cancellation' })).toHaveCount(0);
 
   await row(page, 'Admin Time').click();
-  // Nothing may open: a page would be on its way within this time.
-  await page.waitForTimeout(300);
+  // Nothing may open: a page would be on its way once the tap has been handled.
+  await pageSettled(page);
   await expect(page.locator('.quillet-time-log-form-page')).toHaveCount(0);
 
   await row(page, 'Roe, Richard').click();
@@ -354,9 +354,9 @@ test.describe('the persistent bottom sheet', () => {
     await page.mouse.up();
     await expect.poll(() => height(page)).toBe(settles);
   }
-  /** Nothing may move here: waits out the 250 ms settling animation, then reads the height. */
+  /** Nothing may move here: waits until the settling animation has ended, then reads the height. */
   async function heightAfterAnimation(page: Page): Promise<number> {
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     return height(page);
   }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { bundleHarness, type Harness, mountHarness } from './bundles.ts';
-import { expect, test } from './fixtures.ts';
+import { animationsSettled, expect, heldStill, pageSettled, test } from './fixtures.ts';
 
 // Component tests of the time entry form controls, on their gallery page (e2e/harness/time_entry_forms.tsx),
 // which acts as the form: each report is stored into the field and listed in `formKit.events`.
@@ -24,7 +24,7 @@ test('the gallery shows every control in each state, in both themes', async ({ p
   for (const theme of ['light', 'dark'] as const) {
     await page.evaluate((brightness) => window.formKit.setTheme(brightness), theme);
     await page.locator('.gallery').evaluate((content: HTMLIonContentElement) => content.scrollToTop());
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await page.screenshot({ path: test.info().outputPath(`gallery-${theme}.png`), fullPage: false });
     const sections = page.locator('section.gallery-section');
     const count = await sections.count();
@@ -40,7 +40,7 @@ test('the gallery shows every control in each state, in both themes', async ({ p
     const shoot = async (name: string, openIt: () => Promise<void>, shown: import('@playwright/test').Locator) => {
       await openIt();
       await expect(shown).toBeVisible();
-      await page.waitForTimeout(600);
+      await animationsSettled(page);
       await page.screenshot({ path: test.info().outputPath(`${name}-${theme}.png`) });
       await page.keyboard.press('Escape');
       await expect(shown).toHaveCount(0);
@@ -53,7 +53,7 @@ test('the gallery shows every control in each state, in both themes', async ({ p
     await shoot('time-popover', () => page.getByRole('button', { name: 'START TIME: pick a time' }).first().click(), page.locator('ion-popover .quillet-wheels'));
     await shoot('duration-popover', () => page.getByRole('button', { name: 'DURATION: pick a duration' }).first().click(), page.locator('ion-popover .quillet-wheels'));
     await page.getByRole('button', { name: 'Show toast' }).click();
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await page.screenshot({ path: test.info().outputPath(`toast-${theme}.png`) });
     await page.evaluate(() => window.formKit.advance(4000));
   }
@@ -164,7 +164,7 @@ test('select boxes: an empty list, a disabled box and a loading box', async ({ p
   const disabled = page.getByTestId('client-disabled').getByRole('button');
   await expect(disabled).toBeDisabled();
   await disabled.click({ force: true });
-  await page.waitForTimeout(300);
+  await pageSettled(page);
   await expect(searchSheet(page)).toHaveCount(0);
 
   const loading = page.getByTestId('client-loading');
@@ -248,7 +248,7 @@ test('the date input opens the calendar on its date and leaves the sheet to the 
   await expect(calendar).toHaveCount(0);
   // A disabled date box does not open.
   await page.getByTestId('date-disabled').getByRole('button').click({ force: true });
-  await page.waitForTimeout(300);
+  await pageSettled(page);
   await expect(page.getByRole('grid')).toHaveCount(0);
 });
 
@@ -317,7 +317,7 @@ test('a multi-step sheet grows from the bottom as its step changes; the header v
 
   await page.getByRole('button', { name: 'Open steps with headers' }).click();
   await expect(page.getByRole('heading', { name: 'Break', exact: true })).toBeVisible();
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await animations();
   await page.getByTestId('short-step').getByRole('button', { name: 'Next' }).click();
   await expect(page.getByRole('heading', { name: 'Break date' })).toBeVisible();
@@ -731,14 +731,8 @@ test('the duration input steps within its maximum, stops at zero, and its wheels
 /** Draws a stroke across a pad with the mouse. */
 async function drawStroke(page: Page, pad: import('@playwright/test').Locator, from: [number, number], to: [number, number]) {
   // A pad that has just been shown may still be growing in or scrolling: draw once it holds still.
-  let box = (await pad.boundingBox())!;
-  for (let tries = 0; tries < 40; tries++) {
-    await page.waitForTimeout(50);
-    const next = (await pad.boundingBox())!;
-    const still = next.x === box.x && next.y === box.y && next.width === box.width && next.height === box.height;
-    box = next;
-    if (still) break;
-  }
+  await heldStill(pad);
+  const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + from[0], box.y + from[1]);
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + from[0] + ((to[0] - from[0]) * i) / 12, box.y + from[1] + ((to[1] - from[1]) * i) / 12);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { configureStore, expect, signInAsAna, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, heldStill, signInAsAna, test, watchPageErrors } from './fixtures.ts';
 
 // The time log forms in the running app against the local services: the demo user of a time entry
 // department signs in; the test hooks bring in her clients, store the logs to open and open most
@@ -78,14 +78,8 @@ async function typeTime(page: Page, label: 'FROM' | 'TO', digits: string, period
 /** Draws a stroke across a signature pad once it holds still. */
 async function sign(page: Page, pad: Locator): Promise<void> {
   await pad.scrollIntoViewIfNeeded();
-  let box = (await pad.boundingBox())!;
-  for (let tries = 0; tries < 40; tries++) {
-    await page.waitForTimeout(50);
-    const next = (await pad.boundingBox())!;
-    const still = next.x === box.x && next.y === box.y && next.width === box.width;
-    box = next;
-    if (still) break;
-  }
+  await heldStill(pad);
+  const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + 60);
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40 + 20 * i, box.y + 60 + (i % 2 === 0 ? 30 : -10));

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { configureStore, expect, heldStill, signInAs, startClockAtNoon, switchTheme, test, watchPageErrors } from './fixtures.ts';
+import { animationsSettled, configureStore, expect, heldStill, signInAs, startClockAtNoon, switchTheme, test, watchPageErrors } from './fixtures.ts';
 
 // The timers in the running app against the local services: the demo user of a time entry
 // department starts and stops an admin timer, a client timer and a drive between two clients,
@@ -84,7 +84,7 @@ async function openTimeEntryTab(page: Page, request: APIRequestContext): Promise
 
 /** A picture for looking at, once the theme's change has faded in (only when pictures are asked for). */
 async function settledShot(page: Page, path: string): Promise<void> {
-  await page.waitForTimeout(600);
+  await animationsSettled(page);
   await page.screenshot({ path });
 }
 
