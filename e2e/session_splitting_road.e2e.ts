@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { ReceivedRequest } from '../dev/services/request_log.ts';
 import type { StoredTimeLog } from './pages/app_hooks.ts';
-import { configureStore, expect, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, startClockAtNoon, test, watchPageErrors } from './fixtures.ts';
 import { NOTES, addBlock, card, cardNames, drawStroke, formStep, openCard, setDuration, swipe, timesOf, writeNotes } from './session_splitting_steps.ts';
 
 // The road through the running app against the local services: the time entry demo user stops a client
@@ -18,20 +18,12 @@ const MATEO = 2001;
 const ABT = 'Adaptive Behavior Treatment';
 const PROTOCOL = 'Protocol Modification';
 
-/**
- * A time zone in which it is now between 3 AM and 10 PM, so a timer started
- * 90 minutes ago started today (a stop past midnight ends the session at the
- * end of its first day). One of these three zones always is.
- */
-function daytimeZone(): string {
-  const zones = ['America/New_York', 'Europe/London', 'Asia/Tokyo'];
-  const hourIn = (timeZone: string) => Number(new Intl.DateTimeFormat('en-US', { timeZone, hour: 'numeric', hourCycle: 'h23' }).format(new Date()));
-  return zones.find((zone) => hourIn(zone) >= 3 && hourIn(zone) < 22)!;
-}
+const TIME_ZONE = 'America/New_York';
+test.use({ viewport: { width: 390, height: 844 }, timezoneId: TIME_ZONE });
 
-test.use({ viewport: { width: 390, height: 844 }, timezoneId: daytimeZone() });
-
+/** Ana signed in, on a page whose clock starts at noon: a timer started 90 minutes ago started today. */
 async function signedIn(page: Page): Promise<void> {
+  await startClockAtNoon(page, TIME_ZONE);
   await page.goto('/');
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Sign in' }).click();
