@@ -6,7 +6,7 @@ import type { TimeLog } from '../../model/time_entry_rows.ts';
 import { DashboardRepositoriesToken } from '../../dashboard/dashboard_ports.ts';
 import { PersistentBottomSheet } from '../../dashboard/persistent_bottom_sheet/persistent_bottom_sheet.tsx';
 import { useEntryDestinations } from '../../dashboard/entry_destinations.tsx';
-import { type StoppedTimerPages, useRunningTimerParts } from './running_timer_parts.tsx';
+import { type StoppedTimerPages, useRunningTimerCubit, useRunningTimerParts } from './running_timer_parts.tsx';
 import type { PersistentBottomSheetControl } from '../../dashboard/persistent_bottom_sheet/persistent_bottom_sheet_control.ts';
 
 export interface ActiveTimerSheetProps {
@@ -16,13 +16,17 @@ export interface ActiveTimerSheetProps {
 }
 
 /**
- * The sheet area of the home screen: it lies over the tab stack (its
+ * The sheet area of the home screen, the running timer sheet's page (it
+ * makes the sheet's holder, `RunningTimerCubit`): it lies over the tab stack (its
  * positioned box), above the bottom bar, and holds the running timer's sheet
  * while a time log runs: the timer with STOP, its notes and the manual
  * entries. Without a running log the tab stack shows alone.
  */
 export function ActiveTimerSheet({ control, log }: ActiveTimerSheetProps) {
-  const { header, sections, outlet } = useRunningTimerParts(log, useStoppedTimerPages);
+  const cubit = useRunningTimerCubit();
+  // The holder follows the notes of the log the home hands down.
+  useEffect(() => cubit.follow(log), [cubit, log]);
+  const { header, sections, outlet } = useRunningTimerParts(cubit, log, useStoppedTimerPages);
   return (
     <>
       <PersistentBottomSheet control={control} header={header} sections={sections} shown={log !== null} />

@@ -1,16 +1,18 @@
 import { useIonAlert } from '@ionic/react';
-import { type ReactElement, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useMemo } from 'react';
+import { useCubit, useCubitState } from '../../../foundation/cubit.ts';
 import { useProvided } from '../../../foundation/provider.tsx';
 import { ClockToken } from '../../../platform/tokens.ts';
 import { ActiveTimer, ManualTimeEntry, Notes, type NotesActions } from './active_timer.tsx';
 import { type SheetPresenter, useSheetPresenter } from '../../common/widgets/sheets.tsx';
 import { useTimerNotices } from '../timer_notices.tsx';
 import { BillingCode } from '../../model/billing_code.ts';
-import type { ClinicalNote, TimeLog } from '../../model/time_entry_rows.ts';
+import type { TimeLog } from '../../model/time_entry_rows.ts';
 import { ClinicalNoteRepo } from '../../repositories/clinical_note_repo.ts';
 import { ServiceRepo } from '../../repositories/service_repo.ts';
 import { TimeLogRepo } from '../../repositories/time_log_repo.ts';
-import { type StopDialog, type StopEnvironment, stopTimer } from './stop_rules.ts';
+import type { StopDialog } from './stop_rules.ts';
+import { RunningTimerCubit, type RunningTimerScreen } from './running_timer_cubit.ts';
 import { NavigatorKey } from '../../../widgets/navigator_key.ts';
 import { useManualEntryScreens } from '../start_timer/manual_entry_screens.tsx';
 
@@ -47,22 +49,6 @@ function useStopQuestions(): (dialog: StopDialog) => Promise<boolean> {
   );
 }
 
-/** The notes of the running log in creation order, followed from the store; empty without a log. */
-function useRunningNotes(log: TimeLog | null): readonly ClinicalNote[] {
-  const notes = useProvided(ClinicalNoteRepo);
-  const ssid = log?.sourceSystemId ?? null;
-  const key = ssid === null ? null : String(ssid);
-  const [list, setList] = useState<{ key: string | null; notes: readonly ClinicalNote[] }>({ key: null, notes: [] });
-  useEffect(() => {
-    if (ssid === null) return undefined;
-    const subscription = notes.watchLogSourceSystemId(ssid).subscribe((rows) => setList({ key: String(ssid), notes: [...rows].sort((a, b) => a.id - b.id) }));
-    return () => subscription.unsubscribe();
-    // The subscription follows the log's source-system id; `key` names it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [notes, key]);
-  return list.key === key ? list.notes : [];
-}
-
 export interface RunningTimerParts {
   /** The sheet's header: the running timer, or none without a log. */
   readonly header: ReactElement | null;
@@ -74,63 +60,44 @@ export interface RunningTimerParts {
 /**
  * What the running timer sheet shows for the running log: the timer with
  * STOP as its header, then the notes section (client and service timers
- * only) and the manual entries. STOP hands the log to the stop rules, which
- * write rows; the sheet follows the database.
+ * only) and the manual entries, drawn from the sheet's holder. STOP hands
+ * the log to the holder's stop rules, which write rows; the sheet follows the
+ * database.
  */
-export function useRunningTimerParts(log: TimeLog | null, useStoppedPages: (presenter: SheetPresenter) => StoppedTimerPages): RunningTimerParts {
-  const timeLogRepo = useProvided(TimeLogRepo);
-  const serviceRepo = useProvided(ServiceRepo);
-  const clinicalNoteRepo = useProvided(ClinicalNoteRepo);
+export function useRunningTimerParts(cubit: RunningTimerCubit, log: TimeLog | null, useStoppedPages: (presenter: SheetPresenter) => StoppedTimerPages): RunningTimerParts {
   const clock = useProvided(ClockToken);
   const navigator = useProvided(NavigatorKey);
-  const notices = useTimerNotices();
   const ask = useStopQuestions();
   const [presenter, outlet] = useSheetPresenter();
   const screens = useManualEntryScreens(presenter, clock);
-  const notes = useRunningNotes(log);
-  const mounted = useRef(true);
-  const stopping = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const notes = useCubitState(cubit).notesFor(log);
   const stopped = useStoppedPages(presenter);
-  const environment: StopEnvironment = {
-    timeLogs: timeLogRepo,
-    services: serviceRepo,
-    clock,
+  const screen: RunningTimerScreen = {
     ask,
-    mounted: () => mounted.current,
     openSessionSplitting: (row) => stopped.openSessionSplitting(row),
     openTimeLogForm: (row) => stopped.openTimeLogForm(row),
-  };
-  const onStop = () => {
-    // One stop at a time: a second press while the first asks or writes does nothing.
-    if (stopping.current) return;
-    stopping.current = true;
-    void stopTimer(log, environment)
-      .catch((error: unknown) => notices.failed?.('The timer could not be stopped', error))
-      .finally(() => {
-        stopping.current = false;
-      });
   };
   const notesActions: NotesActions = {
     // The notes' screens load when they are first opened.
     openNote: (running, note, editLogDescription) =>
       void import('../../clinical_notes/clinical_note_sheet.tsx').then((sheet) => sheet.showClinicalNoteSheet(presenter, running, { note, editLogDescription })),
     openAllNotes: (running) => void import('../../clinical_notes/clinical_notes_page.tsx').then((page) => page.openClinicalNotes(navigator, running)),
-    deleteNote: async (note) => {
-      const confirmed = await ask({ title: 'Delete Note', content: 'Are you sure you want to delete this note?', negativeAction: 'Cancel', destructiveAction: 'Delete' });
-      if (confirmed) await clinicalNoteRepo.remove(note);
-      return confirmed;
-    },
+    deleteNote: (note) => cubit.deleteNote(note, ask),
   };
   if (log === null) return { header: null, sections: [], outlet };
   return {
-    header: <ActiveTimer log={log} onStop={onStop} />,
+    header: <ActiveTimer log={log} onStop={() => void cubit.stop(log, screen)} />,
     sections: [...(showClinicalNotes(log) ? [<Notes key="notes" log={log} notes={notes} actions={notesActions} />] : []), <ManualTimeEntry key="manual" actions={screens} />],
     outlet,
   };
+}
+
+/** The running timer sheet's holder, made by its page over the repositories it acts through. */
+export function useRunningTimerCubit(): RunningTimerCubit {
+  const timeLogRepo = useProvided(TimeLogRepo);
+  const serviceRepo = useProvided(ServiceRepo);
+  const clinicalNoteRepo = useProvided(ClinicalNoteRepo);
+  const clock = useProvided(ClockToken);
+  const notices = useTimerNotices();
+  return useCubit(() => new RunningTimerCubit({ notes: clinicalNoteRepo, timeLogs: timeLogRepo, services: serviceRepo, clock, notices }));
 }
