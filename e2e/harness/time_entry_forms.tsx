@@ -24,7 +24,7 @@ import { DurationInput, TimeInput } from '../../src/time_entry/common/widgets/ti
 import { DateTime, Duration } from '../../src/foundation/date_time.ts';
 import { ProvideAll, provide } from '../../src/foundation/provider.tsx';
 import { defineRecord } from '../../src/foundation/record.ts';
-import { Date } from '../../src/helpers/date.ts';
+import { CalendarDate } from '../../src/helpers/date.ts';
 import { themeIonicConfig } from '../../src/helpers/theme_ionic_config.ts';
 import { ThemeScope } from '../../src/helpers/theme_scope.tsx';
 import { Themes } from '../../src/helpers/themes.ts';
@@ -136,7 +136,7 @@ const fields = {
   service: fieldsFor<AuthService>('AuthService', SERVICES[0], ['normal', 'empty', 'error', 'disabled']),
   basic: fieldsFor<string>('String', ROOMS[0], ['normal', 'empty', 'disabled']),
   empty: fieldsFor<string>('String', null as unknown as string, ['empty']),
-  date: fieldsFor<Date>('Date', new Date(2024, 3, 5), ['normal', 'empty', 'error', 'disabled', 'error + disabled']),
+  date: fieldsFor<CalendarDate>('Date', new CalendarDate(2024, 3, 5), ['normal', 'empty', 'error', 'disabled', 'error + disabled']),
   location: fieldsFor<string>('String', 'School', ['normal', 'error', 'disabled']),
   provided: [
     ['choose', new Field<ServiceProvided>('ServiceProvided')],

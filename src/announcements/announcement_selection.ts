@@ -1,6 +1,6 @@
 import { compare, parse, type SemVer } from 'semver';
 import { type Announcement, AnnouncementType, type Announcements, UpgradePromptAction } from '../config_api/announcements.ts';
-import { Date as CalendarDate } from '../helpers/date.ts';
+import { CalendarDate } from '../helpers/date.ts';
 
 /*
  * What the announcements page decides: which announcements it shows, how

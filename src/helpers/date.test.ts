@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, Duration } from '../foundation/date_time.ts';
-import { Date, DateUtils } from './date.ts';
+import { CalendarDate, DateUtils } from './date.ts';
 import { DateTimeExtension, endOfDay, isSameDay, startOfToday } from './date_time_extension.ts';
 import { Time } from './time.ts';
 
 describe('Date', () => {
   it('writes its text form without zero padding', () => {
-    expect(String(new Date(2024, 3, 7))).toBe('2024-3-7');
-    expect(new Date(2024, 12, 25).toString()).toBe('2024-12-25');
+    expect(String(new CalendarDate(2024, 3, 7))).toBe('2024-3-7');
+    expect(new CalendarDate(2024, 12, 25).toString()).toBe('2024-12-25');
   });
 
   it('is equal by value, with the same hash and text key', () => {
-    const a = new Date(2024, 3, 7);
+    const a = new CalendarDate(2024, 3, 7);
     const b = DateUtils.date(DateTime.local(2024, 3, 7, 18, 30));
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode).toBe(b.hashCode);
-    expect(a.equals(new Date(2024, 3, 8))).toBe(false);
+    expect(a.equals(new CalendarDate(2024, 3, 8))).toBe(false);
     const notesByDay = new Map([[a.toString(), 'note']]);
     expect(notesByDay.get(b.toString())).toBe('note');
   });
@@ -23,15 +23,15 @@ describe('Date', () => {
   it('takes the fields the date-time holds, without zone conversion', () => {
     // 02:00 UTC on the 8th is still the 7th in New York.
     const utc = DateTime.utc(2024, 3, 8, 2, 0);
-    expect(Date.fromDateTime(utc).toString()).toBe('2024-3-8');
-    expect(Date.fromDateTime(utc.toLocal()).toString()).toBe('2024-3-7');
+    expect(CalendarDate.fromDateTime(utc).toString()).toBe('2024-3-8');
+    expect(CalendarDate.fromDateTime(utc.toLocal()).toString()).toBe('2024-3-7');
   });
 
   it('turns into local midnight and compares by it', () => {
-    expect(new Date(2024, 3, 7).toDateTime().equals(DateTime.local(2024, 3, 7))).toBe(true);
-    expect(new Date(2024, 3, 7).compareTo(new Date(2024, 3, 8))).toBeLessThan(0);
-    expect(new Date(2024, 4, 1).compareTo(new Date(2024, 3, 31))).toBeGreaterThan(0);
-    expect(new Date(2024, 3, 7).compareTo(new Date(2024, 3, 7))).toBe(0);
+    expect(new CalendarDate(2024, 3, 7).toDateTime().equals(DateTime.local(2024, 3, 7))).toBe(true);
+    expect(new CalendarDate(2024, 3, 7).compareTo(new CalendarDate(2024, 3, 8))).toBeLessThan(0);
+    expect(new CalendarDate(2024, 4, 1).compareTo(new CalendarDate(2024, 3, 31))).toBeGreaterThan(0);
+    expect(new CalendarDate(2024, 3, 7).compareTo(new CalendarDate(2024, 3, 7))).toBe(0);
   });
 
   it.each([
@@ -41,7 +41,7 @@ describe('Date', () => {
     ['M/d/yy', '3/7/24'],
     ['h:mm a', '12:00 AM'],
   ])('formats with the pattern %s as %s', (pattern, expected) => {
-    expect(new Date(2024, 3, 7).format(pattern)).toBe(expected);
+    expect(new CalendarDate(2024, 3, 7).format(pattern)).toBe(expected);
   });
 });
 

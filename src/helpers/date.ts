@@ -7,7 +7,7 @@ import { combineHash } from '../foundation/equality.ts';
  * A calendar day: year, month (1 to 12) and day of month. Equal and hashed by
  * the three numbers, so dates can key maps. Ranges are not checked.
  */
-export class Date {
+export class CalendarDate {
   constructor(
     readonly year: number,
     readonly month: number,
@@ -15,8 +15,8 @@ export class Date {
   ) {}
 
   /** The year, month and day the date-time holds, without converting its zone. */
-  static fromDateTime(dateTime: DateTime): Date {
-    return new Date(dateTime.year, dateTime.month, dateTime.day);
+  static fromDateTime(dateTime: DateTime): CalendarDate {
+    return new CalendarDate(dateTime.year, dateTime.month, dateTime.day);
   }
 
   /** Local midnight at the start of the day. */
@@ -24,7 +24,7 @@ export class Date {
     return DateTime.local(this.year, this.month, this.day);
   }
 
-  compareTo(other: Date): number {
+  compareTo(other: CalendarDate): number {
     return this.toDateTime().compareTo(other.toDateTime());
   }
 
@@ -37,7 +37,7 @@ export class Date {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof Date && other.year === this.year && other.month === this.month && other.day === this.day;
+    return other instanceof CalendarDate && other.year === this.year && other.month === this.month && other.day === this.day;
   }
 
   get hashCode(): number {
@@ -52,7 +52,7 @@ export class Date {
 
 /** The calendar date of a date-time. */
 export const DateUtils = {
-  date(dateTime: DateTime): Date {
-    return Date.fromDateTime(dateTime);
+  date(dateTime: DateTime): CalendarDate {
+    return CalendarDate.fromDateTime(dateTime);
   },
 };

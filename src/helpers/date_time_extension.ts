@@ -1,5 +1,5 @@
 import { DateTime, Duration } from '../foundation/date_time.ts';
-import { Date } from './date.ts';
+import { CalendarDate } from './date.ts';
 import type { NowSource, Time } from './time.ts';
 
 export const DateTimeExtension = {
@@ -15,7 +15,7 @@ export const DateTimeExtension = {
 
 /** Local midnight at the start of the current day. */
 export function startOfToday(clock: NowSource): DateTime {
-  return Date.fromDateTime(clock.now()).toDateTime();
+  return CalendarDate.fromDateTime(clock.now()).toDateTime();
 }
 
 /**

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import { DateTime } from '../../foundation/date_time.ts';
 import { Value } from '../../foundation/value.ts';
-import { Date } from '../../helpers/date.ts';
+import { CalendarDate } from '../../helpers/date.ts';
 import { SyncStatus } from '../database/column_types.ts';
 import { ClinicalNote, ClinicalNoteCompanion } from '../database/tables/clinical_notes.ts';
 import type { TimeLog } from '../database/tables/time_log.ts';
@@ -61,7 +61,7 @@ describe('grouping', () => {
     const day = (d: number, h: number, m = 0) => DateTime.local(2025, 1, d, h, m);
     const notes = [note(4, 'd', day(4, 9)), note(1, 'a', day(5, 8)), note(3, 'c', day(4, 7)), note(2, 'b', day(5, 10)), note(5, 'e', day(5, 8))];
     const days = groupNotesByDay(notes);
-    expect(days.map((each) => each.date)).toEqual([new Date(2025, 1, 5), new Date(2025, 1, 4)]);
+    expect(days.map((each) => each.date)).toEqual([new CalendarDate(2025, 1, 5), new CalendarDate(2025, 1, 4)]);
     expect(days.map((each) => each.notes.map((n) => n.title))).toEqual([['b', 'a', 'e'], ['d', 'c']]);
     expect(days[0].date.format('MMM d, yyyy')).toBe('Jan 5, 2025');
   });

@@ -2,7 +2,7 @@ import { Cubit } from '../../foundation/cubit.ts';
 import { DateTime } from '../../foundation/date_time.ts';
 import { defineRecord } from '../../foundation/record.ts';
 import { Value } from '../../foundation/value.ts';
-import { type Date, DateUtils } from '../../helpers/date.ts';
+import { type CalendarDate, DateUtils } from '../../helpers/date.ts';
 import type { Clock } from '../../platform/clock/index.ts';
 import { type ClinicalNote, ClinicalNoteCompanion, type TimeLog } from '../model/time_entry_rows.ts';
 import type { ClinicalNoteRepo } from '../repositories/clinical_note_repo.ts';
@@ -42,7 +42,7 @@ export async function createNumberedNote(repo: ClinicalNoteRepo, clock: Pick<Clo
 
 /** One day of a log's notes. */
 export interface NotesOfDay {
-  readonly date: Date;
+  readonly date: CalendarDate;
   /** Newest `created` first. */
   readonly notes: readonly ClinicalNote[];
 }
@@ -52,7 +52,7 @@ export interface NotesOfDay {
  * first note by ascending id, each day's notes newest first (a stable sort).
  */
 export function groupNotesByDay(notes: Iterable<ClinicalNote>): NotesOfDay[] {
-  const byDay = new Map<string, { date: Date; notes: ClinicalNote[] }>();
+  const byDay = new Map<string, { date: CalendarDate; notes: ClinicalNote[] }>();
   const ordered = [...notes].sort((a, b) => a.id - b.id);
   for (const note of ordered) {
     const date = DateUtils.date((note.created ?? note.modified ?? UNDATED).toLocal());
@@ -73,7 +73,7 @@ export class ClinicalNotesState extends defineRecord<ClinicalNotesStateFields>('
   static readonly initial = new ClinicalNotesState({ days: [] });
 
   /** The notes by day, in order. */
-  get logNotes(): ReadonlyMap<Date, readonly ClinicalNote[]> {
+  get logNotes(): ReadonlyMap<CalendarDate, readonly ClinicalNote[]> {
     return new Map(this.days.map((day) => [day.date, day.notes]));
   }
 

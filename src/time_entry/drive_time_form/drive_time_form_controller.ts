@@ -1,5 +1,5 @@
 import { Duration } from '../../foundation/date_time.ts';
-import type { Date as CalendarDate } from '../../helpers/date.ts';
+import type { CalendarDate } from '../../helpers/date.ts';
 import { Field } from '../common/model/field.ts';
 import type { ClientLocation } from '../model/time_entry_rows.ts';
 import type { PotentialDriveTime } from '../model/potential_drive_time.ts';

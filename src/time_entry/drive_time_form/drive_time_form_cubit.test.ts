@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../data_repository/models/user.ts';
 import { DateTime, Duration } from '../../foundation/date_time.ts';
-import { Date as CalendarDate } from '../../helpers/date.ts';
+import { CalendarDate } from '../../helpers/date.ts';
 import { Preferences } from '../../helpers/preferences.ts';
 import { MemoryKeyValueStore } from '../../platform/key_value_store/memory.ts';
 import { sql } from '../../foundation/sql/statement.ts';

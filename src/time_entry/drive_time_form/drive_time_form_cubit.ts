@@ -14,7 +14,7 @@ import { deepEquals } from '../../foundation/equality.ts';
 import { Cubit } from '../../foundation/cubit.ts';
 import { Duration } from '../../foundation/date_time.ts';
 import { Value } from '../../foundation/value.ts';
-import type { Date as CalendarDate } from '../../helpers/date.ts';
+import type { CalendarDate } from '../../helpers/date.ts';
 import type { Preferences } from '../../helpers/preferences.ts';
 import type { DevLog } from '../../platform/dev_log/index.ts';
 import { ShakeController } from '../common/widgets/shake.tsx';

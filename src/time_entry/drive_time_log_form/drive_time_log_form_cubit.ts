@@ -14,7 +14,7 @@ import { Cubit } from '../../foundation/cubit.ts';
 import { errorText } from '../../foundation/errors.ts';
 import { defineRecord } from '../../foundation/record.ts';
 import { Value } from '../../foundation/value.ts';
-import { type Date, DateUtils } from '../../helpers/date.ts';
+import { type CalendarDate, DateUtils } from '../../helpers/date.ts';
 import { DateTimeExtension } from '../../helpers/date_time_extension.ts';
 import { type Time, TimeUtils } from '../../helpers/time.ts';
 import type { DevLog } from '../../platform/dev_log/index.ts';
@@ -99,7 +99,7 @@ export class DriveTimeLogFormState extends defineRecord<DriveTimeLogFormStateFie
 
 export class DriveTimeLogFormCubit extends Cubit<DriveTimeLogFormState> {
   /** The date follows the times' log; it is never edited here. */
-  readonly dateOfService = Field.disabled<Date>('Date');
+  readonly dateOfService = Field.disabled<CalendarDate>('Date');
   readonly startTime = new Field<Time>('Time');
   readonly endTime = new Field<Time>('Time');
   readonly termsAndConditions = new Field<boolean>('bool');
@@ -245,7 +245,7 @@ export class DriveTimeLogFormCubit extends Cubit<DriveTimeLogFormState> {
     this.#patch({ changedKeys: this.#changes.keys });
   }
 
-  onDateOfServiceChanged(date: Date | null): void {
+  onDateOfServiceChanged(date: CalendarDate | null): void {
     this.dateOfService.update({ value: date, errors: [] });
     this.trackChange('dateOfService', date);
   }

@@ -1,4 +1,4 @@
-import type { Date } from '../../helpers/date.ts';
+import type { CalendarDate } from '../../helpers/date.ts';
 import type { Time } from '../../helpers/time.ts';
 import { Field } from '../common/model/field.ts';
 import type { ClientService } from '../model/time_entry_rows.ts';
@@ -10,19 +10,19 @@ export class LogCancellationFormController {
     readonly madeBy: Field<LogCancellationMadeBy>,
     readonly client: Field<ClientService>,
     readonly reason: Field<string>,
-    readonly date: Field<Date>,
+    readonly date: Field<CalendarDate>,
     readonly startTime: Field<Time>,
     readonly endTime: Field<Time>,
     readonly termsAndConditions: Field<boolean>,
   ) {}
 
   /** A new cancellation: made by the client, on `date`; the client field waits, disabled, for the client list. */
-  static initial(date: Date): LogCancellationFormController {
+  static initial(date: CalendarDate): LogCancellationFormController {
     return new LogCancellationFormController(
       new Field<LogCancellationMadeBy>('LogCancellationMadeBy', { value: LogCancellationMadeBy.client }),
       new Field<ClientService>('ClientService', { enabled: false }),
       new Field<string>('String'),
-      new Field<Date>('Date', { value: date }),
+      new Field<CalendarDate>('Date', { value: date }),
       new Field<Time>('Time'),
       new Field<Time>('Time'),
       new Field<boolean>('bool'),
@@ -35,7 +35,7 @@ export class LogCancellationFormController {
       Field.disabled<LogCancellationMadeBy>('LogCancellationMadeBy'),
       Field.disabled<ClientService>('ClientService'),
       Field.disabled<string>('String'),
-      Field.disabled<Date>('Date'),
+      Field.disabled<CalendarDate>('Date'),
       Field.disabled<Time>('Time'),
       Field.disabled<Time>('Time'),
       Field.hidden<boolean>('bool'),

@@ -5,7 +5,7 @@ import { User } from '../../data_repository/models/user.ts';
 import { DateTime } from '../../foundation/date_time.ts';
 import { sql } from '../../foundation/sql/statement.ts';
 import { Value } from '../../foundation/value.ts';
-import { Date } from '../../helpers/date.ts';
+import { CalendarDate } from '../../helpers/date.ts';
 import { Preferences } from '../../helpers/preferences.ts';
 import { Time } from '../../helpers/time.ts';
 import { MemoryKeyValueStore } from '../../platform/key_value_store/memory.ts';
@@ -28,7 +28,7 @@ import {
 import { LogCancellationMadeBy } from './log_cancellation_made_by.ts';
 
 const f = useRepositories(DateTime.local(2024, 3, 6, 11));
-const DAY = new Date(2024, 3, 6);
+const DAY = new CalendarDate(2024, 3, 6);
 let cubits: LogCancellationFormCubit[] = [];
 
 afterEach(async () => {
@@ -157,7 +157,7 @@ describe('a new cancellation', () => {
     const cubit = await formFor();
     fill(cubit, start, end);
     cubit.selectMadeBy(LogCancellationMadeBy.provider);
-    cubit.selectDate(new Date(2024, 2, 28));
+    cubit.selectDate(new CalendarDate(2024, 2, 28));
     const stored = await cubit.submit();
     const [row] = await storedCancellations();
     expect(stored).toEqual(row);
@@ -244,7 +244,7 @@ describe('a stored cancellation', () => {
     expect(c.madeBy.value.value).toBe(madeBy);
     expect(c.client.value.value?.clientId ?? null).toBe(clientShown ? row.clientId : null);
     expect(c.reason.value.value).toBe('Weather');
-    expect(c.date.value.value).toEqual(new Date(2024, 3, 5));
+    expect(c.date.value.value).toEqual(new CalendarDate(2024, 3, 5));
     expect(c.startTime.value.value).toEqual(new Time(9, 15));
     expect(c.endTime.value.value).toEqual(new Time(11, 18));
     expect(c.fields.slice(0, 6).every((field) => !field.value.enabled)).toBe(true);

@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import { Cubit } from '../../foundation/cubit.ts';
 import { DateTime } from '../../foundation/date_time.ts';
 import { Value } from '../../foundation/value.ts';
-import { type Date, DateUtils } from '../../helpers/date.ts';
+import { type CalendarDate, DateUtils } from '../../helpers/date.ts';
 import type { Preferences } from '../../helpers/preferences.ts';
 import { type Time, TimeUtils } from '../../helpers/time.ts';
 import { ShakeController } from '../common/widgets/shake.tsx';
@@ -32,7 +32,7 @@ export function wholeMinutesBetween(start: Time, end: Time): number {
 }
 
 /** `time` on `date`, local, to the minute. */
-export function atTime(date: Date, time: Time): DateTime {
+export function atTime(date: CalendarDate, time: Time): DateTime {
   return DateTime.local(date.year, date.month, date.day, time.hour, time.minute);
 }
 
@@ -118,7 +118,7 @@ export class LogCancellationFormCubit extends Cubit<LogCancellationFormState> {
     this.controller.reason.update({ value: reason, errors: [] });
   }
 
-  selectDate(date: Date | null): void {
+  selectDate(date: CalendarDate | null): void {
     this.controller.date.update({ value: date, errors: [] });
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import { DateTime } from '../../foundation/date_time.ts';
-import { Date } from '../../helpers/date.ts';
+import { CalendarDate } from '../../helpers/date.ts';
 import { Time } from '../../helpers/time.ts';
 import { SyncStatus } from '../database/column_types.ts';
 import type { TimeLog } from '../database/tables/time_log.ts';
@@ -48,7 +48,7 @@ describe('the break form', () => {
   it('stores a break edited from 12:00-12:30 to 12:45 with its new length, pending, and closes', async () => {
     const before = await storeBreak();
     const cubit = await openBreak(before);
-    expect([cubit.dateOfService.value.value, cubit.startTime.value.value, cubit.endTime.value.value]).toEqual([new Date(2024, 3, 6), new Time(12, 0), new Time(12, 30)]);
+    expect([cubit.dateOfService.value.value, cubit.startTime.value.value, cubit.endTime.value.value]).toEqual([new CalendarDate(2024, 3, 6), new Time(12, 0), new Time(12, 30)]);
     expect([cubit.submitLabel, enabled(cubit)]).toEqual(['Submit', [true, true, true]]);
     cubit.onTimeRangeChanged(new Time(12, 0), new Time(12, 45));
     const screen = new ScriptedScreen();
@@ -75,7 +75,7 @@ describe('the break form', () => {
 
   it('asks before discarding changes', async () => {
     const cubit = await openBreak(await storeBreak());
-    cubit.onDateOfServiceChanged(new Date(2024, 3, 5));
+    cubit.onDateOfServiceChanged(new CalendarDate(2024, 3, 5));
     const screen = new ScriptedScreen([false]);
     await cubit.pop(screen);
     expect([screen.asked, screen.closed]).toEqual([['Discard changes | Are you sure you want to discard your changes? | Discard'], 0]);

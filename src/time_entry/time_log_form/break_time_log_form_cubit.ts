@@ -11,7 +11,7 @@ import { Cubit } from '../../foundation/cubit.ts';
 import { errorText } from '../../foundation/errors.ts';
 import { defineRecord } from '../../foundation/record.ts';
 import { Value } from '../../foundation/value.ts';
-import { type Date, DateUtils } from '../../helpers/date.ts';
+import { type CalendarDate, DateUtils } from '../../helpers/date.ts';
 import { DateTimeExtension } from '../../helpers/date_time_extension.ts';
 import { type Time, TimeUtils } from '../../helpers/time.ts';
 import type { DevLog } from '../../platform/dev_log/index.ts';
@@ -59,7 +59,7 @@ export function breakTitle(log: Pick<TimeLog, 'billingCode'>): string {
 }
 
 export class BreakTimeLogFormCubit extends Cubit<BreakTimeLogFormState> {
-  readonly dateOfService = new Field<Date>('Date');
+  readonly dateOfService = new Field<CalendarDate>('Date');
   readonly startTime = new Field<Time>('Time');
   readonly endTime = new Field<Time>('Time');
 
@@ -173,7 +173,7 @@ export class BreakTimeLogFormCubit extends Cubit<BreakTimeLogFormState> {
   }
 
   /** The picked date; the screen closes the calendar sheet that reported it. */
-  onDateOfServiceChanged(date: Date | null): void {
+  onDateOfServiceChanged(date: CalendarDate | null): void {
     this.dateOfService.update({ value: date, errors: [] });
     this.trackChange('dateOfService', date);
   }

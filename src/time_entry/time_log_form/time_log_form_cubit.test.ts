@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import { DateTime } from '../../foundation/date_time.ts';
-import { Date } from '../../helpers/date.ts';
+import { CalendarDate } from '../../helpers/date.ts';
 import { Time } from '../../helpers/time.ts';
 import { ServiceProvided } from '../common/model/service_provided.ts';
 import { SyncStatus } from '../database/column_types.ts';
@@ -58,7 +58,7 @@ async function filledForm(): Promise<TimeLogFormCubit> {
   cubit.onServiceChanged(treatment);
   cubit.onLocationChanged('Home');
   cubit.onReasonForVisitChanged('Scheduled session');
-  cubit.onDateOfServiceChanged(new Date(2024, 3, 6));
+  cubit.onDateOfServiceChanged(new CalendarDate(2024, 3, 6));
   cubit.onTimeRangeChanged(new Time(9, 0), new Time(10, 30));
   cubit.onDescriptionChanged(notes(250));
   cubit.onProviderSignatureChanged(PROVIDER);
@@ -263,7 +263,7 @@ describe('opening a stored entry', () => {
     expect(cubit.serviceProvided.value.value).toBe(ServiceProvided.direct);
     // The place is found by its code, and shown as its label.
     expect(cubit.location.value.value).toBe('Home');
-    expect([cubit.dateOfService.value.value, cubit.startTime.value.value, cubit.endTime.value.value]).toEqual([new Date(2024, 3, 5), new Time(9, 0), new Time(10, 30)]);
+    expect([cubit.dateOfService.value.value, cubit.startTime.value.value, cubit.endTime.value.value]).toEqual([new CalendarDate(2024, 3, 5), new Time(9, 0), new Time(10, 30)]);
     expect(cubit.description.value.value).toBe(notes(260));
     expect([cubit.providerSignature.value.value, cubit.recipientSignature.value.value]).toEqual([null, null]);
     expect(looks(cubit)).toMatchObject({ pendingDescription: 'hidden', description: 'shown enabled', pendingRecipientSignature: 'hidden', recipientSignature: 'shown enabled' });
@@ -611,13 +611,13 @@ describe('submitting', () => {
   });
 
   it('marks an uploaded entry for resubmission only after the sheet is answered with yes', async () => {
-    const declined = await submitEdit({ id: 5001 }, (c) => c.onDateOfServiceChanged(new Date(2024, 3, 4)), [false]);
+    const declined = await submitEdit({ id: 5001 }, (c) => c.onDateOfServiceChanged(new CalendarDate(2024, 3, 4)), [false]);
     expect([declined.changed, declined.screen.closed, declined.screen.asked]).toEqual([[], 0, ['resubmit sheet']]);
     expect(f.devLog.messages).toContain('Other fields changed – updating and marking for resubmission');
     await f.database.deleteAllTables();
     await storeFixture(f);
 
-    const accepted = await submitEdit({ id: 5001 }, (c) => c.onDateOfServiceChanged(new Date(2024, 3, 4)), [true]);
+    const accepted = await submitEdit({ id: 5001 }, (c) => c.onDateOfServiceChanged(new CalendarDate(2024, 3, 4)), [true]);
     expect(accepted.screen.closed).toBe(1);
     expect(accepted.changed).toEqual(expect.arrayContaining(['startTime', 'endTime', 'serviceDateEt', 'syncStatus', 'markedForResubmission']));
     expect(accepted.changed).not.toContain('duration');

@@ -18,7 +18,7 @@ import { Cubit } from '../../foundation/cubit.ts';
 import { errorText } from '../../foundation/errors.ts';
 import { Value } from '../../foundation/value.ts';
 import type { DateTime } from '../../foundation/date_time.ts';
-import { Date, DateUtils } from '../../helpers/date.ts';
+import { CalendarDate, DateUtils } from '../../helpers/date.ts';
 import { DateTimeExtension } from '../../helpers/date_time_extension.ts';
 import { Time, TimeUtils } from '../../helpers/time.ts';
 import type { Clock } from '../../platform/clock/index.ts';
@@ -99,7 +99,7 @@ export class TimeLogFormCubit extends Cubit<TimeLogFormState> {
   readonly serviceProvided = Field.hidden<ServiceProvided>('ServiceProvided');
   readonly location = Field.hidden<string>('String');
   readonly reasonForVisit = Field.hidden<string>('String');
-  readonly dateOfService = Field.disabled<Date>('Date');
+  readonly dateOfService = Field.disabled<CalendarDate>('Date');
   readonly startTime = Field.disabled<Time>('Time');
   readonly endTime = Field.disabled<Time>('Time');
   readonly pendingDescription = Field.disabled<boolean>('bool');
@@ -404,7 +404,7 @@ export class TimeLogFormCubit extends Cubit<TimeLogFormState> {
   }
 
   /** The picked date; the screen closes the calendar sheet that reported it. */
-  onDateOfServiceChanged(value: Date | null): void {
+  onDateOfServiceChanged(value: CalendarDate | null): void {
     this.dateOfService.update({ value, errors: [] });
     this.trackChange('dateOfService', value);
   }

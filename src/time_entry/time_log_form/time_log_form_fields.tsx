@@ -8,7 +8,7 @@ import { IonCheckbox, IonIcon, IonPopover, IonToggle } from '@ionic/react';
 import { alertCircle, chatbubblesOutline, hourglassOutline, informationCircleOutline, timeOutline, warning } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AutocompleteTextEditingController, type TextEditingValue, textValue } from '../../helpers/autocomplete_text_editing_controller.ts';
-import type { Date } from '../../helpers/date.ts';
+import type { CalendarDate } from '../../helpers/date.ts';
 import { DurationUtils } from '../../helpers/duration_utils.ts';
 import { useSemanticColors } from '../../helpers/semantic_colors.ts';
 import { useTheme } from '../../helpers/theme_scope.tsx';
@@ -97,7 +97,7 @@ export function ReasonForVisitField({ field, reasons, onChanged }: { field: Fiel
 }
 
 /** The date of service; the form closes the calendar sheet once it has the date. */
-export function DateOfServiceField({ field, onChanged, margin = FIELD_MARGIN }: { field: Field<Date>; onChanged: (date: Date, sheet: SheetHandle) => void; margin?: CSSProperties['margin'] }) {
+export function DateOfServiceField({ field, onChanged, margin = FIELD_MARGIN }: { field: Field<CalendarDate>; onChanged: (date: CalendarDate, sheet: SheetHandle) => void; margin?: CSSProperties['margin'] }) {
   return <InputField field={field} margin={margin} builder={(state) => <DateInput state={state} onChanged={onChanged} label="DATE OF SERVICE" hint="Tap to select a date" />} />;
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime, Duration } from '../../foundation/date_time.ts';
 import { dateKey, groupByStartDate, logTitle, shownLogs, timeText, totalOf, totalText } from './timesheet_days.ts';
 import { logKindStyle } from './timesheet_log_kinds.ts';
-import { Date } from '../../helpers/date.ts';
+import { CalendarDate } from '../../helpers/date.ts';
 
 const at = (day: number, hour: number, minute = 0, second = 0) => DateTime.local(2026, 3, day, hour, minute, second);
 const log = (name: string, startTime: DateTime | null, endTime: DateTime | null = null, billingCode: string | null = null) => ({ name, startTime, endTime, billingCode });
@@ -59,6 +59,6 @@ describe('the timesheet days', () => {
     expect(timeText(at(9, 9, 5))).toBe('9:05 AM');
     expect(timeText(at(9, 12))).toBe('12:00 PM');
     expect(timeText(null)).toBeNull();
-    expect(dateKey(new Date(2026, 3, 9))).toBe('2026-03-09');
+    expect(dateKey(new CalendarDate(2026, 3, 9))).toBe('2026-03-09');
   });
 });

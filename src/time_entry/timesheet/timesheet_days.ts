@@ -6,7 +6,7 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { type DateTime, Duration } from '../../foundation/date_time.ts';
-import { Date } from '../../helpers/date.ts';
+import { CalendarDate } from '../../helpers/date.ts';
 import { DurationUtils, FormatStyle } from '../../helpers/duration_utils.ts';
 import { pad } from '../../foundation/date_time.ts';
 import type { TimeLog } from '../model/time_entry_rows.ts';
@@ -14,18 +14,18 @@ import { BillingCode } from '../model/billing_code.ts';
 import { isPremiumPay, isTimed } from './work_hours.ts';
 
 /** A calendar date as a map key: "2026-03-07", so keys sort in date order. */
-export function dateKey(date: Date): string {
+export function dateKey(date: CalendarDate): string {
   return `${pad(date.year, 4)}-${pad(date.month, 2)}-${pad(date.day, 2)}`;
 }
 
-export function dateOfKey(key: string): Date {
+export function dateOfKey(key: string): CalendarDate {
   const [year, month, day] = key.split('-').map(Number);
-  return new Date(year!, month!, day!);
+  return new CalendarDate(year!, month!, day!);
 }
 
 /** The local calendar date a log starts on; none without a start. */
-export function startDateOf(log: Pick<TimeLog, 'startTime'>): Date | null {
-  return log.startTime === null ? null : Date.fromDateTime(log.startTime.toLocal());
+export function startDateOf(log: Pick<TimeLog, 'startTime'>): CalendarDate | null {
+  return log.startTime === null ? null : CalendarDate.fromDateTime(log.startTime.toLocal());
 }
 
 /**
@@ -65,7 +65,7 @@ export function totalText(total: Duration): string {
 }
 
 /** "Thursday, Mar 7". */
-export function dayTitle(date: Date): string {
+export function dayTitle(date: CalendarDate): string {
   return date.format('EEEE, MMM d');
 }
 

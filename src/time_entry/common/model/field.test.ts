@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Date } from '../../../helpers/date.ts';
+import { CalendarDate } from '../../../helpers/date.ts';
 import { Field } from './field.ts';
 import { FieldState } from './field_state.ts';
 import { ServiceProvided } from './service_provided.ts';
@@ -33,10 +33,10 @@ describe('FieldState', () => {
   });
 
   it('prints its type and every attribute', () => {
-    expect(String(new FieldState<Date>('Date', { enabled: false }))).toBe(
+    expect(String(new FieldState<CalendarDate>('Date', { enabled: false }))).toBe(
       'FieldState<Date>(value: null, hint: null, visible: true, enabled: false, optional: true, loading: false, errors: [])',
     );
-    expect(String(new FieldState<Date>('Date', { value: new Date(2024, 3, 7), errors: ['Required', 42] }))).toBe(
+    expect(String(new FieldState<CalendarDate>('Date', { value: new CalendarDate(2024, 3, 7), errors: ['Required', 42] }))).toBe(
       'FieldState<Date>(value: 2024-3-7, hint: null, visible: true, enabled: true, optional: true, loading: false, errors: [Required, 42])',
     );
   });
@@ -84,12 +84,12 @@ describe('Field', () => {
   });
 
   it('starts hidden or disabled, and returns there on reset', () => {
-    const hidden = Field.hidden<Date>('Date');
-    const disabled = Field.disabled<Date>('Date');
+    const hidden = Field.hidden<CalendarDate>('Date');
+    const disabled = Field.disabled<CalendarDate>('Date');
     expect([hidden.value.visible, hidden.value.enabled, disabled.value.visible, disabled.value.enabled]).toEqual([false, true, true, false]);
-    hidden.update({ visible: true, value: new Date(2024, 1, 2) });
+    hidden.update({ visible: true, value: new CalendarDate(2024, 1, 2) });
     hidden.reset();
-    expect(hidden.value.equals(new FieldState<Date>('Date', { visible: false }))).toBe(true);
+    expect(hidden.value.equals(new FieldState<CalendarDate>('Date', { visible: false }))).toBe(true);
   });
 
   it('refuses arguments of the wrong kind', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Date } from '../../../helpers/date.ts';
+import { CalendarDate } from '../../../helpers/date.ts';
 import { addMonths, clampMonth, daysInMonth, isSelectableDay, monthWeeks } from './calendar_month.ts';
 
 describe('the calendar month', () => {
@@ -13,13 +13,13 @@ describe('the calendar month', () => {
   });
 
   it('offers the days from the first to the last, both included', () => {
-    const first = new Date(1970, 1, 1);
-    const last = new Date(2024, 3, 7);
-    const cases: [Date, boolean][] = [
-      [new Date(2024, 3, 7), true],
-      [new Date(2024, 3, 8), false],
-      [new Date(1970, 1, 1), true],
-      [new Date(1969, 12, 31), false],
+    const first = new CalendarDate(1970, 1, 1);
+    const last = new CalendarDate(2024, 3, 7);
+    const cases: [CalendarDate, boolean][] = [
+      [new CalendarDate(2024, 3, 7), true],
+      [new CalendarDate(2024, 3, 8), false],
+      [new CalendarDate(1970, 1, 1), true],
+      [new CalendarDate(1969, 12, 31), false],
     ];
     for (const [day, selectable] of cases) expect(isSelectableDay(day, first, last), String(day)).toBe(selectable);
   });
@@ -27,7 +27,7 @@ describe('the calendar month', () => {
   it('moves between months and stays in range', () => {
     expect(addMonths({ year: 2024, month: 12 }, 1)).toEqual({ year: 2025, month: 1 });
     expect(addMonths({ year: 2024, month: 1 }, -1)).toEqual({ year: 2023, month: 12 });
-    expect(clampMonth({ year: 2030, month: 5 }, new Date(1970, 1, 1), new Date(2024, 3, 7))).toEqual({ year: 2024, month: 3 });
-    expect(clampMonth({ year: 1960, month: 5 }, new Date(1970, 1, 1), new Date(2024, 3, 7))).toEqual({ year: 1970, month: 1 });
+    expect(clampMonth({ year: 2030, month: 5 }, new CalendarDate(1970, 1, 1), new CalendarDate(2024, 3, 7))).toEqual({ year: 2024, month: 3 });
+    expect(clampMonth({ year: 1960, month: 5 }, new CalendarDate(1970, 1, 1), new CalendarDate(2024, 3, 7))).toEqual({ year: 1970, month: 1 });
   });
 });

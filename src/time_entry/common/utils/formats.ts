@@ -1,10 +1,10 @@
 import type { DateTime } from '../../../foundation/date_time.ts';
-import { Date } from '../../../helpers/date.ts';
+import { CalendarDate } from '../../../helpers/date.ts';
 
 /** A day in the locale's abbreviated month, day and year ("Mar 7, 2024"); the empty text for none. */
-export function formatYMMMd(date: Date | DateTime | null | undefined): string {
+export function formatYMMMd(date: CalendarDate | DateTime | null | undefined): string {
   if (date === null || date === undefined) return '';
-  const day = date instanceof Date ? date : Date.fromDateTime(date);
+  const day = date instanceof CalendarDate ? date : CalendarDate.fromDateTime(date);
   return day.format('MMM d, y');
 }
 

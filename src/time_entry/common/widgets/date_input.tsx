@@ -1,6 +1,6 @@
 import { ClockToken } from '../../../platform/tokens.ts';
 import { useProvided } from '../../../foundation/provider.tsx';
-import { Date } from '../../../helpers/date.ts';
+import { CalendarDate } from '../../../helpers/date.ts';
 import type { FieldState } from '../model/field_state.ts';
 import { formatYMMMd } from '../utils/formats.ts';
 import { AppIcon, Icons } from './app_icon.tsx';
@@ -11,12 +11,12 @@ import { Decorated, DecoratedText } from './input_decoration.tsx';
 import { type SheetHandle, useSheetPresenter } from './sheets.tsx';
 
 export interface DateInputProps {
-  readonly state: FieldState<Date>;
+  readonly state: FieldState<CalendarDate>;
   /**
    * Told of the picked day, with the calendar sheet it was picked in: the
    * input leaves the sheet open, the form closes it once it has the date.
    */
-  readonly onChanged: (date: Date, sheet: SheetHandle) => void;
+  readonly onChanged: (date: CalendarDate, sheet: SheetHandle) => void;
   readonly style?: FieldContainerStyle | null;
   /** Runs on a tap instead of opening the calendar. */
   readonly onTap?: (() => void) | null;
@@ -38,7 +38,7 @@ export function DateInput({ state, onChanged, style, onTap, label, hint = 'Tap t
       return;
     }
     const now = clock.now();
-    showCalendarSheet(presenter, now, (picked, sheet) => onChanged(Date.fromDateTime(picked), sheet), state.value?.toDateTime() ?? now);
+    showCalendarSheet(presenter, now, (picked, sheet) => onChanged(CalendarDate.fromDateTime(picked), sheet), state.value?.toDateTime() ?? now);
   };
   return (
     <>

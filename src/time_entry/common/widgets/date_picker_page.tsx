@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ClockToken } from '../../../platform/tokens.ts';
 import type { DateTime } from '../../../foundation/date_time.ts';
 import { useProvided } from '../../../foundation/provider.tsx';
-import { Date } from '../../../helpers/date.ts';
+import { CalendarDate } from '../../../helpers/date.ts';
 import { FIRST_CALENDAR_DAY } from '../utils/calendar_month.ts';
 import { MonthCalendar } from './month_calendar.tsx';
 import { CircleIconButton, SheetHeader } from './sheet_header.tsx';
@@ -45,10 +45,10 @@ export function DatePickerPage({ onDate, onBack, initialDate, lastDate }: DatePi
       />
       <div style={{ height: 8 }} />
       <MonthCalendar
-        value={Date.fromDateTime(selected)}
+        value={CalendarDate.fromDateTime(selected)}
         firstDate={FIRST_CALENDAR_DAY}
-        lastDate={Date.fromDateTime(lastDate)}
-        today={Date.fromDateTime(clock.now())}
+        lastDate={CalendarDate.fromDateTime(lastDate)}
+        today={CalendarDate.fromDateTime(clock.now())}
         onChanged={(days) => {
           if (days.length > 0) setSelected(days[0].toDateTime());
         }}

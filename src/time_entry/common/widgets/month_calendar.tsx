@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { caretDown, caretUp, chevronBack, chevronForward } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Date } from '../../../helpers/date.ts';
+import { CalendarDate } from '../../../helpers/date.ts';
 import { useSemanticColors } from '../../../helpers/semantic_colors.ts';
 import { useTheme } from '../../../helpers/theme_scope.tsx';
 import { withOpacity } from '../../../helpers/themes.ts';
@@ -19,13 +19,13 @@ import './month_calendar.css';
 
 export interface MonthCalendarProps {
   /** The selected day, or none. */
-  readonly value: Date | null;
-  readonly firstDate: Date;
-  readonly lastDate: Date;
+  readonly value: CalendarDate | null;
+  readonly firstDate: CalendarDate;
+  readonly lastDate: CalendarDate;
   /** The day marked as today. */
-  readonly today: Date;
+  readonly today: CalendarDate;
   /** Told of every change of the selection, as the list of selected days. */
-  readonly onChanged: (days: readonly Date[]) => void;
+  readonly onChanged: (days: readonly CalendarDate[]) => void;
 }
 
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
@@ -42,7 +42,7 @@ export function MonthCalendar({ value, firstDate, lastDate, today, onChanged }: 
   const start = value ?? today;
   const [shown, setShown] = useState<CalendarMonth>(() => clampMonth({ year: start.year, month: start.month }, firstDate, lastDate));
   const [view, setView] = useState<'day' | 'year'>('day');
-  const title = new Date(shown.year, shown.month, 1).format('MMMM y');
+  const title = new CalendarDate(shown.year, shown.month, 1).format('MMMM y');
   const canGoBack = compareMonths(shown, firstDate) > 0;
   const canGoOn = compareMonths(shown, lastDate) < 0;
   const style = colorVars({
@@ -114,7 +114,7 @@ export function MonthCalendar({ value, firstDate, lastDate, today, onChanged }: 
   );
 }
 
-function DayCell({ day, selected, today, selectable, onPick }: { day: Date; selected: boolean; today: boolean; selectable: boolean; onPick: () => void }) {
+function DayCell({ day, selected, today, selectable, onPick }: { day: CalendarDate; selected: boolean; today: boolean; selectable: boolean; onPick: () => void }) {
   return (
     <span role="gridcell" aria-selected={selected}>
       <button

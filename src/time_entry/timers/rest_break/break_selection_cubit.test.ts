@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../foundation/date_time.ts';
-import { Date } from '../../../helpers/date.ts';
+import { CalendarDate } from '../../../helpers/date.ts';
 import { Time } from '../../../helpers/time.ts';
 import { SyncStatus } from '../../database/column_types.ts';
 import { storedLogs, useRepositories } from '../../repositories/repositories_test_support.ts';
@@ -8,7 +8,7 @@ import { BREAK_NOT_ADDED, BreakSelectionCubit, BreakSelectionState, END_NOT_AFTE
 
 const f = useRepositories(DateTime.local(2024, 3, 6, 15));
 
-function form(billingCode = 'VIREDED', date = new Date(2024, 3, 6)) {
+function form(billingCode = 'VIREDED', date = new CalendarDate(2024, 3, 6)) {
   const shown: [string, string][] = [];
   const cubit = new BreakSelectionCubit({ billingCode, date, timeLogs: f.timeLogRepo, notices: { show: (title, message) => void shown.push([title, message]) } });
   return { cubit, shown };
@@ -17,7 +17,7 @@ function form(billingCode = 'VIREDED', date = new Date(2024, 3, 6)) {
 describe('the break form', () => {
   it('opens on the date with empty times and nothing to add', () => {
     const { cubit } = form();
-    expect(cubit.state).toEqual(BreakSelectionState.initial(new Date(2024, 3, 6)));
+    expect(cubit.state).toEqual(BreakSelectionState.initial(new CalendarDate(2024, 3, 6)));
     expect(cubit.state.canCreateBreak).toBe(false);
     expect(breakLengthText(cubit.state)).toBeNull();
   });
@@ -50,7 +50,7 @@ describe('the break form', () => {
   });
 
   it('stores the wall-clock times on the day the clocks go forward', async () => {
-    const { cubit } = form('VIREDED', new Date(2024, 3, 10));
+    const { cubit } = form('VIREDED', new CalendarDate(2024, 3, 10));
     cubit.selectStartTime(new Time(10, 0));
     cubit.selectEndTime(new Time(10, 30));
     const row = await cubit.createBreak();
@@ -78,7 +78,7 @@ describe('the break form', () => {
 
     const failing = new BreakSelectionCubit({
       billingCode: 'VIREDED',
-      date: new Date(2024, 3, 6),
+      date: new CalendarDate(2024, 3, 6),
       timeLogs: { buildCompanion: (options) => f.timeLogRepo.buildCompanion(options), add: async () => Promise.reject(new Error('disk full')) },
       notices: { show: (title, message) => void shown.push([title, message]) },
     });

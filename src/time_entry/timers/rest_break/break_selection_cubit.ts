@@ -7,7 +7,7 @@ import { Cubit } from '../../../foundation/cubit.ts';
 import { DateTime, Duration } from '../../../foundation/date_time.ts';
 import { defineRecord } from '../../../foundation/record.ts';
 import { Value } from '../../../foundation/value.ts';
-import type { Date } from '../../../helpers/date.ts';
+import type { CalendarDate } from '../../../helpers/date.ts';
 import { DurationUtils } from '../../../helpers/duration_utils.ts';
 import type { Time } from '../../../helpers/time.ts';
 import { FieldState } from '../../common/model/field_state.ts';
@@ -16,16 +16,16 @@ import type { NewTimeLog } from '../../repositories/time_log_repo.ts';
 import { TimerStarts, type TimerNotices } from '../timer_starts.ts';
 
 interface BreakSelectionFields {
-  dateOfService: FieldState<Date>;
+  dateOfService: FieldState<CalendarDate>;
   startTime: FieldState<Time>;
   endTime: FieldState<Time>;
   canCreateBreak: boolean;
 }
 
 export class BreakSelectionState extends defineRecord<BreakSelectionFields>('BreakSelectionState', ['dateOfService', 'startTime', 'endTime', 'canCreateBreak']) {
-  static initial(date: Date): BreakSelectionState {
+  static initial(date: CalendarDate): BreakSelectionState {
     return new BreakSelectionState({
-      dateOfService: new FieldState<Date>('Date', { value: date }),
+      dateOfService: new FieldState<CalendarDate>('Date', { value: date }),
       startTime: new FieldState<Time>('Time'),
       endTime: new FieldState<Time>('Time'),
       canCreateBreak: false,
@@ -55,14 +55,14 @@ export function breakLengthText(state: BreakSelectionState): string | null {
 }
 
 /** The wall-clock moment of the time on the date (also on the days the clocks change). */
-function at(date: Date, time: Time): DateTime {
+function at(date: CalendarDate, time: Time): DateTime {
   return DateTime.local(date.year, date.month, date.day, time.hour, time.minute);
 }
 
 export interface BreakSelectionOptions {
   /** "VIREDED" or "KVTMeal". */
   readonly billingCode: string;
-  readonly date: Date;
+  readonly date: CalendarDate;
   readonly timeLogs: {
     buildCompanion(options: NewTimeLog): Promise<TimeLogCompanion>;
     add(form: TimeLogCompanion): Promise<TimeLog>;
@@ -88,8 +88,8 @@ export class BreakSelectionCubit extends Cubit<BreakSelectionState> {
     return this.#writes.busy;
   }
 
-  selectDateOfService(date: Date): void {
-    this.#publish({ dateOfService: new FieldState<Date>('Date', { value: date }) });
+  selectDateOfService(date: CalendarDate): void {
+    this.#publish({ dateOfService: new FieldState<CalendarDate>('Date', { value: date }) });
   }
 
   selectStartTime(time: Time): void {

@@ -1,5 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import { Date } from '../../../helpers/date.ts';
+import { CalendarDate } from '../../../helpers/date.ts';
 import type { NowSource } from '../../../helpers/time.ts';
 import { DatePickerPage } from '../../common/widgets/date_picker_page.tsx';
 import { cardSheetFrame, showMultiStepModalBottomSheet } from '../../common/widgets/multi_step_sheet.tsx';
@@ -19,7 +19,7 @@ export type BreakPage = (typeof BreakPage)[keyof typeof BreakPage];
  * page (no later than today). Completes when the sheet has closed.
  */
 export async function showBreakSheet(presenter: SheetPresenter, billingCode: string, clock: NowSource): Promise<void> {
-  let date = Date.fromDateTime(clock.now());
+  let date = CalendarDate.fromDateTime(clock.now());
   const page = new BehaviorSubject<BreakPage>(BreakPage.initial);
   const sheet = showMultiStepModalBottomSheet(presenter, page, cardSheetFrame, {
     [BreakPage.initial]: () => <BreakTimeSelectionPage date={date} billingCode={billingCode} onPickDate={() => page.next(BreakPage.datePicker)} />,
@@ -29,7 +29,7 @@ export async function showBreakSheet(presenter: SheetPresenter, billingCode: str
         lastDate={clock.now()}
         onBack={() => page.next(BreakPage.initial)}
         onDate={(picked) => {
-          date = Date.fromDateTime(picked);
+          date = CalendarDate.fromDateTime(picked);
           page.next(BreakPage.initial);
         }}
       />

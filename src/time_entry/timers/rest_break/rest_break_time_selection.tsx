@@ -1,6 +1,6 @@
 import { useCubit, useCubitState } from '../../../foundation/cubit.ts';
 import { useProvided } from '../../../foundation/provider.tsx';
-import type { Date } from '../../../helpers/date.ts';
+import type { CalendarDate } from '../../../helpers/date.ts';
 import { useSemanticColors } from '../../../helpers/semantic_colors.ts';
 import { useTheme } from '../../../helpers/theme_scope.tsx';
 import { type Brightness, cssColor } from '../../../helpers/themes.ts';
@@ -26,7 +26,7 @@ export function sheetFieldContainerStyle(brightness: Brightness): FieldContainer
 }
 
 export interface BreakTimeSelectionPageProps {
-  readonly date: Date;
+  readonly date: CalendarDate;
   readonly billingCode: string;
   readonly onPickDate: () => void;
 }
