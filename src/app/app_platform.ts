@@ -2,7 +2,7 @@ import type { AppProcess } from '../platform/app_process/index.ts';
 import type { AppSettingsOpener } from '../platform/app_settings/index.ts';
 import type { AssetLoader } from '../platform/asset_loader/index.ts';
 import type { PlatformBrightness } from '../platform/brightness/index.ts';
-import type { Clipboard } from '../platform/clipboard/index.ts';
+import type { TextClipboard } from '../platform/clipboard/index.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { Debugger } from '../platform/debugger/index.ts';
 import type { DevLog } from '../platform/dev_log/index.ts';
@@ -56,7 +56,7 @@ export interface AppPlatform {
   readonly keepAwake: KeepAwake;
   readonly urlLauncher: UrlLauncher;
   readonly mailComposer: MailComposer;
-  readonly clipboard: Clipboard;
+  readonly clipboard: TextClipboard;
   /** The device's vibration ticks. */
   readonly haptics: Haptics;
   /** The hand-drawn signature pad. */

@@ -5,7 +5,7 @@ import { isTimeEntryEnabled } from '../helpers/environment.ts';
 import type { NotificationService } from '../helpers/notification_service.ts';
 import type { Preferences } from '../helpers/preferences.ts';
 import type { AppSettingsOpener } from '../platform/app_settings/index.ts';
-import type { Clipboard } from '../platform/clipboard/index.ts';
+import type { TextClipboard } from '../platform/clipboard/index.ts';
 import type { DevLog } from '../platform/dev_log/index.ts';
 import type { AppLifecycle } from '../platform/lifecycle/index.ts';
 import type { PackageInfo, PackageInfoProvider } from '../platform/package_info/index.ts';
@@ -79,7 +79,7 @@ export interface SettingsCubitOptions {
   readonly appSettings: AppSettingsOpener;
   readonly lifecycle: AppLifecycle;
   readonly packageInfo: PackageInfoProvider;
-  readonly clipboard: Clipboard;
+  readonly clipboard: TextClipboard;
   readonly toast: Toast;
   readonly devLog: DevLog;
   /** Null while the app has no staff repository: the profile shows the user's own fields. */

@@ -1,7 +1,7 @@
-import type { Clipboard } from './index.ts';
+import type { TextClipboard } from './index.ts';
 
 /** A clipboard held in memory; `writes` keeps every text set. */
-export class MemoryClipboard implements Clipboard {
+export class MemoryClipboard implements TextClipboard {
   text: string | null = null;
   readonly writes: string[] = [];
 

@@ -1,7 +1,7 @@
-import type { Clipboard } from './index.ts';
+import type { TextClipboard } from './index.ts';
 
 /** The browser's asynchronous clipboard; writing needs a user gesture or the page's focus. */
-export class WebClipboard implements Clipboard {
+export class WebClipboard implements TextClipboard {
   constructor(private readonly nav: Navigator = navigator) {}
 
   async setText(text: string): Promise<void> {

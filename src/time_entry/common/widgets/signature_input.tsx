@@ -4,7 +4,7 @@ import { useProvided } from '../../../foundation/provider.tsx';
 import { useSemanticColors } from '../../../helpers/semantic_colors.ts';
 import { useTheme } from '../../../helpers/theme_scope.tsx';
 import { cssColor } from '../../../helpers/themes.ts';
-import type { Clipboard } from '../../../platform/clipboard/index.ts';
+import type { TextClipboard } from '../../../platform/clipboard/index.ts';
 import type { DevLog } from '../../../platform/dev_log/index.ts';
 import type { SignaturePadController, SignaturePads } from '../../../platform/signature_pad/index.ts';
 import { ClipboardToken, DevLogToken, SignaturePadsToken } from '../../../platform/tokens.ts';
@@ -51,7 +51,7 @@ export interface SignatureInputProps {
 function SignatureArea({ onChanged, controller, label, instructions, hasErrors }: Omit<SignatureInputProps, 'state'> & { hasErrors: boolean }) {
   const pads = useProvided(SignaturePadsToken);
   const devLog = useProvided(DevLogToken);
-  const clipboard: Clipboard = useProvided(ClipboardToken);
+  const clipboard: TextClipboard = useProvided(ClipboardToken);
   const colors = useSemanticColors();
   const brightness = useTheme().brightness;
   const canvas = useRef<HTMLCanvasElement>(null);
