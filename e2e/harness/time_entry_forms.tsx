@@ -262,7 +262,7 @@ function SheetsPanel({ presenter }: { presenter: SheetPresenter }) {
       <IonButton onClick={() => showNotePicker(presenter, noteHolder, [])}>Open empty note picker</IonButton>
       <IonButton
         onClick={() =>
-          toastBar.show(<Toast title={<b>Not available</b>} subtitle="Start a service first to log a break." icon={<AppIcon codePoint={billingCodeIcon(BillingCode.restBreak)} />} />)
+          toastBar.show(<Toast title={<b>Not available</b>} subtitle="Start a service first to log a break." icon={<AppIcon name={billingCodeIcon(BillingCode.restBreak)} />} />)
         }
       >
         Show toast
@@ -439,7 +439,7 @@ function Gallery() {
               </IonButton>
               <Caption>pulsing icon</Caption>
               <div data-testid="pulsing">
-                <PulsingIcon icon={<AppIcon codePoint={billingCodeIcon(BillingCode.premium)} size={26} />} pulseColor={0xff42a5f5} />
+                <PulsingIcon icon={<AppIcon name={billingCodeIcon(BillingCode.premium)} size={26} />} pulseColor={0xff42a5f5} />
               </div>
               <Caption>expandable</Caption>
               <div data-testid="expandable">
@@ -465,7 +465,7 @@ function Gallery() {
               </div>
               <Caption>menu entry</Caption>
               <button type="button" className="gallery-menu-entry" onClick={() => events.push('menu entry')}>
-                <BalancedRow leading={<AppIcon codePoint={billingCodeIcon(BillingCode.meeting)} size={22} />} middle={<span>Contact support</span>} />
+                <BalancedRow leading={<AppIcon name={billingCodeIcon(BillingCode.meeting)} size={22} />} middle={<span>Contact support</span>} />
               </button>
             </Section>
             <Section title="Frames and messages">

@@ -1,9 +1,9 @@
 /** The glyphs of the clinical notes screens, by code point. */
 export const NoteIcons = {
   /** The empty list. */
-  noNotes: 59501,
+  noNotes: 'noNotes',
   /** Beside a note's client. */
-  client: 61507,
+  client: 'noteClient',
   /** Opens the service picker for the note's title. */
-  servicePicker: 62114,
+  servicePicker: 'noteTitle',
 } as const;

@@ -103,7 +103,7 @@ function NoteEditor({ cubit }: { cubit: ClinicalNoteSheetCubit }) {
         />
         {!description && state.services.length > 0 && (
           <button type="button" className="quillet-note-service-button" aria-label="Title from a service" onClick={pickService}>
-            <AppIcon codePoint={NoteIcons.servicePicker} size={24} />
+            <AppIcon name={NoteIcons.servicePicker} size={24} />
           </button>
         )}
         <IonButton

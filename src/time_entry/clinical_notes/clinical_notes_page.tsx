@@ -95,7 +95,7 @@ function NoNotes() {
   const colors = useSemanticColors();
   return (
     <div className="quillet-page-message quillet-no-notes">
-      <AppIcon codePoint={NoteIcons.noNotes} size={84} color={colors.tertiaryLabel} />
+      <AppIcon name={NoteIcons.noNotes} size={84} color={colors.tertiaryLabel} />
       <div className="quillet-no-notes-title">No notes recorded yet</div>
       <div className="quillet-no-notes-text" style={{ color: cssColor(colors.secondaryLabel) }}>
         All notes are stored locally and never leave your device.
@@ -142,7 +142,7 @@ function NoteCard({ note, onOpen }: { note: ClinicalNote; onOpen: () => void }) 
         {note.note === '' ? 'This note is empty.' : note.note}
       </div>
       <div className="quillet-note-card-footer" style={{ color: cssColor(colors.secondaryLabel) }}>
-        <AppIcon codePoint={NoteIcons.client} size={16} />
+        <AppIcon name={NoteIcons.client} size={16} />
         <span className="quillet-note-card-client">{note.clientName ?? '{Client Name}'}</span>
         <span className="quillet-note-card-time">{noteTimeText(note)}</span>
       </div>

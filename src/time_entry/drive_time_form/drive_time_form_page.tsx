@@ -13,7 +13,7 @@ import { DevLogToken } from '../../platform/tokens.ts';
 import { AnimatedSizeAndFade } from '../../widgets/animated_size_and_fade.tsx';
 import { PushedPage } from '../../widgets/pushed_page.tsx';
 import { ToastBar } from '../common/utils/toast_bar.ts';
-import { AppIcon, Icons } from '../common/widgets/app_icon.tsx';
+import { AppIcon } from '../common/widgets/app_icon.tsx';
 import { BasicSelect } from '../common/widgets/basic_select.tsx';
 import { DateInput } from '../common/widgets/date_input.tsx';
 import { InfoMessage } from '../common/widgets/info_message.tsx';
@@ -301,7 +301,7 @@ function DriveTimeFormSubmit() {
         <Toast
           title="Drive time not submitted"
           subtitle={String(error)}
-          icon={<AppIcon codePoint={Icons.notice} size={28} color={colors.systemBlue} />}
+          icon={<AppIcon name="notice" size={28} color={colors.systemBlue} />}
         />,
       );
     }

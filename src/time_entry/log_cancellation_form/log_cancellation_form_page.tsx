@@ -15,7 +15,7 @@ import { AnimatedSizeAndFade } from '../../widgets/animated_size_and_fade.tsx';
 import { PushedPage } from '../../widgets/pushed_page.tsx';
 import { FieldState } from '../common/model/field_state.ts';
 import { ToastBar } from '../common/utils/toast_bar.ts';
-import { AppIcon, Icons } from '../common/widgets/app_icon.tsx';
+import { AppIcon } from '../common/widgets/app_icon.tsx';
 import { BasicSelect } from '../common/widgets/basic_select.tsx';
 import { ClientSelect } from '../common/widgets/client_select.tsx';
 import { DateInput } from '../common/widgets/date_input.tsx';
@@ -315,7 +315,7 @@ export function LogCancellationFormSubmit() {
   const colors = useSemanticColors();
   const canSubmit = useCubitSelect(cubit, (state) => state.canSubmit);
   const showErrorToast = (failure: unknown) => {
-    toastBar.show(<Toast title={<b>Cancellation Failed</b>} subtitle={String(failure)} icon={<AppIcon codePoint={Icons.error} color={colors.systemRed} />} />);
+    toastBar.show(<Toast title={<b>Cancellation Failed</b>} subtitle={String(failure)} icon={<AppIcon name="error" color={colors.systemRed} />} />);
   };
   const onPressed = () => {
     cubit.submit().then(

@@ -14,7 +14,7 @@ import { useSemanticColors } from '../../helpers/semantic_colors.ts';
 import { cssColor, withOpacity } from '../../helpers/themes.ts';
 import { AnimatedSizeAndFade } from '../../widgets/animated_size_and_fade.tsx';
 import { ToastBar } from '../common/utils/toast_bar.ts';
-import { AppIcon, Icons } from '../common/widgets/app_icon.tsx';
+import { AppIcon } from '../common/widgets/app_icon.tsx';
 import { ErrorMessage } from '../common/widgets/error_message.tsx';
 import { showServicePicker } from '../common/widgets/pickers.tsx';
 import { Shake, ShakeController } from '../common/widgets/shake.tsx';
@@ -79,7 +79,7 @@ function SplittingScreen({ canGoBack, onClose }: Pick<SessionSplittingProps, 'ca
   const [toolbarHost, setToolbarHost] = useState<HTMLElement | null>(null);
 
   const toast = (text: string) =>
-    toastBar.show(<Toast title={<b>Cannot add billing code</b>} subtitle={text} icon={<AppIcon codePoint={Icons.error} color={0xffff3b30} />} />);
+    toastBar.show(<Toast title={<b>Cannot add billing code</b>} subtitle={text} icon={<AppIcon name="error" color={0xffff3b30} />} />);
 
   const onServiceSelected = async (service: AuthService) => {
     try {

@@ -8,11 +8,11 @@ import { AppIcon } from '../common/widgets/app_icon.tsx';
 import { Toast } from '../common/widgets/toast.tsx';
 import type { TimerNotices } from './timer_starts.ts';
 
-const NOTICE_ICON = 62629;
+const NOTICE_ICON = 'time';
 
 function NoticeIcon() {
   const colors = useSemanticColors();
-  return <AppIcon codePoint={NOTICE_ICON} size={28} color={colors.systemBlue} />;
+  return <AppIcon name={NOTICE_ICON} size={28} color={colors.systemBlue} />;
 }
 
 /** The timer sheets' toasts on the app's toast bar; failures also go to the developer log. */

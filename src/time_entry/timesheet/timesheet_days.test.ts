@@ -51,8 +51,8 @@ describe('the timesheet days', () => {
     expect(logTitle({ serviceName: 'Parent Training', billingCode: 'KVTDRIVE' })).toBe('Parent Training');
     expect(logTitle({ serviceName: null, billingCode: 'kvtdrive2' })).toBe('Drive Time');
     expect(logTitle({ serviceName: '', billingCode: null })).toBe('Unknown service');
-    expect(logKindStyle({ billingCode: 'VIREded1' })).toEqual({ icon: 58757, color: 0xcc81c784 });
-    expect(logKindStyle({ billingCode: '97153' })).toEqual({ icon: 59731, color: null });
+    expect(logKindStyle({ billingCode: 'VIREded1' })).toEqual({ icon: 'restBreak', color: 0xcc81c784 });
+    expect(logKindStyle({ billingCode: '97153' })).toEqual({ icon: 'client', color: null });
   });
 
   it('writes times as "9:05 AM" and keys dates with zero-filled numbers', () => {

@@ -6,10 +6,11 @@ import { withOpacity } from '../../helpers/themes.ts';
 import { billingCodeIcon } from '../common/utils/billing_code_icons.ts';
 import type { TimeLog } from '../model/time_entry_rows.ts';
 import { BillingCode } from '../model/billing_code.ts';
+import type { AppIconName } from '../common/widgets/app_icon.tsx';
 
 export interface LogKindStyle {
   /** A code point of the app's icon set. */
-  readonly icon: number;
+  readonly icon: AppIconName;
   /** ARGB; none for the tertiary label colour of the theme. */
   readonly color: number | null;
 }
@@ -31,7 +32,7 @@ const KIND_COLORS: ReadonlyMap<BillingCode, number> = new Map([
 ]);
 
 /** The client's icon stands for a service log. */
-const SERVICE: LogKindStyle = Object.freeze({ icon: 59731, color: null });
+const SERVICE: LogKindStyle = Object.freeze({ icon: 'client', color: null });
 
 export function logKindStyle(log: Pick<TimeLog, 'billingCode'>): LogKindStyle {
   const kind = BillingCode.fromCode(log.billingCode);

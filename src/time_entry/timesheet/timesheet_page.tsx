@@ -9,7 +9,7 @@ import { SignaturePadController } from '../../platform/signature_pad/index.ts';
 import { ClockToken } from '../../platform/tokens.ts';
 import { PushedPage } from '../../widgets/pushed_page.tsx';
 import { FieldState } from '../common/model/field_state.ts';
-import { AppIcon, Icons } from '../common/widgets/app_icon.tsx';
+import { AppIcon } from '../common/widgets/app_icon.tsx';
 import { InfoMessage } from '../common/widgets/info_message.tsx';
 import { SignatureInput } from '../common/widgets/signature_input.tsx';
 import type { TimeLog, Timesheet } from '../model/time_entry_rows.ts';
@@ -55,7 +55,7 @@ export function TimesheetPage({ timesheet }: { readonly timesheet: Timesheet }) 
       // The information button is there to be seen; it has nothing to open yet.
       actions={
         <button type="button" className="quillet-timesheet-info" aria-label="Information">
-          <AppIcon codePoint={Icons.notice} size={24} />
+          <AppIcon name="notice" size={24} />
         </button>
       }
       className="quillet-timesheet"
@@ -125,7 +125,7 @@ function Log({ log }: { readonly log: TimeLog }) {
   const end = timeText(log.endTime);
   return (
     <li className="quillet-timesheet-log">
-      <AppIcon codePoint={kind.icon} size={22} color={kind.color ?? colors.tertiaryLabel} />
+      <AppIcon name={kind.icon} size={22} color={kind.color ?? colors.tertiaryLabel} />
       <div className="quillet-timesheet-log-text">
         <div className="quillet-timesheet-log-title" style={{ color: cssColor(colors.label) }}>
           {logTitle(log)}

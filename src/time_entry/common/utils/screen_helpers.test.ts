@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BillingCode } from '../../model/billing_code.ts';
-import { ICON_GLYPHS } from '../widgets/app_icon.tsx';
-import { BILLING_CODE_ICONS, billingCodeIcon } from './billing_code_icons.ts';
+import { APP_ICONS } from '../widgets/app_icon.tsx';
+import { billingCodeIcon } from './billing_code_icons.ts';
 import { getClientInitials } from './client_initials.ts';
 
 describe('getClientInitials', () => {
@@ -26,16 +26,15 @@ describe('getClientInitials', () => {
 });
 
 describe('billing-code icons', () => {
-  it('give each kind its one icon, each drawn by the icon set', () => {
-    expect(BillingCode.values.map((kind) => [kind.name, billingCodeIcon(kind)])).toEqual([
-      ['admin', 58509],
-      ['meeting', 63565],
-      ['restBreak', 58757],
-      ['mealBreak', 61161],
-      ['driveTime', 63561],
-      ['premium', 63248],
-      ['cancellation', 61978],
+  it("give each kind its one icon, the glyph of the screens' icon font", () => {
+    expect(BillingCode.values.map((kind) => [kind.name, billingCodeIcon(kind), APP_ICONS[billingCodeIcon(kind)][0]])).toEqual([
+      ['admin', 'admin', 58509],
+      ['meeting', 'meeting', 63565],
+      ['restBreak', 'restBreak', 58757],
+      ['mealBreak', 'mealBreak', 61161],
+      ['driveTime', 'drive', 63561],
+      ['premium', 'premiumPay', 63248],
+      ['cancellation', 'cancellation', 61978],
     ]);
-    for (const codePoint of BILLING_CODE_ICONS.values()) expect(ICON_GLYPHS.has(codePoint), String(codePoint)).toBe(true);
   });
 });

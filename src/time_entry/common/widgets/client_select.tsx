@@ -1,7 +1,7 @@
 import { useSemanticColors } from '../../../helpers/semantic_colors.ts';
 import { cssColor, withOpacity } from '../../../helpers/themes.ts';
 import type { FieldState } from '../model/field_state.ts';
-import { AppIcon, Icons } from './app_icon.tsx';
+import { AppIcon } from './app_icon.tsx';
 import type { FieldContainerStyle } from './field_container_style.ts';
 import { SearchRow } from './search_sheet.tsx';
 import { SelectButtonFormField } from './select_button_form_field.tsx';
@@ -26,7 +26,7 @@ export function ClientRowIcon() {
   const colors = useSemanticColors();
   return (
     <span style={{ display: 'inline-flex', padding: 8, borderRadius: 6, background: cssColor(withOpacity(colors.label, 0.08)) }}>
-      <AppIcon codePoint={Icons.client} size={20} color={withOpacity(colors.label, 0.8)} />
+      <AppIcon name="client" size={20} color={withOpacity(colors.label, 0.8)} />
     </span>
   );
 }

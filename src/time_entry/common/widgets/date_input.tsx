@@ -3,7 +3,7 @@ import { useProvided } from '../../../foundation/provider.tsx';
 import { CalendarDate } from '../../../helpers/date.ts';
 import type { FieldState } from '../model/field_state.ts';
 import { formatYMMMd } from '../utils/formats.ts';
-import { AppIcon, Icons } from './app_icon.tsx';
+import { AppIcon } from './app_icon.tsx';
 import { showCalendarSheet } from './calendar_sheet.tsx';
 import { FieldContainer } from './field_container.tsx';
 import type { FieldContainerStyle } from './field_container_style.ts';
@@ -44,7 +44,7 @@ export function DateInput({ state, onChanged, style, onTap, label, hint = 'Tap t
     <>
       <FieldContainer state={state} style={style}>
         <button type="button" className="quillet-field-button" disabled={!state.enabled} aria-haspopup="dialog" onClick={open}>
-          <Decorated label={label} suffix={<AppIcon codePoint={Icons.date} size={20} />}>
+          <Decorated label={label} suffix={<AppIcon name="date" size={20} />}>
             <DecoratedText text={formatYMMMd(state.value)} hint={hint} />
           </Decorated>
         </button>

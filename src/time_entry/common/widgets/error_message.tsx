@@ -1,6 +1,6 @@
 import { useTheme } from '../../../helpers/theme_scope.tsx';
 import { withOpacity } from '../../../helpers/themes.ts';
-import { AppIcon, Icons } from './app_icon.tsx';
+import { AppIcon } from './app_icon.tsx';
 import { colorVars } from './css_vars.ts';
 import { errorRed } from './field_container_style.ts';
 import { InfoMessage } from './info_message.tsx';
@@ -23,7 +23,7 @@ export function ErrorMessage({ errors }: { errors: readonly unknown[] }) {
       margin={isDark ? '6px 0 0' : '5px 0 0'}
       backgroundColor={isDark ? 0xff261b1b : 0xffffebee}
       borderColor={isDark ? withOpacity(0xffef9a9a, 0.1) : 0xffffcdd2}
-      icon={<AppIcon codePoint={Icons.error} size={20} color={withOpacity(red, 0.5)} />}
+      icon={<AppIcon name="error" size={20} color={withOpacity(red, 0.5)} />}
       message={
         errors.length === 0 ? null : (
           <div className="quillet-error-lines" role="alert" style={colorVars({ '--message-error': red })}>

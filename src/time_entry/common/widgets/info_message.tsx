@@ -3,7 +3,7 @@ import { AnimatedSizeAndFade } from '../../../widgets/animated_size_and_fade.tsx
 import { useSemanticColors, withLightness } from '../../../helpers/semantic_colors.ts';
 import { useTheme } from '../../../helpers/theme_scope.tsx';
 import { withOpacity } from '../../../helpers/themes.ts';
-import { AppIcon, Icons } from './app_icon.tsx';
+import { AppIcon } from './app_icon.tsx';
 import { colorVars } from './css_vars.ts';
 import './form_controls.css';
 
@@ -49,7 +49,7 @@ export function InfoMessage({ message, icon, margin, textStyle, borderColor = nu
             <div className="quillet-info-message-content" style={textStyle}>
               {message}
             </div>
-            {icon ?? <AppIcon codePoint={Icons.notice} size={20} color={colors.tertiaryLabel} />}
+            {icon ?? <AppIcon name="notice" size={20} color={colors.tertiaryLabel} />}
           </div>
         </div>
       ) : null}

@@ -4,7 +4,7 @@ import { Fragment, type ReactNode, useState } from 'react';
 import { useSemanticColors } from '../../../helpers/semantic_colors.ts';
 import { useTheme } from '../../../helpers/theme_scope.tsx';
 import { withOpacity } from '../../../helpers/themes.ts';
-import { AppIcon, Icons } from './app_icon.tsx';
+import { AppIcon } from './app_icon.tsx';
 import { colorVars } from './css_vars.ts';
 import type { SheetOptions } from './sheets.tsx';
 import './search_sheet.css';
@@ -71,7 +71,7 @@ export function SearchSheet<T>({ items, searchText, row, onPick, nonMatching, em
       <IonContent className="quillet-search-content">
         {items.length === 0 && emptyState ? (
           <div className="quillet-search-empty" style={colorVars({ '--empty-icon': colors.tertiaryLabel, '--empty-text': colors.secondaryLabel })}>
-            <AppIcon codePoint={Icons.emptyList} size={64} color={colors.tertiaryLabel} />
+            <AppIcon name="emptyList" size={64} color={colors.tertiaryLabel} />
             <span>No items found</span>
           </div>
         ) : (

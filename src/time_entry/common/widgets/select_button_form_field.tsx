@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { type ReactNode, useRef, useState } from 'react';
 import type { FieldState } from '../model/field_state.ts';
-import { AppIcon, Icons } from './app_icon.tsx';
+import { AppIcon } from './app_icon.tsx';
 import { FieldContainer } from './field_container.tsx';
 import type { FieldContainerStyle } from './field_container_style.ts';
 import { Decorated, DecoratedText, type InputDecoration } from './input_decoration.tsx';
@@ -76,7 +76,7 @@ export function SelectButtonFormField<T>(props: SelectButtonFormFieldProps<T>) {
         <button type="button" className="quillet-field-button" disabled={!state.enabled} aria-haspopup="dialog" onClick={open}>
           <Decorated
             label={decoration.label}
-            suffix={state.loading ? <LoadingIndicator /> : <AppIcon codePoint={Icons.select} size={20} />}
+            suffix={state.loading ? <LoadingIndicator /> : <AppIcon name="select" size={20} />}
           >
             <DecoratedText text={selectedText(state.value, selectedItemTextBuilder)} hint={decoration.hint} />
           </Decorated>

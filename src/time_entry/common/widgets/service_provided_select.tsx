@@ -4,7 +4,7 @@ import { useTheme } from '../../../helpers/theme_scope.tsx';
 import { cssColor } from '../../../helpers/themes.ts';
 import type { FieldState } from '../model/field_state.ts';
 import { ServiceProvided } from '../model/service_provided.ts';
-import { AppIcon, Icons } from './app_icon.tsx';
+import { AppIcon } from './app_icon.tsx';
 import { colorVars } from './css_vars.ts';
 import { InfoMessage } from './info_message.tsx';
 import './form_controls.css';
@@ -57,7 +57,7 @@ export function ServiceProvidedSelect({ state, onChanged, changeable, margin }: 
       ) : (
         <InfoMessage
           margin="2px 0 0"
-          icon={<AppIcon codePoint={value?.label === 'Direct' ? Icons.direct : Icons.notDirect} size={20} color={colors.tertiaryLabel} />}
+          icon={<AppIcon name={value?.label === 'Direct' ? 'direct' : 'notDirect'} size={20} color={colors.tertiaryLabel} />}
           message={
             <span style={{ color: cssColor(colors.secondaryLabel) }}>
               {changeable ? 'This service has been provided as ' : 'This service can only be provided as '}

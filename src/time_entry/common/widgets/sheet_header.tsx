@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useSemanticColors } from '../../../helpers/semantic_colors.ts';
-import { AppIcon, Icons } from './app_icon.tsx';
+import { AppIcon } from './app_icon.tsx';
 import { colorVars } from './css_vars.ts';
 import './sheet_header.css';
 
@@ -16,7 +16,7 @@ export function CircleIconButton({ kind, label, onClick }: { kind: 'back' | 'clo
       style={colorVars({ '--circle-fill': colors.systemFill, '--circle-icon': colors.secondaryLabel })}
     >
       <span className="quillet-circle-disc" data-kind={kind}>
-        <AppIcon codePoint={kind === 'back' ? Icons.back : Icons.close} size={16} />
+        <AppIcon name={kind === 'back' ? 'back' : 'close'} size={16} />
       </span>
     </button>
   );

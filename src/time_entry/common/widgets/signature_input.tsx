@@ -10,7 +10,7 @@ import type { SignaturePadController, SignaturePads } from '../../../platform/si
 import { ClipboardToken, DevLogToken, SignaturePadsToken } from '../../../platform/tokens.ts';
 import { AnimatedSizeAndFade } from '../../../widgets/animated_size_and_fade.tsx';
 import type { FieldState } from '../model/field_state.ts';
-import { AppIcon, Icons } from './app_icon.tsx';
+import { AppIcon } from './app_icon.tsx';
 import { errorRed } from './field_container_style.ts';
 import './signature_input.css';
 
@@ -87,7 +87,7 @@ function SignatureArea({ onChanged, controller, label, instructions, hasErrors }
           aria-label="Copy signature"
           onClick={() => void signatureBase64(pads, controller, devLog).then((text) => clipboard.setText(text))}
         >
-          <AppIcon codePoint={Icons.copy} size={20} color={colors.systemGrey} />
+          <AppIcon name="copy" size={20} color={colors.systemGrey} />
         </button>
         <IonButton
           fill="clear"

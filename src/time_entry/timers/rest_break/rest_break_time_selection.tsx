@@ -11,7 +11,7 @@ import { timerSheetFieldContainerStyle } from '../start_timer/styles.ts';
 import { useTimerNotices } from '../timer_notices.tsx';
 import { TimerStartButton } from '../../common/widgets/timer_start_button.tsx';
 import { billingCodeIcon } from '../../common/utils/billing_code_icons.ts';
-import { AppIcon } from '../../common/widgets/app_icon.tsx';
+import { AppIcon, type AppIconName } from '../../common/widgets/app_icon.tsx';
 import { DateInput } from '../../common/widgets/date_input.tsx';
 import type { FieldContainerStyle } from '../../common/widgets/field_container_style.ts';
 import { InfoMessage } from '../../common/widgets/info_message.tsx';
@@ -45,13 +45,13 @@ export function BreakTimeSelectionPage({ date, billingCode, onPickDate }: BreakT
   );
 }
 
-function BreakHeader({ label, icon }: { label: string; icon: number | null }) {
+function BreakHeader({ label, icon }: { label: string; icon: AppIconName | null }) {
   const sheet = useCurrentSheet();
   return (
     <SheetHeader
       title={
         <>
-          {icon !== null && <AppIcon codePoint={icon} size={20} />}
+          {icon !== null && <AppIcon name={icon} size={20} />}
           {`Add ${label}`}
         </>
       }
@@ -78,7 +78,7 @@ function BreakForm({ cubit, onPickDate }: { cubit: BreakSelectionCubit; onPickDa
         <TimeInput state={state.startTime} onChanged={(time) => cubit.selectStartTime(time)} label="FROM" style={style} />
         <TimeInput state={state.endTime} onChanged={(time) => cubit.selectEndTime(time)} label="TO" style={style} />
       </div>
-      <InfoMessage message={length ?? undefined} icon={<AppIcon codePoint={62174} size={20} color={colors.tertiaryLabel} />} />
+      <InfoMessage message={length ?? undefined} icon={<AppIcon name="remainingHours" size={20} color={colors.tertiaryLabel} />} />
       <TimerStartButton
         enabled={state.canCreateBreak}
         onPressed={async () => {

@@ -11,7 +11,7 @@ import { cssColor, withOpacity } from '../../../helpers/themes.ts';
 import { ClockToken } from '../../../platform/tokens.ts';
 import type { ClinicalNote, TimeLog } from '../../model/time_entry_rows.ts';
 import { activeTimerTitle, elapsedText } from './active_timer_texts.ts';
-import { AppIcon } from '../../common/widgets/app_icon.tsx';
+import { AppIcon, type AppIconName } from '../../common/widgets/app_icon.tsx';
 import { colorVars } from '../../common/widgets/css_vars.ts';
 import { FieldContainer } from '../../common/widgets/field_container.tsx';
 import { Decorated, DecoratedText } from '../../common/widgets/input_decoration.tsx';
@@ -47,17 +47,17 @@ function ActiveTimerTitle({ log }: { log: TimeLog }) {
   return (
     <div className="quillet-active-timer-title" data-testid="active-timer-title">
       {main !== null && <span className="quillet-active-timer-main">{main}</span>}
-      {suffix.kind === 'glyph' && <AppIcon codePoint={suffix.glyph} size={suffix.glyph === 58509 || suffix.glyph === 58210 ? 16 : 17} />}
+      {suffix.kind === 'glyph' && <AppIcon name={suffix.glyph} size={suffix.glyph === 'admin' || suffix.glyph === 'onboarding' ? 16 : 17} />}
       {suffix.kind === 'billingCode' && (
         <>
           <span>{suffix.label}</span>
-          <AppIcon codePoint={suffix.glyph} size={16} />
+          <AppIcon name={suffix.glyph} size={16} />
         </>
       )}
       {suffix.kind === 'initials' && (
         <>
           <span className="quillet-active-timer-dot" style={{ background: cssColor(colors.secondaryLabel) }} />
-          <AppIcon codePoint={suffix.glyph} size={17} />
+          <AppIcon name={suffix.glyph} size={17} />
           <span>{suffix.initials}</span>
         </>
       )}
@@ -239,12 +239,12 @@ export interface ManualTimeEntryActions {
 export function ManualTimeEntry({ actions }: { actions: ManualTimeEntryActions }) {
   const colors = useSemanticColors();
   const isDark = useTheme().brightness === 'dark';
-  const buttons: [string, number, () => void][] = [
-    ['Manual', 62536, () => actions.openTimeLogForm()],
-    ['Drive', 63561, () => actions.openDriveTimeForm()],
-    ['Rest', 58757, () => actions.openBreak('VIREDED')],
-    ['Meal', 61161, () => actions.openBreak('KVTMeal')],
-    ['Cancel', 61978, () => actions.openLogCancellation()],
+  const buttons: [string, AppIconName, () => void][] = [
+    ['Manual', 'manualEntry', () => actions.openTimeLogForm()],
+    ['Drive', 'drive', () => actions.openDriveTimeForm()],
+    ['Rest', 'restBreak', () => actions.openBreak('VIREDED')],
+    ['Meal', 'mealBreak', () => actions.openBreak('KVTMeal')],
+    ['Cancel', 'cancellation', () => actions.openLogCancellation()],
   ];
   return (
     <div className="quillet-manual-entry">
@@ -252,7 +252,7 @@ export function ManualTimeEntry({ actions }: { actions: ManualTimeEntryActions }
       <div className="quillet-manual-entry-strip" style={{ background: cssColor(isDark ? withOpacity(colors.label, 0.08) : colors.secondarySystemBackground) }}>
         {buttons.map(([label, icon, action]) => (
           <button key={label} type="button" className="quillet-manual-entry-button" onClick={action} style={{ color: cssColor(colors.label) }}>
-            <AppIcon codePoint={icon} size={24} color={colors.systemBlue} />
+            <AppIcon name={icon} size={24} color={colors.systemBlue} />
             <span>{label}</span>
           </button>
         ))}

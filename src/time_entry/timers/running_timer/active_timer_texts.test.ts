@@ -28,13 +28,13 @@ describe('the running timer title', () => {
   const log = (fields: ConstructorParameters<typeof TimeLog>[0] extends infer I ? Partial<I> : never) => new TimeLog({ localId: 1, ...fields });
 
   it.each([
-    ['a client timer', { clientName: 'Mateo Álvarez' }, 'Mateo Álvarez', { kind: 'glyph', glyph: 63192 }],
-    ['an admin client, capital A', { clientName: 'Office Admin', aspId: 500, serviceName: 'Administrative Time' }, 'Administrative Time', { kind: 'glyph', glyph: 58509 }],
-    ['a client named admin in lower case', { clientName: 'office admin' }, 'office admin', { kind: 'glyph', glyph: 63192 }],
-    ['an onboarding timer', { clientName: 'Onboarding, New Staff', aspId: 501, serviceName: 'Orientation' }, 'Orientation', { kind: 'glyph', glyph: 58210 }],
-    ['a rest break', { billingCode: 'VIREDED', serviceName: 'Rest Break' }, null, { kind: 'billingCode', label: 'Rest Break', glyph: 58757 }],
-    ['a drive', { billingCode: 'KVTDRIVE' }, null, { kind: 'billingCode', label: 'Drive Time', glyph: 63561 }],
-    ['a service timer without a service name', { clientName: 'Mateo Álvarez', aspId: 812 }, 'Unknown Service', { kind: 'initials', glyph: 984144, initials: 'MaÁl' }],
+    ['a client timer', { clientName: 'Mateo Álvarez' }, 'Mateo Álvarez', { kind: 'glyph', glyph: 'clientTimer' }],
+    ['an admin client, capital A', { clientName: 'Office Admin', aspId: 500, serviceName: 'Administrative Time' }, 'Administrative Time', { kind: 'glyph', glyph: 'admin' }],
+    ['a client named admin in lower case', { clientName: 'office admin' }, 'office admin', { kind: 'glyph', glyph: 'clientTimer' }],
+    ['an onboarding timer', { clientName: 'Onboarding, New Staff', aspId: 501, serviceName: 'Orientation' }, 'Orientation', { kind: 'glyph', glyph: 'onboarding' }],
+    ['a rest break', { billingCode: 'VIREDED', serviceName: 'Rest Break' }, null, { kind: 'billingCode', label: 'Rest Break', glyph: 'restBreak' }],
+    ['a drive', { billingCode: 'KVTDRIVE' }, null, { kind: 'billingCode', label: 'Drive Time', glyph: 'drive' }],
+    ['a service timer without a service name', { clientName: 'Mateo Álvarez', aspId: 812 }, 'Unknown Service', { kind: 'initials', glyph: 'serviceTimerClient', initials: 'MaÁl' }],
     ['a service timer without a client name', { aspId: 812, serviceName: 'Treatment' }, 'Treatment', { kind: 'placeholder' }],
   ])('of %s', (_, fields, main, suffix) => {
     expect(activeTimerTitle(log(fields as never))).toEqual({ main, suffix });

@@ -8,11 +8,12 @@ import { billingCodeIcon } from '../../common/utils/billing_code_icons.ts';
 import { getClientInitials } from '../../common/utils/client_initials.ts';
 import type { TimeLog } from '../../model/time_entry_rows.ts';
 import { BillingCode } from '../../model/billing_code.ts';
+import type { AppIconName } from '../../common/widgets/app_icon.tsx';
 
-export const ADMIN_GLYPH = 58509;
-export const ONBOARDING_GLYPH = 58210;
-export const SERVICE_CLIENT_GLYPH = 984144;
-export const CLIENT_TIMER_GLYPH = 63192;
+export const ADMIN_GLYPH = 'admin';
+export const ONBOARDING_GLYPH = 'onboarding';
+export const SERVICE_CLIENT_GLYPH = 'serviceTimerClient';
+export const CLIENT_TIMER_GLYPH = 'clientTimer';
 
 /** An administrative log: its client's name holds "Admin" (letter case counts). */
 export function isAdmin(log: Pick<TimeLog, 'clientName'>): boolean {
@@ -26,9 +27,9 @@ export function isOnboarding(log: Pick<TimeLog, 'clientName'>): boolean {
 
 /** What follows the title's main text, by the first rule that applies. */
 export type TitleSuffix =
-  | { readonly kind: 'glyph'; readonly glyph: number }
-  | { readonly kind: 'billingCode'; readonly label: string; readonly glyph: number }
-  | { readonly kind: 'initials'; readonly glyph: number; readonly initials: string }
+  | { readonly kind: 'glyph'; readonly glyph: AppIconName }
+  | { readonly kind: 'billingCode'; readonly label: string; readonly glyph: AppIconName }
+  | { readonly kind: 'initials'; readonly glyph: AppIconName; readonly initials: string }
   | { readonly kind: 'placeholder' };
 
 export interface ActiveTimerTitle {

@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { useSemanticColors } from '../../../helpers/semantic_colors.ts';
 import { useTheme } from '../../../helpers/theme_scope.tsx';
 import { withOpacity } from '../../../helpers/themes.ts';
-import { AppIcon } from '../../common/widgets/app_icon.tsx';
+import { AppIcon, type AppIconName } from '../../common/widgets/app_icon.tsx';
 import { colorVars } from '../../common/widgets/css_vars.ts';
 import './timer_sheet.css';
 
@@ -14,7 +14,7 @@ export enum AdminEntryTileType {
 
 export interface AdminEntryTileProps {
   /** A code point of the app's icons. */
-  readonly leading: number;
+  readonly leading: AppIconName;
   readonly title: string;
   /** Shown in capitals. */
   readonly subtitle: string;
@@ -46,7 +46,7 @@ export function AdminEntryTile({ leading, title, subtitle, trailing, action, typ
   });
   const content = (
     <>
-      <AppIcon codePoint={leading} size={26} className="quillet-admin-tile-icon" />
+      <AppIcon name={leading} size={26} className="quillet-admin-tile-icon" />
       <span className="quillet-admin-tile-texts">
         <span className="quillet-admin-tile-title">{title}</span>
         <span className="quillet-admin-tile-subtitle">{subtitle.toUpperCase()}</span>

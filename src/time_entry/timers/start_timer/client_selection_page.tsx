@@ -88,11 +88,11 @@ function ClientSelectionView({ cubit }: { cubit: ClientSelectionCubit }) {
       {cubit.onboarding !== null && (
         <>
           <AdminEntryTile
-            leading={58210}
+            leading="onboarding"
             title="Onboarding"
             subtitle="FOR NEW EMPLOYEES"
             type={AdminEntryTileType.tertiary}
-            trailing={<AppIcon codePoint={63257} size={20} color={withOpacity(colors.systemBlue, 0.5)} />}
+            trailing={<AppIcon name="sparkles" size={20} color={withOpacity(colors.systemBlue, 0.5)} />}
             action={() => void cubit.createOnboardingTime()}
           />
           <div className="quillet-timer-gap-12" />
@@ -100,18 +100,18 @@ function ClientSelectionView({ cubit }: { cubit: ClientSelectionCubit }) {
       )}
       {cubit.admin !== null && (
         <>
-          <AdminEntryTile leading={58210} title="Admin Time" subtitle="ALL ADMINISTRATIVE TASKS" type={AdminEntryTileType.secondary} action={() => void cubit.createAdminTime()} />
+          <AdminEntryTile leading="onboarding" title="Admin Time" subtitle="ALL ADMINISTRATIVE TASKS" type={AdminEntryTileType.secondary} action={() => void cubit.createAdminTime()} />
           <div className="quillet-timer-gap-12" />
         </>
       )}
       <div className="quillet-timer-row">
-        <AdminEntryTile leading={63561} title="Drive Time" subtitle="KVTDRIVE" type={AdminEntryTileType.secondary} action={() => cubit.chooseDriveTime()} />
-        <AdminEntryTile leading={58757} title="Rest Break" subtitle="VIREDED" type={AdminEntryTileType.secondary} action={() => void cubit.createRestBreak()} />
+        <AdminEntryTile leading="drive" title="Drive Time" subtitle="KVTDRIVE" type={AdminEntryTileType.secondary} action={() => cubit.chooseDriveTime()} />
+        <AdminEntryTile leading="restBreak" title="Rest Break" subtitle="VIREDED" type={AdminEntryTileType.secondary} action={() => void cubit.createRestBreak()} />
       </div>
       <div className="quillet-timer-gap-12" />
       <div className="quillet-timer-row">
-        <AdminEntryTile leading={63565} title="Meeting" subtitle="KVTMeeting" type={AdminEntryTileType.secondary} />
-        <AdminEntryTile leading={61161} title="Meal Break" subtitle="KVTMeal" type={AdminEntryTileType.secondary} action={() => void cubit.createMealBreak()} />
+        <AdminEntryTile leading="meeting" title="Meeting" subtitle="KVTMeeting" type={AdminEntryTileType.secondary} />
+        <AdminEntryTile leading="mealBreak" title="Meal Break" subtitle="KVTMeal" type={AdminEntryTileType.secondary} action={() => void cubit.createMealBreak()} />
       </div>
     </div>
   );

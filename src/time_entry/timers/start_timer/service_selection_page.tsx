@@ -46,7 +46,7 @@ function ServiceSelectionView({ cubit, onBack, onTimerStarted }: { cubit: Servic
       />
       <div className="quillet-timer-step">
         <ServiceSelect items={state.services} state={state.service} onChanged={(service) => cubit.selectService(service)} style={timerSheetFieldContainerStyle(brightness)} />
-        <InfoMessage message={message ?? undefined} icon={<AppIcon codePoint={62174} size={20} color={colors.tertiaryLabel} />} margin="12px 0 0" />
+        <InfoMessage message={message ?? undefined} icon={<AppIcon name="remainingHours" size={20} color={colors.tertiaryLabel} />} margin="12px 0 0" />
         <div className="quillet-timer-gap-12" />
         <TimerStartButton
           enabled={state.service.value !== null}

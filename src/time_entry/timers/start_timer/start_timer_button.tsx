@@ -4,7 +4,7 @@ import { useSemanticColors } from '../../../helpers/semantic_colors.ts';
 import { useTheme } from '../../../helpers/theme_scope.tsx';
 import { withOpacity } from '../../../helpers/themes.ts';
 import { ClockToken } from '../../../platform/tokens.ts';
-import { AppIcon } from '../../common/widgets/app_icon.tsx';
+import { AppIcon, type AppIconName } from '../../common/widgets/app_icon.tsx';
 import { colorVars } from '../../common/widgets/css_vars.ts';
 import { useSheetPresenter } from '../../common/widgets/sheets.tsx';
 import { BillingCode } from '../../model/billing_code.ts';
@@ -15,18 +15,18 @@ import './start_timer_button.css';
 
 interface DialChild {
   readonly label: string;
-  readonly icon: number;
+  readonly icon: AppIconName;
   readonly action: () => void;
 }
 
 /** The dial's entries, from the top. */
 function dialChildren(screens: ManualEntryScreens): DialChild[] {
   return [
-    { label: 'Manual Time Entry', icon: 62536, action: () => screens.openTimeLogForm() },
-    { label: 'Log Cancellation', icon: 61978, action: () => screens.openLogCancellation() },
-    { label: 'Add Meal Break', icon: 61161, action: () => screens.openBreak(BillingCode.mealBreak.code) },
-    { label: 'Add Rest Break', icon: 58757, action: () => screens.openBreak(BillingCode.restBreak.code) },
-    { label: 'Add Drive Time', icon: 63561, action: () => screens.openDriveTimeForm() },
+    { label: 'Manual Time Entry', icon: 'manualEntry', action: () => screens.openTimeLogForm() },
+    { label: 'Log Cancellation', icon: 'cancellation', action: () => screens.openLogCancellation() },
+    { label: 'Add Meal Break', icon: 'mealBreak', action: () => screens.openBreak(BillingCode.mealBreak.code) },
+    { label: 'Add Rest Break', icon: 'restBreak', action: () => screens.openBreak(BillingCode.restBreak.code) },
+    { label: 'Add Drive Time', icon: 'drive', action: () => screens.openDriveTimeForm() },
   ];
 }
 
@@ -82,7 +82,7 @@ export function StartTimerButton() {
               >
                 <span className="quillet-speed-dial-label">{child.label}</span>
                 <span className="quillet-speed-dial-icon">
-                  <AppIcon codePoint={child.icon} size={24} />
+                  <AppIcon name={child.icon} size={24} />
                 </span>
               </button>
             </li>
@@ -91,12 +91,12 @@ export function StartTimerButton() {
       )}
       <div className="quillet-start-timer-button">
         <button type="button" className="quillet-start-timer-face" onClick={startSheet}>
-          <AppIcon codePoint={62994} size={24} color={withOpacity(0xffffffff, 0.4)} />
+          <AppIcon name="play" size={24} color={withOpacity(0xffffffff, 0.4)} />
           <span>Start timer</span>
         </button>
         <span className="quillet-start-timer-divider" />
         <button type="button" className="quillet-start-timer-dial" aria-label={open ? 'Close the manual entries' : 'Manual entries'} aria-expanded={open} onClick={() => setOpen(!open)}>
-          <AppIcon codePoint={62133} size={24} className="quillet-start-timer-dial-icon" />
+          <AppIcon name="add" size={24} className="quillet-start-timer-dial-icon" />
         </button>
       </div>
       {outlet}

@@ -2,7 +2,7 @@ import { AppIcon } from '../../common/widgets/app_icon.tsx';
 import { CircleIconButton, SheetHeader } from '../../common/widgets/sheet_header.tsx';
 import { useCurrentSheet } from '../../common/widgets/sheets.tsx';
 
-const DRIVE_ICON = 63561;
+const DRIVE_ICON = 'drive';
 
 /** The first step's header: "New Time Entry" and close. */
 export function InitialHeader() {
@@ -18,7 +18,7 @@ export function DriveTimeHeader({ onBack }: { onBack: () => void }) {
       leading={<CircleIconButton kind="back" onClick={onBack} />}
       title={
         <>
-          <AppIcon codePoint={DRIVE_ICON} size={20} />
+          <AppIcon name={DRIVE_ICON} size={20} />
           Drive Timer
         </>
       }
