@@ -29,8 +29,8 @@ import { MIN_ADJUSTED_DRIVE_TIME, capFactor, driveTimeCap, maxAdjustedDriveTime 
 import { DriveTimeFormController } from './drive_time_form_controller.ts';
 import { DriveTimeFormPageState, DriveTimeFormState, type DriveTimeFormStateFields } from './drive_time_form_state.ts';
 import type { DriveTimeMapController } from './map_controller.ts';
+import { BillingCode } from '../model/billing_code.ts';
 
-export const DRIVE_BILLING_CODE = 'KVTDRIVE';
 export const CAMERA_MARGIN = 40;
 export const PAIRS_FAILED_MESSAGE = 'The drive times of this date could not be loaded. Choose the date again to retry.';
 
@@ -274,7 +274,7 @@ export class DriveTimeFormCubit extends Cubit<DriveTimeFormState> {
         endTime: start === null ? null : start.add(driveTime),
         builder: (row) =>
           row.copyWith({
-            billingCode: Value.of(DRIVE_BILLING_CODE),
+            billingCode: Value.of(BillingCode.driveTime.code),
             driveTimeLog1: Value.of(pair.fromId),
             driveTimeLog2: Value.of(pair.toId),
             driveTime: Value.of(driveTime.inMinutes),

@@ -18,6 +18,7 @@ import { Decorated, DecoratedText } from '../../common/widgets/input_decoration.
 import { FieldState } from '../../common/model/field_state.ts';
 import { blockFieldContainerStyle } from '../../session_splitting/styles.ts';
 import './active_timer.css';
+import { BillingCode } from '../../model/billing_code.ts';
 
 /** The running timer's header bar: its title, the elapsed time and STOP. */
 export function ActiveTimer({ log, onStop }: { log: TimeLog; onStop: () => void }) {
@@ -242,8 +243,8 @@ export function ManualTimeEntry({ actions }: { actions: ManualTimeEntryActions }
   const buttons: [string, AppIconName, () => void][] = [
     ['Manual', 'manualEntry', () => actions.openTimeLogForm()],
     ['Drive', 'drive', () => actions.openDriveTimeForm()],
-    ['Rest', 'restBreak', () => actions.openBreak('VIREDED')],
-    ['Meal', 'mealBreak', () => actions.openBreak('KVTMeal')],
+    ['Rest', 'restBreak', () => actions.openBreak(BillingCode.restBreak.code)],
+    ['Meal', 'mealBreak', () => actions.openBreak(BillingCode.mealBreak.code)],
     ['Cancel', 'cancellation', () => actions.openLogCancellation()],
   ];
   return (

@@ -18,6 +18,7 @@ import { timerSheetFieldContainerStyle } from './styles.ts';
 import { useTimerNotices } from '../timer_notices.tsx';
 import { TimerStartButton } from '../../common/widgets/timer_start_button.tsx';
 import './timer_sheet.css';
+import { BillingCode } from '../../model/billing_code.ts';
 
 export interface ClientSelectionPageProps {
   readonly admin: ClientWithAuthServices | null;
@@ -105,13 +106,13 @@ function ClientSelectionView({ cubit }: { cubit: ClientSelectionCubit }) {
         </>
       )}
       <div className="quillet-timer-row">
-        <AdminEntryTile leading="drive" title="Drive Time" subtitle="KVTDRIVE" type={AdminEntryTileType.secondary} action={() => cubit.chooseDriveTime()} />
-        <AdminEntryTile leading="restBreak" title="Rest Break" subtitle="VIREDED" type={AdminEntryTileType.secondary} action={() => void cubit.createRestBreak()} />
+        <AdminEntryTile leading="drive" title="Drive Time" subtitle={BillingCode.driveTime.code} type={AdminEntryTileType.secondary} action={() => cubit.chooseDriveTime()} />
+        <AdminEntryTile leading="restBreak" title="Rest Break" subtitle={BillingCode.restBreak.code} type={AdminEntryTileType.secondary} action={() => void cubit.createRestBreak()} />
       </div>
       <div className="quillet-timer-gap-12" />
       <div className="quillet-timer-row">
-        <AdminEntryTile leading="meeting" title="Meeting" subtitle="KVTMeeting" type={AdminEntryTileType.secondary} />
-        <AdminEntryTile leading="mealBreak" title="Meal Break" subtitle="KVTMeal" type={AdminEntryTileType.secondary} action={() => void cubit.createMealBreak()} />
+        <AdminEntryTile leading="meeting" title="Meeting" subtitle={BillingCode.meeting.code} type={AdminEntryTileType.secondary} />
+        <AdminEntryTile leading="mealBreak" title="Meal Break" subtitle={BillingCode.mealBreak.code} type={AdminEntryTileType.secondary} action={() => void cubit.createMealBreak()} />
       </div>
     </div>
   );
