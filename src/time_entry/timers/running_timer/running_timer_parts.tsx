@@ -11,7 +11,7 @@ import type { TimeLog } from '../../model/time_entry_rows.ts';
 import { ClinicalNoteRepo } from '../../repositories/clinical_note_repo.ts';
 import { ServiceRepo } from '../../repositories/service_repo.ts';
 import { TimeLogRepo } from '../../repositories/time_log_repo.ts';
-import type { StopDialog } from './stop_rules.ts';
+import { type StopDialog, stopDialogAnswer, stopDialogButtons } from './stop_rules.ts';
 import { RunningTimerCubit, type RunningTimerScreen } from './running_timer_cubit.ts';
 import { NavigatorKey } from '../../../widgets/navigator_key.ts';
 import { useManualEntryScreens } from '../start_timer/manual_entry_screens.tsx';
@@ -33,16 +33,15 @@ function useStopQuestions(): (dialog: StopDialog) => Promise<boolean> {
   return useMemo(
     () => (dialog: StopDialog) =>
       new Promise<boolean>((resolve) => {
-        const buttons = [
-          ...(dialog.negativeAction === undefined ? [] : [{ text: dialog.negativeAction, role: 'cancel' }]),
-          ...(dialog.defaultAction === undefined ? [] : [{ text: dialog.defaultAction, role: 'confirm', cssClass: 'quillet-alert-default' }]),
-          ...(dialog.destructiveAction === undefined ? [] : [{ text: dialog.destructiveAction, role: 'destructive', cssClass: 'quillet-alert-delete' }]),
-        ];
+        const buttons = stopDialogButtons(dialog).map((button) => ({
+          ...button,
+          ...(button.role === 'confirm' ? { cssClass: 'quillet-alert-default' } : button.role === 'destructive' ? { cssClass: 'quillet-alert-delete' } : {}),
+        }));
         void present({
           header: dialog.title,
           message: dialog.content,
           buttons,
-          onDidDismiss: (event: CustomEvent<{ role?: string }>) => resolve(event.detail.role === 'confirm' || event.detail.role === 'destructive'),
+          onDidDismiss: (event: CustomEvent<{ role?: string }>) => resolve(stopDialogAnswer(event.detail.role)),
         }).catch(() => resolve(false));
       }),
     [present],

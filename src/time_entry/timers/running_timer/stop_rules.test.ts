@@ -14,6 +14,9 @@ import {
   STOP_REST_BREAK_DIALOG,
   SUBMIT_MEAL_BREAK_DIALOG,
   type StopDialog,
+  type StopEnvironment,
+  stopDialogAnswer,
+  stopDialogButtons,
   stopTimer,
   stoppedEnd,
 } from './stop_rules.ts';
@@ -27,18 +30,24 @@ interface Run {
 }
 
 /** Stops the log after `elapsed`, answering each question as `answers` says (false when not listed). */
-async function stopAfter(log: TimeLog, elapsed: Duration, answers: Record<string, boolean> = {}, mounted = true): Promise<Run> {
+async function stopAfter(
+  log: TimeLog,
+  elapsed: Duration,
+  answers: Record<string, boolean> = {},
+  mounted: boolean | (() => boolean) = true,
+  ports: Partial<Pick<StopEnvironment, 'timeLogs' | 'services'>> = {},
+): Promise<Run> {
   f.clock.advanceTo((log.startTime ?? START).add(elapsed));
   const run: Run = { asked: [], opened: [] };
   await stopTimer(log, {
-    timeLogs: f.timeLogRepo,
-    services: f.serviceRepo,
+    timeLogs: ports.timeLogs ?? f.timeLogRepo,
+    services: ports.services ?? f.serviceRepo,
     clock: f.clock,
     ask: async (dialog: StopDialog) => {
       run.asked.push(dialog.title);
       return answers[dialog.title] ?? false;
     },
-    mounted: () => mounted,
+    mounted: typeof mounted === 'function' ? mounted : () => mounted,
     openSessionSplitting: (row) => run.opened.push({ page: 'splitting', row }),
     openTimeLogForm: (row) => run.opened.push({ page: 'form', row }),
   });
@@ -189,6 +198,79 @@ describe('STOP', () => {
     });
   });
 
+  describe('a stop whose sheet closes while it runs', () => {
+    /**
+     * Stops the log with the sheet closing at `closeAt` (after the first write, or while the special clients are
+     * read); the writes the rule made after that moment.
+     */
+    async function stopClosing(log: TimeLog, elapsed: Duration, closeAt: 'first write' | 'service lookup', answers: Record<string, boolean> = {}) {
+      let open = true;
+      const afterClose: string[] = [];
+      const timeLogs: StopEnvironment['timeLogs'] = {
+        updateWithLocalId: async (localId, form) => {
+          if (!open) afterClose.push(`update ${localId}`);
+          const row = await f.timeLogRepo.updateWithLocalId(localId, form);
+          if (closeAt === 'first write') open = false;
+          return row;
+        },
+        remove: async (row) => {
+          if (!open) afterClose.push(`remove ${row.localId}`);
+          return f.timeLogRepo.remove(row);
+        },
+        withSourceSystemId: (ssid) => f.timeLogRepo.withSourceSystemId(ssid),
+      };
+      const services: StopEnvironment['services'] = {
+        admin: async () => {
+          if (closeAt === 'service lookup') open = false;
+          return f.serviceRepo.admin();
+        },
+        onboarding: () => f.serviceRepo.onboarding(),
+      };
+      const run = await stopAfter(log, elapsed, answers, () => open, { timeLogs, services });
+      return { ...run, afterClose };
+    }
+
+    it.each([
+      ['a rest break', { billingCode: 'VIREDED', clientId: null, clientName: null }, minutes(12), {}],
+      ['a meal break', { billingCode: 'KVTMeal', clientId: null, clientName: null }, minutes(30), { 'Submit Meal Break': true }],
+      ['a drive with a destination', { billingCode: 'KVTDRIVE', clientId: null, clientName: null }, minutes(25), {}],
+      ['a service timer', { aspId: 812, billingCodeId: 97153 }, minutes(40), {}],
+      ['a client timer without a service', {}, minutes(40), {}],
+    ] as const)('%s is only ended: no further write, question or page', async (_, fields, elapsed, answers) => {
+      const destination = await f.timeLogRepo.add(timeLogForm({ sourceSystemId: UuidValue.random(), clientId: 2002, syncStatus: SyncStatus.ignored }));
+      const log = await running({ ...fields, driveTimeLog2Ssid: destination.sourceSystemId });
+      const run = await stopClosing(log, elapsed, 'first write', answers);
+      expect(run).toEqual({ asked: [], opened: [], afterClose: [] });
+      const row = await stored(log);
+      expect(row?.endTime?.isAtSameMomentAs(START.add(elapsed))).toBe(true);
+      expect(row?.syncStatus).toBe(SyncStatus.ignored);
+      expect(await stored(destination)).toEqual(destination);
+    });
+
+    it('a service timer whose sheet closes while the special clients are read opens no form', async () => {
+      const log = await running({ aspId: 812, billingCodeId: 97153 });
+      const run = await stopClosing(log, minutes(40), 'service lookup');
+      expect(run).toEqual({ asked: [], opened: [], afterClose: [] });
+      expect((await stored(log))?.syncStatus).toBe(SyncStatus.ignored);
+    });
+  });
+
+  it('a drive stopped with a destination starts that destination and no other row; without its row it only tells', async () => {
+    const other = await f.timeLogRepo.add(timeLogForm({ sourceSystemId: UuidValue.random(), clientId: 2003, syncStatus: SyncStatus.ignored }));
+    const destination = await f.timeLogRepo.add(timeLogForm({ sourceSystemId: UuidValue.random(), clientId: 2002, clientName: 'Noa Pérez', syncStatus: SyncStatus.ignored }));
+    const drive = await running({ billingCode: 'KVTDRIVE', clientId: null, clientName: null, driveTimeLog1Ssid: other.sourceSystemId, driveTimeLog2Ssid: destination.sourceSystemId });
+    await stopAfter(drive, minutes(12));
+    const started = START.add(minutes(12));
+    expect(await stored(destination)).toEqual(destination.copyWith({ startTime: started }));
+    expect(await stored(other)).toEqual(other);
+
+    const gone = await running({ billingCode: 'KVTDRIVE', clientId: null, clientName: null, startTime: f.clock.now(), driveTimeLog2Ssid: UuidValue.random() });
+    const before = await storedLogs(f.database);
+    expect((await stopAfter(gone, minutes(4))).asked).toEqual([DRIVE_TIME_STOPPED_DIALOG.title]);
+    const after = await storedLogs(f.database);
+    expect(after.filter((row) => row.localId !== gone.localId)).toEqual(before.filter((row) => row.localId !== gone.localId));
+  });
+
   it('answers every question with no when there is no screen to ask on: nothing is discarded, a short rest keeps running', async () => {
     const short = await running();
     await stopAfter(short, seconds(30));
@@ -196,5 +278,35 @@ describe('STOP', () => {
     const rest = await running({ billingCode: 'VIREDED', clientId: null, startTime: f.clock.now() });
     await stopAfter(rest, minutes(2));
     expect((await stored(rest))?.endTime).toBeNull();
+  });
+});
+
+describe('the stop questions as drawn', () => {
+  it.each([
+    [
+      DISCARD_TIMER_DIALOG,
+      'Discard Timer',
+      'You cannot log a time entry that is less than 1 minute. Would you like to discard this timer?',
+      [{ text: 'Cancel', role: 'cancel' }, { text: 'Discard', role: 'destructive' }],
+    ],
+    [
+      STOP_REST_BREAK_DIALOG,
+      'Stop Rest Break',
+      'As a reminder, you may qualify for a 10-minute rest period when you work 3.5 - 6 hours consecutively. Are you sure you want to stop the timer?',
+      [{ text: 'Cancel', role: 'cancel' }, { text: 'Stop Timer', role: 'destructive' }],
+    ],
+    [SUBMIT_MEAL_BREAK_DIALOG, 'Submit Meal Break', 'Would you like to submit this meal break?', [{ text: 'Cancel', role: 'cancel' }, { text: 'Submit', role: 'confirm' }]],
+    [
+      DRIVE_TIME_STOPPED_DIALOG,
+      'Drive Time Log Stopped',
+      'Your drive time has been successfully logged and is pending submission. The next service entry will start automatically.',
+      [{ text: 'OK', role: 'confirm' }],
+    ],
+  ] as const)('%# is titled, worded and buttoned as the screen draws it', (dialog, title, content, buttons) => {
+    expect([dialog.title, dialog.content, stopDialogButtons(dialog)]).toEqual([title, content, buttons]);
+  });
+
+  it('answers yes only for the default or destructive button', () => {
+    expect(['confirm', 'destructive', 'cancel', 'backdrop', undefined].map(stopDialogAnswer)).toEqual([true, true, false, false, false]);
   });
 });

@@ -67,6 +67,26 @@ export const DRIVE_TIME_STOPPED_DIALOG: StopDialog = {
   defaultAction: 'OK',
 };
 
+/** A button of a stop question as the screen draws it: its label and its role, from which the answer follows. */
+export interface StopDialogButton {
+  readonly text: string;
+  readonly role: 'cancel' | 'confirm' | 'destructive';
+}
+
+/** The buttons of a question in the order drawn: the negative, the default and the destructive action, each when it has one. */
+export function stopDialogButtons(dialog: StopDialog): StopDialogButton[] {
+  return [
+    ...(dialog.negativeAction === undefined ? [] : [{ text: dialog.negativeAction, role: 'cancel' as const }]),
+    ...(dialog.defaultAction === undefined ? [] : [{ text: dialog.defaultAction, role: 'confirm' as const }]),
+    ...(dialog.destructiveAction === undefined ? [] : [{ text: dialog.destructiveAction, role: 'destructive' as const }]),
+  ];
+}
+
+/** The answer a closed question gives: yes for the default or destructive action, no for anything else (a tap outside included). */
+export function stopDialogAnswer(role: string | undefined): boolean {
+  return role === 'confirm' || role === 'destructive';
+}
+
 /** The time logs as the stop rules use them. */
 export interface StopTimeLogs {
   /** A partial update of the row with that local id; the updated row, or none. */
