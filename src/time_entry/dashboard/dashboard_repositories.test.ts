@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import { DateTime } from '../../foundation/date_time.ts';
 import { MemoryAppLifecycle } from '../../platform/lifecycle/memory.ts';
@@ -15,8 +15,7 @@ const at = (hour: number, minute = 0) => DateTime.local(2024, 3, 6, hour, minute
 const SSID = UuidValue.fromText('7f0c3b5e-2a41-4d8e-9b6a-1c2d3e4f5a6b');
 
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(condition()).toBe(true);
+  await vi.waitFor(() => expect(condition()).toBe(true));
 }
 
 describe('the dashboard on the real repositories', () => {

@@ -1,3 +1,4 @@
+import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../foundation/date_time.ts';
 import type { Timesheet } from '../database/tables/timesheets.ts';
@@ -75,7 +76,8 @@ async function draft(fields: Record<string, unknown> = {}): Promise<Timesheet> {
 
 async function loaded(timesheet: Timesheet): Promise<TimesheetCubit> {
   const cubit = new TimesheetCubit(repos.timeLogRepo, timesheet, repos.timesheetRepo, repos.clock);
-  while (cubit.state.isLoading && cubit.state.error === null) await new Promise((resolve) => setTimeout(resolve, 5));
+  // The load ends with one state: the days, or the failure.
+  await firstValueFrom(cubit.stream);
   return cubit;
 }
 
