@@ -7,7 +7,7 @@
 import type { SqlValue } from './connection.ts';
 import { DateTime } from '../date_time.ts';
 import { FormatError } from '../errors.ts';
-import { quoteIdentifier } from './ddl.ts';
+import { quoteIdentifier } from './statement.ts';
 
 /**
  * How a column value is stored and read back:
