@@ -43,7 +43,7 @@ function setUp() {
   const fetched = deferred<Announcements>();
   const devLog = new MemoryDevLog();
   const cubit = new AnnouncementsCubit({
-    configApiClient: { fetchAnnouncements: () => fetched.promise },
+    source: { fetchAnnouncements: () => fetched.promise },
     preferences: new Preferences(new MemoryKeyValueStore()),
     packageInfo: { load: () => info.promise },
     urlLauncher: new MemoryUrlLauncher(),

@@ -1,6 +1,6 @@
 import type { SemVer } from 'semver';
 import { type Announcement, Announcements, AnnouncementType } from '../config_api/announcements.ts';
-import type { ConfigApiClient } from '../config_api/config_api_client.ts';
+import type { AnnouncementsSource } from './announcements_source.ts';
 import { Cubit } from '../foundation/cubit.ts';
 import { errorText } from '../foundation/errors.ts';
 import { defineRecord } from '../foundation/record.ts';
@@ -41,7 +41,7 @@ export class AnnouncementsState extends defineRecord<AnnouncementsStateFields>('
 export interface AnnouncementsCubitOptions {
   /** The announcements to show at launch; without them the page fetches the list. */
   readonly document?: Announcements | null;
-  readonly configApiClient: Pick<ConfigApiClient, 'fetchAnnouncements'>;
+  readonly source: AnnouncementsSource;
   readonly preferences: Preferences;
   readonly packageInfo: PackageInfoProvider;
   readonly urlLauncher: UrlLauncher;
@@ -81,7 +81,7 @@ export class AnnouncementsCubit extends Cubit<AnnouncementsState> {
   async refresh(): Promise<void> {
     this.update({ isLoading: true });
     try {
-      const document = await this.options.configApiClient.fetchAnnouncements();
+      const document = await this.options.source.fetchAnnouncements();
       if (!this.isClosed && !document.equals(Announcements.empty)) this.update({ document });
     } catch (error) {
       this.options.devLog.log(`Failed to fetch announcements: ${errorText(error)}`, error);

@@ -1,12 +1,12 @@
 import type { PageBuilder } from '../widgets/navigator_key.ts';
 import type { Announcements } from '../config_api/announcements.ts';
-import { ConfigApiClient } from '../config_api/config_api_client.ts';
 import { useCubit } from '../foundation/cubit.ts';
 import { useProvided } from '../foundation/provider.tsx';
 import { Preferences } from '../helpers/preferences.ts';
 import { DevLogToken, PackageInfoToken, UrlLauncherToken } from '../platform/tokens.ts';
 import { AnnouncementsCubit } from './announcements_cubit.ts';
 import { AnnouncementsView } from './announcements_view.tsx';
+import { AnnouncementsSourceToken } from './announcements_source.ts';
 
 export interface AnnouncementsPageProps {
   /** The announcements to show at launch; without them the page fetches the list and offers the chips. */
@@ -20,12 +20,12 @@ export interface AnnouncementsPageProps {
  * version, this platform and the user's department.
  */
 export function AnnouncementsPage({ document = null }: AnnouncementsPageProps) {
-  const configApiClient = useProvided(ConfigApiClient);
+  const source = useProvided(AnnouncementsSourceToken);
   const preferences = useProvided(Preferences);
   const packageInfo = useProvided(PackageInfoToken);
   const urlLauncher = useProvided(UrlLauncherToken);
   const devLog = useProvided(DevLogToken);
-  const cubit = useCubit(() => new AnnouncementsCubit({ document, configApiClient, preferences, packageInfo, urlLauncher, devLog }));
+  const cubit = useCubit(() => new AnnouncementsCubit({ document, source, preferences, packageInfo, urlLauncher, devLog }));
   return <AnnouncementsView cubit={cubit} />;
 }
 

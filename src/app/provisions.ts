@@ -1,5 +1,5 @@
 import { AuthRepository } from '../auth_repository/auth_repository.ts';
-import { ConfigApiClient } from '../config_api/config_api_client.ts';
+import { AnnouncementsSourceToken } from '../announcements/announcements_source.ts';
 import { SignOutService } from '../drawer/sign_out.ts';
 import { type Provision, provide } from '../foundation/provider.tsx';
 import { FeedbackManager } from '../helpers/feedback_manager.ts';
@@ -78,7 +78,7 @@ export function appProvisions(objects: AppObjects): readonly Provision[] {
     provide(DashboardRepositoriesToken, dashboardRepositoriesOf(objects)),
     provide(TimesheetRepositoriesToken, { timeLogs: objects.timeLogRepo, timesheets: objects.timesheetRepo }),
     provide(TimeEntryRemindersToken, objects.timeLogNotificationManager ?? NO_TIME_ENTRY_REMINDERS),
-    provide(ConfigApiClient, objects.configApiClient),
+    provide(AnnouncementsSourceToken, objects.configApiClient),
     // The settings' profile shows the signed-in user's staff row.
     provide(StaffProfileToken, objects.staffRepo),
     provide(SettingsScreensToken, settingsScreens),
