@@ -261,7 +261,7 @@ test('taps open a time log in its form and a cancellation in its form; an admin 
   await expect(splitting.locator('ion-title')).toHaveText('Billing Code Splitting');
   await expect(splitting.getByTestId('time-left')).toContainText('You have 1 hour and 15 minutes left to allocate');
   await screenshotIfAsked(page, 'dashboard-session-splitting');
-  const started = await page.evaluate(() => window.dashboardHarness.calls.filter((call) => call === 'timeLogs.startAdminTime'));
+  const started = await page.evaluate(() => window.dashboardHarness.calls.filter((call) => call === 'timers.startAdminTime'));
   expect(started).toEqual([]);
   await splitting.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.locator('ion-title', { hasText: 'Billing Code Splitting' })).toHaveCount(0);

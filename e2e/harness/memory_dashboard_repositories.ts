@@ -98,10 +98,6 @@ export class MemoryDashboardRepositories {
         },
         active: async () => logs.value.find((log) => log.id === null && log.startTime !== null && log.endTime === null && listed(log)) ?? null,
         watchActive: () => watched(logs.pipe(map((rows) => rows.find((log) => log.id === null && log.startTime !== null && log.endTime === null && listed(log)) ?? null))),
-        startAdminTime: async () => {
-          this.calls.push('timeLogs.startAdminTime');
-          throw new Error('No admin clients found.');
-        },
         where: async (filter) => this.where(filter),
         remove: async (row) => {
           this.calls.push(`timeLogs.remove ${row.localId}`);
@@ -147,6 +143,12 @@ export class MemoryDashboardRepositories {
       },
       staffRepo: { refreshCurrent: () => this.call('staff.refreshCurrent') },
       timesheetRepo: { watchAll: () => watched(this.timesheets), refreshAll: () => this.call('timesheets.refreshAll') },
+      timers: {
+        startAdminTime: async () => {
+          this.calls.push('timers.startAdminTime');
+          throw new Error('No admin clients found.');
+        },
+      },
       api: {
         fetchBlockNotificationCount: async () => {
           await this.call('api.fetchBlockNotificationCount');

@@ -99,7 +99,7 @@ function timeEntryHooks(objects: AppObjects) {
 }
 
 export function expose(objects: AppObjects): void {
-  const { appDatabase, timeLogRepo, serviceRepo, cancellationRepo, staffRepo, clinicalNoteRepo } = objects;
+  const { appDatabase, timeLogRepo, timerStartRules, serviceRepo, cancellationRepo, staffRepo, clinicalNoteRepo } = objects;
   exposeUnderTest('appUnderTest', {
     timeEntry: timeEntryHooks(objects),
 
@@ -118,12 +118,12 @@ export function expose(objects: AppObjects): void {
     async startServiceTimer(clientName: string): Promise<string> {
       const [client] = await serviceRepo.clientServices.where((t) => sql`${t.clientName} = ${clientName}`);
       const [service] = await serviceRepo.authServices.withClientId(client.clientId);
-      return (await timeLogRepo.startTimer({ client, service })).sourceSystemId!.text;
+      return (await timerStartRules.startTimer({ client, service })).sourceSystemId!.text;
     },
 
     /** Starts a rest break timer through the time log repository, as the timer sheet does; gives its source-system id. */
     async startRestBreak(): Promise<string> {
-      return (await timeLogRepo.startRestBreak()).sourceSystemId!.text;
+      return (await timerStartRules.startRestBreak()).sourceSystemId!.text;
     },
 
     /**

@@ -51,11 +51,11 @@ export function reportServicesOf(objects: AppObjects): ReportServices {
   };
 }
 
-/** What the time entry dashboard and its rows act through: five repositories and, from the service client, the blocked notification count alone. */
+/** What the time entry dashboard and its rows act through: five repositories, the timers' start rules and, from the service client, the blocked notification count alone. */
 export function dashboardRepositoriesOf(objects: AppObjects): TimeEntryDashboardRepositories {
-  const { cancellationRepo, serviceRepo, staffRepo, timeLogRepo, timesheetRepo, timeEntryApi } = objects;
+  const { cancellationRepo, serviceRepo, staffRepo, timeLogRepo, timesheetRepo, timerStartRules, timeEntryApi } = objects;
   const api = { fetchBlockNotificationCount: () => timeEntryApi.fetchBlockNotificationCount() };
-  return { cancellationRepo, serviceRepo, staffRepo, timeLogRepo, timesheetRepo, api };
+  return { cancellationRepo, serviceRepo, staffRepo, timeLogRepo, timesheetRepo, timers: timerStartRules, api };
 }
 
 /**

@@ -1,8 +1,8 @@
 /**
  * The seven time entry repositories, built together on the one time entry
- * database and the one time entry service client, and provided to the
- * screens each under its own class, with whether a timer is running for the
- * programme tabs.
+ * database and the one time entry service client, and the timers' start
+ * rules over them, provided to the screens each under its own class, with
+ * whether a timer is running for the programme tabs.
  */
 import { distinctUntilChanged, map } from 'rxjs';
 import { type Provision, provide } from '../foundation/provider.tsx';
@@ -18,6 +18,7 @@ import { StaffRepo } from '../time_entry/repositories/staff_repo.ts';
 import type { TimeEntryApi } from '../time_entry/service/time_entry_api.ts';
 import { type LoginSource, TimeLogRepo } from '../time_entry/repositories/time_log_repo.ts';
 import { TimesheetRepo } from '../time_entry/repositories/timesheet_repo.ts';
+import { TimerStartRules } from '../time_entry/timers/timer_start_rules.ts';
 
 export interface TimeEntryRepositories {
   readonly staffRepo: StaffRepo;
@@ -27,6 +28,8 @@ export interface TimeEntryRepositories {
   readonly cancellationRepo: CancellationRepo;
   readonly clinicalNoteRepo: ClinicalNoteRepo;
   readonly timeLogRepo: TimeLogRepo;
+  /** How each kind of timer starts, over the time log and service repositories. */
+  readonly timerStartRules: TimerStartRules;
 }
 
 export interface TimeEntryRepositoryServices {
@@ -36,7 +39,7 @@ export interface TimeEntryRepositoryServices {
   readonly devLog: DevLog;
 }
 
-/** Builds the seven repositories in start-up's order; none of them touches the database or the service yet. */
+/** Builds the seven repositories in start-up's order, then the timers' start rules; none of them touches the database or the service yet. */
 export function buildTimeEntryRepositories(database: TimeEntryDatabase, api: TimeEntryApi, services: TimeEntryRepositoryServices): TimeEntryRepositories {
   const staffRepo = new StaffRepo(database, api);
   const serviceRepo = new ServiceRepo(database, api);
@@ -44,11 +47,12 @@ export function buildTimeEntryRepositories(database: TimeEntryDatabase, api: Tim
   const clientLocationRepo = new ClientLocationRepo(database, api);
   const cancellationRepo = new CancellationRepo(database, api);
   const clinicalNoteRepo = new ClinicalNoteRepo(database, api);
-  const timeLogRepo = new TimeLogRepo(database, api, { ...services, staffRepo, serviceRepo });
-  return { staffRepo, serviceRepo, timesheetRepo, clientLocationRepo, cancellationRepo, clinicalNoteRepo, timeLogRepo };
+  const timeLogRepo = new TimeLogRepo(database, api, { ...services, staffRepo });
+  const timerStartRules = new TimerStartRules({ timeLogs: timeLogRepo, services: serviceRepo, clock: services.clock });
+  return { staffRepo, serviceRepo, timesheetRepo, clientLocationRepo, cancellationRepo, clinicalNoteRepo, timeLogRepo, timerStartRules };
 }
 
-/** The provisions of the seven repositories, each under its class, and whether a timer runs, from the time log repository. */
+/** The provisions of the seven repositories and the start rules, each under its class, and whether a timer runs, from the time log repository. */
 export function timeEntryRepositoryProvisions(repositories: TimeEntryRepositories): Provision[] {
   return [
     provide(StaffRepo, repositories.staffRepo),
@@ -58,6 +62,7 @@ export function timeEntryRepositoryProvisions(repositories: TimeEntryRepositorie
     provide(CancellationRepo, repositories.cancellationRepo),
     provide(ClinicalNoteRepo, repositories.clinicalNoteRepo),
     provide(TimeLogRepo, repositories.timeLogRepo),
+    provide(TimerStartRules, repositories.timerStartRules),
     provide(RunningTimeLogToken, runningTimeLogOf(repositories.timeLogRepo)),
   ];
 }

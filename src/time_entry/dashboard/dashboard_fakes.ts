@@ -88,7 +88,6 @@ export class FakeDashboardRepositories {
           return this.activeLog;
         },
         watchActive: () => this.watch<TimeLog | null>('timeLogs.watchActive'),
-        startAdminTime: () => this.record('timeLogs.startAdminTime'),
         where: async () => {
           this.calls.push('timeLogs.where');
           return this.driveRows;
@@ -115,6 +114,7 @@ export class FakeDashboardRepositories {
         watchAll: () => this.watch<Timesheet[]>('timesheets.watchAll'),
         refreshAll: () => this.record('timesheets.refreshAll'),
       },
+      timers: { startAdminTime: () => this.record('timers.startAdminTime') },
       api: { fetchBlockNotificationCount: () => this.record('api.fetchBlockNotificationCount') },
     };
   }

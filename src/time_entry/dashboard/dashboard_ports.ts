@@ -23,7 +23,6 @@ export interface DashboardTimeLogs {
   active(): Promise<TimeLog | null>;
   /** The running timer, watched. */
   watchActive(): WatchStream<TimeLog | null>;
-  startAdminTime(): Promise<TimeLog>;
   where(filter: TimeLogFilter): Promise<TimeLog[]>;
   remove(row: TimeLog): Promise<number>;
   markForDeletion(id: number): Promise<number>;
@@ -54,6 +53,10 @@ export interface DashboardTimesheets {
   refreshAll(): Promise<void>;
 }
 
+export interface DashboardTimers {
+  startAdminTime(): Promise<TimeLog>;
+}
+
 export interface DashboardBlockNotifications {
   fetchBlockNotificationCount(): Promise<number>;
 }
@@ -65,6 +68,8 @@ export interface TimeEntryDashboardRepositories {
   readonly staffRepo: DashboardStaff;
   readonly timeLogRepo: DashboardTimeLogs;
   readonly timesheetRepo: DashboardTimesheets;
+  /** The timers' start rules, for the admin timer the dashboard offers. */
+  readonly timers: DashboardTimers;
   /** For the count of times entered after a blocked notification. */
   readonly api: DashboardBlockNotifications;
 }

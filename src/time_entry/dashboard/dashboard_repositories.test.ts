@@ -25,7 +25,7 @@ describe('the dashboard on the real repositories', () => {
     ]);
     await f.timeLogRepo.add(timeLogForm({ startTime: at(13), syncStatus: SyncStatus.ignored }));
     const failures: string[] = [];
-    const cubit = new TimeEntryDashboardCubit(DateTime.local(2024, 3, 6), f, {
+    const cubit = new TimeEntryDashboardCubit(DateTime.local(2024, 3, 6), { ...f, timers: f.timerStartRules }, {
       clock: f.clock,
       lifecycle: new MemoryAppLifecycle(),
       devLog: f.devLog,

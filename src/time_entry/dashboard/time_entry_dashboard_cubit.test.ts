@@ -248,7 +248,7 @@ describe('TimeEntryDashboardCubit.go', () => {
   async function run(options: { running?: boolean; answer?: boolean; unmountAt?: 'active' | 'alert'; startFails?: boolean }) {
     const { fakes, cubit } = setUp();
     fakes.activeLog = options.running ? log(9, { endTime: null }) : null;
-    if (options.startFails) fakes.answer = (name) => (name === 'timeLogs.startAdminTime' ? Promise.reject(new Error('No admin clients found.')) : Promise.resolve(undefined));
+    if (options.startFails) fakes.answer = (name) => (name === 'timers.startAdminTime' ? Promise.reject(new Error('No admin clients found.')) : Promise.resolve(undefined));
     await settle();
     fakes.calls.length = 0;
     let mounted = options.unmountAt !== 'active';
@@ -271,9 +271,9 @@ describe('TimeEntryDashboardCubit.go', () => {
   it.each([
     { case: 'a running timer opens the page without the alert', options: { running: true }, steps: ['page'], calls: ['timeLogs.active'], result: 'closed' },
     { case: '"No, Thanks" opens the page and starts nothing', options: { answer: false }, steps: ['alert', 'page'], calls: ['timeLogs.active'], result: 'closed' },
-    { case: '"Start Timer" starts the admin timer first', options: { answer: true }, steps: ['alert', 'page'], calls: ['timeLogs.active', 'timeLogs.startAdminTime'], result: 'closed' },
+    { case: '"Start Timer" starts the admin timer first', options: { answer: true }, steps: ['alert', 'page'], calls: ['timeLogs.active', 'timers.startAdminTime'], result: 'closed' },
     { case: 'a screen gone after the look-up opens nothing', options: { unmountAt: 'active' as const }, steps: [], calls: ['timeLogs.active'], result: undefined },
-    { case: 'a screen gone while the alert was up opens nothing', options: { answer: true, unmountAt: 'alert' as const }, steps: ['alert'], calls: ['timeLogs.active', 'timeLogs.startAdminTime'], result: undefined },
+    { case: 'a screen gone while the alert was up opens nothing', options: { answer: true, unmountAt: 'alert' as const }, steps: ['alert'], calls: ['timeLogs.active', 'timers.startAdminTime'], result: undefined },
   ])('$case', async ({ options, steps, calls, result }) => {
     const run1 = await run(options);
     await expect(run1.result).resolves.toBe(result);

@@ -128,7 +128,7 @@ export class TimeEntryDashboardCubit extends Cubit<TimeEntryDashboardState> {
     const running = await this.repos.timeLogRepo.active();
     if (!screen.mounted()) return undefined;
     if (running === null) {
-      if (await screen.askStartAdminTimer()) await this.repos.timeLogRepo.startAdminTime();
+      if (await screen.askStartAdminTimer()) await this.repos.timers.startAdminTime();
       if (!screen.mounted()) return undefined;
     }
     return screen.push();

@@ -107,11 +107,11 @@ describe('the running timer', () => {
   it('is the first running log; two are logged at the severe level at every emission', async () => {
     const running = recordEvents(f.timeLogRepo.watchActive());
     expect(valueOf(await running.nth(1))).toBeNull();
-    const first = await f.timeLogRepo.startRestBreak();
+    const first = await f.timerStartRules.startRestBreak();
     expect(valueOf(await running.nth(2))).toEqual(first);
     expect(f.devLog.entries).toEqual([]);
 
-    await f.timeLogRepo.startMealBreak();
+    await f.timerStartRules.startMealBreak();
     expect(valueOf(await running.nth(3))).toEqual(first);
     await f.timeLogRepo.add(timeLogForm({ description: 'other', startTime: at(6, 8), endTime: at(6, 9) }));
     await running.nth(4);
@@ -126,7 +126,7 @@ describe('whether a timer runs, for the programme tabs', () => {
     const seen: boolean[] = [];
     const subscription = runningTimeLogOf(f.timeLogRepo).watchIsRunning().subscribe((running) => seen.push(running));
     await vi.waitFor(() => expect(seen).toEqual([false]));
-    const timer = await f.timeLogRepo.startRestBreak();
+    const timer = await f.timerStartRules.startRestBreak();
     await vi.waitFor(() => expect(seen).toEqual([false, true]));
     await f.timeLogRepo.add(timeLogForm({ startTime: at(6, 8), endTime: at(6, 9) }));
     await f.timeLogRepo.updateWithLocalId(timer.localId, TimeLogCompanion.insert({ endTime: Value.of(at(6, 10)) }));
@@ -216,15 +216,15 @@ describe('a new time log', () => {
 
 describe('the timers', () => {
   it.each<[string, () => Promise<TimeLog>, Partial<TimeLog>]>([
-    ['a meal break', () => f.timeLogRepo.startMealBreak(), { billingCode: 'KVTMeal', serviceName: 'Meal Break' }],
-    ['a rest break', () => f.timeLogRepo.startRestBreak(), { billingCode: 'VIREDED', serviceName: 'Rest Break' }],
+    ['a meal break', () => f.timerStartRules.startMealBreak(), { billingCode: 'KVTMeal', serviceName: 'Meal Break' }],
+    ['a rest break', () => f.timerStartRules.startRestBreak(), { billingCode: 'VIREDED', serviceName: 'Rest Break' }],
     [
       'a drive, linked by the caller',
-      () => f.timeLogRepo.startDriveTime((form) => form.copyWith({ driveTimeLog1Ssid: Value.of(UuidValue.fromText('00000000-0000-4000-8000-000000000001')) })),
+      () => f.timerStartRules.startDriveTime((form) => form.copyWith({ driveTimeLog1Ssid: Value.of(UuidValue.fromText('00000000-0000-4000-8000-000000000001')) })),
       { billingCode: 'KVTDRIVE', serviceName: 'Drive Time', driveTimeLog1Ssid: UuidValue.fromText('00000000-0000-4000-8000-000000000001') },
     ],
-    ['a meeting', () => f.timeLogRepo.startTimerForBillingCode(BillingCode.meeting), { billingCode: 'KVTMeeting', serviceName: 'Meeting' }],
-    ['a client timer', () => f.timeLogRepo.startTimer({ client: mateo }), { clientId: 2001, clientName: 'Mateo Álvarez', billingCode: null, serviceName: null }],
+    ['a meeting', () => f.timerStartRules.startTimerForBillingCode(BillingCode.meeting), { billingCode: 'KVTMeeting', serviceName: 'Meeting' }],
+    ['a client timer', () => f.timerStartRules.startTimer({ client: mateo }), { clientId: 2001, clientName: 'Mateo Álvarez', billingCode: null, serviceName: null }],
   ])('start %s now, running and ignored', async (_description, start, expected) => {
     const stored = await start();
     expect(stored).toMatchObject({ localId: 1, id: null, startTime: DateTime.local(2024, 3, 6, 9, 15, 30), endTime: null, syncStatus: SyncStatus.ignored, ...expected });
@@ -234,16 +234,16 @@ describe('the timers', () => {
   it('start administrative and onboarding time on the first such client’s first service', async () => {
     await storeClient(new ClientService({ clientId: 1001, clientName: 'Office ADMIN time' }), [treatment({ aspId: 500, billingCodeId: 9001, serviceName: 'Administrative Time' })]);
     await storeClient(new ClientService({ clientId: 1002, clientName: 'Onboarding, Training' }), [treatment({ aspId: 501, billingCodeId: 9002, serviceName: 'Onboarding Training' })]);
-    expect(await f.timeLogRepo.startAdminTime()).toMatchObject({ clientId: 1001, aspId: 500, billingCodeId: 9001, serviceName: 'Administrative Time' });
-    expect(await f.timeLogRepo.startOnboardingTime()).toMatchObject({ clientId: 1002, aspId: 501, billingCodeId: 9002, serviceName: 'Onboarding Training' });
+    expect(await f.timerStartRules.startAdminTime()).toMatchObject({ clientId: 1001, aspId: 500, billingCodeId: 9001, serviceName: 'Administrative Time' });
+    expect(await f.timerStartRules.startOnboardingTime()).toMatchObject({ clientId: 1002, aspId: 501, billingCodeId: 9002, serviceName: 'Onboarding Training' });
   });
 
   it('fail without the special client or its service, storing nothing', async () => {
     // "Onboarding" without the comma is no onboarding client; the admin client has no service.
     await storeClient(new ClientService({ clientId: 1001, clientName: 'Admin Time' }), []);
     await storeClient(new ClientService({ clientId: 1002, clientName: 'Onboarding' }), [treatment({ aspId: 501, billingCodeId: 9002 })]);
-    expect(String(await failure(f.timeLogRepo.startAdminTime()))).toBe('Exception: No admin clients found.');
-    expect(String(await failure(f.timeLogRepo.startOnboardingTime()))).toBe('Exception: No onboarding clients found.');
+    expect(String(await failure(f.timerStartRules.startAdminTime()))).toBe('Exception: No admin clients found.');
+    expect(String(await failure(f.timerStartRules.startOnboardingTime()))).toBe('Exception: No onboarding clients found.');
     expect(await storedLogs(f.database)).toEqual([]);
   });
 });

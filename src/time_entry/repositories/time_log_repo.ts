@@ -28,10 +28,8 @@ import type { Timesheet } from '../database/tables/timesheets.ts';
 import type { TimeEntryDatabase } from '../database/time_entry_database.ts';
 import { AuthServiceID } from '../model/auth_service_id.ts';
 import { BillingCode } from '../model/billing_code.ts';
-import type { ClientWithAuthServices } from '../model/client_with_auth_services.ts';
 import { PremiumPay } from '../service/premium_pay.ts';
 import { type Filter, RepoWithID, mergeOnServiceId, singleOf } from './repo.ts';
-import type { ServiceRepo } from './service_repo.ts';
 import type { StaffRepo } from './staff_repo.ts';
 import type { TimeEntryApi } from '../service/time_entry_api.ts';
 import { TimeEntryException } from '../model/time_entry_exception.ts';
@@ -45,7 +43,6 @@ export type CompanionBuilder = (form: TimeLogCompanion) => TimeLogCompanion | nu
 export interface TimeLogRepoOptions {
   readonly loginSource: LoginSource;
   readonly staffRepo: StaffRepo;
-  readonly serviceRepo: ServiceRepo;
   readonly clock: Clock;
   readonly devLog: DevLog;
 }
@@ -112,7 +109,6 @@ export function dayKey(dateTime: DateTime): number {
 export class TimeLogRepo extends RepoWithID<TimeLogs, TimeLog> {
   readonly #loginSource: LoginSource;
   readonly #staff: StaffRepo;
-  readonly #services: ServiceRepo;
   readonly #clock: Clock;
   readonly #log: DevLog;
 
@@ -120,7 +116,6 @@ export class TimeLogRepo extends RepoWithID<TimeLogs, TimeLog> {
     super(database, api);
     this.#loginSource = options.loginSource;
     this.#staff = options.staffRepo;
-    this.#services = options.serviceRepo;
     this.#clock = options.clock;
     this.#log = options.devLog;
   }
@@ -363,64 +358,16 @@ export class TimeLogRepo extends RepoWithID<TimeLogs, TimeLog> {
     return applyBuilder(TimeLogCompanion.insert(holders), builder);
   }
 
-  /** Starts a timer now for the client and service given, reworked by the builder, and gives the stored row: no service id, no end, ignored. */
-  async startTimer({ client, service, builder }: Pick<NewTimeLog, 'client' | 'service' | 'builder'> = {}): Promise<TimeLog> {
-    return this.add(await this.buildCompanion({ client, service, startTime: this.#clock.now(), builder }));
-  }
-
-  /** A timer of the code's kind: its code and label as billing code and service name, then the builder's rework. */
-  startTimerForBillingCode(code: BillingCode, builder?: CompanionBuilder | null): Promise<TimeLog> {
-    return this.startTimer({
-      builder: (form) =>
-        applyBuilder(form.copyWith({ billingCode: Value.of(code.code), serviceName: Value.of(code.label) }), builder),
-    });
-  }
-
-  startMealBreak(): Promise<TimeLog> {
-    return this.startTimerForBillingCode(BillingCode.mealBreak);
-  }
-
-  startRestBreak(): Promise<TimeLog> {
-    return this.startTimerForBillingCode(BillingCode.restBreak);
-  }
-
-  /** A drive timer; the builder links it to the logs before and after it. */
-  startDriveTime(builder?: CompanionBuilder | null): Promise<TimeLog> {
-    return this.startTimerForBillingCode(BillingCode.driveTime, builder);
-  }
-
   /**
-   * A drive from the starting log's visit to the destination client: the
-   * destination's log (the client only, no start: it starts when the drive
-   * stops) and the running drive timer linked to both, written in one
-   * transaction, so a failure leaves neither. Gives the drive timer.
+   * A drive's two new rows in one transaction, so a failure leaves neither:
+   * the destination's visit, then the drive timer linked to it. Gives the
+   * drive as stored.
    */
-  async startDriveTimeTo(startingLog: TimeLog, destination: ClientService): Promise<TimeLog> {
-    const visit = await this.buildCompanion({ client: destination });
-    const drive = await this.buildCompanion({
-      startTime: this.#clock.now(),
-      builder: (form) =>
-        form.copyWith({
-          billingCode: Value.of(BillingCode.driveTime.code),
-          serviceName: Value.of(BillingCode.driveTime.label),
-          driveTimeLog1Ssid: Value.of(startingLog.sourceSystemId),
-          driveTimeLog2Ssid: visit.sourceSystemId,
-        }),
-    });
+  async addVisitAndDrive(visit: TimeLogCompanion, drive: TimeLogCompanion): Promise<TimeLog> {
     return this.database.transaction(async (tx) => {
       await tx.insert(this.table, visit);
       return tx.insertReturning(this.table, drive);
     });
-  }
-
-  /** A timer of the first administrative client's first service; without one, fails with "No admin clients found." and stores nothing. */
-  async startAdminTime(): Promise<TimeLog> {
-    return this.#startSpecial(await this.#services.admin(), 'No admin clients found.');
-  }
-
-  /** A timer of the first onboarding client's first service; without one, fails with "No onboarding clients found.". */
-  async startOnboardingTime(): Promise<TimeLog> {
-    return this.#startSpecial(await this.#services.onboarding(), 'No onboarding clients found.');
   }
 
   /**
@@ -522,12 +469,6 @@ export class TimeLogRepo extends RepoWithID<TimeLogs, TimeLog> {
     await this.database.batch((batch) => mergeOnServiceId(batch, t, local, service, sql`${excludedDateDeleted} IS NOT NULL`, holdsUnsent(t)));
   }
 
-  async #startSpecial(special: ClientWithAuthServices | null, failure: string): Promise<TimeLog> {
-    const service = special?.services[0];
-    if (special === null || service === undefined) throw new TimeEntryException(failure);
-    return this.startTimer({ client: special.client, service });
-  }
-
   /** Writes the form on the rows the filter selects and gives them as stored; an empty form writes nothing and gives them as they are. */
   async #update(form: TimeLogCompanion, filter: Filter<TimeLogs>): Promise<TimeLog[]> {
     const update = this.table.updateStatement(form, filter(this.table));
@@ -572,7 +513,8 @@ function bySourceSystemId(ssid: UuidValue): Filter<TimeLogs> {
   return (t) => sql`${t.sourceSystemId} = ${t.sourceSystemId.bind(ssid)}`;
 }
 
-async function applyBuilder(form: TimeLogCompanion, builder: CompanionBuilder | null | undefined): Promise<TimeLogCompanion> {
+/** The builder's rework of a form: its answer, or the form when it gives none. */
+export async function applyBuilder(form: TimeLogCompanion, builder: CompanionBuilder | null | undefined): Promise<TimeLogCompanion> {
   if (builder == null) return form;
   return (await builder(form)) ?? form;
 }

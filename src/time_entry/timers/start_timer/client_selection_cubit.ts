@@ -48,6 +48,10 @@ export const MEAL_BREAK_NEEDS_ENTRY = 'Please create a time entry before startin
 /** What the step uses of the time logs. */
 export interface ClientSelectionTimeLogs {
   watchOnDate(date: import('../../../foundation/date_time.ts').DateTime): WatchStream<TimeLog[]>;
+}
+
+/** The timers the step starts. */
+export interface ClientSelectionTimers {
   startTimer(options: { client: ClientService }): Promise<TimeLog>;
   startAdminTime(): Promise<TimeLog>;
   startOnboardingTime(): Promise<TimeLog>;
@@ -57,6 +61,7 @@ export interface ClientSelectionTimeLogs {
 
 export interface ClientSelectionOptions {
   readonly timeLogs: ClientSelectionTimeLogs;
+  readonly timers: ClientSelectionTimers;
   readonly clientServices: { watchNonOnboarding(): WatchStream<ClientService[]> };
   readonly clock: NowSource;
   /** The special clients the sheet found when it opened, or none. */
@@ -122,15 +127,15 @@ export class ClientSelectionCubit extends Cubit<ClientSelectionState> {
   createTimeEntry(): Promise<TimeLog | null> {
     const client = this.state.client.value;
     if (client === null) return Promise.resolve(null);
-    return this.#start(() => this.#options.timeLogs.startTimer({ client }));
+    return this.#start(() => this.#options.timers.startTimer({ client }));
   }
 
   createAdminTime(): Promise<TimeLog | null> {
-    return this.#start(() => this.#options.timeLogs.startAdminTime());
+    return this.#start(() => this.#options.timers.startAdminTime());
   }
 
   createOnboardingTime(): Promise<TimeLog | null> {
-    return this.#start(() => this.#options.timeLogs.startOnboardingTime());
+    return this.#start(() => this.#options.timers.startOnboardingTime());
   }
 
   /** The drive step, once the day has a log; otherwise the toast. */
@@ -147,7 +152,7 @@ export class ClientSelectionCubit extends Cubit<ClientSelectionState> {
       this.#options.notices.show(NO_PREVIOUS_TIME_ENTRY, REST_BREAK_NEEDS_ENTRY);
       return Promise.resolve(null);
     }
-    return this.#start(() => this.#options.timeLogs.startRestBreak());
+    return this.#start(() => this.#options.timers.startRestBreak());
   }
 
   createMealBreak(): Promise<TimeLog | null> {
@@ -155,7 +160,7 @@ export class ClientSelectionCubit extends Cubit<ClientSelectionState> {
       this.#options.notices.show(NO_PREVIOUS_TIME_ENTRY, MEAL_BREAK_NEEDS_ENTRY);
       return Promise.resolve(null);
     }
-    return this.#start(() => this.#options.timeLogs.startMealBreak());
+    return this.#start(() => this.#options.timers.startMealBreak());
   }
 
   async #start(write: () => Promise<TimeLog>): Promise<TimeLog | null> {

@@ -12,6 +12,7 @@ import type { ClientWithAuthServices } from '../../model/client_with_auth_servic
 import type { ClientService, TimeLog } from '../../model/time_entry_rows.ts';
 import { ServiceRepo } from '../../repositories/service_repo.ts';
 import { TimeLogRepo } from '../../repositories/time_log_repo.ts';
+import { TimerStartRules } from '../timer_start_rules.ts';
 import { ClientSelectionCubit } from './client_selection_cubit.ts';
 import { AdminEntryTile, AdminEntryTileType } from './admin_entry_tile.tsx';
 import { timerSheetFieldContainerStyle } from './styles.ts';
@@ -32,6 +33,7 @@ export interface ClientSelectionPageProps {
 /** The start timer sheet's first step: a client timer, or one of the entry tiles. */
 export function ClientSelectionPage(props: ClientSelectionPageProps) {
   const timeLogRepo = useProvided(TimeLogRepo);
+  const timers = useProvided(TimerStartRules);
   const serviceRepo = useProvided(ServiceRepo);
   const clock = useProvided(ClockToken);
   const notices = useTimerNotices();
@@ -39,6 +41,7 @@ export function ClientSelectionPage(props: ClientSelectionPageProps) {
     () =>
       new ClientSelectionCubit({
         timeLogs: timeLogRepo,
+        timers,
         clientServices: serviceRepo.clientServices,
         clock,
         admin: props.admin,

@@ -48,10 +48,8 @@ export const STARTING_LOG_REQUIRED = 'Starting time log is required.';
 export const DESTINATION_REQUIRED = 'Destination client is required.';
 
 export interface DriveTimeSelectionOptions {
-  readonly timeLogs: {
-    watchOnDate(date: DateTime): WatchStream<TimeLog[]>;
-    startDriveTimeTo(startingLog: TimeLog, destination: ClientService): Promise<TimeLog>;
-  };
+  readonly timeLogs: { watchOnDate(date: DateTime): WatchStream<TimeLog[]> };
+  readonly timers: { startDriveTimeTo(startingLog: TimeLog, destination: ClientService): Promise<TimeLog> };
   readonly clientServices: {
     withId(clientId: number): Promise<ClientService | null>;
     watchNonOnboarding(): WatchStream<ClientService[]>;
@@ -126,7 +124,7 @@ export class DriveTimeSelectionCubit extends Cubit<DriveTimeSelectionState> {
       this.emit(this.state.copyWith({ message: missing }));
       return null;
     }
-    return this.#starts.run(() => this.#options.timeLogs.startDriveTimeTo(startingTimeLog!, destinationClient.value!));
+    return this.#starts.run(() => this.#options.timers.startDriveTimeTo(startingTimeLog!, destinationClient.value!));
   }
 
   override async close(): Promise<void> {

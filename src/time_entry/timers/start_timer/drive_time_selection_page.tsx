@@ -6,6 +6,7 @@ import { ClientSelect } from '../../common/widgets/client_select.tsx';
 import { InfoMessage } from '../../common/widgets/info_message.tsx';
 import { ServiceRepo } from '../../repositories/service_repo.ts';
 import { TimeLogRepo } from '../../repositories/time_log_repo.ts';
+import { TimerStartRules } from '../timer_start_rules.ts';
 import { DriveTimeSelectionCubit } from './drive_time_selection_cubit.ts';
 import { timerSheetFieldContainerStyle } from './styles.ts';
 import { useTimerNotices } from '../timer_notices.tsx';
@@ -15,10 +16,11 @@ import './timer_sheet.css';
 /** The drive timer step: from the client of the day's last finished visit to a destination client. */
 export function DriveTimeSelectionPage({ onDone }: { onDone: () => void }) {
   const timeLogRepo = useProvided(TimeLogRepo);
+  const timers = useProvided(TimerStartRules);
   const serviceRepo = useProvided(ServiceRepo);
   const clock = useProvided(ClockToken);
   const notices = useTimerNotices();
-  const cubit = useCubit(() => new DriveTimeSelectionCubit({ timeLogs: timeLogRepo, clientServices: serviceRepo.clientServices, clock, notices }));
+  const cubit = useCubit(() => new DriveTimeSelectionCubit({ timeLogs: timeLogRepo, timers, clientServices: serviceRepo.clientServices, clock, notices }));
   return <DriveTimeSelectionView cubit={cubit} onDone={onDone} />;
 }
 

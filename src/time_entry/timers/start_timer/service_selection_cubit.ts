@@ -24,7 +24,7 @@ export class ServiceSelectionState extends defineRecord<ServiceSelectionFields>(
 
 export interface ServiceSelectionOptions {
   readonly client: ClientService;
-  readonly timeLogs: { startTimer(options: { client: ClientService; service: AuthService }): Promise<TimeLog> };
+  readonly timers: { startTimer(options: { client: ClientService; service: AuthService }): Promise<TimeLog> };
   readonly authServices: {
     watchWithClientId(clientId: number): WatchStream<AuthService[]>;
     fetchRemainingHours(aspId: number, billingCodeId: number): Promise<RemainingHours>;
@@ -91,6 +91,6 @@ export class ServiceSelectionCubit extends Cubit<ServiceSelectionState> {
   createTimeEntry(): Promise<TimeLog | null> {
     const service = this.state.service.value;
     if (service === null) return Promise.resolve(null);
-    return this.#starts.run(() => this.#options.timeLogs.startTimer({ client: this.#options.client, service }));
+    return this.#starts.run(() => this.#options.timers.startTimer({ client: this.#options.client, service }));
   }
 }

@@ -9,7 +9,7 @@ import { CircleIconButton, SheetHeader } from '../../common/widgets/sheet_header
 import { useCurrentSheet } from '../../common/widgets/sheets.tsx';
 import type { ClientService, TimeLog } from '../../model/time_entry_rows.ts';
 import { ServiceRepo } from '../../repositories/service_repo.ts';
-import { TimeLogRepo } from '../../repositories/time_log_repo.ts';
+import { TimerStartRules } from '../timer_start_rules.ts';
 import { ServiceSelectionCubit } from './service_selection_cubit.ts';
 import { timerSheetFieldContainerStyle } from './styles.ts';
 import { useTimerNotices } from '../timer_notices.tsx';
@@ -24,10 +24,10 @@ export interface ServiceSelectionPageProps {
 
 /** The service step: the client's authorised services, the chosen one's remaining hours, and its timer. */
 export function ServiceSelectionPage({ client, onBack, onTimerStarted }: ServiceSelectionPageProps) {
-  const timeLogRepo = useProvided(TimeLogRepo);
+  const timers = useProvided(TimerStartRules);
   const serviceRepo = useProvided(ServiceRepo);
   const notices = useTimerNotices();
-  const cubit = useCubit(() => new ServiceSelectionCubit({ client, timeLogs: timeLogRepo, authServices: serviceRepo.authServices, notices }));
+  const cubit = useCubit(() => new ServiceSelectionCubit({ client, timers, authServices: serviceRepo.authServices, notices }));
   return <ServiceSelectionView cubit={cubit} onBack={onBack} onTimerStarted={onTimerStarted} />;
 }
 

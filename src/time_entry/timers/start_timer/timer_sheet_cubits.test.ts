@@ -61,6 +61,7 @@ describe('the client step', () => {
     const driveChosen = vi.fn();
     const cubit = new ClientSelectionCubit({
       timeLogs: f.timeLogRepo,
+      timers: f.timerStartRules,
       clientServices: f.serviceRepo.clientServices,
       clock: f.clock,
       admin: null,
@@ -171,7 +172,7 @@ describe('the service step', () => {
 
   function step(hours?: HoursRead) {
     const toasts = notices();
-    return new ServiceSelectionCubit({ client: mateo, timeLogs: f.timeLogRepo, authServices: servicesWith(hours), notices: toasts.notices });
+    return new ServiceSelectionCubit({ client: mateo, timers: f.timerStartRules, authServices: servicesWith(hours), notices: toasts.notices });
   }
 
   it('chooses the only service at once and asks for its hours; with two nothing is chosen', async () => {
@@ -184,7 +185,7 @@ describe('the service step', () => {
     await cubit.close();
 
     await storeClient(noa, [treatment, assessment]);
-    const two = new ServiceSelectionCubit({ client: noa, timeLogs: f.timeLogRepo, authServices: servicesWith({ fetchRemainingHours: fetch }), notices: notices().notices });
+    const two = new ServiceSelectionCubit({ client: noa, timers: f.timerStartRules, authServices: servicesWith({ fetchRemainingHours: fetch }), notices: notices().notices });
     await vi.waitFor(() => expect(two.state.services).toHaveLength(2));
     expect(two.state.service.value).toBeNull();
     expect(await two.createTimeEntry()).toBeNull();
@@ -239,7 +240,7 @@ describe('the service step', () => {
 describe('the drive step', () => {
   function step() {
     const toasts = notices();
-    return { cubit: new DriveTimeSelectionCubit({ timeLogs: f.timeLogRepo, clientServices: f.serviceRepo.clientServices, clock: f.clock, notices: toasts.notices }), shown: toasts.shown };
+    return { cubit: new DriveTimeSelectionCubit({ timeLogs: f.timeLogRepo, timers: f.timerStartRules, clientServices: f.serviceRepo.clientServices, clock: f.clock, notices: toasts.notices }), shown: toasts.shown };
   }
 
   it.each([
