@@ -1,4 +1,5 @@
 import { startDevServer } from './server.ts';
+import { configurationStoreStandIn } from './services/configuration_store.ts';
 import { devServices } from './services/index.ts';
 import { identityStandIn } from './services/identity.ts';
 
@@ -7,6 +8,8 @@ import { identityStandIn } from './services/identity.ts';
  * the sign-in stand-in on https at IDENTITY_PORT (8443 unless set), a fixed
  * address so that the signed-in account survives a restart. The test-only
  * routes are off: no page can change the settings or the stand-ins' answers.
+ * QUILLET_UPGRADE_NOTICE=1 makes the configuration store announce a newer
+ * version, so that the app opens on its upgrade notice.
  */
 function portFrom(name: string, fallback: string): number {
   const text = process.env[name] ?? fallback;
@@ -20,9 +23,10 @@ function portFrom(name: string, fallback: string): number {
 
 const port = portFrom('PORT', '8080');
 const identity = identityStandIn({ port: portFrom('IDENTITY_PORT', '8443') });
+const configurationStore = configurationStoreStandIn({ upgradeNotice: ['1', 'true', 'yes'].includes((process.env.QUILLET_UPGRADE_NOTICE ?? '').toLowerCase()) });
 
 try {
-  const services = devServices.map((service) => (service.name === identity.name ? identity : service));
+  const services = devServices.map((service) => (service.name === identity.name ? identity : service.name === configurationStore.name ? configurationStore : service));
   const server = await startDevServer({ port, host: process.env.HOST, services, testRoutes: false });
   console.log(`Quillet is running at ${server.url}`);
   console.log(

@@ -12,8 +12,13 @@ import type { DevService } from './types.ts';
  * - POST answer               {document: "config" | "announcements", version?, status?, contentType?, text? | json?}:
  *                             the exact answer (status, content type, body text sent as UTF-8)
  * - DELETE config[?version=V] and DELETE announcements: the document answers 404
+ * - POST upgrade-notice       every version's configuration becomes the demo one with the upgrade notice
  * - GET  requests             the requests received so far ({method, path, headers})
  * POST /__test/reset restores the demo documents and forgets the requests.
+ *
+ * The demo configuration announces no newer version, so that a first start opens on the
+ * sign-in screen; `configurationStoreStandIn({ upgradeNotice: true })` (`npm start` with
+ * QUILLET_UPGRADE_NOTICE=1) serves the one with the upgrade notice instead.
  */
 
 interface Answer {
@@ -36,15 +41,17 @@ function jsonAnswer(value: unknown): Answer {
 
 const NOT_FOUND: Answer = { status: 404, contentType: 'text/plain; charset=utf-8', text: 'Not found\n' };
 
-/** An upgrade notice that does not force the upgrade. */
-export function demoConfig(origin: string): unknown {
+/** The demo configuration: the experimental features, and with `upgradeNotice` an upgrade notice that does not force the upgrade. */
+export function demoConfig(origin: string, { upgradeNotice = false }: { upgradeNotice?: boolean } = {}): unknown {
+  const features = { experimental_features: [{ name: 'offline_reports', qualifiers: [{ department: 'Behavior Services' }] }] };
+  if (!upgradeNotice) return features;
   return {
     deprecation: {
       force_upgrade: false,
       message: '## A new version is available\n\nUpdate Quillet to get **offline reports** and faster syncing.',
       action_button: { label: 'Update', url: `${origin}/store/quillet` },
     },
-    experimental_features: [{ name: 'offline_reports', qualifiers: [{ department: 'Behavior Services' }] }],
+    ...features,
   };
 }
 
@@ -112,90 +119,101 @@ export function demoAnnouncements(origin: string): unknown {
   };
 }
 
-export const configurationStore: DevService = {
-  name: 'configuration store',
-  register({ router, origin, onReset }) {
-    let defaultConfig: Answer;
-    let configByVersion: Map<string, Answer>;
-    let announcements: Answer;
-    let received: ReceivedRequest[];
+/** The configuration store; `upgradeNotice` makes its demo configuration announce a newer version. */
+export function configurationStoreStandIn({ upgradeNotice = false }: { upgradeNotice?: boolean } = {}): DevService {
+  return {
+    name: 'configuration store',
+    register({ router, origin, onReset }) {
+      let defaultConfig: Answer;
+      let configByVersion: Map<string, Answer>;
+      let announcements: Answer;
+      let received: ReceivedRequest[];
 
-    const restore = () => {
-      defaultConfig = jsonAnswer(demoConfig(origin));
-      configByVersion = new Map();
-      announcements = jsonAnswer(demoAnnouncements(origin));
-      received = [];
-    };
-    restore();
-    onReset(restore);
-
-    router.get('/mobileapps/:file', (request, response) => {
-      received.push({ method: request.method, path: request.path, headers: { ...request.headers } });
-      const file = request.params.file;
-      const version = /^config_android_(.+)\.json$/.exec(file)?.[1];
-      let answer: Answer;
-      if (version !== undefined) answer = configByVersion.get(version) ?? defaultConfig;
-      else if (file === 'announcements.json') answer = announcements;
-      else answer = NOT_FOUND;
-      send(response, answer.status, answer.text, { 'Content-Type': answer.contentType, 'Cache-Control': 'no-store' });
-    });
-
-    router.get('/store/quillet', (_request, response) => {
-      sendText(
-        response,
-        200,
-        '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Quillet</title></head>' +
-          '<body><h1>Quillet</h1><p>Stand-in for the app\'s store page.</p></body></html>',
-        'text/html; charset=utf-8',
-      );
-    });
-
-    const setConfig = (version: string | null, answer: Answer) => {
-      if (version === null) defaultConfig = answer;
-      else configByVersion.set(version, answer);
-    };
-
-    router.put('/__test/configuration-store/config', async (request, response) => {
-      setConfig(request.url.searchParams.get('version'), jsonAnswer(await request.json()));
-      send(response, 204, '');
-    });
-
-    router.put('/__test/configuration-store/announcements', async (request, response) => {
-      announcements = jsonAnswer(await request.json());
-      send(response, 204, '');
-    });
-
-    router.delete('/__test/configuration-store/config', (request, response) => {
-      setConfig(request.url.searchParams.get('version'), NOT_FOUND);
-      send(response, 204, '');
-    });
-
-    router.delete('/__test/configuration-store/announcements', (_request, response) => {
-      announcements = NOT_FOUND;
-      send(response, 204, '');
-    });
-
-    router.post('/__test/configuration-store/answer', async (request, response) => {
-      const body = (await request.json()) as Record<string, unknown> | null;
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpError(400, 'The body must be a JSON object.');
-      const { document, version, status, contentType, text, json } = body;
-      if (document !== 'config' && document !== 'announcements') throw new HttpError(400, 'document must be "config" or "announcements".');
-      if (version !== undefined && typeof version !== 'string') throw new HttpError(400, 'version must be a text.');
-      if (status !== undefined && (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)) {
-        throw new HttpError(400, 'status must be an HTTP status code.');
-      }
-      if (contentType !== undefined && typeof contentType !== 'string') throw new HttpError(400, 'contentType must be a text.');
-      if (text !== undefined && typeof text !== 'string') throw new HttpError(400, 'text must be a text.');
-      const answer: Answer = {
-        status: (status as number | undefined) ?? 200,
-        contentType: (contentType as string | undefined) ?? JSON_TYPE,
-        text: (text as string | undefined) ?? (json === undefined ? '' : JSON.stringify(json)),
+      const restore = () => {
+        defaultConfig = jsonAnswer(demoConfig(origin, { upgradeNotice }));
+        configByVersion = new Map();
+        announcements = jsonAnswer(demoAnnouncements(origin));
+        received = [];
       };
-      if (document === 'announcements') announcements = answer;
-      else setConfig((version as string | undefined) ?? null, answer);
-      send(response, 204, '');
-    });
+      restore();
+      onReset(restore);
 
-    router.get('/__test/configuration-store/requests', (_request, response) => sendJson(response, 200, received));
-  },
-};
+      router.get('/mobileapps/:file', (request, response) => {
+        received.push({ method: request.method, path: request.path, headers: { ...request.headers } });
+        const file = request.params.file;
+        const version = /^config_android_(.+)\.json$/.exec(file)?.[1];
+        let answer: Answer;
+        if (version !== undefined) answer = configByVersion.get(version) ?? defaultConfig;
+        else if (file === 'announcements.json') answer = announcements;
+        else answer = NOT_FOUND;
+        send(response, answer.status, answer.text, { 'Content-Type': answer.contentType, 'Cache-Control': 'no-store' });
+      });
+
+      router.get('/store/quillet', (_request, response) => {
+        sendText(
+          response,
+          200,
+          '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Quillet</title></head>' +
+            '<body><h1>Quillet</h1><p>Stand-in for the app\'s store page.</p></body></html>',
+          'text/html; charset=utf-8',
+        );
+      });
+
+      const setConfig = (version: string | null, answer: Answer) => {
+        if (version === null) defaultConfig = answer;
+        else configByVersion.set(version, answer);
+      };
+
+      router.put('/__test/configuration-store/config', async (request, response) => {
+        setConfig(request.url.searchParams.get('version'), jsonAnswer(await request.json()));
+        send(response, 204, '');
+      });
+
+      router.put('/__test/configuration-store/announcements', async (request, response) => {
+        announcements = jsonAnswer(await request.json());
+        send(response, 204, '');
+      });
+
+      router.delete('/__test/configuration-store/config', (request, response) => {
+        setConfig(request.url.searchParams.get('version'), NOT_FOUND);
+        send(response, 204, '');
+      });
+
+      router.delete('/__test/configuration-store/announcements', (_request, response) => {
+        announcements = NOT_FOUND;
+        send(response, 204, '');
+      });
+
+      router.post('/__test/configuration-store/answer', async (request, response) => {
+        const body = (await request.json()) as Record<string, unknown> | null;
+        if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpError(400, 'The body must be a JSON object.');
+        const { document, version, status, contentType, text, json } = body;
+        if (document !== 'config' && document !== 'announcements') throw new HttpError(400, 'document must be "config" or "announcements".');
+        if (version !== undefined && typeof version !== 'string') throw new HttpError(400, 'version must be a text.');
+        if (status !== undefined && (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)) {
+          throw new HttpError(400, 'status must be an HTTP status code.');
+        }
+        if (contentType !== undefined && typeof contentType !== 'string') throw new HttpError(400, 'contentType must be a text.');
+        if (text !== undefined && typeof text !== 'string') throw new HttpError(400, 'text must be a text.');
+        const answer: Answer = {
+          status: (status as number | undefined) ?? 200,
+          contentType: (contentType as string | undefined) ?? JSON_TYPE,
+          text: (text as string | undefined) ?? (json === undefined ? '' : JSON.stringify(json)),
+        };
+        if (document === 'announcements') announcements = answer;
+        else setConfig((version as string | undefined) ?? null, answer);
+        send(response, 204, '');
+      });
+
+      router.post('/__test/configuration-store/upgrade-notice', (_request, response) => {
+        defaultConfig = jsonAnswer(demoConfig(origin, { upgradeNotice: true }));
+        configByVersion = new Map();
+        send(response, 204, '');
+      });
+
+      router.get('/__test/configuration-store/requests', (_request, response) => sendJson(response, 200, received));
+    },
+  };
+}
+
+export const configurationStore: DevService = configurationStoreStandIn();

@@ -57,7 +57,14 @@ function announcement(patch: Record<string, unknown> = {}): Record<string, unkno
 }
 
 describe('fetchConfig', () => {
+  it('gets a demo configuration that announces no newer version unless the tests ask for the notice', async () => {
+    const config = await client.fetchConfig('1.0.0');
+    expect(config.deprecation ?? null).toBeNull();
+    expect(config.experimental_features?.[0].name).toBe('offline_reports');
+  });
+
   it('asks for the version document with JSON headers and reads the notice', async () => {
+    await testRoute('POST', 'upgrade-notice');
     const config = await client.fetchConfig('1.0.0');
     expect(config.deprecation?.force_upgrade).toBe(false);
     expect(config.deprecation?.message).toContain('A new version is available');
@@ -183,7 +190,7 @@ describe('the client', () => {
     });
     expect(made).toBe(0);
     const [config, list] = await Promise.all([lazy.fetchConfig('1.0.0'), lazy.fetchAnnouncements(), lazy.fetchConfig('1.0.0')]);
-    expect(config.deprecation).not.toBeNull();
+    expect(config.experimental_features).toHaveLength(1);
     expect(list.announcements.length).toBe(3);
     expect(made).toBe(1);
   });
