@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { configureStore, expect, queryClinicalDatabase, signInAsAna, test, watchPageErrors } from './fixtures.ts';
+import { checkScreenEverywhere } from './screen_checks.ts';
 
 interface Received {
   route: string;
@@ -33,6 +34,7 @@ test('a signed-in user finds a client, starts a session with a sampling interval
 
   // The stand-in's clients of Ana, in name order.
   await expect(clientRows(page)).toHaveText([/Liam O'Connor/, /Mateo Álvarez/, /Priya Raman/]);
+  await checkScreenEverywhere(page, 'clients', { sizes: [{ width: 360, height: 640 }] });
 
   // A pull refreshes the list with the prefixed login.
   await request.post('/__test/reset');
@@ -54,6 +56,7 @@ test('a signed-in user finds a client, starts a session with a sampling interval
   await expect(page.locator('.quillet-overview-card')).toHaveCount(6);
   await expect(sessionButton(page)).toHaveText('Start quillet');
   await expect(sessionButton(page)).not.toHaveClass(/button-disabled/);
+  await checkScreenEverywhere(page, 'client overview', { sizes: [{ width: 360, height: 640 }] });
 
   // Back to the list and into Mateo, whose programme samples intervals.
   await page.getByRole('button', { name: 'Back' }).click();
@@ -65,6 +68,7 @@ test('a signed-in user finds a client, starts a session with a sampling interval
   const picker = page.locator('ion-modal.quillet-interval-dialog');
   await expect(picker.locator('.quillet-dialog-title')).toHaveText('Time Sampling Interval');
   await expect(picker.locator('ion-picker-column')).toHaveJSProperty('value', 1);
+  await checkScreenEverywhere(page, 'interval picker');
   const column = picker.locator('ion-picker-column');
   // The wheel's value and the option shown active, once it has stopped scrolling; "moving" until then.
   const wheelAtRest = () =>

@@ -1,4 +1,5 @@
 import { expect, test, watchPageErrors } from './fixtures.ts';
+import { checkScreenEverywhere } from './screen_checks.ts';
 
 test('a new user opens the app on the sign-in screen, cross-origin isolated, without an upgrade notice', async ({ page, request }) => {
   const errors = watchPageErrors(page);
@@ -8,6 +9,7 @@ test('a new user opens the app on the sign-in screen, cross-origin isolated, wit
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   await expect(page).toHaveTitle('Quillet');
   expect(await page.evaluate(() => window.crossOriginIsolated)).toBe(true);
+  await checkScreenEverywhere(page, 'sign-in', { sizes: [{ width: 360, height: 640 }] });
   // The app has read the demo configuration, which announces no newer version.
   await expect
     .poll(async () => ((await (await request.get('/__test/configuration-store/requests')).json()) as { path: string }[]).some((each) => each.path.startsWith('/mobileapps/config_android_')))

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { configureStore, expect, pageSettled, queryClinicalDatabase, signInAsAna, swipeTileOpen, test, watchPageErrors } from './fixtures.ts';
+import { checkScreenEverywhere } from './screen_checks.ts';
 
 interface Received {
   route: string;
@@ -175,6 +176,7 @@ test('the main road: a session of Mateo measured in the three tabs, reported, on
   // Acquisition: a frequency, a percentage with a prompt level, a duration and a cumulative record.
   await tabButton(page, 'Acquisition').click();
   await expect(tileNames(page).first()).toBeVisible();
+  await checkScreenEverywhere(page, 'acquisition tab', { sizes: [{ width: 360, height: 640 }] });
   const manding = await entryTile(page, 'Manding');
   for (let tap = 0; tap < 3; tap++) await plus(manding).click();
   await expect(manding.getByText('3TIMES')).toBeVisible();
@@ -201,10 +203,12 @@ test('the main road: a session of Mateo measured in the three tabs, reported, on
   await expect(onTask.locator('.quillet-interval-progress-text')).toHaveText('1st interval');
   await onTask.getByText('Behavior occurred in this interval').click();
   await expect(onTask.locator('ion-toggle').nth(1)).toHaveClass(/toggle-checked/);
+  await checkScreenEverywhere(page, 'reduction tab', { sizes: [{ width: 360, height: 640 }] });
 
   // Parent goals: a frequency.
   await tabButton(page, 'Parent Goals').click();
   const firstThen = await entryTile(page, 'First-then board');
+  await checkScreenEverywhere(page, 'parent goals tab');
   await plus(firstThen).click();
   await expect(firstThen.getByText('1TIME', { exact: true })).toBeVisible();
 

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { animationsSettled, configureStore, expect, heldStill, signInAs, startClockAtNoon, switchTheme, test, watchPageErrors } from './fixtures.ts';
+import { checkScreen, checkScreenEverywhere } from './screen_checks.ts';
 
 // The timers in the running app against the local services: the demo user of a time entry
 // department starts and stops an admin timer, a client timer and a drive between two clients,
@@ -97,8 +98,10 @@ test('timers from the start timer button: admin time, a client, a drive to anoth
   const errors = watchPageErrors(page);
   await openTimeEntryTab(page, request);
 
+  await checkScreenEverywhere(page, 'time entry dashboard', { sizes: [{ width: 360, height: 640 }] });
   // Admin time: the running timer sheet names it and counts.
   await openStartSheet(page);
+  await checkScreenEverywhere(page, 'start timer sheet', { sizes: [{ width: 360, height: 640 }] });
   if (shots !== undefined) await page.screenshot({ path: `${shots}/start-sheet.png` });
   await sheet(page).getByRole('button', { name: /Admin Time/ }).click();
   await expect(timerTitle(page)).toContainText('Administrative Time');
@@ -130,6 +133,7 @@ test('timers from the start timer button: admin time, a client, a drive to anoth
   const note = page.getByTestId('clinical-note');
   await expect(note).toContainText('Untitled Note');
   await expect(note).toContainText('No content provided.');
+  await checkScreenEverywhere(page, 'running timer sheet');
   for (const theme of ['dark', 'light'] as const) {
     await switchTheme(page, theme);
     if (shots !== undefined) await settledShot(page, `${shots}/running-client-notes-${theme}.png`);
@@ -215,6 +219,7 @@ test('timers from the start timer button: admin time, a client, a drive to anoth
   await page.keyboard.type('a');
   await sheet(page).getByText('Automatic timers').click();
   await expect(sheet(page)).toContainText('45 minutes of break time');
+  await checkScreen(page, 'break sheet');
   if (shots !== undefined) await page.screenshot({ path: `${shots}/break-sheet.png` });
   await sheet(page).getByRole('button', { name: 'Add Break' }).click();
   await expect(sheet(page)).toBeHidden();

@@ -55,7 +55,7 @@ export function ClientOverviewView({ cubit, onBack }: ClientOverviewViewProps) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBackOutline} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBackOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -126,7 +126,7 @@ export function OverviewCard({ title, icon, count, isFetching }: OverviewCardPro
   return (
     <div className="quillet-overview-card" role="listitem" aria-label={`${title}: ${count}`}>
       <IonIcon className="quillet-overview-card-icon" icon={icon} aria-hidden="true" />
-      <IonSpinner name="circular" className={`quillet-overview-card-spinner${isFetching ? ' quillet-visible' : ''}`} aria-hidden={!isFetching} />
+      <IonSpinner name="circular" aria-label="Refreshing" className={`quillet-overview-card-spinner${isFetching ? ' quillet-visible' : ''}`} aria-hidden={!isFetching} />
       <div className="quillet-overview-card-count">{count}</div>
       <div className="quillet-overview-card-title">{title}</div>
     </div>

@@ -46,7 +46,7 @@ export function ClientsSearchDelegate({ isOpen, clients, onClose }: ClientsSearc
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => close(null)}>
-              <IonIcon slot="icon-only" icon={arrowBackOutline} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBackOutline} />
             </IonButton>
           </IonButtons>
           <IonSearchbar

@@ -66,10 +66,10 @@ export function ClientsView({ cubit, user, clock, onOpenDrawer, onOpenClient }: 
               disabled={state.isRefreshing}
               onClick={() => void cubit.refreshClients(username)}
             >
-              <IonIcon slot="icon-only" icon={refreshOutline} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={refreshOutline} />
             </IonButton>
             <IonButton aria-label="Search" onClick={() => setSearching(true)}>
-              <IonIcon slot="icon-only" icon={searchOutline} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={searchOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -196,7 +196,7 @@ function PullToRefresh({ indicator, onRefresh }: { indicator: RefreshIndicatorCo
       </IonRefresher>
       {!pulled && (phase === 'refreshing' || phase === 'done') && (
         <div className="quillet-clients-refresh-header" style={{ height: REFRESH_HEADER_PX }} role="status">
-          {phase === 'refreshing' && <IonSpinner name="circular" />}
+          {phase === 'refreshing' && <IonSpinner name="circular" aria-label="Refreshing" />}
           <span>{text}</span>
         </div>
       )}

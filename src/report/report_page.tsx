@@ -133,7 +133,7 @@ export function ReportView({ cubit }: { cubit: ReportCubit }) {
       </AdaptiveDialog>
       {state.isSubmitInProgress && (
         <div className="quillet-report-submitting" role="status">
-          <IonSpinner name="circular" className="quillet-report-submitting-spinner" />
+          <IonSpinner name="circular" aria-label="Submitting" className="quillet-report-submitting-spinner" />
           <span>Submitting</span>
         </div>
       )}

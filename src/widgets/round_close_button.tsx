@@ -6,7 +6,7 @@ import './round_close_button.css';
 export function RoundCloseButton({ onClick }: { onClick?: () => void }) {
   return (
     <IonButton className="quillet-round-close" fill="solid" shape="round" size="small" aria-label="Close" onClick={onClick}>
-      <IonIcon slot="icon-only" icon={close} />
+      <IonIcon slot="icon-only" aria-hidden="true" icon={close} />
     </IonButton>
   );
 }

@@ -75,7 +75,7 @@ export function DashboardAppBar({ title, user, onAvatarTap, dueTimesheet, onOpen
           )}
         </AnimatedSizeAndFade>
         <IonButton aria-label="Feedback" aria-haspopup="menu" aria-expanded={menu !== null} onClick={(event) => setMenu({ event: event.nativeEvent })}>
-          <IonIcon slot="icon-only" icon={ellipsisVertical} style={{ fontSize: 26 }} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={ellipsisVertical} style={{ fontSize: 26 }} />
         </IonButton>
         <div className="quillet-dashboard-actions-gap" />
       </IonButtons>

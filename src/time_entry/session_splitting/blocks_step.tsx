@@ -144,7 +144,7 @@ function PendingDescription({ block }: { block: SessionBlock }) {
         <div className="quillet-switch-row">
           <span className="quillet-switch-text">I will enter clinical notes later</span>
           <IonButton id={infoId} fill="clear" shape="round" className="quillet-info-button" disabled={!state.enabled} aria-label="About entering clinical notes later">
-            <IonIcon slot="icon-only" icon={informationCircleOutline} style={{ color: cssColor(colors.secondaryLabel) }} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={informationCircleOutline} style={{ color: cssColor(colors.secondaryLabel) }} />
           </IonButton>
           <IonPopover trigger={infoId} triggerAction="click" side="top" alignment="center" className="quillet-info-popover">
             <div className="quillet-info-popover-text">Note that this will impact your pay date.</div>

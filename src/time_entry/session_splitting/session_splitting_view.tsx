@@ -115,7 +115,7 @@ function SplittingScreen({ canGoBack, onClose }: Pick<SessionSplittingProps, 'ca
           {canGoBack && (
             <IonButtons slot="start">
               <IonButton onClick={onClose} aria-label="Back">
-                <IonIcon slot="icon-only" icon={chevronBack} />
+                <IonIcon slot="icon-only" aria-hidden="true" icon={chevronBack} />
               </IonButton>
             </IonButtons>
           )}
