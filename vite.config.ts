@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { visualizer } from 'rollup-plugin-visualizer';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { licenceRegistry } from './scripts/licence_registry.ts';
@@ -78,8 +79,13 @@ const precompressed = compression({
   logLevel: 'silent',
 });
 
+/** `BUNDLE_REPORT=1 npm run build`: a treemap of what each chunk holds (sizes as built, gzip and brotli), to see what a chunk pulls in. */
+const bundleReport = process.env.BUNDLE_REPORT
+  ? [visualizer({ filename: 'bundle-report.html', template: 'treemap', gzipSize: true, brotliSize: true, title: 'Quillet chunks' })]
+  : [];
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...licences.app(), offlineCopy, precompressed, ...(mode === 'test' ? [testBuildEntry] : [])],
+  plugins: [react(), ...licences.app(), offlineCopy, precompressed, ...(mode === 'test' ? [testBuildEntry] : []), ...bundleReport],
   define: {
     __APP_VERSION__: JSON.stringify(appVersion),
     __APP_BUILD_NUMBER__: JSON.stringify(appBuildNumber),

@@ -73,6 +73,31 @@ test('the app starts offline with its stored data, and a session recorded offlin
   expect(errors).toEqual([]);
 });
 
+test('offline, the screens whose code loads when first opened come from the copy too: the time entry tab and the drive time form with its map', async ({ page, context, request }) => {
+  test.setTimeout(90000);
+  const errors = watchPageErrors(page);
+  await configureStore(request, {});
+  await page.goto('/');
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await (await popupOpened).getByRole('button', { name: /Ana Núñez/ }).click();
+  await expect(clientRows(page).first()).toBeVisible({ timeout: 15000 });
+  await offlineCopyReady(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(clientRows(page).first()).toBeVisible({ timeout: 20000 });
+  await page.locator('ion-tab-button').filter({ hasText: 'Time Entry' }).click();
+  await page.getByRole('button', { name: 'Manual entries' }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Add Drive Time' }).click();
+  await expect(page.locator('.quillet-drive-time-page').getByText('Please enter the time you spent driving between client locations.')).toBeVisible({ timeout: 15000 });
+  const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+  // The dashboard's and the drive time form's (with the map library) own chunks, loaded after the offline start.
+  expect(loaded.filter((file) => /\/assets\/(time_entry_dashboard_page|drive_time_form_page)-[\w-]+\.js$/.test(file)).length).toBe(2);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  expect(errors).toEqual([]);
+});
+
 test('a new version of the app is fetched in the background and taken at the next start, not while a page of the running one is open', async ({ browser }) => {
   test.setTimeout(60000);
   const distDir = await mkdtemp(path.join(tmpdir(), 'quillet-versions-'));

@@ -11,6 +11,7 @@ import type { DocumentsDir } from '../platform/documents_dir/index.ts';
 import type { ErrorHook } from '../platform/error_hook/index.ts';
 import type { Haptics } from '../platform/haptics/index.ts';
 import type { HttpTransport } from '../platform/http/index.ts';
+import type { IdleScheduler } from '../platform/idle/index.ts';
 import type { IdentityPlatform } from '../platform/identity/index.ts';
 import type { KeepAwake } from '../platform/keep_awake/index.ts';
 import type { KeyValueStore } from '../platform/key_value_store/index.ts';
@@ -59,6 +60,8 @@ export interface AppPlatform {
   readonly clipboard: TextClipboard;
   /** The device's vibration ticks. */
   readonly haptics: Haptics;
+  /** Work that waits until the screen is drawn and the page is idle. */
+  readonly idle: IdleScheduler;
   /** The hand-drawn signature pad. */
   readonly signaturePads: SignaturePads;
   readonly toast: Toast;

@@ -6,7 +6,7 @@ import { showAnotherTabPage } from './another_tab_page.tsx';
 import type { AppPlatform } from './app_platform.ts';
 import { AppPage } from './app_page.tsx';
 import { runInOneTab } from './one_tab.ts';
-import { preloadScreens } from './screens.tsx';
+import { likelyFirstScreen, prefetchScreens } from './screens.tsx';
 import { showStartupFailure } from './startup_failure.tsx';
 import { startUp, type AppObjects } from './startup.ts';
 
@@ -22,25 +22,31 @@ const STEP_DOWN_CLOSE_MS = 3000;
  * databases): another shows that the app is open elsewhere, and starts when
  * that one closes or when the user takes the app over.
  *
- * The screens' code loads alongside start-up (which mostly waits for files,
- * services and the databases), so the first screen is ready when it ends.
+ * The first screen's code loads alongside start-up (which mostly waits for
+ * files, services and the databases), so it is ready when start-up ends; the
+ * other screens' code loads in the page's idle time once it is drawn.
  */
 export interface MainOptions {
   /** Called with the objects start-up built, once the root page shows. */
   readonly onStarted?: (objects: AppObjects) => void;
+  /** Run in the page's first idle time after the root page is rendered, before the other screens' code is fetched. */
+  readonly afterFirstScreen?: () => void;
 }
 
 export async function main(platform: AppPlatform, options: MainOptions = {}): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  void preloadScreens();
   try {
     await runInOneTab(platform.tabs, {
       showElsewhere: showAnotherTabPage,
       start: async () => {
-        const objects = await startUp(platform);
+        const objects = await startUp(platform, { preferencesOpened: (preferences) => void likelyFirstScreen(preferences).preload().catch(() => undefined) });
         const container = document.getElementById('root');
         if (container === null) throw new Error('The page has no #root element.');
         createRoot(container).render(<AppPage objects={objects} />);
+        platform.idle.whenIdle(() => {
+          options.afterFirstScreen?.();
+          prefetchScreens(platform.idle);
+        });
         options.onStarted?.(objects);
         return objects;
       },

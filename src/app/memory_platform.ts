@@ -4,6 +4,7 @@ import { MemoryAssetLoader } from '../platform/asset_loader/memory.ts';
 import { MemoryBrightness } from '../platform/brightness/memory.ts';
 import { MemoryClipboard } from '../platform/clipboard/memory.ts';
 import { MemoryHaptics } from '../platform/haptics/memory.ts';
+import { MemoryIdleScheduler } from '../platform/idle/memory.ts';
 import { MemorySignaturePads } from '../platform/signature_pad/memory.ts';
 import { FakeClock } from '../platform/clock/memory.ts';
 import { MemoryDebugger } from '../platform/debugger/memory.ts';
@@ -67,6 +68,7 @@ export function memoryPlatform(sqlite: SqlitePlatform, overrides: Partial<Memory
     mailComposer: new MemoryMailComposer(),
     clipboard: new MemoryClipboard(),
     haptics: new MemoryHaptics(),
+    idle: new MemoryIdleScheduler(),
     signaturePads: new MemorySignaturePads(),
     toast: new MemoryToast(),
     appSettings: new MemoryAppSettingsOpener(),
@@ -96,6 +98,7 @@ export interface MemoryPlatform extends AppPlatform {
   readonly mailComposer: MemoryMailComposer;
   readonly clipboard: MemoryClipboard;
   readonly haptics: MemoryHaptics;
+  readonly idle: MemoryIdleScheduler;
   readonly signaturePads: MemorySignaturePads;
   readonly toast: MemoryToast;
   readonly lifecycle: MemoryAppLifecycle;

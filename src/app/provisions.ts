@@ -8,6 +8,7 @@ import { Preferences } from '../helpers/preferences.ts';
 import {
   AppProcessToken,
   HapticsToken,
+  IdleToken,
   AppSettingsToken,
   BrightnessToken,
   ClipboardToken,
@@ -113,6 +114,7 @@ export function appProvisions(objects: AppObjects): readonly Provision[] {
     provide(LifecycleToken, platform.lifecycle),
     provide(AppProcessToken, platform.appProcess),
     provide(HapticsToken, platform.haptics),
+    provide(IdleToken, platform.idle),
     provide(AppSettingsToken, platform.appSettings),
     provide(ClipboardToken, platform.clipboard),
     // What start-up has read already: the platform is not asked again.

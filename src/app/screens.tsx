@@ -1,42 +1,11 @@
-import { type ComponentType, createElement, type ReactElement, use } from 'react';
+import { createElement } from 'react';
+import type { Preferences } from '../helpers/preferences.ts';
 import type { SettingsScreens } from '../settings/settings_services.ts';
+import { type IdleScheduler, oneByOneWhenIdle } from '../platform/idle/index.ts';
+import { type LazyScreen, lazyScreen } from '../widgets/lazy_screen.ts';
+import { decideRootContent, Observed } from './app_routing.ts';
 
-/**
- * A screen whose code arrives in a chunk of its own: `Screen` draws it,
- * suspending (to the nearest `Suspense`) only while the code is not loaded
- * yet; once loaded it renders at once. A failed load is tried again by the
- * next `preload` or render.
- */
-export interface LazyScreen<P extends object> {
-  readonly Screen: (props: P) => ReactElement;
-  /** Starts loading the screen's code, if it is not loaded or loading already; resolves when it is ready. */
-  preload(): Promise<void>;
-  readonly isLoaded: boolean;
-}
-
-export function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const start = (): Promise<ComponentType<P>> =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
-  function Screen(props: P): ReactElement {
-    return createElement(loaded ?? use(start()), props);
-  }
-  Screen.displayName = name;
-  return {
-    Screen,
-    preload: () => start().then(() => undefined),
-    get isLoaded() {
-      return loaded !== null;
-    },
-  };
-}
+export { type LazyScreen, lazyScreen };
 
 export const LoginScreen = lazyScreen('LoginScreen', () => import('../login/login_page.tsx').then((module) => module.LoginPage));
 export const HomeScreen = lazyScreen('HomeScreen', () => import('../home/home_page.tsx').then((module) => module.HomePage));
@@ -56,16 +25,32 @@ export const DeprecationScreen = lazyScreen('DeprecationScreen', () =>
 );
 
 /**
- * Loads every screen the root view can open by itself, the notice and the
- * announcements excepted (they bring the Markdown renderer, loaded only when
- * one is shown), one after another (start-up's own requests never queue behind a burst of
- * them), so that the first one is in by the time start-up ends (it loads
- * while start-up waits for its services and databases) and later ones open
- * without waiting. A screen that fails to load here is loaded again when it
- * is drawn.
+ * The screen the root view will most likely show first, as the stored user and
+ * session tell before the rest of start-up has run: its code loads while
+ * start-up waits for its files, services and databases, so it is in when
+ * start-up ends. (The notice and the announcements, which bring the Markdown
+ * renderer, load only when one is to be shown.)
  */
-export async function preloadScreens(): Promise<void> {
-  for (const screen of [LoginScreen, HomeScreen, ReportScreen, LockScreen]) {
-    await screen.preload().catch(() => undefined);
+export function likelyFirstScreen(preferences: Preferences): LazyScreen<never> {
+  let content;
+  try {
+    content = decideRootContent({ config: null, user: Observed.value(preferences.user.getValue()), session: Observed.value(preferences.session.getValue()) });
+  } catch {
+    return LoginScreen as LazyScreen<never>;
   }
+  const screen = content.kind === 'report' ? ReportScreen : content.kind === 'home' || content.kind === 'empty' ? HomeScreen : LoginScreen;
+  return screen as LazyScreen<never>;
+}
+
+/**
+ * Loads the other screens the root view can open by itself, one at a time in
+ * the page's idle time after the first screen is drawn, so a later one opens
+ * without waiting for the network. A screen that fails to load here is loaded
+ * again when it is drawn.
+ */
+export function prefetchScreens(idle: IdleScheduler): () => void {
+  return oneByOneWhenIdle(
+    idle,
+    [HomeScreen, LoginScreen, ReportScreen, LockScreen].map((screen) => () => screen.preload()),
+  );
 }

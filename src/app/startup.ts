@@ -60,6 +60,8 @@ export interface AppObjects extends ClinicalRepositories, TimeEntryRepositories 
 export interface StartupOptions {
   /** The notification service to initialise; the app's one instance unless a test gives its own. */
   readonly notificationService?: NotificationService;
+  /** Told of the preference store once it is open (step 7), so the first screen's code can load meanwhile. */
+  readonly preferencesOpened?: (preferences: Preferences) => void;
 }
 
 /**
@@ -105,6 +107,7 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
 
   // 7. The preference store.
   const preferences = new Preferences(await platform.openKeyValueStore(), devLog);
+  options.preferencesOpened?.(preferences);
 
   // 8. The notification service.
   const notificationService = options.notificationService ?? NotificationService.main;

@@ -4,6 +4,7 @@ import { FetchAssetLoader } from '../platform/asset_loader/web.ts';
 import { MediaQueryBrightness } from '../platform/brightness/web.ts';
 import { WebClipboard } from '../platform/clipboard/web.ts';
 import { WebHaptics } from '../platform/haptics/web.ts';
+import { WebIdleScheduler } from '../platform/idle/web.ts';
 import { SystemClock } from '../platform/clock/web.ts';
 import { WebDebugger } from '../platform/debugger/web.ts';
 import { ConsoleDevLog } from '../platform/dev_log/web.ts';
@@ -55,6 +56,7 @@ export function webPlatform(): AppPlatform & { readonly toast: PresenterToast } 
     mailComposer: new WebMailComposer(),
     clipboard: new WebClipboard(),
     haptics: new WebHaptics(),
+    idle: new WebIdleScheduler(),
     signaturePads: new WebSignaturePads(),
     toast: new PresenterToast(),
     appSettings: new WebAppSettingsOpener(),

@@ -1,4 +1,5 @@
-import { IonButton, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../widgets/ionic/picker.ts';
 import { useRef, useState } from 'react';
 import '../widgets/adaptive_dialog.css';
 import './interval_picker_dialog.css';

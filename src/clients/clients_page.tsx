@@ -1,13 +1,19 @@
-import { ClientOverviewPage } from '../client_overview/client_overview_page.tsx';
+import { Suspense } from 'react';
 import { ClientRepository } from '../data_repository/repository/client_repository.ts';
 import { useCubit } from '../foundation/cubit.ts';
 import { useProvided } from '../foundation/provider.tsx';
 import { Preferences } from '../helpers/preferences.ts';
 import { HomeCubit } from '../home/home_cubit.ts';
 import { ClientsNavigatorToken } from '../home/clients_navigator.ts';
-import { ClockToken, DevLogToken, HapticsToken } from '../platform/tokens.ts';
+import { ClockToken, DevLogToken, HapticsToken, IdleToken } from '../platform/tokens.ts';
+import { lazyScreen, useLoadedWhenIdle } from '../widgets/lazy_screen.ts';
 import { ClientsCubit } from './clients_cubit.ts';
 import { ClientsView } from './clients_view.tsx';
+
+/** A client's overview and its session screens: their code loads when the client list is first idle. */
+const ClientOverviewScreen = lazyScreen('ClientOverviewScreen', () =>
+  import('../client_overview/client_overview_page.tsx').then((module) => module.ClientOverviewPage),
+);
 
 /**
  * The client list, the first page of the clients tab's own navigator: its
@@ -23,6 +29,7 @@ export function ClientsPage() {
   const home = useProvided(HomeCubit);
   const navigator = useProvided(ClientsNavigatorToken);
   const user = preferences.user.getValue();
+  useLoadedWhenIdle(ClientOverviewScreen, useProvided(IdleToken));
   const cubit = useCubit(() => {
     const created = new ClientsCubit(clientRepository, preferences, { clock, haptics, devLog });
     void created.refreshClients(user.username);
@@ -34,7 +41,13 @@ export function ClientsPage() {
       user={user}
       clock={clock}
       onOpenDrawer={() => home.toggleDrawer()}
-      onOpenClient={(client) => void navigator.push(ClientOverviewPage.route(client))}
+      onOpenClient={(client) =>
+        void navigator.push(() => (
+          <Suspense fallback={<div className="quillet-empty-page" />}>
+            <ClientOverviewScreen.Screen client={client} />
+          </Suspense>
+        ))
+      }
     />
   );
 }

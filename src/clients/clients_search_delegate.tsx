@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSearchbar, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonToolbar } from '@ionic/react';
+import { IonSearchbar } from '../widgets/ionic/searchbar.ts';
 import { arrowBackOutline, searchCircleOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import type { Client } from '../data_repository/models/client.ts';

@@ -1,13 +1,17 @@
 import { useIonAlert } from '@ionic/react';
+import { Suspense } from 'react';
 import { NavigatorKey } from '../widgets/navigator_key.ts';
 import { useCubit } from '../foundation/cubit.ts';
 import { useProvided } from '../foundation/provider.tsx';
 import { FeedbackManager } from '../helpers/feedback_manager.ts';
-import { DevLogToken } from '../platform/tokens.ts';
-import { SettingsPage } from '../settings/view/settings_page.tsx';
+import { DevLogToken, IdleToken } from '../platform/tokens.ts';
+import { lazyScreen, useLoadedWhenIdle } from '../widgets/lazy_screen.ts';
 import { DrawerCubit } from './drawer_cubit.ts';
 import { DrawerView } from './drawer_view.tsx';
 import { SignOutService } from './sign_out.ts';
+
+/** The settings and their pages: their code loads when the drawer is first idle. */
+const SettingsScreen = lazyScreen('SettingsScreen', () => import('../settings/view/settings_page.tsx').then((module) => module.SettingsPage));
 
 export const SIGN_OUT_TITLE = 'Sign out?';
 export const SIGN_OUT_MESSAGE =
@@ -29,6 +33,7 @@ export function DrawerPage({ name, encodedPhoto, department }: DrawerPageProps) 
   const feedback = useProvided(FeedbackManager);
   const devLog = useProvided(DevLogToken);
   const navigator = useProvided(NavigatorKey);
+  useLoadedWhenIdle(SettingsScreen, useProvided(IdleToken));
   const cubit = useCubit(() => new DrawerCubit({ signOutService, feedback, devLog }));
   const [presentAlert, dismissAlert] = useIonAlert();
 
@@ -60,7 +65,13 @@ export function DrawerPage({ name, encodedPhoto, department }: DrawerPageProps) 
       onSuggestFeature={() => void cubit.suggestFeature()}
       onReportBug={() => void cubit.reportBug()}
       // Above the home screen; the drawer stays open beneath.
-      onOpenSettings={() => void navigator.push(SettingsPage.route())}
+      onOpenSettings={() =>
+        void navigator.push(() => (
+          <Suspense fallback={<div className="quillet-empty-page" />}>
+            <SettingsScreen.Screen />
+          </Suspense>
+        ))
+      }
       onSignOut={confirmSignOut}
     />
   );

@@ -7,7 +7,8 @@
  * a tap on it closes the pane and toggles the pin 500 ms later, about when
  * the pane has closed. The tile keeps nothing of its own.
  */
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonIcon, IonItem, IonItemOption } from '@ionic/react';
+import { IonItemOptions, IonItemSliding } from '../widgets/ionic/item_sliding.ts';
 import { pin, pinOutline } from 'ionicons/icons';
 import { type ReactNode, useId, useRef } from 'react';
 import { useProvided } from '../foundation/provider.tsx';

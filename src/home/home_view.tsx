@@ -1,12 +1,14 @@
-import { IonMenu, IonNav, IonTab, IonTabs } from '@ionic/react';
+import { IonNav, IonTab, IonTabs } from '@ionic/react';
+import { IonMenu } from '../widgets/ionic/menu.ts';
 import { type ReactElement, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { NavigatorKey } from '../widgets/navigator_key.ts';
 import { useCubitState } from '../foundation/cubit.ts';
 import { ProvideAll, provide, useProvided } from '../foundation/provider.tsx';
 import { Preferences } from '../helpers/preferences.ts';
 import { DrawerPage } from '../drawer/drawer_page.tsx';
-import { ActiveTimerSheet, useRunningTimeLog } from '../time_entry/timers/running_timer/active_timer_sheet.tsx';
-import { StartTimerButton } from '../time_entry/timers/start_timer/start_timer_button.tsx';
+import { useRunningTimeLog } from '../time_entry/timers/running_timer/running_time_log.ts';
+import { IdleToken } from '../platform/tokens.ts';
+import { lazyScreen, useLoadedWhenIdle } from '../widgets/lazy_screen.ts';
 import { DefaultBottomNavigationBar, showsStartTimerButton } from './default_bottom_navigation_bar.tsx';
 import type { HomeCubit } from './home_cubit.ts';
 import { HomeTab } from './home_state.ts';
@@ -14,6 +16,13 @@ import type { HomeTabItem } from './home_tabs.tsx';
 import { ClientsNavigatorToken } from './clients_navigator.ts';
 import './home_view.css';
 
+// The running timer's sheet and the start timer button are the time entry half's: their code loads, for its users only, when the page is first idle.
+const ActiveTimerSheet = lazyScreen('ActiveTimerSheet', () =>
+  import('../time_entry/timers/running_timer/active_timer_sheet.tsx').then((module) => module.ActiveTimerSheet),
+);
+const StartTimerButton = lazyScreen('StartTimerButton', () =>
+  import('../time_entry/timers/start_timer/start_timer_button.tsx').then((module) => module.StartTimerButton),
+);
 
 export interface HomeViewProps {
   readonly cubit: HomeCubit;
@@ -35,6 +44,9 @@ export function HomeView({ cubit, tabs }: HomeViewProps) {
   const [tabList] = useState(tabs);
   const timeEntryEnabled = tabList.some((tab) => tab.index === HomeTab.timeEntry);
   const running = useRunningTimeLog(timeEntryEnabled);
+  const idle = useProvided(IdleToken);
+  const timerSheetLoaded = useLoadedWhenIdle(ActiveTimerSheet, idle, timeEntryEnabled);
+  const startButtonLoaded = useLoadedWhenIdle(StartTimerButton, idle, timeEntryEnabled);
   const [clientsNavigator] = useState(() => new NavigatorKey());
   const provisions = useMemo(() => [provide(ClientsNavigatorToken, clientsNavigator)], [clientsNavigator]);
   const contentId = `quillet-home-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
@@ -89,12 +101,12 @@ export function HomeView({ cubit, tabs }: HomeViewProps) {
               </IonTab>
             ))}
             {/* The sheet area lies over the tab stack, above the bar. */}
-            <ActiveTimerSheet control={cubit.bottomSheetControl} log={running} />
+            {timerSheetLoaded && <ActiveTimerSheet.Screen control={cubit.bottomSheetControl} log={running} />}
             <DefaultBottomNavigationBar
               tabs={tabList}
               selectedIndex={state.selectedPageIndex}
               onSelect={(index) => cubit.go(index)}
-              aboveBar={showsStartTimerButton(timeEntryEnabled, state.selectedPageIndex, running) ? <StartTimerButton /> : null}
+              aboveBar={startButtonLoaded && showsStartTimerButton(timeEntryEnabled, state.selectedPageIndex, running) ? <StartTimerButton.Screen /> : null}
             />
           </IonTabs>
         </ProvideAll>

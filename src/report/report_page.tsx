@@ -1,18 +1,7 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../widgets/ionic/accordion.ts';
+import { IonCheckbox } from '../widgets/ionic/checkbox.ts';
+import { IonFooter } from '../widgets/ionic/footer.ts';
 import { informationCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import type { Session } from '../data_repository/models/session.ts';

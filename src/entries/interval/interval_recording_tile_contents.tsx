@@ -4,7 +4,7 @@
  * the entry's interval timer (a new one when either changes), and draws the
  * two marks of the running interval with the outcomes so far.
  */
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../../widgets/ionic/toggle.ts';
 import { type Cubit, useCubit, useCubitSelect } from '../../foundation/cubit.ts';
 import { useProvided } from '../../foundation/provider.tsx';
 import { ENTRY_DATA_REPOSITORIES } from '../../data_repository/repository/entry_data_repositories.ts';

@@ -1,4 +1,5 @@
-import { IonAccordion, IonAccordionGroup, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../../widgets/ionic/accordion.ts';
 import { useCubit, useCubitState } from '../../foundation/cubit.ts';
 import { useProvided } from '../../foundation/provider.tsx';
 import { LicenceRegistryToken } from '../../platform/tokens.ts';

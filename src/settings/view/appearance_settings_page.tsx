@@ -1,4 +1,5 @@
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonLabel } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../../widgets/ionic/segment.ts';
 import { type ReactNode, useEffect } from 'react';
 import { useCubit, useCubitState } from '../../foundation/cubit.ts';
 import { useProvided } from '../../foundation/provider.tsx';

@@ -1,4 +1,5 @@
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonToggle } from '../../widgets/ionic/toggle.ts';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './settings_widgets.css';

@@ -1,4 +1,4 @@
-import { IonCheckbox } from '@ionic/react';
+import { IonCheckbox } from '../../widgets/ionic/checkbox.ts';
 import { useSemanticColors } from '../../helpers/semantic_colors.ts';
 import { cssColor } from '../../helpers/themes.ts';
 import type { FieldState } from '../common/model/field_state.ts';

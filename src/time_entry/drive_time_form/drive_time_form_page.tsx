@@ -1,4 +1,5 @@
-import { IonIcon, IonRange, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonRange } from '../../widgets/ionic/range.ts';
 import { arrowForward } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { Duration } from '../../foundation/date_time.ts';

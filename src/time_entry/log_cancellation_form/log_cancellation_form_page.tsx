@@ -1,4 +1,6 @@
-import { IonCheckbox, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
+import { IonIcon, IonLabel, IonSpinner } from '@ionic/react';
+import { IonCheckbox } from '../../widgets/ionic/checkbox.ts';
+import { IonSegment, IonSegmentButton } from '../../widgets/ionic/segment.ts';
 import { timeOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { NavigatorKey, type PageBuilder } from '../../widgets/navigator_key.ts';

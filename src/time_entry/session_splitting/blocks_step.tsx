@@ -3,7 +3,8 @@
  * 500 ms to reorder, swiped left to delete), the time still to allocate
  * and the confirmation of the billing codes.
  */
-import { IonButton, IonIcon, IonPopover, IonToggle, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon, IonPopover, useIonAlert } from '@ionic/react';
+import { IonToggle } from '../../widgets/ionic/toggle.ts';
 import { format as formatDate } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { informationCircleOutline, trashOutline } from 'ionicons/icons';

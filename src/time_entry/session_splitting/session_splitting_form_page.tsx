@@ -3,7 +3,9 @@
  * place and the reason, the signatures and the attestation that the new
  * time logs share.
  */
-import { IonButton, IonCheckbox, IonToggle } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonCheckbox } from '../../widgets/ionic/checkbox.ts';
+import { IonToggle } from '../../widgets/ionic/toggle.ts';
 import { useCubitState } from '../../foundation/cubit.ts';
 import { useProvided } from '../../foundation/provider.tsx';
 import { useSemanticColors } from '../../helpers/semantic_colors.ts';

@@ -4,7 +4,9 @@
  * field's state (value, shown or hidden, enabled, errors) and reports the
  * user's choice; validity is the form's to decide.
  */
-import { IonCheckbox, IonIcon, IonPopover, IonToggle } from '@ionic/react';
+import { IonIcon, IonPopover } from '@ionic/react';
+import { IonCheckbox } from '../../widgets/ionic/checkbox.ts';
+import { IonToggle } from '../../widgets/ionic/toggle.ts';
 import { alertCircle, chatbubblesOutline, hourglassOutline, informationCircleOutline, timeOutline, warning } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AutocompleteTextEditingController, type TextEditingValue, textValue } from '../../helpers/autocomplete_text_editing_controller.ts';

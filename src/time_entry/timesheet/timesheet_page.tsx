@@ -1,4 +1,5 @@
-import { IonCheckbox, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonCheckbox } from '../../widgets/ionic/checkbox.ts';
 import { useRef, useState } from 'react';
 import { NavigatorKey } from '../../widgets/navigator_key.ts';
 import { useCubit, useCubitState } from '../../foundation/cubit.ts';

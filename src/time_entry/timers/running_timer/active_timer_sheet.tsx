@@ -1,9 +1,7 @@
-import { useEffect, useState } from 'react';
 import { NavigatorKey } from '../../../widgets/navigator_key.ts';
-import { useProvided, useProvider } from '../../../foundation/provider.tsx';
+import { useProvided } from '../../../foundation/provider.tsx';
 import { openTimeLogForm } from '../../time_log_form/time_log_form_routes.tsx';
 import type { TimeLog } from '../../model/time_entry_rows.ts';
-import { DashboardRepositoriesToken } from '../../dashboard/dashboard_ports.ts';
 import { PersistentBottomSheet } from '../../dashboard/persistent_bottom_sheet/persistent_bottom_sheet.tsx';
 import { useEntryDestinations } from '../../dashboard/entry_destinations.tsx';
 import { type StoppedTimerPages, useRunningTimerCubit, useRunningTimerParts } from './running_timer_parts.tsx';
@@ -47,20 +45,4 @@ function useStoppedTimerPages(): StoppedTimerPages {
     openSessionSplitting: (row) => destinations.openSessionSplitting(row),
     openTimeLogForm: (row) => openTimeLogForm(navigator, row),
   };
-}
-
-/**
- * The running time log, followed while time entry is enabled for the user
- * (nobody else can start a timer, so the time entry database is not opened
- * for them); none until the first answer.
- */
-export function useRunningTimeLog(enabled: boolean): TimeLog | null {
-  const provider = useProvider();
-  const [log, setLog] = useState<TimeLog | null>(null);
-  useEffect(() => {
-    if (!enabled) return undefined;
-    const subscription = provider(DashboardRepositoriesToken).timeLogRepo.watchActive().subscribe((running) => setLog(running));
-    return () => subscription.unsubscribe();
-  }, [enabled, provider]);
-  return log;
 }

@@ -1,0 +1,16 @@
+import type { IdleScheduler } from './index.ts';
+
+/** The longest a task waits for an idle moment. */
+const LATEST_MS = 3000;
+
+/** The browser's idle callbacks (a short timer where it has none). */
+export class WebIdleScheduler implements IdleScheduler {
+  whenIdle(task: () => void): () => void {
+    if (typeof window.requestIdleCallback === 'function') {
+      const handle = window.requestIdleCallback(() => task(), { timeout: LATEST_MS });
+      return () => window.cancelIdleCallback(handle);
+    }
+    const handle = window.setTimeout(task, 200);
+    return () => window.clearTimeout(handle);
+  }
+}
