@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { NavigatorKey } from '../../../widgets/navigator_key.ts';
 import { useProvided } from '../../../foundation/provider.tsx';
 import { openTimeLogForm } from '../../time_log_form/time_log_form_routes.tsx';
