@@ -57,6 +57,8 @@ const clockText = (stamp: string) => {
 };
 
 test('a client timer stopped after 90 minutes is split into two billing codes of 45 minutes, stored as two logs that the dashboard lists and the upload sends once each with their own times', async ({ page, request }) => {
+  // A long road: sign-in, the timer, the splitting, the dashboard and the upload.
+  test.setTimeout(60_000);
   const errors = watchPageErrors(page);
   await configureStore(request, {});
   // A day without the service's entries, so the dashboard lists the test's own alone.
