@@ -23,9 +23,9 @@
  * the service no longer has is dropped. Until then the kept total stands for
  * that service entry's value in every running total.
  */
-import { AcquisitionEntryMapper } from '../data_repository/mapper/acquisition_entry_mapper.ts';
-import { ParentGoalsEntryMapper } from '../data_repository/mapper/parent_goals_entry_mapper.ts';
-import { TargetBehaviorEntryMapper } from '../data_repository/mapper/target_behavior_entry_mapper.ts';
+import { AcquisitionEntryMapper } from '../data_repository/mapper/acquisition_mappers.ts';
+import { ParentGoalsEntryMapper } from '../data_repository/mapper/parent_goals_mappers.ts';
+import { TargetBehaviorEntryMapper } from '../data_repository/mapper/target_behavior_mappers.ts';
 import { MEASUREMENT_KINDS, measurementKindOf } from '../data_repository/measurement_kinds.ts';
 import type { AcquisitionEntry } from '../data_repository/models/acquisition_records.ts';
 import type { Session } from '../data_repository/models/session.ts';

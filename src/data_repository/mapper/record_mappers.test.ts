@@ -36,21 +36,18 @@ import { ParentGoalsEntry, ParentGoalsSetup } from '../models/parent_goals_recor
 import { Session } from '../models/session.ts';
 import { TargetBehaviorEntry, TargetBehaviorSetup } from '../models/target_behavior_records.ts';
 import { UuidValue } from '../models/uuid_value.ts';
-import { AcquisitionEntryMapper } from './acquisition_entry_mapper.ts';
-import { AcquisitionSetupMapper } from './acquisition_setup_mapper.ts';
+import { AcquisitionEntryMapper, AcquisitionSetupMapper } from './acquisition_mappers.ts';
 import { ClientMapper } from './client_mapper.ts';
 import { DimensionMapper } from './dimension_mapper.ts';
 import { IntensityMapper } from './intensity_mapper.ts';
 import { MissingValueError, mapOrNull, uuidIfNotNull } from './mapper_utils.ts';
 import { ParentGoalMapper } from './parent_goal_mapper.ts';
-import { ParentGoalsEntryMapper } from './parent_goals_entry_mapper.ts';
-import { ParentGoalsSetupMapper } from './parent_goals_setup_mapper.ts';
+import { ParentGoalsEntryMapper, ParentGoalsSetupMapper } from './parent_goals_mappers.ts';
 import { SessionMapper } from './session_mapper.ts';
 import { ShortTermObjectiveMapper } from './short_term_objective_mapper.ts';
 import { StatusMapper } from './status_mapper.ts';
-import { TargetBehaviorEntryMapper } from './target_behavior_entry_mapper.ts';
+import { TargetBehaviorEntryMapper, TargetBehaviorSetupMapper } from './target_behavior_mappers.ts';
 import { TargetBehaviorMapper } from './target_behavior_mapper.ts';
-import { TargetBehaviorSetupMapper } from './target_behavior_setup_mapper.ts';
 import { TitleForXAxisMapper } from './title_for_x_axis_mapper.ts';
 
 const uuid = (text: string) => UuidValue.fromText(text);

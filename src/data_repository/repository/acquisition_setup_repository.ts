@@ -1,4 +1,4 @@
-import { AcquisitionSetupMapper } from '../mapper/acquisition_setup_mapper.ts';
+import { AcquisitionSetupMapper } from '../mapper/acquisition_mappers.ts';
 import type { AcquisitionSetup } from '../models/acquisition_records.ts';
 import type { Client } from '../models/client.ts';
 import { Repository } from './repository.ts';

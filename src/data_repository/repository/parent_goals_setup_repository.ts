@@ -1,4 +1,4 @@
-import { ParentGoalsSetupMapper } from '../mapper/parent_goals_setup_mapper.ts';
+import { ParentGoalsSetupMapper } from '../mapper/parent_goals_mappers.ts';
 import type { Client } from '../models/client.ts';
 import type { ParentGoalsSetup } from '../models/parent_goals_records.ts';
 import { Repository } from './repository.ts';

@@ -1,4 +1,4 @@
-import { TargetBehaviorSetupMapper } from '../mapper/target_behavior_setup_mapper.ts';
+import { TargetBehaviorSetupMapper } from '../mapper/target_behavior_mappers.ts';
 import type { TargetBehaviorSetup } from '../models/target_behavior_records.ts';
 import type { Client } from '../models/client.ts';
 import { Repository } from './repository.ts';

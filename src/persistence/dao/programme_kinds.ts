@@ -10,19 +10,16 @@
  * behaviour's name or the goal's name.
  */
 import type { ResultRow } from '../../foundation/sql/table.ts';
-import { AcquisitionEntryMapper } from '../../data_repository/mapper/acquisition_entry_mapper.ts';
-import { AcquisitionSetupMapper } from '../../data_repository/mapper/acquisition_setup_mapper.ts';
+import { AcquisitionEntryMapper, AcquisitionSetupMapper } from '../../data_repository/mapper/acquisition_mappers.ts';
 import { DimensionMapper } from '../../data_repository/mapper/dimension_mapper.ts';
 import { IntensityMapper } from '../../data_repository/mapper/intensity_mapper.ts';
 import { ParentGoalMapper } from '../../data_repository/mapper/parent_goal_mapper.ts';
-import { ParentGoalsEntryMapper } from '../../data_repository/mapper/parent_goals_entry_mapper.ts';
-import { ParentGoalsSetupMapper } from '../../data_repository/mapper/parent_goals_setup_mapper.ts';
+import { ParentGoalsEntryMapper, ParentGoalsSetupMapper } from '../../data_repository/mapper/parent_goals_mappers.ts';
 import type { SetupLookupRows } from '../../data_repository/mapper/setup_fields.ts';
 import { ShortTermObjectiveMapper } from '../../data_repository/mapper/short_term_objective_mapper.ts';
 import { StatusMapper } from '../../data_repository/mapper/status_mapper.ts';
-import { TargetBehaviorEntryMapper } from '../../data_repository/mapper/target_behavior_entry_mapper.ts';
+import { TargetBehaviorEntryMapper, TargetBehaviorSetupMapper } from '../../data_repository/mapper/target_behavior_mappers.ts';
 import { TargetBehaviorMapper } from '../../data_repository/mapper/target_behavior_mapper.ts';
-import { TargetBehaviorSetupMapper } from '../../data_repository/mapper/target_behavior_setup_mapper.ts';
 import { TitleForXAxisMapper } from '../../data_repository/mapper/title_for_x_axis_mapper.ts';
 import type { AcquisitionEntry, AcquisitionSetup } from '../../data_repository/models/acquisition_records.ts';
 import type { ParentGoalsEntry, ParentGoalsSetup } from '../../data_repository/models/parent_goals_records.ts';

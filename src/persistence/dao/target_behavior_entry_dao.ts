@@ -7,7 +7,7 @@
  */
 import { type Sql, sql } from '../../foundation/sql/statement.ts';
 import type { WatchStream } from '../../foundation/sql/watch.ts';
-import { TargetBehaviorEntryMapper } from '../../data_repository/mapper/target_behavior_entry_mapper.ts';
+import { TargetBehaviorEntryMapper } from '../../data_repository/mapper/target_behavior_mappers.ts';
 import type { TargetBehaviorEntry } from '../../data_repository/models/target_behavior_records.ts';
 import type { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import { targetBehaviorEntriesTable } from '../tables/target_behavior_entries.ts';
