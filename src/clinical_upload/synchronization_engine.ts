@@ -38,7 +38,7 @@ import { asJsonMap, decodeJson } from '../foundation/json.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { DevLog } from '../platform/dev_log/index.ts';
 import { HttpRequestException } from '../quillet_api/src/exceptions.ts';
-import type { AcquisitionEntry as ApiAcquisitionEntry } from '../quillet_api/src/models/acquisition_entry.ts';
+import type { AcquisitionEntry as ApiAcquisitionEntry } from '../quillet_api/src/models/acquisition_records.ts';
 import type { QuilletApiClient } from '../quillet_api/src/quillet_api_client.ts';
 import { PendingCorrection } from '../helpers/pending_correction.ts';
 import type { Preference } from '../helpers/preferences.ts';

@@ -1,14 +1,13 @@
 import { AcquisitionEntryEntity } from '../../persistence/tables/acquisition_entries.ts';
 import { AcquisitionSetupEntity } from '../../persistence/tables/acquisition_setups.ts';
 import type { ShortTermObjectiveEntity } from '../../persistence/tables/short_term_objectives.ts';
-import type { AcquisitionSetup as ApiAcquisitionSetup } from '../../quillet_api/src/models/acquisition_setup.ts';
+import { type AcquisitionSetup as ApiAcquisitionSetup, AcquisitionEntry as ApiAcquisitionEntry } from '../../quillet_api/src/models/acquisition_records.ts';
 import type { Client as ApiClient } from '../../quillet_api/src/models/client.ts';
 import { AcquisitionSetup, AcquisitionEntry } from '../models/acquisition_records.ts';
 import { mapOrNull } from './mapper_utils.ts';
 import { type SetupLookupRows, setupFieldsFromApi, setupFieldsFromRow, setupFieldsToRow } from './setup_fields.ts';
 import { ShortTermObjectiveMapper } from './short_term_objective_mapper.ts';
 import type { SessionEntity } from '../../persistence/tables/sessions.ts';
-import { AcquisitionEntry as ApiAcquisitionEntry } from '../../quillet_api/src/models/acquisition_entry.ts';
 import { entryFieldsFromApi, entryFieldsFromRow, entryFieldsToApi, entryFieldsToRow } from './entry_fields.ts';
 
 /** The rows an acquisition setup may be read with; each one left out leaves its field empty. */

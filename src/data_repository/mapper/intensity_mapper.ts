@@ -1,5 +1,5 @@
 import { IntensityEntity } from '../../persistence/tables/intensities.ts';
-import { Intensity as ApiIntensity } from '../../quillet_api/src/models/intensity.ts';
+import { Intensity as ApiIntensity } from '../../quillet_api/src/models/target_behavior_records.ts';
 import { Intensity } from '../models/lookups.ts';
 import { copied, requiredId } from './mapper_utils.ts';
 

@@ -2,13 +2,12 @@ import type { ParentGoalEntity } from '../../persistence/tables/parent_goals.ts'
 import { ParentGoalsEntryEntity } from '../../persistence/tables/parent_goals_entries.ts';
 import { ParentGoalsSetupEntity } from '../../persistence/tables/parent_goals_setups.ts';
 import type { Client as ApiClient } from '../../quillet_api/src/models/client.ts';
-import type { ParentGoalsSetup as ApiParentGoalsSetup } from '../../quillet_api/src/models/parent_goals_setup.ts';
+import { type ParentGoalsSetup as ApiParentGoalsSetup, ParentGoalsEntry as ApiParentGoalsEntry } from '../../quillet_api/src/models/parent_goals_records.ts';
 import { ParentGoalsSetup, ParentGoalsEntry } from '../models/parent_goals_records.ts';
 import { mapOrNull } from './mapper_utils.ts';
 import { ParentGoalMapper } from './parent_goal_mapper.ts';
 import { type SetupLookupRows, setupFieldsFromApi, setupFieldsFromRow, setupFieldsToRow } from './setup_fields.ts';
 import type { SessionEntity } from '../../persistence/tables/sessions.ts';
-import { ParentGoalsEntry as ApiParentGoalsEntry } from '../../quillet_api/src/models/parent_goals_entry.ts';
 import { entryFieldsFromApi, entryFieldsFromRow, entryFieldsToApi, entryFieldsToRow } from './entry_fields.ts';
 
 /** The rows a parent goals setup may be read with; each one left out leaves its field empty. */

@@ -3,14 +3,13 @@ import type { IntensityEntity } from '../../persistence/tables/intensities.ts';
 import { TargetBehaviorEntryEntity } from '../../persistence/tables/target_behavior_entries.ts';
 import { TargetBehaviorSetupEntity } from '../../persistence/tables/target_behavior_setups.ts';
 import type { TargetBehaviorEntity } from '../../persistence/tables/target_behaviors.ts';
-import type { TargetBehaviorSetup as ApiTargetBehaviorSetup } from '../../quillet_api/src/models/target_behavior_setup.ts';
+import { type TargetBehaviorSetup as ApiTargetBehaviorSetup, TargetBehaviorEntry as ApiTargetBehaviorEntry } from '../../quillet_api/src/models/target_behavior_records.ts';
 import { TargetBehaviorSetup, TargetBehaviorEntry } from '../models/target_behavior_records.ts';
 import { IntensityMapper } from './intensity_mapper.ts';
 import { mapOrNull } from './mapper_utils.ts';
 import { type SetupLookupRows, setupFieldsFromApi, setupFieldsFromRow, setupFieldsToRow } from './setup_fields.ts';
 import { TargetBehaviorMapper } from './target_behavior_mapper.ts';
 import type { SessionEntity } from '../../persistence/tables/sessions.ts';
-import { TargetBehaviorEntry as ApiTargetBehaviorEntry } from '../../quillet_api/src/models/target_behavior_entry.ts';
 import { entryFieldsFromApi, entryFieldsFromRow, entryFieldsToApi, entryFieldsToRow } from './entry_fields.ts';
 
 /** The rows a target behaviour setup may be read with; each one left out leaves its field empty. */

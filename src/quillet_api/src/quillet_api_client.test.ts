@@ -16,13 +16,10 @@ import { NetworkError } from '../../platform/http/index.ts';
 import { MemoryHttpTransport, bytesResponse, textResponse } from '../../platform/http/memory.ts';
 import { NodeHttpTransport } from '../../platform/http/node.ts';
 import { HttpRequestException } from './exceptions.ts';
-import { AcquisitionEntry } from './models/acquisition_entry.ts';
-import { AcquisitionSetup } from './models/acquisition_setup.ts';
+import { AcquisitionEntry, AcquisitionSetup } from './models/acquisition_records.ts';
 import { Client } from './models/client.ts';
-import { ParentGoalsEntry } from './models/parent_goals_entry.ts';
-import { ParentGoalsSetup } from './models/parent_goals_setup.ts';
-import { TargetBehaviorEntry } from './models/target_behavior_entry.ts';
-import { TargetBehaviorSetup } from './models/target_behavior_setup.ts';
+import { ParentGoalsEntry, ParentGoalsSetup } from './models/parent_goals_records.ts';
+import { TargetBehaviorEntry, TargetBehaviorSetup } from './models/target_behavior_records.ts';
 import { QuilletApiClient } from './quillet_api_client.ts';
 
 let server: DevServer;

@@ -5,13 +5,10 @@ import type { DevLog } from '../../platform/dev_log/index.ts';
 import type { HttpResponse, HttpTransport } from '../../platform/http/index.ts';
 import { responseText, serviceOrigin } from '../../api_client/http_client.ts';
 import { HttpRequestException } from './exceptions.ts';
-import { AcquisitionEntry } from './models/acquisition_entry.ts';
-import { AcquisitionSetup } from './models/acquisition_setup.ts';
+import { AcquisitionEntry, AcquisitionSetup } from './models/acquisition_records.ts';
 import { Client } from './models/client.ts';
-import { ParentGoalsEntry } from './models/parent_goals_entry.ts';
-import { ParentGoalsSetup } from './models/parent_goals_setup.ts';
-import { TargetBehaviorEntry } from './models/target_behavior_entry.ts';
-import { TargetBehaviorSetup } from './models/target_behavior_setup.ts';
+import { ParentGoalsEntry, ParentGoalsSetup } from './models/parent_goals_records.ts';
+import { TargetBehaviorEntry, TargetBehaviorSetup } from './models/target_behavior_records.ts';
 
 export interface QuilletApiClientOptions {
   /**

@@ -4,19 +4,15 @@ import { FormatError, JsonTypeError } from '../../../foundation/errors.ts';
 import { decodeJson } from '../../../foundation/json.ts';
 import { Client as DomainClient } from '../../../data_repository/models/client.ts';
 import { UuidValue } from '../../../data_repository/models/uuid_value.ts';
-import { AcquisitionEntry } from './acquisition_entry.ts';
-import { AcquisitionSetup } from './acquisition_setup.ts';
+import { AcquisitionEntry, AcquisitionSetup } from './acquisition_records.ts';
 import { Client } from './client.ts';
 import { Dimension } from './dimension.ts';
-import { Intensity } from './intensity.ts';
+import { Intensity, TargetBehaviorEntry, TargetBehaviorSetup } from './target_behavior_records.ts';
 import { ParentGoal } from './parent_goal.ts';
-import { ParentGoalsEntry } from './parent_goals_entry.ts';
-import { ParentGoalsSetup } from './parent_goals_setup.ts';
+import { ParentGoalsEntry, ParentGoalsSetup } from './parent_goals_records.ts';
 import { ShortTermObjective } from './short_term_objective.ts';
 import { Status } from './status.ts';
 import { TargetBehavior } from './target_behavior.ts';
-import { TargetBehaviorEntry } from './target_behavior_entry.ts';
-import { TargetBehaviorSetup } from './target_behavior_setup.ts';
 import { TitleForXAxis } from './title_for_x_axis.ts';
 
 // Every record's JSON keys, in the order the service documents them.

@@ -1,7 +1,7 @@
 import { defineWireRecord, list, record, text, type WireReader } from '../wire_record.ts';
 import { SETUP_COMMON_TABLE, type SetupCommonFields } from './setup_fields.ts';
 import { ParentGoal } from './parent_goal.ts';
-import { ParentGoalsEntry } from './parent_goals_entry.ts';
+import { ENTRY_COMMON_TABLE, type EntryCommonFields } from './entry_fields.ts';
 
 interface ParentGoalsSetupFields extends SetupCommonFields {
   id: string | null;
@@ -29,4 +29,18 @@ export class ParentGoalsSetup extends defineWireRecord<ParentGoalsSetupFields>('
   parentGoals: record(() => ParentGoal),
   parentGoalsId: text,
   parentGoalsEntries: list((): WireReader<ParentGoalsEntry> => ParentGoalsEntry),
+}) {}
+
+interface ParentGoalsEntryFields extends EntryCommonFields {
+  parentGoalsSetupId: string | null;
+  parentGoalsSetup: ParentGoalsSetup | null;
+  rawData: string | null;
+}
+
+/** A parent goals entry as it travels. */
+export class ParentGoalsEntry extends defineWireRecord<ParentGoalsEntryFields>('ParentGoalsEntry', {
+  ...ENTRY_COMMON_TABLE,
+  parentGoalsSetupId: text,
+  parentGoalsSetup: record((): WireReader<ParentGoalsSetup> => ParentGoalsSetup),
+  rawData: text,
 }) {}

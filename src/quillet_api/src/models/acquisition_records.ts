@@ -1,7 +1,7 @@
 import { defineWireRecord, list, record, text, type WireReader } from '../wire_record.ts';
 import { SETUP_COMMON_TABLE, type SetupCommonFields } from './setup_fields.ts';
-import { AcquisitionEntry } from './acquisition_entry.ts';
 import { ShortTermObjective } from './short_term_objective.ts';
+import { ENTRY_COMMON_TABLE, type EntryCommonFields } from './entry_fields.ts';
 
 interface AcquisitionSetupFields extends SetupCommonFields {
   id: string | null;
@@ -24,4 +24,22 @@ export class AcquisitionSetup extends defineWireRecord<AcquisitionSetupFields>('
   shortTermObjectiveId: text,
   shortTermObjective: record(() => ShortTermObjective),
   acquisitionEntries: list((): WireReader<AcquisitionEntry> => AcquisitionEntry),
+}) {}
+
+interface AcquisitionEntryFields extends EntryCommonFields {
+  acquisitionSetupId: string | null;
+  acquisitionSetup: AcquisitionSetup | null;
+  /** The measurement document as JSON text. */
+  rawData: string | null;
+}
+
+/**
+ * An acquisition entry as it travels. The upload replaces `dataEntry` and
+ * `acquisitionSetupId` of entries read from the service through `copyWith`.
+ */
+export class AcquisitionEntry extends defineWireRecord<AcquisitionEntryFields>('AcquisitionEntry', {
+  ...ENTRY_COMMON_TABLE,
+  acquisitionSetupId: text,
+  acquisitionSetup: record((): WireReader<AcquisitionSetup> => AcquisitionSetup),
+  rawData: text,
 }) {}
