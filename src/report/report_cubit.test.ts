@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { AcquisitionEntry, AcquisitionSetup } from '../data_repository/models/acquisition_records.ts';
-import { Dimension, ShortTermObjective, TargetBehavior } from '../data_repository/models/lookups.ts';
+import { AcquisitionEntry, AcquisitionSetup, ShortTermObjective } from '../data_repository/models/acquisition_records.ts';
+import { Dimension, TargetBehavior } from '../data_repository/models/lookups.ts';
 import { ParentGoalsEntry, ParentGoalsSetup } from '../data_repository/models/parent_goals_records.ts';
 import { Session } from '../data_repository/models/session.ts';
 import { TargetBehaviorEntry, TargetBehaviorSetup } from '../data_repository/models/target_behavior_records.ts';

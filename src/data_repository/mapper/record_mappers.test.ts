@@ -25,9 +25,9 @@ import { ShortTermObjective as ApiShortTermObjective } from '../../quillet_api/s
 import { Status as ApiStatus } from '../../quillet_api/src/models/status.ts';
 import { TargetBehavior as ApiTargetBehavior } from '../../quillet_api/src/models/target_behavior.ts';
 import { TitleForXAxis as ApiTitleForXAxis } from '../../quillet_api/src/models/title_for_x_axis.ts';
-import { AcquisitionEntry, AcquisitionSetup } from '../models/acquisition_records.ts';
+import { AcquisitionEntry, AcquisitionSetup, ShortTermObjective } from '../models/acquisition_records.ts';
 import { Client } from '../models/client.ts';
-import { Dimension, Intensity, ParentGoal, ShortTermObjective, Status, TargetBehavior, TitleForXAxis } from '../models/lookups.ts';
+import { Dimension, Intensity, ParentGoal, Status, TargetBehavior, TitleForXAxis } from '../models/lookups.ts';
 import { ParentGoalsEntry, ParentGoalsSetup } from '../models/parent_goals_records.ts';
 import { Session } from '../models/session.ts';
 import { TargetBehaviorEntry, TargetBehaviorSetup } from '../models/target_behavior_records.ts';

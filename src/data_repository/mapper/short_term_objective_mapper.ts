@@ -1,6 +1,6 @@
 import { ShortTermObjectiveEntity } from '../../persistence/tables/short_term_objectives.ts';
 import { ShortTermObjective as ApiShortTermObjective } from '../../quillet_api/src/models/short_term_objective.ts';
-import { ShortTermObjective } from '../models/lookups.ts';
+import { ShortTermObjective } from '../models/acquisition_records.ts';
 import { copied, requiredId } from './mapper_utils.ts';
 
 const TEXTS = ['name', 'label'] as const;

@@ -1,4 +1,5 @@
-import type { ShortTermObjective } from './lookups.ts';
+import { defineRecord } from '../../foundation/record.ts';
+import type { UuidValue } from './uuid_value.ts';
 import { type EntryFields, type SetupFields, defineLinkedEntry, defineLinkedSetup, entryFieldOrder } from './programme_links.ts';
 
 interface AcquisitionSetupFields extends SetupFields {
@@ -37,3 +38,22 @@ export class AcquisitionEntry extends defineLinkedEntry<AcquisitionEntryFields>(
   entryFieldOrder<AcquisitionEntryFields>('acquisitionSetup'),
   'acquisitionSetup',
 ) {}
+
+interface ShortTermObjectiveFields {
+  id: UuidValue;
+  name: string | null;
+  label: string | null;
+  /**
+   * A reference back to the setup. The setup holds its objective, never the
+   * reverse, so this stays absent.
+   */
+  acquisitionSetup: AcquisitionSetup | null;
+}
+
+/** The objective of an acquisition setup; its tiles show the label and, under it, the name. */
+export class ShortTermObjective extends defineRecord<ShortTermObjectiveFields>('ShortTermObjective', [
+  'id',
+  'name',
+  'label',
+  'acquisitionSetup',
+]) {}

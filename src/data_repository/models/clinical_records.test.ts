@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, Duration } from '../../foundation/date_time.ts';
-import { AcquisitionEntry, AcquisitionSetup } from './acquisition_records.ts';
+import { AcquisitionEntry, AcquisitionSetup, ShortTermObjective } from './acquisition_records.ts';
 import { Client } from './client.ts';
-import { Dimension, Intensity, ParentGoal, ShortTermObjective, Status, TargetBehavior, TitleForXAxis } from './lookups.ts';
+import { Dimension, Intensity, ParentGoal, Status, TargetBehavior, TitleForXAxis } from './lookups.ts';
 import { ParentGoalsEntry, ParentGoalsSetup } from './parent_goals_records.ts';
 import { DurationEntryData, LatencyEntryData, MomentaryTimeSampleEntryData, PercentageEntryData } from './raw_measurement_records.ts';
 import { Session } from './session.ts';

@@ -1,6 +1,5 @@
 import type { DateTime } from '../../foundation/date_time.ts';
 import { defineRecord } from '../../foundation/record.ts';
-import type { AcquisitionSetup } from './acquisition_records.ts';
 import type { UuidValue } from './uuid_value.ts';
 
 /** The six fields that `Dimension`, `Status` and `TitleForXAxis` share. */
@@ -43,25 +42,6 @@ export class Intensity extends defineRecord<IntensityFields>('Intensity', [
   'level3',
   'level4',
   'level5',
-]) {}
-
-interface ShortTermObjectiveFields {
-  id: UuidValue;
-  name: string | null;
-  label: string | null;
-  /**
-   * A reference back to the setup. The setup holds its objective, never the
-   * reverse, so this stays absent.
-   */
-  acquisitionSetup: AcquisitionSetup | null;
-}
-
-/** The objective of an acquisition setup; its tiles show the label and, under it, the name. */
-export class ShortTermObjective extends defineRecord<ShortTermObjectiveFields>('ShortTermObjective', [
-  'id',
-  'name',
-  'label',
-  'acquisitionSetup',
 ]) {}
 
 interface NamedLookupFields {

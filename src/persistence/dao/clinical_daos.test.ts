@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AcquisitionSetup } from '../../data_repository/models/acquisition_records.ts';
 import { Client } from '../../data_repository/models/client.ts';
-import { Dimension, Intensity, ParentGoal, ShortTermObjective, TargetBehavior } from '../../data_repository/models/lookups.ts';
+import { Dimension, Intensity, ParentGoal, TargetBehavior } from '../../data_repository/models/lookups.ts';
+import { ShortTermObjective } from '../../data_repository/models/acquisition_records.ts';
 import { ParentGoalsEntry, ParentGoalsSetup } from '../../data_repository/models/parent_goals_records.ts';
 import { TargetBehaviorEntry, TargetBehaviorSetup } from '../../data_repository/models/target_behavior_records.ts';
 import { ArgumentError } from '../../foundation/errors.ts';
