@@ -42,6 +42,7 @@ export const SERVICE_CLIENTS = [
   'src/config_api/config_api_client.ts',
   'src/time_entry/time_entry_api.ts',
   'src/time_entry/service/',
+  'src/time_entry/directions/directions_client.ts',
 ];
 
 /** Files that only tests and the test build may use. */

@@ -32,7 +32,7 @@ import { DatabaseBrowsersToken, tableSourceOf } from '../settings/table_browser/
 import { DashboardRepositoriesToken, type TimeEntryDashboardRepositories } from '../time_entry/dashboard/dashboard_ports.ts';
 import { NO_TIME_ENTRY_REMINDERS, TimeEntryRemindersToken } from '../time_entry/notifications/time_log_notification_manager.ts';
 import { TimesheetRepositoriesToken } from '../time_entry/timesheet/timesheet_cubit.ts';
-import { DirectionsClient } from '../time_entry/drive_time_form/directions_client.ts';
+import { DirectionsSourceToken } from '../time_entry/directions/driving_routes.ts';
 import { MapTilesToken } from '../time_entry/drive_time_form/map_tiles.ts';
 import { clinicalRepositoryProvisions } from './clinical_repositories.ts';
 import { timeEntryRepositoryProvisions } from './time_entry_repositories.ts';
@@ -105,7 +105,7 @@ export function appProvisions(objects: AppObjects): readonly Provision[] {
     provide(ClockToken, platform.clock),
     provide(ToastToken, platform.toast),
     provide(ToastBar, new ToastBar(platform.clock)),
-    provide(DirectionsClient, objects.directionsClient),
+    provide(DirectionsSourceToken, objects.directionsClient),
     provide(MapTilesToken, { urlTemplate: settings.mapTileUrlTemplate }),
     provide(UrlLauncherToken, platform.urlLauncher),
     provide(BrightnessToken, platform.brightness),

@@ -1,5 +1,5 @@
 import { httpClient } from '../api_client/http_client.ts';
-import { DirectionsClient } from '../time_entry/drive_time_form/directions_client.ts';
+import { DirectionsClient } from '../time_entry/directions/directions_client.ts';
 import { AuthRepository } from '../auth_repository/auth_repository.ts';
 import { ConfigApiClient } from '../config_api/config_api_client.ts';
 import { TimeZone } from '../date_time_utils/time_zone.ts';

@@ -24,7 +24,7 @@ import type { ServiceRepo } from '../repositories/service_repo.ts';
 import type { StaffRepo } from '../repositories/staff_repo.ts';
 import type { PotentialDriveTime } from '../model/potential_drive_time.ts';
 import type { TimeLogRepo } from '../repositories/time_log_repo.ts';
-import type { DirectionsClient, DrivingRoute } from './directions_client.ts';
+import type { DirectionsSource, DrivingRoute } from '../directions/driving_routes.ts';
 import { MIN_ADJUSTED_DRIVE_TIME, capFactor, driveTimeCap, maxAdjustedDriveTime } from './drive_time_bounds.ts';
 import { DriveTimeFormController } from './drive_time_form_controller.ts';
 import { DriveTimeFormPageState, DriveTimeFormState, type DriveTimeFormStateFields } from './drive_time_form_state.ts';
@@ -42,7 +42,7 @@ export interface DriveTimeFormCollaborators {
   readonly serviceRepo: ServiceRepo;
   readonly staffRepo: StaffRepo;
   readonly timeLogRepo: TimeLogRepo;
-  readonly directions: DirectionsClient;
+  readonly directions: DirectionsSource;
   readonly devLog: DevLog;
 }
 

@@ -2,7 +2,7 @@ import { Duration } from '../../foundation/date_time.ts';
 import { defineRecord } from '../../foundation/record.ts';
 import type { ClientLocation } from '../model/time_entry_rows.ts';
 import type { PotentialDriveTime } from '../model/potential_drive_time.ts';
-import type { DrivingRoute } from './directions_client.ts';
+import type { DrivingRoute } from '../directions/driving_routes.ts';
 
 export interface DriveTimeFormStateFields {
   /** The pairs of visits offered for the chosen date. */

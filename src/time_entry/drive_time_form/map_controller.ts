@@ -1,4 +1,4 @@
-import type { LatLngBounds } from './map_coordinates.ts';
+import type { LatLngBounds } from '../directions/map_coordinates.ts';
 
 /** What the drive time form asks of the route map once it is drawn. */
 export interface DriveTimeMapController {

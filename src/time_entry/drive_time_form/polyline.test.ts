@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coordinatePairText, decimalText, mapCoordinate } from './map_coordinates.ts';
+import { coordinatePairText, decimalText, mapCoordinate } from '../directions/map_coordinates.ts';
 import { decodePolyline, pointsDecoded } from './polyline.ts';
 
 /** One signed value in the encoded form, written with arithmetic so it may be of any size. */

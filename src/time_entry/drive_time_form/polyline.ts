@@ -8,7 +8,7 @@
  * that ends inside a value or after a lone latitude gives the points of its
  * complete pairs and nothing past the end is read.
  */
-import { type LatLng, clampLatitude } from './map_coordinates.ts';
+import { type LatLng, clampLatitude } from '../directions/map_coordinates.ts';
 
 const UNITS_PER_DEGREE = 100_000;
 const LONGITUDE_TURN = 360n * BigInt(UNITS_PER_DEGREE);

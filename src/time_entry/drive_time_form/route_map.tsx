@@ -5,9 +5,9 @@ import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { useEffect, useRef } from 'react';
 import { cssColor } from '../../helpers/themes.ts';
-import type { DrivingRoute } from './directions_client.ts';
+import type { DrivingRoute } from '../directions/driving_routes.ts';
 import type { DriveTimeMapController } from './map_controller.ts';
-import type { LatLng } from './map_coordinates.ts';
+import type { LatLng } from '../directions/map_coordinates.ts';
 import { type MapTiles, tileUrlTemplate } from './map_tiles.ts';
 import { pointsDecoded } from './polyline.ts';
 
