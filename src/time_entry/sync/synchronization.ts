@@ -380,6 +380,16 @@ async function linkWaitingDrives(timeLogs: TimeLogRepo): Promise<void> {
   }
 }
 
+/**
+ * Whether the service's entry holds what the row holds now, as far as the
+ * entry tells: its times, and its notes when the entry has notes. A row
+ * edited after its request went out differs, and is sent again.
+ */
+function sameContent(entry: TimeLog, row: TimeLog): boolean {
+  const same = (a: DateTime | null, b: DateTime | null) => (a === null ? b === null : b !== null && a.isAtSameMomentAs(b));
+  return same(entry.startTime, row.startTime) && same(entry.endTime, row.endTime) && (entry.description === null || entry.description === row.description);
+}
+
 /** The task stored under the key, made and stored when there is none. */
 function taskIn<T>(tasks: Map<string, T>, key: string, make: () => T): T {
   let task = tasks.get(key);
@@ -612,7 +622,7 @@ export class TimeLogTask extends Task<TimeLog> {
     }
     this.log(`Log ${ssid.text} is on the service as entry ${entry.id}; it is not sent again.`);
     const timesheet = row.timesheetId === null && entry.timesheetId !== null ? { timesheetId: Value.of(entry.timesheetId) } : {};
-    if (row.syncLastError === MAY_BE_ON_SERVICE_CHANGED) {
+    if (row.syncLastError === MAY_BE_ON_SERVICE_CHANGED || !sameContent(entry, row)) {
       // The service has what was sent before the change: the latest content replaces it, as a resubmission.
       await this.#write(this.localId, {
         id: Value.of(entry.id),
