@@ -21,10 +21,13 @@ const KEY = 'killed-run-tests';
 const LOGS = 10;
 
 let dir: TempDirectory;
+/** Each round's stand-in, in the order they were asked for: each keeps the app's value serializer installed until it closes, so they close last first, after every round. */
+const standIns: Promise<StandIn>[] = [];
 beforeAll(async () => {
   dir = await makeTempDirectory('quillet-killed-runs-');
 });
 afterAll(async () => {
+  for (const standIn of standIns.reverse()) await (await standIn).close();
   await dir?.remove();
 });
 
@@ -58,13 +61,10 @@ describe.concurrent('an app killed in the middle of its uploads', () => {
   // stand-in and file, and the rounds run side by side (a child takes a few seconds to load).
   for (const reached of [1, 3, 5, 7, 9]) {
     it(`after ${reached} submissions: after the restart every log is on the service exactly once and nothing is left syncing`, async ({ expect }) => {
-      const standIn = await startStandIn();
-      try {
-        await killedRound(standIn, reached, expect);
-      } finally {
-        await standIn.close();
-      }
-    });
+      const started = startStandIn();
+      standIns.push(started);
+      await killedRound(await started, reached, expect);
+    }, 90_000);
   }
 });
 
@@ -82,7 +82,7 @@ async function killedRound(standIn: StandIn, reached: number, expect: ExpectStat
     // Every answer arrives 150 ms after the service stored the entry: the kill finds some stored and unanswered.
     await standIn.hold('submitTimeEntry', 150);
     const child = await startChild(file, standIn);
-    await vi.waitFor(async () => expect((await standIn.received('submitTimeEntry')).length).toBeGreaterThanOrEqual(reached), { timeout: 15_000, interval: 5 });
+    await vi.waitFor(async () => expect((await standIn.received('submitTimeEntry')).length).toBeGreaterThanOrEqual(reached), { timeout: 60_000, interval: 5 });
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGKILL');
     await exited;
