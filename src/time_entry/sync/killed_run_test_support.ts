@@ -14,7 +14,6 @@ import { openNodeSqlite } from '../../platform/sqlite/node.ts';
 import { installCustomValueSerializer } from '../database/custom_value_serializer.ts';
 import { TimeEntryDatabase } from '../database/time_entry_database.ts';
 import { LogCancellationRepo } from '../repositories/log_cancellation_repo.ts';
-import { ServiceRepo } from '../repositories/service_repo.ts';
 import { StaffRepo } from '../repositories/staff_repo.ts';
 import { TimeLogRepo } from '../repositories/time_log_repo.ts';
 import { TimesheetRepo } from '../repositories/timesheet_repo.ts';
@@ -39,7 +38,7 @@ const clock = new FakeClock(DateTime.local(2024, 3, 6, 9));
 const api = new TimeEntryApi({ tokenProvider: new GivenToken(), baseUrl: origin, username: () => `TAVRELL\\${login}`, transport: new NodeHttpTransport(), log: devLog });
 // The three repositories the engine uses, built as start-up builds them (without the screens' provisions).
 const loginSource = () => login;
-const timeLogRepo = new TimeLogRepo(database, api, { loginSource, clock, devLog, staffRepo: new StaffRepo(database, api), serviceRepo: new ServiceRepo(database, api) });
+const timeLogRepo = new TimeLogRepo(database, api, { loginSource, clock, devLog, staffRepo: new StaffRepo(database, api) });
 const sync = new Synchronization(new LogCancellationRepo(database, api), timeLogRepo, new TimesheetRepo(database, api, loginSource), loginSource, {
   clock,
   devLog,
