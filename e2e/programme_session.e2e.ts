@@ -94,15 +94,18 @@ const tileNames = (page: Page) => visibleTab(page).locator('.quillet-programme-i
 const plus = (container: Locator, label = 'count') => container.getByRole('button', { name: `Increase ${label}` });
 const counter = (tile: Locator, caption: string) => tile.getByRole('group', { name: caption, exact: true });
 
-/** Runs a timing tile for a little over two seconds; the whole seconds it then shows. */
-async function timeFor(tile: Locator, page: Page): Promise<number> {
+/** Runs a timing tile until it shows two seconds; the whole seconds it shows once paused. */
+async function timeFor(tile: Locator): Promise<number> {
+  const shown = async () => {
+    const [hours, minutes, seconds] = (await tile.getByRole('timer').textContent())!.split(':').map(Number);
+    return (hours * 60 + minutes) * 60 + seconds;
+  };
   await tile.getByRole('button', { name: 'RESUME' }).click();
   await expect(tile.getByRole('button', { name: 'PAUSE' })).toBeVisible();
-  await page.waitForTimeout(2300);
+  await expect.poll(shown).toBeGreaterThanOrEqual(2);
   await tile.getByRole('button', { name: 'PAUSE' }).click();
   await expect(tile.getByRole('button', { name: 'RESUME' })).toBeVisible();
-  const [hours, minutes, seconds] = (await tile.getByRole('timer').textContent())!.split(':').map(Number);
-  return (hours * 60 + minutes) * 60 + seconds;
+  return shown();
 }
 
 /** A value in minutes as the entries store it: two decimals at most, at least one. */
@@ -194,11 +197,11 @@ test('the main road: a session of Mateo measured in the three tabs, reported, on
   for (let tap = 0; tap < 2; tap++) await plus(sightWords).click();
   await expect(sightWords.getByText('2TIMES')).toBeVisible();
 
-  const sitting = await timeFor(await entryTile(page, 'Sitting'), page);
+  const sitting = await timeFor(await entryTile(page, 'Sitting'));
 
   // Reduction: a latency and a momentary time sample.
   await tabButton(page, 'Reduction').click();
-  const latency = await timeFor(await entryTile(page, 'Compliance latency'), page);
+  const latency = await timeFor(await entryTile(page, 'Compliance latency'));
   const onTask = await entryTile(page, 'On-task behaviour');
   await expect(onTask.locator('.quillet-interval-progress-text')).toHaveText('1st interval');
   await onTask.getByText('Behavior occurred in this interval').click();

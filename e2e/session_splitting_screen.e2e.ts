@@ -99,8 +99,7 @@ test('a card held for half a second can be dragged to another place; the times f
   const to = (await card(page, ABT).locator('.quillet-expandable-title').boundingBox())!;
   await page.mouse.move(from.x + 20, from.y + 5);
   await page.mouse.down();
-  // A quick move scrolls instead: hold still first.
-  await page.waitForTimeout(650);
+  // A quick move scrolls instead: hold still until the card lifts.
   await expect(page.locator('.quillet-card-lifted')).toHaveCount(1);
   for (let i = 1; i <= 12; i++) await page.mouse.move(from.x + 20, from.y + 5 + ((to.y - 20 - from.y) * i) / 12);
   await page.mouse.up();
