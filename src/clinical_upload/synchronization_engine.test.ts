@@ -617,6 +617,19 @@ describe('uploading the waiting sessions', () => {
     expect(await waitingIds()).toEqual([]);
   });
 
+  it('sends a session once when it is asked for again while its upload is under way, by the report or by a run of every waiting session', async () => {
+    const waiting = session(at(9));
+    await sessions.insert(waiting);
+    const behaviour = targetBehavior(waiting);
+    await targetBehaviors.update(behaviour);
+    // The report's upload of the session it has just approved, and a run of every waiting session started meanwhile.
+    const outcomes = await Promise.all([engine.synchronizeSession(waiting), engine.synchronizeSession(waiting), engine.synchronizeAll()]);
+    expect(outcomes).toEqual([true, true, undefined]);
+    // Each entry once (a run that read the session before its upload ended may send the emptied kinds again).
+    expect((await sentIds('targetBehaviorBulkInsert')).flat()).toEqual([behaviour.id.text]);
+    expect(await waitingIds()).toEqual([]);
+  });
+
   it('uploads nothing from an empty database', async () => {
     await engine.synchronizeAll();
     expect(await received('acquisitionBulkInsert')).toEqual([]);

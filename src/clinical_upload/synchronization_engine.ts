@@ -79,6 +79,8 @@ interface Correction {
 export class SynchronizationEngine {
   /** The uploads under way: runs of every waiting session and single sessions. */
   #running = 0;
+  /** The sessions being uploaded now, by id, with the outcome each will give. */
+  readonly #uploading = new Map<string, Promise<boolean>>();
 
   constructor(private readonly references: SynchronizationEngineReferences) {}
 
@@ -132,15 +134,22 @@ export class SynchronizationEngine {
   /**
    * Uploads one session and stores it with its new upload flag: cleared when
    * all three kinds went through, still set otherwise; gives whether they
-   * all went through. A failed upload of a kind is no error to the caller;
+   * all went through. Asked for a session whose upload is under way, it
+   * gives that upload's outcome and sends nothing more. A failed upload of a kind is no error to the caller;
    * reading the target behaviour or parent goals entries, or storing the
    * session, may fail, and then the session is not stored and keeps waiting.
    */
   async synchronizeSession(session: Session): Promise<boolean> {
+    // A session already on its way (the report's, while a run of every waiting session reaches it) is not sent twice.
+    const underWay = this.#uploading.get(session.id);
+    if (underWay !== undefined) return underWay;
     this.#running++;
+    const upload = this.uploadSession(session);
+    this.#uploading.set(session.id, upload);
     try {
-      return await this.uploadSession(session);
+      return await upload;
     } finally {
+      this.#uploading.delete(session.id);
       this.#running--;
     }
   }
