@@ -7,7 +7,7 @@ import {
 } from '@azure/msal-browser';
 import { describe, expect, it } from 'vitest';
 import { IdentityError, isIdentityNetworkFailure } from './index.ts';
-import { classifyIdentityFailure, toIdentityError } from './web.ts';
+import { classifyIdentityFailure, toIdentityError } from './msal_library.ts';
 
 describe('classifyIdentityFailure', () => {
   it.each([
