@@ -127,7 +127,8 @@ function loadLine(label: string, app: Figures): string {
   const longest = median(app.longestTask);
   return (
     `${label}: JavaScript ${kb(median(app.decoded))} decoded, ${kb(median(app.transferred))} over the wire (${[...app.encodings].sort().join(', ')}); ` +
-    `long tasks ${median(app.longTaskCount)}, the longest ${longest.toFixed(0)} ms (goal none over ${GOALS.longestTaskMs} ms: ${verdict(Math.max(...app.longestTask) <= GOALS.longestTaskMs)})`
+    `long tasks ${median(app.longTaskCount)}, the longest ${longest.toFixed(0)} ms (the longest of any run ${Math.max(...app.longestTask).toFixed(0)} ms; ` +
+    `goal none over ${GOALS.longestTaskMs} ms: ${verdict(Math.max(...app.longestTask) <= GOALS.longestTaskMs)})`
   );
 }
 
