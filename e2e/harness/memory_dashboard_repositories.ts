@@ -76,8 +76,10 @@ export class MemoryDashboardRepositories {
             ),
           );
         },
-        refreshOnDate: (date) => this.call(`timeLogs.refreshOnDate ${midnight(date).day}`),
-        refreshInTimeRange: () => this.call('timeLogs.refreshInTimeRange'),
+        refresh: {
+          refreshOnDate: (date) => this.call(`timeLogs.refreshOnDate ${midnight(date).day}`),
+          refreshInTimeRange: () => this.call('timeLogs.refreshInTimeRange'),
+        },
         watchTimeSpentInRange: (from, to) => {
           this.totalsQueries++;
           return watched(
@@ -167,7 +169,7 @@ export class MemoryDashboardRepositories {
   get timesheetRepositories(): TimesheetRepositories {
     return {
       timeLogs: {
-        refreshForTimesheet: (timesheet) => this.call(`timeLogs.refreshForTimesheet ${timesheet.id}`),
+        refresh: { refreshForTimesheet: (timesheet) => this.call(`timeLogs.refreshForTimesheet ${timesheet.id}`) },
         withTimesheetId: async (timesheetId) => this.logs.value.filter((log) => log.timesheetId === timesheetId && listed(log)),
         submitPremiumPay: () => this.call('timeLogs.submitPremiumPay'),
       },

@@ -104,14 +104,16 @@ const loadGate = () => (options.holdLoad ? new Promise<void>((resolve) => (relea
 const updateGate = () => (options.holdUpdate ? new Promise<void>((resolve) => (releaseUpdate = resolve)) : Promise.resolve());
 
 const timeLogs: TimesheetTimeLogs = {
-  async refreshForTimesheet(sheet) {
-    calls.push(`refreshForTimesheet ${sheet.id}`);
-    await loadGate();
-    if (loadFailure !== null) {
-      const message = loadFailure;
-      loadFailure = null;
-      throw new TimeEntryApiException(message, 500);
-    }
+  refresh: {
+    async refreshForTimesheet(sheet) {
+      calls.push(`refreshForTimesheet ${sheet.id}`);
+      await loadGate();
+      if (loadFailure !== null) {
+        const message = loadFailure;
+        loadFailure = null;
+        throw new TimeEntryApiException(message, 500);
+      }
+    },
   },
   async withTimesheetId(id) {
     calls.push(`withTimesheetId ${id}`);

@@ -79,8 +79,10 @@ export class FakeDashboardRepositories {
     return {
       timeLogRepo: {
         watchOnDate: (date: DateTime) => this.watch<TimeLog[]>(`timeLogs.watchOnDate(${date})`),
-        refreshOnDate: (date: DateTime) => this.record('timeLogs.refreshOnDate', date),
-        refreshInTimeRange: (from: DateTime, to: DateTime) => this.record('timeLogs.refreshInTimeRange', from, to),
+        refresh: {
+          refreshOnDate: (date: DateTime) => this.record('timeLogs.refreshOnDate', date),
+          refreshInTimeRange: (from: DateTime, to: DateTime) => this.record('timeLogs.refreshInTimeRange', from, to),
+        },
         watchTimeSpentInRange: (from: DateTime, to: DateTime) =>
           this.watch<ReadonlyMap<number, Duration>>(`timeLogs.watchTimeSpentInRange(${from}, ${to})`),
         active: async () => {

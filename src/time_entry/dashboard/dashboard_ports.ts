@@ -16,8 +16,11 @@ import type { ClientWithAuthServices } from '../model/client_with_auth_services.
 export interface DashboardTimeLogs {
   /** The day's listed logs (not deleted, not marked, not premium pay), newest start first. */
   watchOnDate(date: DateTime): WatchStream<TimeLog[]>;
-  refreshOnDate(date: DateTime): Promise<void>;
-  refreshInTimeRange(from: DateTime, to: DateTime): Promise<void>;
+  /** The refreshes from the service. */
+  readonly refresh: {
+    refreshOnDate(date: DateTime): Promise<void>;
+    refreshInTimeRange(from: DateTime, to: DateTime): Promise<void>;
+  };
   /** Time worked per day, keyed by the epoch milliseconds of the day's local midnight. */
   watchTimeSpentInRange(from: DateTime, to: DateTime): WatchStream<ReadonlyMap<number, Duration>>;
   active(): Promise<TimeLog | null>;

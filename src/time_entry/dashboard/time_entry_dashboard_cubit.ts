@@ -154,15 +154,15 @@ export class TimeEntryDashboardCubit extends Cubit<TimeEntryDashboardState> {
     const from = to.subtract(Duration.of({ seconds: RECENT_DAYS_SECONDS }));
     await Promise.all([
       round.track('the client services refresh', serviceRepo.refresh()),
-      round.track('the day\'s time log refresh', timeLogRepo.refreshOnDate(selected)),
-      round.track('the recent time log refresh', timeLogRepo.refreshInTimeRange(from, to)),
+      round.track('the day\'s time log refresh', timeLogRepo.refresh.refreshOnDate(selected)),
+      round.track('the recent time log refresh', timeLogRepo.refresh.refreshInTimeRange(from, to)),
       round.track('the day\'s cancellation refresh', cancellationRepo.logCancellations.refreshOnDate(selected)),
     ]);
   }
 
   private selectDay(date: DateTime, round: RefreshRound): void {
     this.initialize(date, round);
-    void round.track('the day\'s time log refresh', this.repos.timeLogRepo.refreshOnDate(date));
+    void round.track('the day\'s time log refresh', this.repos.timeLogRepo.refresh.refreshOnDate(date));
   }
 
   /** The day set-up: a new lifecycle listener, the loading state, the four day queries anew, the background refreshes. */

@@ -3,8 +3,9 @@
  * screens' day lists, the running timer and the hours per day as watched
  * reads, builds new time logs with the defaults every log made on the device
  * carries, starts the timers, applies partial updates, marks uploaded logs
- * for deletion, copies a log for resubmission, submits premium pay, and
- * brings the service's time logs in (the refreshes and their merge).
+ * for deletion, copies a log for resubmission and submits premium pay; its
+ * `refresh` (`TimeLogRefresh`, `src/time_entry/refresh/`) brings the
+ * service's time logs in.
  *
  * Logs made here carry the sync status ignored (a running timer, for
  * example); forms and the running timer sheet write pending when a log is
@@ -12,7 +13,7 @@
  */
 import { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import { DateTime, Duration } from '../../foundation/date_time.ts';
-import { type Sql, sql } from '../../foundation/sql/statement.ts';
+import { sql } from '../../foundation/sql/statement.ts';
 import type { ColumnRef } from '../../foundation/sql/table.ts';
 import type { WatchStream } from '../../foundation/sql/watch.ts';
 import { Value } from '../../foundation/value.ts';
@@ -29,10 +30,12 @@ import type { TimeEntryDatabase } from '../database/time_entry_database.ts';
 import { AuthServiceID } from '../model/auth_service_id.ts';
 import { BillingCode } from '../model/billing_code.ts';
 import { PremiumPay } from '../service/premium_pay.ts';
-import { type Filter, RepoWithID, mergeOnServiceId, singleOf } from './repo.ts';
+import { type Filter, RepoWithID, singleOf } from './repo.ts';
 import type { StaffRepo } from './staff_repo.ts';
 import type { TimeEntryApi } from '../service/time_entry_api.ts';
 import { TimeEntryException } from '../model/time_entry_exception.ts';
+import { TimeLogRefresh } from '../refresh/time_log_refresh.ts';
+import { isHidden, latestFirst, listedBetween } from './time_log_filters.ts';
 
 /** The signed-in user's login, without the directory domain. */
 export type LoginSource = () => string | Promise<string>;
@@ -55,8 +58,6 @@ export interface NewTimeLog {
   readonly builder?: CompanionBuilder | null;
 }
 
-/** The codes whose logs no list shows (premium pay), lower-cased: the test is exact after lower-casing. */
-export const HIDDEN_BILLING_CODES: readonly string[] = [BillingCode.premium].map((code) => code.code.toLowerCase());
 
 const DAY = Duration.of({ seconds: 86_400 });
 const HOUR = Duration.of({ seconds: 3_600 });
@@ -111,9 +112,12 @@ export class TimeLogRepo extends RepoWithID<TimeLogs, TimeLog> {
   readonly #staff: StaffRepo;
   readonly #clock: Clock;
   readonly #log: DevLog;
+  /** The refreshes of the time logs from the service and their merge. */
+  readonly refresh: TimeLogRefresh;
 
   constructor(database: TimeEntryDatabase, api: TimeEntryApi, options: TimeLogRepoOptions) {
     super(database, api);
+    this.refresh = new TimeLogRefresh(database, api, options.devLog);
     this.#loginSource = options.loginSource;
     this.#staff = options.staffRepo;
     this.#clock = options.clock;
@@ -139,12 +143,12 @@ export class TimeLogRepo extends RepoWithID<TimeLogs, TimeLog> {
    */
   watchOnDate(date: DateTime): WatchStream<TimeLog[]> {
     const start = DateUtils.date(date).toDateTime();
-    return this.watchWhere(this.#listed(start, start.add(DAY)), { orderBy: [latestFirst] });
+    return this.watchWhere(listedBetween(start, start.add(DAY)), { orderBy: [latestFirst] });
   }
 
   /** The logs that start from one instant to another, both included, under the listing filter, latest first. */
   inTimeRange(from: DateTime, to: DateTime): Promise<TimeLog[]> {
-    return this.where(this.#listed(from, to), { orderBy: [latestFirst] });
+    return this.where(listedBetween(from, to), { orderBy: [latestFirst] });
   }
 
   /** The running timer, or none, watched; more than one running is written to the developer log at each emission. */
@@ -413,60 +417,7 @@ export class TimeLogRepo extends RepoWithID<TimeLogs, TimeLog> {
       }),
     );
     if (answer.id === null || answer.id === 0) throw new TimeEntryException('Failed to submit premium pay.');
-    await this.refreshWithId(answer.id);
-  }
-
-  // ---- refreshes from the service ----
-
-  /** The service's logs of the dates from `from`'s to `to`'s, merged with the listed local logs that start between the two instants. */
-  refreshInTimeRange(from: DateTime, to: DateTime): Promise<void> {
-    return this.#merge(this.api.fetchTimeLogs(from, to), this.inTimeRange(from, to));
-  }
-
-  /** `refreshInTimeRange` from 00:00:00 to 23:59:59 of the date's calendar day. */
-  refreshOnDate(date: DateTime): Promise<void> {
-    const day = DateUtils.date(date);
-    return this.refreshInTimeRange(day.toDateTime(), DateTime.local(day.year, day.month, day.day, 23, 59, 59));
-  }
-
-  /** The service's logs of those ids (every read must succeed), merged with the local logs of those ids in any state. */
-  refreshWithIds(ids: readonly number[]): Promise<void> {
-    return this.#merge(
-      Promise.all(ids.map((id) => this.api.fetchTimeLog(id))),
-      this.where((t) => sql`${t.id} IN ${sql.list(ids)}`),
-    );
-  }
-
-  refreshWithId(id: number): Promise<void> {
-    return this.refreshWithIds([id]);
-  }
-
-  /** The service's logs of the timesheet (found by its uid), merged with the local logs of its id in any state. */
-  refreshForTimesheet(timesheet: Timesheet): Promise<void> {
-    return this.#merge(
-      this.api.fetchLogsForTimesheet(timesheet),
-      this.where((t) => sql`${t.timesheetId} = ${timesheet.id}`),
-    );
-  }
-
-  /**
-   * The time log merge of the service set S into the local set L, in one
-   * batch: each log of L with a service id that no log of S has is deleted
-   * by its local id (logs not yet uploaded never are); each log of S is
-   * inserted or, when a log with its id is stored, overwrites that log in
-   * every column but the local id, only when the service reports the log
-   * deleted. A stored log that holds what the service does not have yet is
-   * never deleted nor overwritten, whatever the range: one waiting for an
-   * upload or in the middle of one, one whose upload failed, and one that
-   * carries a mark (a deletion, a resubmission, changed notes or signature).
-   * The tests run against the stored log as the batch finds it.
-   */
-  async #merge(serviceRows: Promise<TimeLog[]>, localRows: Promise<TimeLog[]>): Promise<void> {
-    const [service, local] = await Promise.all([serviceRows, localRows]);
-    this.#log.log(String(service.length));
-    const t = this.table;
-    const excludedDateDeleted = sql`${sql.identifier('excluded')}.${t.dateDeleted.name}`;
-    await this.database.batch((batch) => mergeOnServiceId(batch, t, local, service, sql`${excludedDateDeleted} IS NOT NULL`, holdsUnsent(t)));
+    await this.refresh.refreshWithId(answer.id);
   }
 
   /** Writes the form on the rows the filter selects and gives them as stored; an empty form writes nothing and gives them as they are. */
@@ -475,34 +426,6 @@ export class TimeLogRepo extends RepoWithID<TimeLogs, TimeLog> {
     if (update === null) return this.where(filter);
     return this.database.selectRecords(this.table, sql`${update} RETURNING *`);
   }
-
-  /** Starts from one instant to another, both included, under the listing filter. */
-  #listed(from: DateTime, to: DateTime): Filter<TimeLogs> {
-    return (t) => sql`${t.startTime} BETWEEN ${t.startTime.bind(from)} AND ${t.startTime.bind(to)} AND ${listingFilter(t)}`;
-  }
-}
-
-/**
- * What the lists the user sees leave out: deleted logs, logs marked for
- * deletion and logs of a hidden code ("kvtpremiumpay" after lower-casing,
- * exactly); a log without a billing code is never hidden by its code.
- */
-/** The stored logs whose state the service does not have: waiting for an upload, syncing, failed, or carrying a mark. */
-export function holdsUnsent(t: TimeLogs): Sql {
-  const unsent = sql.list([SyncStatus.pending, SyncStatus.syncing, SyncStatus.failed].map((status) => status.name));
-  return sql`((${t.syncStatus} IS NOT NULL AND ${t.syncStatus} IN ${unsent}) OR ${t.markedForDeletion} IS NOT NULL OR ${t.markedForResubmission} IS NOT NULL OR ${t.modifiedDescription} IS NOT NULL OR ${t.modifiedSignature} IS NOT NULL)`;
-}
-
-export function listingFilter(t: TimeLogs): Sql {
-  return sql`${t.dateDeleted} IS NULL AND ${t.markedForDeletion} IS NULL AND (${t.billingCode} IS NULL OR lower(${t.billingCode}) NOT IN ${sql.list(HIDDEN_BILLING_CODES)})`;
-}
-
-function isHidden(billingCode: string | null): boolean {
-  return billingCode !== null && HIDDEN_BILLING_CODES.includes(billingCode.toLowerCase());
-}
-
-function latestFirst(t: TimeLogs): Sql {
-  return sql`${t.startTime} DESC`;
 }
 
 function byLocalId(localId: number): Filter<TimeLogs> {

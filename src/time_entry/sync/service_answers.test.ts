@@ -94,16 +94,16 @@ describe('a refresh whose answer holds an entry the merge cannot key', () => {
   const entry = (id: string) => `{"ID":${id},"TimesheetID":7,"StartTime":"2024-03-06T09:00:00","EndTime":"2024-03-06T10:00:00","Description":"on the service"}`;
 
   it.each<[string, [string, string][], (fixture: SyncFixture) => Promise<void>, string]>([
-    ['a day’s list with a stranger beyond 2^53 − 1', [['timeEntries', `[${entry('70001')},${entry(BIG)}]`]], (fixture) => fixture.timeLogRepo.refreshOnDate(at(6)), 'Integer beyond ±(2^53 − 1) at position 133'],
-    ['a day’s list holding only that stranger', [['timeEntries', `[${entry(BIG)}]`]], (fixture) => fixture.timeLogRepo.refreshOnDate(at(6)), 'Integer beyond ±(2^53 − 1) at position 7'],
-    ['the read by id answered {}', [['timeEntry', '{}']], (fixture) => fixture.timeLogRepo.refreshWithId(70001), 'A time entry of the service without "ID"'],
+    ['a day’s list with a stranger beyond 2^53 − 1', [['timeEntries', `[${entry('70001')},${entry(BIG)}]`]], (fixture) => fixture.timeLogRepo.refresh.refreshOnDate(at(6)), 'Integer beyond ±(2^53 − 1) at position 133'],
+    ['a day’s list holding only that stranger', [['timeEntries', `[${entry(BIG)}]`]], (fixture) => fixture.timeLogRepo.refresh.refreshOnDate(at(6)), 'Integer beyond ±(2^53 − 1) at position 7'],
+    ['the read by id answered {}', [['timeEntry', '{}']], (fixture) => fixture.timeLogRepo.refresh.refreshWithId(70001), 'A time entry of the service without "ID"'],
     [
       'a timesheet’s entry whose detail is {}',
       [
         ['timesheetEntries', '[{"TimelogID":70001,"TimesheetID":7}]'],
         ['timeEntry', '{}'],
       ],
-      (fixture) => fixture.timeLogRepo.refreshForTimesheet(new Timesheet({ id: 7, uid: null })),
+      (fixture) => fixture.timeLogRepo.refresh.refreshForTimesheet(new Timesheet({ id: 7, uid: null })),
       'A time entry of the service without "ID"',
     ],
   ])('(%s) is refused and the device’s logs stay as they were', async (_case, answers, refresh, message) => {

@@ -671,7 +671,7 @@ export class TimeLogTask extends Task<TimeLog> {
         return;
       }
       this.context.uploadedVisit();
-      const refreshed = await this.#refresh(() => this.context.timeLogs.refreshWithId(id));
+      const refreshed = await this.#refresh(() => this.context.timeLogs.refresh.refreshWithId(id));
       if (refreshed !== true) throw refreshed;
     } catch (error) {
       return this.#fail('submission', error, row.localId, ssid);
@@ -739,7 +739,7 @@ export class TimeLogTask extends Task<TimeLog> {
       });
       if (r3?.id == null) return this.#breakFor(ssid);
       const id = r3.id;
-      const refreshed = await this.#refresh(() => timeLogs.refreshWithId(id));
+      const refreshed = await this.#refresh(() => timeLogs.refresh.refreshWithId(id));
       if (refreshed !== true) throw refreshed;
     } catch (error) {
       if (r2.id === null) {

@@ -180,7 +180,7 @@ describe('TimesheetCubit', () => {
     let readDone!: () => void;
     const lastRead = new Promise<void>((resolve) => (readDone = resolve));
     const timeLogs: TimesheetTimeLogs = {
-      refreshForTimesheet: (timesheet) => repos.timeLogRepo.refreshForTimesheet(timesheet),
+      refresh: repos.timeLogRepo.refresh,
       withTimesheetId: (id) => repos.timeLogRepo.withTimesheetId(id).finally(readDone),
       submitPremiumPay: (start, timesheet) => repos.timeLogRepo.submitPremiumPay(start, timesheet),
     };

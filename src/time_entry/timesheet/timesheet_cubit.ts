@@ -22,7 +22,8 @@ import { WorkHours, isPremiumPay, isTimed } from './work_hours.ts';
 
 /** What the screen uses of the time log repository. */
 export interface TimesheetTimeLogs {
-  refreshForTimesheet(timesheet: Timesheet): Promise<void>;
+  /** The refresh from the service. */
+  readonly refresh: { refreshForTimesheet(timesheet: Timesheet): Promise<void> };
   /** The stored logs of the timesheet that are neither deleted nor marked for deletion, premium pay included. */
   withTimesheetId(timesheetId: number): Promise<TimeLog[]>;
   submitPremiumPay(start: DateTime, timesheet: Timesheet): Promise<void>;
@@ -100,7 +101,7 @@ export class TimesheetCubit extends Cubit<TimesheetState> {
   async #initialize(): Promise<void> {
     const { timesheet } = this.state;
     try {
-      await this.#timeLogs.refreshForTimesheet(timesheet);
+      await this.#timeLogs.refresh.refreshForTimesheet(timesheet);
       const logs = await this.#timeLogs.withTimesheetId(timesheet.id);
       if (this.isClosed) return;
       this.emit(this.state.copyWith({ isLoading: false, timeLogs: groupByStartDate(logs) }));
@@ -122,7 +123,7 @@ export class TimesheetCubit extends Cubit<TimesheetState> {
     if (week === null) throw new TimeEntryException(NO_WEEK);
     await this.#timesheets.refreshForWeek(week);
     const timesheets = await this.#timesheets.forWeek(week);
-    await Promise.all(timesheets.map((timesheet) => this.#timeLogs.refreshForTimesheet(timesheet)));
+    await Promise.all(timesheets.map((timesheet) => this.#timeLogs.refresh.refreshForTimesheet(timesheet)));
     const logs = await Promise.all(timesheets.map((timesheet) => this.#timeLogs.withTimesheetId(timesheet.id)));
     return new Map(timesheets.map((timesheet, i) => [timesheet, logs[i]!]));
   }

@@ -6,7 +6,7 @@ import { SyncStatus } from '../database/column_types.ts';
 import type { TimeLog } from '../database/tables/time_log.ts';
 import { Timesheet } from '../database/tables/timesheets.ts';
 import { PayrollWeek } from '../model/payroll_week.ts';
-import { LOGIN, serveTimeEntries, serviceEntry, storedLogs, timeLogForm, useRepositories } from './repositories_test_support.ts';
+import { LOGIN, serveTimeEntries, serviceEntry, storedLogs, timeLogForm, useRepositories } from '../repositories/repositories_test_support.ts';
 import { failure } from '../service/time_entry_test_support.ts';
 
 const f = useRepositories(DateTime.local(2024, 3, 6, 9));
@@ -46,7 +46,7 @@ describe('the time log merge', () => {
     await store(uploaded(70001, local));
     const before = await byId(70001);
     await serveTimeEntries(f.standIn, [serviceEntry(70001, { Description: 'on the service', ...service })]);
-    await f.timeLogRepo.refreshOnDate(at(6, 15));
+    await f.timeLogRepo.refresh.refreshOnDate(at(6, 15));
     const after = await byId(70001);
     if (outcome === 'kept') {
       expect(after).toEqual(before);
@@ -65,7 +65,7 @@ describe('the time log merge', () => {
       uploaded(70003, { startTime: at(7, 9), description: 'another day' }),
     );
     await serveTimeEntries(f.standIn, [serviceEntry(70001), serviceEntry(70009, { Description: 'new on the service', StartTime: '2024-03-06T13:00:00' })]);
-    await f.timeLogRepo.refreshOnDate(at(6));
+    await f.timeLogRepo.refresh.refreshOnDate(at(6));
     const stored = await storedLogs(f.database);
     // The new row's local id is a new one (a skipped insert may use one up, so not exactly 6).
     expect(stored.map((log) => [log.localId > 5 ? 'new' : log.localId, log.id, log.description])).toEqual([
@@ -90,17 +90,17 @@ describe('the time log merge', () => {
     );
     const before = await storedLogs(f.database);
     await serveTimeEntries(f.standIn, [serviceEntry(70001, { StartTime: '2024-03-06T09:00:00', EndTime: '2024-03-06T10:00:00' })]);
-    await f.timeLogRepo.refreshOnDate(at(7));
+    await f.timeLogRepo.refresh.refreshOnDate(at(7));
     // Only the settled log the service no longer lists is gone.
     expect(await storedLogs(f.database)).toEqual(before.filter((log) => log.id !== 70005));
-    await f.timeLogRepo.refreshInTimeRange(at(1), at(8));
+    await f.timeLogRepo.refresh.refreshInTimeRange(at(1), at(8));
     expect((await storedLogs(f.database)).map((log) => log.id)).toEqual([70001, 70002, 70003, 70004]);
   });
 
   it('empties the uploaded logs of the local set on an empty answer', async () => {
     await store(uploaded(70001), uploaded(70002), { startTime: at(6, 9) });
     await serveTimeEntries(f.standIn, []);
-    await f.timeLogRepo.refreshOnDate(at(6));
+    await f.timeLogRepo.refresh.refreshOnDate(at(6));
     expect((await storedLogs(f.database)).map((log) => log.id)).toEqual([null]);
     expect(f.devLog.messages).toContain('0');
   });
@@ -108,7 +108,7 @@ describe('the time log merge', () => {
   it('asks a day from 00:00:00 to 23:59:59: a log at the next midnight is no part of it', async () => {
     await store(uploaded(70001, { startTime: at(6, 23, 59, 59) }), uploaded(70002, { startTime: at(7) }));
     await serveTimeEntries(f.standIn, []);
-    await f.timeLogRepo.refreshOnDate(at(6, 12));
+    await f.timeLogRepo.refresh.refreshOnDate(at(6, 12));
     const [request] = await f.standIn.received('timeEntries');
     expect(Object.fromEntries(new URLSearchParams(request!.query))).toMatchObject({ fromDate: '2024-03-06', toDate: '2024-03-06' });
     expect((await storedLogs(f.database)).map((log) => log.id)).toEqual([70002]);
@@ -118,14 +118,14 @@ describe('the time log merge', () => {
     await store(uploaded(70001, { startTime: at(6, 9), description: 'edited, not sent', syncStatus: SyncStatus.pending, modifiedDescription: at(6, 9, 30) }));
     const before = await byId(70001);
     await serveTimeEntries(f.standIn, [serviceEntry(70001, { Description: 'as uploaded' })]);
-    await f.timeLogRepo.refreshInTimeRange(DateTime.local(2024, 2, 21), at(6));
+    await f.timeLogRepo.refresh.refreshInTimeRange(DateTime.local(2024, 2, 21), at(6));
     expect(await byId(70001)).toEqual(before);
   });
 
   it('stores names and notes from the service as text, whatever they hold', async () => {
     const name = "O'Brien'); DROP TABLE x;--";
     await serveTimeEntries(f.standIn, [serviceEntry(70001, { ClientName: name, Description: "it's \"quoted\"; DELETE FROM time_logs;" })]);
-    await f.timeLogRepo.refreshOnDate(at(6));
+    await f.timeLogRepo.refresh.refreshOnDate(at(6));
     expect(await byId(70001)).toMatchObject({ clientName: name, description: "it's \"quoted\"; DELETE FROM time_logs;" });
     const tables = await f.database.select(sql`SELECT COUNT(*) AS n FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`);
     expect(tables[0]!['n']).toBe(10);
@@ -134,13 +134,13 @@ describe('the time log merge', () => {
   it('writes nothing when the service read fails, and is seen by a watched read once', async () => {
     await store(uploaded(70001));
     await f.standIn.script('timeEntries', 500, 'down');
-    expect(String(await failure(f.timeLogRepo.refreshOnDate(at(6))))).toBe('Exception: Failed to fetch time logs: down');
+    expect(String(await failure(f.timeLogRepo.refresh.refreshOnDate(at(6))))).toBe('Exception: Failed to fetch time logs: down');
     expect(await storedLogs(f.database)).toHaveLength(1);
 
     const notices: boolean[] = [];
     const subscription = f.database.tableUpdates.subscribe((tables) => notices.push(tables.has('time_logs')));
     await serveTimeEntries(f.standIn, [serviceEntry(70005), serviceEntry(70006), serviceEntry(70007)]);
-    await f.timeLogRepo.refreshOnDate(at(6));
+    await f.timeLogRepo.refresh.refreshOnDate(at(6));
     subscription.unsubscribe();
     expect(notices).toEqual([true]);
   });
@@ -157,7 +157,7 @@ describe('the refreshes by id and by timesheet', () => {
     const { entries } = await demoEntries();
     const [first, second] = entries.map((entry) => Number(entry['ID']));
     await store(uploaded(first!, { description: 'edited', markedForResubmission: at(6), syncStatus: SyncStatus.failed }), uploaded(70999, { description: 'other' }));
-    await f.timeLogRepo.refreshWithIds([first!, second!]);
+    await f.timeLogRepo.refresh.refreshWithIds([first!, second!]);
     expect((await storedLogs(f.database)).map((log) => [log.id, log.description])).toEqual([
       [first, 'edited'],
       [70999, 'other'],
@@ -168,7 +168,7 @@ describe('the refreshes by id and by timesheet', () => {
 
   it('fail as a whole when one id cannot be read', async () => {
     await store(uploaded(70001));
-    expect(String(await failure(f.timeLogRepo.refreshWithIds([70001, 99])))).toMatch(/^Exception: Failed to fetch time log: /);
+    expect(String(await failure(f.timeLogRepo.refresh.refreshWithIds([70001, 99])))).toMatch(/^Exception: Failed to fetch time log: /);
     expect((await storedLogs(f.database)).map((log) => log.id)).toEqual([70001]);
   });
 
@@ -177,7 +177,7 @@ describe('the refreshes by id and by timesheet', () => {
     const id = Number(entries[0]!['ID']);
     await store(uploaded(id, { description: 'as sent', syncStatus: null }));
     const before = await byId(id);
-    await f.timeLogRepo.refreshWithId(id);
+    await f.timeLogRepo.refresh.refreshWithId(id);
     expect(await byId(id)).toEqual(before);
   });
 
@@ -187,7 +187,7 @@ describe('the refreshes by id and by timesheet', () => {
     const ofSheet = entries.filter((entry) => entry['TimesheetID'] === sheetId).map((entry) => Number(entry['ID']));
     expect(ofSheet.length).toBeGreaterThan(0);
     await store(uploaded(70998, { timesheetId: sheetId, dateDeleted: at(1) }), uploaded(70999, { timesheetId: 1 }));
-    await f.timeLogRepo.refreshForTimesheet(new Timesheet({ id: sheetId, uid: UuidValue.fromText(String(timesheet['UID'])) }));
+    await f.timeLogRepo.refresh.refreshForTimesheet(new Timesheet({ id: sheetId, uid: UuidValue.fromText(String(timesheet['UID'])) }));
     const stored = await storedLogs(f.database);
     expect(stored.map((log) => log.id).sort()).toEqual([...ofSheet, 70999].sort());
   });
