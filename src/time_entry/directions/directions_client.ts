@@ -5,7 +5,7 @@
  * as the service asks, so no request address is ever written to a log.
  */
 import { responseText, serviceOrigin } from '../../api_client/http_client.ts';
-import { type JsonMap, asJsonMap, decodeJson, readOptDouble, readOptList, readOptObject, readOptString } from '../../foundation/json.ts';
+import { asJsonMap, decodeJson, readOptList, readOptString } from '../../foundation/json.ts';
 import { buildQuery } from '../../foundation/query.ts';
 import type { Clock } from '../../platform/clock/index.ts';
 import type { HttpTransport } from '../../platform/http/index.ts';
