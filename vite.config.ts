@@ -79,13 +79,29 @@ const precompressed = compression({
   logLevel: 'silent',
 });
 
+/**
+ * The sign-in library comes in a chunk of its own that start-up waits for: the page asks for it beside the
+ * app's first chunk rather than once that chunk has run.
+ */
+const preloadSignInLibrary = {
+  name: 'quillet-preload-sign-in-library',
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler: (_html: string, context: { filename: string; bundle?: Record<string, { type: string; name?: string; fileName: string }> }) => {
+      if (!context.filename.endsWith('/index.html')) return [];
+      const chunk = Object.values(context.bundle ?? {}).find((output) => output.type === 'chunk' && output.name === 'msal_library');
+      return chunk === undefined ? [] : [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` }, injectTo: 'head' as const }];
+    },
+  },
+};
+
 /** `BUNDLE_REPORT=1 npm run build`: a treemap of what each chunk holds (sizes as built, gzip and brotli), to see what a chunk pulls in. */
 const bundleReport = process.env.BUNDLE_REPORT
   ? [visualizer({ filename: 'bundle-report.html', template: 'treemap', gzipSize: true, brotliSize: true, title: 'Quillet chunks' })]
   : [];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...licences.app(), offlineCopy, precompressed, ...(mode === 'test' ? [testBuildEntry] : []), ...bundleReport],
+  plugins: [react(), ...licences.app(), offlineCopy, precompressed, preloadSignInLibrary, ...(mode === 'test' ? [testBuildEntry] : []), ...bundleReport],
   define: {
     __APP_VERSION__: JSON.stringify(appVersion),
     __APP_BUILD_NUMBER__: JSON.stringify(appBuildNumber),
