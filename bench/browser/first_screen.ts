@@ -99,9 +99,11 @@ interface Figures {
   longTaskCount: number[];
   longestTask: number[];
   encodings: Set<string>;
+  /** Scripts of more than 1 kB (the build compresses those) that came over the wire uncompressed. */
+  uncompressed: Set<string>;
 }
 
-const newFigures = (): Figures => ({ painted: [], decoded: [], transferred: [], longTaskCount: [], longestTask: [], encodings: new Set() });
+const newFigures = (): Figures => ({ painted: [], decoded: [], transferred: [], longTaskCount: [], longestTask: [], encodings: new Set(), uncompressed: new Set() });
 
 function add(figures: Figures, shown: Shown): void {
   figures.painted.push(shown.paintedMs);
@@ -109,7 +111,10 @@ function add(figures: Figures, shown: Shown): void {
   figures.transferred.push(shown.scripts.reduce((sum, script) => sum + script.transferred, 0));
   figures.longTaskCount.push(shown.longTasks.length);
   figures.longestTask.push(Math.max(0, ...shown.longTasks));
-  for (const script of shown.scripts) figures.encodings.add(script.encoding);
+  for (const script of shown.scripts) {
+    figures.encodings.add(script.encoding);
+    if (script.encoding === 'uncompressed' && script.decoded > 1024) figures.uncompressed.add(script.name);
+  }
 }
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
@@ -197,7 +202,7 @@ export const firstScreen: BrowserBenchSection = {
       paintLine('signed-in home (tab bar and client rows), warm cache', homeWarm, blankWarm, GOALS.homeVsBlank),
       paintLine('signed-in home (tab bar and client rows), cold cache', homeCold, blankHomeCold, GOALS.homeVsBlank),
       `JavaScript decoded before the sign-in screen: ${kb(decoded)} (goal ≤ ${GOALS.decodedBeforeSignInKb} kB: ${verdict(decoded <= GOALS.decodedBeforeSignInKb * 1000)}), ` +
-        `sent ${kb(median(signInCold.transferred))} (${signInCold.encodings.has('identity') ? 'MISSED: some uncompressed' : 'compressed: holds'})`,
+        `sent ${kb(median(signInCold.transferred))} (${signInCold.uncompressed.size > 0 ? `MISSED: uncompressed ${[...signInCold.uncompressed].join(', ')}` : 'every script over 1 kB compressed: holds'})`,
       loadLine('before the sign-in screen, cold', signInCold),
       loadLine('before the sign-in screen, warm', signInWarm),
       loadLine('before the signed-in home, warm', homeWarm),
