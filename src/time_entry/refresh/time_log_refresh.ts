@@ -78,13 +78,18 @@ export class TimeLogRefresh extends Repo<TimeLogs, TimeLog> {
    * never deleted nor overwritten, whatever the range: one waiting for an
    * upload or in the middle of one, one whose upload failed, and one that
    * carries a mark (a deletion, a resubmission, changed notes or signature).
-   * The tests run against the stored log as the batch finds it.
+   * The tests run against the stored log as the batch finds it. A log of S
+   * whose source-system id is a stored log's of L without a service id is
+   * that log, whose upload's answer was lost: it is not brought in beside it.
    */
   async #merge(serviceRows: Promise<TimeLog[]>, localRows: Promise<TimeLog[]>): Promise<void> {
     const [service, local] = await Promise.all([serviceRows, localRows]);
     this.#log.log(String(service.length));
     const t = this.table;
     const excludedDateDeleted = sql`${sql.identifier('excluded')}.${t.dateDeleted.name}`;
-    await this.database.batch((batch) => mergeOnServiceId(batch, t, local, service, sql`${excludedDateDeleted} IS NOT NULL`, holdsUnsent(t)));
+    // An entry the device holds without its id yet (its upload's answer was lost) is not brought in beside it: the upload finds it and takes its id.
+    const waiting = new Set(local.filter((log) => log.id === null && log.sourceSystemId !== null).map((log) => log.sourceSystemId!.text));
+    const brought = service.filter((log) => log.sourceSystemId === null || !waiting.has(log.sourceSystemId.text));
+    await this.database.batch((batch) => mergeOnServiceId(batch, t, local, brought, sql`${excludedDateDeleted} IS NOT NULL`, holdsUnsent(t)));
   }
 }

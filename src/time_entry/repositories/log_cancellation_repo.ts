@@ -13,6 +13,18 @@ import { Repo, mergeOnServiceId, singleOf } from './repo.ts';
 
 const DAY = Duration.of({ hours: 24 });
 
+/** Whether two cancellations are of the same appointment for the same reason: client, appointment date and length, reason. */
+export function sameCancellation(a: LogCancellation, b: LogCancellation): boolean {
+  return (
+    a.clientId === b.clientId &&
+    a.appointmentDate !== null &&
+    b.appointmentDate !== null &&
+    a.appointmentDate.isAtSameMomentAs(b.appointmentDate) &&
+    a.appointmentDuration === b.appointmentDuration &&
+    a.reason === b.reason
+  );
+}
+
 export class LogCancellationRepo extends Repo<LogCancellations, LogCancellation> {
   get table(): LogCancellations {
     return this.database.logCancellations;
@@ -28,11 +40,17 @@ export class LogCancellationRepo extends Repo<LogCancellations, LogCancellation>
    * service id that the answer lacks are deleted, and each answered one is
    * inserted or, when its id is stored, overwrites that row in every column
    * but the local id (so it ends without upload state). Cancellations not yet
-   * uploaded (no service id) are never touched.
+   * uploaded (no service id) are never touched, and a listed one that is the
+   * same as one of them (client, appointment date and length, reason: one
+   * whose answer was lost on its way back) is not brought in beside it: its
+   * upload finds it on the service and takes its id.
    */
   async refreshInTimeRange(from: DateTime, to: DateTime): Promise<void> {
     const [listed, stored] = await Promise.all([this.api.fetchCancellations(from, to), this.inTimeRange(from, to)]);
-    await this.database.batch((batch) => mergeOnServiceId(batch, this.table, stored, listed));
+    const waiting = stored.filter((row) => row.id === null);
+    const known = new Set(stored.map((row) => row.id));
+    const brought = listed.filter((each) => known.has(each.id) || !waiting.some((row) => sameCancellation(row, each)));
+    await this.database.batch((batch) => mergeOnServiceId(batch, this.table, stored, brought));
   }
 
   /** `refreshInTimeRange` from the date's local midnight to 24 hours later. */

@@ -30,6 +30,7 @@ import type { TimeEntryDatabase } from '../database/time_entry_database.ts';
 import { AuthServiceID } from '../model/auth_service_id.ts';
 import { BillingCode } from '../model/billing_code.ts';
 import { PremiumPay } from '../service/premium_pay.ts';
+import { MAY_BE_ON_SERVICE } from '../sync/sync_failures.ts';
 import { type Filter, RepoWithID, singleOf } from './repo.ts';
 import type { StaffRepo } from './staff_repo.ts';
 import type { TimeEntryApi } from '../service/time_entry_api.ts';
@@ -288,7 +289,22 @@ export class TimeLogRepo extends RepoWithID<TimeLogs, TimeLog> {
     return (await this.#update(form, () => sql`${status} = ${status.bind(SyncStatus.syncing)}`)).length;
   }
 
-  removeWithLocalId(localId: number): Promise<number> {
+  /**
+   * Removes the log with that local id. A log without a service id whose
+   * upload may have reached the service (its answer was lost) is marked for
+   * deletion instead, as an uploaded one is: the synchronisation looks for it
+   * on the service and deletes it there too. Either way it leaves the lists.
+   */
+  async removeWithLocalId(localId: number): Promise<number> {
+    const t = this.table;
+    const mayBeOnService = sql`${t.id} IS NULL AND substr(${t.syncLastError}, 1, ${MAY_BE_ON_SERVICE.length}) = ${MAY_BE_ON_SERVICE}`;
+    const form = TimeLogCompanion.insert({
+      markedForDeletion: Value.of(this.#clock.now()),
+      deletionRequestReason: Value.of('User requested deletion.'),
+      syncStatus: Value.of(SyncStatus.pending),
+    });
+    const marked = await this.#update(form, (table) => sql`${byLocalId(localId)(table)} AND ${mayBeOnService}`);
+    if (marked.length > 0) return marked.length;
     return this.removeWhere(byLocalId(localId));
   }
 

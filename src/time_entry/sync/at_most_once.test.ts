@@ -4,7 +4,7 @@ import { sql } from '../../foundation/sql/statement.ts';
 import { SyncStatus } from '../database/column_types.ts';
 import { TimeLogCompanion } from '../database/tables/time_log.ts';
 import { storedLogs } from '../repositories/repositories_test_support.ts';
-import { MAY_BE_ON_SERVICE } from './sync_failures.ts';
+import { MAY_BE_ON_SERVICE, mayBeOnServiceOf } from './sync_failures.ts';
 import { at, bodyOf, eventually, logNow, settled, startAndSettle, storeCancellation, storeLog, storeUploadedLog, submittedSsid, useSynchronization } from './sync_test_support.ts';
 
 const f = useSynchronization();
@@ -22,7 +22,7 @@ describe('a lost answer', () => {
       const log = await storeLog(f);
       await startAndSettle(f.sync);
       const waiting = await logNow(f, log.localId);
-      expect([waiting.syncStatus, waiting.syncLastError, waiting.id]).toEqual([SyncStatus.pending, MAY_BE_ON_SERVICE, null]);
+      expect([waiting.syncStatus, waiting.syncLastError, waiting.id]).toEqual([SyncStatus.pending, mayBeOnServiceOf(at(9)), null]);
       expect(await entriesWith(log.sourceSystemId!.text)).toHaveLength(1);
 
       // The app starts again: the log is looked for, found, and takes the entry's id and timesheet.
@@ -65,7 +65,7 @@ describe('a lost answer', () => {
     const log = await storeUploadedLog(f, (form) => form.copyWith({ markedForDeletion: Value.of(at(11)), deletionRequestReason: Value.of('User requested deletion.') }));
     await f.standIn.lose('deleteTimeEntry', 'reset', 1);
     await startAndSettle(f.sync);
-    expect((await logNow(f, log.localId)).syncLastError).toBe(MAY_BE_ON_SERVICE);
+    expect((await logNow(f, log.localId)).syncLastError).toBe(mayBeOnServiceOf(log.startTime));
     f.sync.stop();
     await startAndSettle(f.newSynchronization());
     expect(await storedLogs(f.database)).toEqual([]);

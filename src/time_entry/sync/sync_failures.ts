@@ -11,7 +11,9 @@
  * nothing stored as its error, and is sent again at the next start or at the
  * next change of the row.
  */
+import { DateTime } from '../../foundation/date_time.ts';
 import { encodeJson } from '../../foundation/json.ts';
+import { toApiString } from '../service/service_json.ts';
 import { NetworkError } from '../../platform/http/index.ts';
 import { TimeEntryApiException } from '../service/time_entry_api.ts';
 import { isIdentityNetworkFailure } from '../../platform/identity/index.ts';
@@ -74,12 +76,33 @@ export function isUnreachable(error: unknown): boolean {
  */
 export const MAY_BE_ON_SERVICE = 'No answer was read to the last upload; the service is asked for the entry before it is sent again.';
 
-/** The same, for a row that was written again while that request was on its way: found on the service, its latest content is sent again. */
-export const MAY_BE_ON_SERVICE_CHANGED = `${MAY_BE_ON_SERVICE} The log was changed after it was sent.`;
+const CHANGED_SINCE = ' The log was changed after it was sent.';
+const SENT_FOR = /It was sent for (\d{4})-(\d{2})-(\d{2})\./;
+
+/** The marker of a time log sent with that start: it names the day the entry was sent for, where it is looked for even when the log has moved since. */
+export function mayBeOnServiceOf(start: DateTime | null): string {
+  return start === null ? MAY_BE_ON_SERVICE : `${MAY_BE_ON_SERVICE} It was sent for ${toApiString(start)}.`;
+}
+
+/** The marker of a row written again while that request was on its way: found on the service, its latest content is sent again. */
+export function changedSince(marker: string): string {
+  return marker.endsWith(CHANGED_SINCE) ? marker : `${marker}${CHANGED_SINCE}`;
+}
 
 /** Whether the row's last request that creates or deletes its entry may have reached the service without an answer read. */
 export function mayBeOnService(row: { readonly syncLastError: string | null }): boolean {
-  return row.syncLastError === MAY_BE_ON_SERVICE || row.syncLastError === MAY_BE_ON_SERVICE_CHANGED;
+  return row.syncLastError?.startsWith(MAY_BE_ON_SERVICE) === true;
+}
+
+/** Whether the row was written again while that request was on its way. */
+export function isChangedSince(row: { readonly syncLastError: string | null }): boolean {
+  return mayBeOnService(row) && row.syncLastError!.endsWith(CHANGED_SINCE);
+}
+
+/** The local midnight of the day the marker says the entry was sent for; none when it names none. */
+export function sentDayOf(row: { readonly syncLastError: string | null }): DateTime | null {
+  const match = mayBeOnService(row) ? SENT_FOR.exec(row.syncLastError!) : null;
+  return match === null ? null : DateTime.local(Number(match[1]), Number(match[2]), Number(match[3]));
 }
 
 /** Whether the service answered that the entry asked for is not there. */

@@ -5,7 +5,7 @@ import { SyncStatus } from '../database/column_types.ts';
 import { LogCancellation } from '../database/tables/log_cancellations.ts';
 import { TimeLog, TimeLogCompanion } from '../database/tables/time_log.ts';
 import { sql } from '../../foundation/sql/statement.ts';
-import { MAY_BE_ON_SERVICE } from './sync_failures.ts';
+import { MAY_BE_ON_SERVICE, mayBeOnServiceOf } from './sync_failures.ts';
 import { at, bodyOf, eventually, logNow, settled, startAndSettle, storeCancellation, storeLog, storeUploadedLog, submittedSsid, useSynchronization } from './sync_test_support.ts';
 
 const f = useSynchronization();
@@ -215,7 +215,7 @@ describe('an unreachable service', () => {
     f.network.online = false;
     await startAndSettle(f.sync);
     const waiting = await logNow(f, log.localId);
-    expect([waiting.syncStatus, waiting.syncLastError, waiting.markedForDeletion]).toEqual([SyncStatus.pending, MAY_BE_ON_SERVICE, log.markedForDeletion]);
+    expect([waiting.syncStatus, waiting.syncLastError, waiting.markedForDeletion]).toEqual([SyncStatus.pending, mayBeOnServiceOf(log.startTime), log.markedForDeletion]);
   });
 });
 

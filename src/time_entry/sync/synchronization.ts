@@ -48,21 +48,25 @@ import { SyncStatus } from '../database/column_types.ts';
 import { type LogCancellation, LogCancellationCompanion } from '../database/tables/log_cancellations.ts';
 import { type TimeLog, TimeLogCompanion, type TimeLogHolders } from '../database/tables/time_log.ts';
 import { boundList } from '../repositories/repo.ts';
-import type { LogCancellationRepo } from '../repositories/log_cancellation_repo.ts';
+import { type LogCancellationRepo, sameCancellation } from '../repositories/log_cancellation_repo.ts';
 import type { LoginSource, TimeLogRepo } from '../repositories/time_log_repo.ts';
 import type { TimesheetRepo } from '../repositories/timesheet_repo.ts';
+import { toApiString } from '../service/service_json.ts';
 import { failureText } from '../service/time_entry_api.ts';
 import {
   CANCELLATION_FAILURES,
   type CancellationFailureKind,
   type FailureKind,
   MAY_BE_ON_SERVICE,
-  MAY_BE_ON_SERVICE_CHANGED,
   TIME_LOG_FAILURES,
   type TimeLogFailureKind,
   isNotFound,
+  changedSince,
+  isChangedSince,
   isUnreachable,
   mayBeOnService,
+  mayBeOnServiceOf,
+  sentDayOf,
 } from './sync_failures.ts';
 import { DRIVE_SIDES, branchOf, driveLinkForm, otherSide, rowLogText, sendsEntryWrite, unlinkedSides } from './sync_steps.ts';
 import { TimesheetManager } from './timesheet_manager.ts';
@@ -566,7 +570,7 @@ export class TimeLogTask extends Task<TimeLog> {
     }
 
     // Written before a request that creates or deletes the entry goes out: from here the row may be on the service until an answer is read.
-    if (sendsEntryWrite(r1)) second.syncLastError = Value.of(MAY_BE_ON_SERVICE);
+    if (sendsEntryWrite(r1)) second.syncLastError = Value.of(mayBeOnServiceOf(r1.startTime));
     const r2 = await this.#write(this.localId, second);
     this.log(`      Syncing log: ${rowLogText(r2)}\n      `);
     if (r2 === null) return this.#breakFor(ssid);
@@ -604,7 +608,11 @@ export class TimeLogTask extends Task<TimeLog> {
     let entries: TimeLog[];
     try {
       if (row.startTime === null) throw new ArgumentError('Cannot look for a time log without a start time on the service.');
-      entries = await this.context.serviceEntriesOf(row.startTime);
+      // The day it was sent for, and the day it has now when it has moved since.
+      const days = [row.startTime];
+      const sent = sentDayOf(row);
+      if (sent !== null && toApiString(sent) !== toApiString(row.startTime)) days.push(sent);
+      entries = (await Promise.all(days.map((each) => this.context.serviceEntriesOf(each)))).flat();
     } catch (error) {
       this.log(`Could not look for log ${ssid.text} on the service: ${failureText(error)}`);
       if (isUnreachable(error)) {
@@ -622,7 +630,7 @@ export class TimeLogTask extends Task<TimeLog> {
     }
     this.log(`Log ${ssid.text} is on the service as entry ${entry.id}; it is not sent again.`);
     const timesheet = row.timesheetId === null && entry.timesheetId !== null ? { timesheetId: Value.of(entry.timesheetId) } : {};
-    if (row.syncLastError === MAY_BE_ON_SERVICE_CHANGED || !sameContent(entry, row)) {
+    if (isChangedSince(row) || !sameContent(entry, row)) {
       // The service has what was sent before the change: the latest content replaces it, as a resubmission.
       await this.#write(this.localId, {
         id: Value.of(entry.id),
@@ -685,7 +693,7 @@ export class TimeLogTask extends Task<TimeLog> {
       this.log(`Deleting log with source system ID ${ssid.text}`);
       await this.#deleteOnService(r2, mayBe);
       this.log(`Deleted log with source system ID ${ssid.text}`);
-      await this.context.timeLogs.removeWithLocalId(this.localId);
+      await this.context.timeLogs.removeWhere((t) => sql`${t.localId} = ${this.localId}`);
     } catch (error) {
       return this.#fail('deletion', error, this.localId, ssid);
     }
@@ -714,7 +722,7 @@ export class TimeLogTask extends Task<TimeLog> {
     let copy: TimeLog;
     try {
       const form = await timeLogs.copy(r2, (copied) =>
-        copied.copyWith({ syncStatus: Value.of(SyncStatus.syncing), syncLastAttempted: Value.of(clock.now()), syncLastError: Value.of(MAY_BE_ON_SERVICE) }),
+        copied.copyWith({ syncStatus: Value.of(SyncStatus.syncing), syncLastAttempted: Value.of(clock.now()), syncLastError: Value.of(mayBeOnServiceOf(r2.startTime)) }),
       );
       await this.#deleteOnService(r2, mayBe);
       copy = await timeLogs.replaceWithCopy(this.localId, ssid, form);
@@ -774,7 +782,7 @@ export class TimeLogTask extends Task<TimeLog> {
       const now = await this.context.timeLogs.singleWhere((t) => sql`${t.localId} = ${localId}`);
       // Written pending by a form while a request that may have reached the service was on its way: remembered, so that what it sent is replaced.
       const changed = now !== null && now.syncStatus === SyncStatus.pending && mayBeOnService(now);
-      const parked = await this.#write(localId, { syncStatus: Value.of(SyncStatus.pending), ...(changed ? { syncLastError: Value.of(MAY_BE_ON_SERVICE_CHANGED) } : {}) });
+      const parked = await this.#write(localId, { syncStatus: Value.of(SyncStatus.pending), ...(changed ? { syncLastError: Value.of(changedSince(now.syncLastError!)) } : {}) });
       if (parked !== null) this.context.park(timeLogTaskKey(target), parked);
       return;
     }
@@ -866,15 +874,7 @@ export class LogCancellationTask extends Task<LogCancellation> {
     if (row.appointmentDate === null) return null;
     const day = DateUtils.date(row.appointmentDate).toDateTime();
     const listed = await cancellations.api.fetchCancellations(day, day.add(ONE_DAY));
-    const same = listed.filter(
-      (each) =>
-        each.id !== null &&
-        each.clientId === row.clientId &&
-        each.appointmentDate !== null &&
-        each.appointmentDate.equals(row.appointmentDate) &&
-        each.appointmentDuration === row.appointmentDuration &&
-        each.reason === row.reason,
-    );
+    const same = listed.filter((each) => each.id !== null && sameCancellation(each, row));
     if (same.length === 0) return null;
     const held = new Set((await cancellations.where((t) => sql`${t.id} IN ${boundList(same.map((each) => each.id!))}`)).map((each) => each.id));
     return same.find((each) => !held.has(each.id))?.id ?? null;
