@@ -238,9 +238,10 @@ export class TimeEntryApi {
    * their details in one batch read, or, when the batch fails or gives
    * nothing, one read per entry, one after another (a failed one is logged and
    * its entry built from its summary alone). Each detail is written over its
-   * summary.
+   * summary. With `detailsRequired`, an entry whose detail could not be read
+   * fails the read instead (its summary alone lacks the source-system id).
    */
-  async fetchTimeLogs(from: DateTime, to: DateTime): Promise<TimeLog[]> {
+  async fetchTimeLogs(from: DateTime, to: DateTime, { detailsRequired = false }: { readonly detailsRequired?: boolean } = {}): Promise<TimeLog[]> {
     const login = await this.usernameWithoutDomain();
     const query: Query = [
       ['fromDate', toApiString(from)],
@@ -258,6 +259,7 @@ export class TimeEntryApi {
     } catch {
       details = await this.fetchTimeLogDetailsOneByOne(ids);
     }
+    if (detailsRequired && details.size < ids.length) throw new TimeEntryApiException('Failed to fetch time logs');
     return ids.map((id) => {
       const merged = byId.get(id)!;
       const detail = details.get(id);

@@ -50,6 +50,8 @@ class ChaosTransport implements HttpTransport {
   readonly #transport = new NodeHttpTransport();
   #sent = 0;
   killed = false;
+  /** The requests on their way, so that a restart comes after the service has done with what the killed app sent. */
+  readonly onTheirWay = new Set<Promise<unknown>>();
 
   constructor(
     private readonly next: () => number,
@@ -66,7 +68,14 @@ class ChaosTransport implements HttpTransport {
     const fault = this.#fault();
     if (fault === 'unreachable') throw new NetworkError('Failed to fetch');
     if (fault === 'error') return { status: 500, headers: { 'content-type': 'text/plain' }, body: new TextEncoder().encode('The service is down.') };
-    const response = await this.#transport.send(request, options);
+    const sending = this.#transport.send(request, options);
+    const settled = sending.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.onTheirWay.add(settled);
+    void settled.then(() => this.onTheirWay.delete(settled));
+    const response = await sending;
     if (this.killed) return never();
     // The service did its work; its answer is lost on the way back.
     if (fault === 'lost') throw new NetworkError('socket hang up');
@@ -136,6 +145,7 @@ describe('seeded random schedules of a day under faults and kills', () => {
         await sync.start();
         if (transport instanceof ChaosTransport && transport.killed === false) {
           await Promise.race([sync.whenIdle(), until(() => transport.killed)]);
+          await Promise.all([...transport.onTheirWay]);
         } else {
           await sync.whenIdle();
         }

@@ -124,7 +124,8 @@ describe('tasks', () => {
     const task = f.sync.addTimeLog(log.sourceSystemId!, log.localId);
     await f.sync.start();
     await eventually(async () => expect(await f.standIn.received('submitTimeEntry')).toHaveLength(1));
-    await f.timeLogRepo.removeWithLocalId(log.localId);
+    // Gone from the table (the forms' removal would mark it for deletion, its upload being on its way).
+    await f.timeLogRepo.removeWhere((t) => sql`${t.localId} = ${log.localId}`);
     await eventually(() => expect(task.cancelled).toBe(true));
     await settled(f.sync);
     await storeLog(f, (form) => form.copyWith({ syncStatus: Value.of(SyncStatus.ignored) }));

@@ -339,7 +339,7 @@ export class Synchronization {
     const key = day.toDateTime().millisecondsSinceEpoch;
     let read = this.#dayReads.get(key);
     if (read === undefined) {
-      read = this.timeLogRepo.api.fetchTimeLogs(day.toDateTime(), DateTime.local(day.year, day.month, day.day, 23, 59, 59));
+      read = this.timeLogRepo.api.fetchTimeLogs(day.toDateTime(), DateTime.local(day.year, day.month, day.day, 23, 59, 59), { detailsRequired: true });
       this.#dayReads.set(key, read);
       const forget = () => this.#dayReads.delete(key);
       read.then(forget, forget);
