@@ -97,6 +97,17 @@ describe('the time log merge', () => {
     expect((await storedLogs(f.database)).map((log) => log.id)).toEqual([70001, 70002, 70003, 70004]);
   });
 
+  it('does not bring in beside it the entry of a log the device holds without its id yet (its upload’s answer was lost)', async () => {
+    const ssid = UuidValue.random();
+    await store({ startTime: at(6, 9), endTime: at(6, 10), sourceSystemId: ssid, syncStatus: SyncStatus.pending, description: 'sent, answer lost' });
+    await serveTimeEntries(f.standIn, [serviceEntry(70001, { SourceSystemID: ssid.text }), serviceEntry(70002, { SourceSystemID: UuidValue.random().text })]);
+    await f.timeLogRepo.refresh.refreshOnDate(at(6));
+    expect((await storedLogs(f.database)).map((log) => [log.id, log.description])).toEqual([
+      [null, 'sent, answer lost'],
+      [70002, null],
+    ]);
+  });
+
   it('empties the uploaded logs of the local set on an empty answer', async () => {
     await store(uploaded(70001), uploaded(70002), { startTime: at(6, 9) });
     await serveTimeEntries(f.standIn, []);

@@ -89,6 +89,25 @@ describe('a lost answer', () => {
     expect((await f.standIn.stored()).timeEntries.filter((entry) => entry.ID === log.id)).toEqual([]);
   });
 
+  it('removing a log whose answer was lost marks it for deletion: it is looked for on the service and deleted there too', async () => {
+    await f.standIn.lose('submitTimeEntry', 'reset', 1);
+    const log = await storeLog(f);
+    await startAndSettle(f.sync);
+    expect(await f.timeLogRepo.removeWithLocalId(log.localId)).toBe(1);
+    const marked = await logNow(f, log.localId);
+    expect([marked.markedForDeletion !== null, marked.syncStatus]).toEqual([true, SyncStatus.pending]);
+    f.sync.stop();
+    await startAndSettle(f.newSynchronization());
+    expect(await storedLogs(f.database)).toEqual([]);
+    expect(await entriesWith(log.sourceSystemId!.text)).toEqual([]);
+  });
+
+  it('a log never sent is removed at once', async () => {
+    const log = await storeLog(f, (form) => form.copyWith({ syncStatus: Value.of(SyncStatus.ignored) }));
+    expect(await f.timeLogRepo.removeWithLocalId(log.localId)).toBe(1);
+    expect(await storedLogs(f.database)).toEqual([]);
+  });
+
   it('a resubmission whose first deletion is answered 404 still fails: nothing says the device deleted it', async () => {
     await f.standIn.script('deleteTimeEntry', 404, 'Time entry not found.');
     const log = await storeUploadedLog(f, (form) => form.copyWith({ markedForResubmission: Value.of(at(10, 30)) }));
@@ -107,6 +126,10 @@ describe('a lost answer', () => {
     const cancellations = f.cancellationRepo.logCancellations;
     const waiting = await cancellations.singleWhere((t) => sql`${t.localId} = ${cancellation.localId}`);
     expect([waiting!.syncStatus, waiting!.syncLastError, waiting!.id]).toEqual([SyncStatus.pending, MAY_BE_ON_SERVICE, null]);
+    // The day's refresh does not bring the service's copy in beside it.
+    const before = (await cancellations.where(() => sql`1 = 1`)).length;
+    await cancellations.refreshOnDate(at(14));
+    expect(await cancellations.where(() => sql`1 = 1`)).toHaveLength(before);
     f.sync.stop();
     await startAndSettle(f.newSynchronization());
     expect((await f.standIn.received('submitCancellation')).map((request) => bodyOf(request).Reason)).toEqual(['Weather', 'Client illness']);
