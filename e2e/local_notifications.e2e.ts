@@ -82,8 +82,13 @@ test('a past moment is refused and a cancelled notification never shows', async 
       );
     await notifications.zonedSchedule(2, 'cancelled', null, new TZDate(Date.now() + 500, zone), null, { scheduleMode: 'exactAllowWhileIdle' });
     await notifications.cancel(2);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    return { refused, posted: window.recordedNotifications.length };
+    // One more, due after the cancelled one: once it is posted, the cancelled one's moment has passed too.
+    await notifications.zonedSchedule(3, 'after', null, new TZDate(Date.now() + 700, zone), null, { scheduleMode: 'exactAllowWhileIdle' });
+    await new Promise<void>((resolve) => {
+      const check = () => (window.recordedNotifications.some((each) => each.tag === '3') ? resolve() : requestAnimationFrame(check));
+      check();
+    });
+    return { refused, posted: window.recordedNotifications.filter((each) => each.tag !== '3').length };
   });
   expect(outcome).toEqual({ refused: 'NotificationScheduleError', posted: 0 });
 });
