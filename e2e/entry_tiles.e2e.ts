@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { EntryTilesHarness } from './harness/entry_tiles.tsx';
-import { expect, swipeTileOpen, test, watchPageErrors } from './fixtures.ts';
+import { expect, pageSettled, swipeTileOpen, test, watchPageErrors } from './fixtures.ts';
 
 // Component tests of the entry tiles on their gallery page (e2e/pages/entry_tiles.html): one tile of every
 // measurement kind, and the variants below, over the app's clinical database in the browser, with a fake
@@ -32,8 +32,11 @@ const minus = (container: Locator, label = 'count') => container.getByRole('butt
 const figure = (container: Locator) => container.locator('.quillet-count-value, .quillet-counter-count').first();
 const counter = (page: Page, name: string, caption: string) => tile(page, name).getByRole('group', { name: caption, exact: true });
 const popover = (page: Page, label: string) => page.getByRole('dialog', { name: label });
-/** Lets the database answer whatever a tap may have sent, so that "nothing written" is seen as such. */
-const settle = (page: Page) => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 150)));
+/** Lets the page handle a tap and the database answer whatever it sent, so that "nothing written" is seen as such. */
+async function settle(page: Page): Promise<void> {
+  await pageSettled(page);
+  await page.evaluate(() => window.tiles.databaseSettled());
+}
 
 test('counting tiles: a missing row shows 0 and a tap creates it, stored at once; TIME or TIMES; the stepper stays within 0 and 500', async ({ page }) => {
   const errors = watchPageErrors(page);

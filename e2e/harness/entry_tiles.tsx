@@ -22,6 +22,7 @@ import { IntensityFooter } from '../../src/entries/intensity_footer.tsx';
 import { IntervalEntryTitle, intervalTextOf, useIntervalProgress } from '../../src/entries/interval/interval_entry_title.tsx';
 import { IntervalTimer } from '../../src/entries/interval/interval_timer.ts';
 import { DateTime, Duration } from '../../src/foundation/date_time.ts';
+import { sql } from '../../src/foundation/sql/statement.ts';
 import { ProvideAll, useProvided } from '../../src/foundation/provider.tsx';
 import { NotificationService } from '../../src/helpers/notification_service.ts';
 import { Preferences } from '../../src/helpers/preferences.ts';
@@ -295,6 +296,24 @@ export async function mountEntryTiles(options: EntryTilesOptions) {
     },
     /** Milliseconds since the session's start on the page's clock. */
     elapsed: () => clock.now().millisecondsSinceEpoch - SESSION_START.millisecondsSinceEpoch,
+    /**
+     * Waits until the database has answered everything asked of it so far, and what those answers set off in turn:
+     * each round sends a statement that waits its turn behind every statement queued before it, then lets the
+     * answers' callbacks and the page's queued tasks run.
+     */
+    databaseSettled: async () => {
+      for (let round = 0; round < 3; round++) {
+        await db.select(sql`SELECT 1`);
+        await new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            channel.port1.close();
+            resolve();
+          };
+          channel.port2.postMessage(null);
+        });
+      }
+    },
     /** The stored raw row of a tile as plain JSON, or null. */
     row: async (name: string) => {
       const { spec, kind } = specOf(name);
