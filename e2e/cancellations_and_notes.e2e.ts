@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ReceivedRequest } from '../dev/services/request_log.ts';
+import { fillCancellationForMateo } from './cancellation_form.ts';
 import { configureStore, expect, heldStill, signInAsAna, test, watchPageErrors } from './fixtures.ts';
 
 /** What the running test build puts on the window (e2e/pages/app_hooks.ts). */
@@ -57,8 +58,6 @@ async function openNotesOfRunningTimer(page: Page): Promise<void> {
   await viewAll.click();
 }
 
-const searchSheet = (page: Page) => page.locator('ion-modal.quillet-search-sheet');
-
 async function submittedCancellations(page: Page): Promise<Record<string, unknown>[]> {
   const received = (await (await page.request.get('/__test/time-entry/requests')).json()) as ReceivedRequest[];
   return received.filter((each) => each.route === 'submitCancellation').map((each) => JSON.parse(each.body) as Record<string, unknown>);
@@ -70,19 +69,7 @@ async function logCancellation(page: Page, reason: string): Promise<void> {
   await expect(page.locator('ion-title').filter({ hasText: 'Log Cancellation' })).toBeVisible();
   await expect(form.getByText('Please note that only same-day cancellations should be reported.')).toBeVisible();
   await expect(form.getByText('CANCELLATION WAS MADE BY')).toBeVisible();
-  await form.getByRole('button', { name: /CLIENT/ }).click();
-  await searchSheet(page).locator('.quillet-search-row:visible', { hasText: 'Mateo Álvarez' }).click();
-  await expect(searchSheet(page)).toHaveCount(0);
-  await form.getByRole('button', { name: /REASON FOR CANCELLATION/ }).click();
-  await searchSheet(page).locator('.quillet-search-row:visible', { hasText: reason }).click();
-  await expect(searchSheet(page)).toHaveCount(0);
-  for (const [label, digits] of [['FROM', '900'], ['TO', '1030']] as const) {
-    await form.getByLabel(label, { exact: true }).click();
-    await page.keyboard.type(digits);
-    await form.getByLabel(`${label} AM or PM`).click();
-    await page.keyboard.type('a');
-  }
-  await form.getByText('CANCELLATION WAS MADE BY').click();
+  await fillCancellationForMateo(page, form, reason);
   await expect(form.getByText('Requesting cancellation for 1 hour and 30 minutes.')).toBeVisible();
   const submit = form.getByRole('button', { name: 'Submit' });
   await expect(submit).toBeDisabled();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ReceivedRequest } from '../dev/services/request_log.ts';
+import { fillCancellationForMateo } from './cancellation_form.ts';
 import { configureStore, expect, signInAsAna, startClockAtNoon, test, watchPageErrors } from './fixtures.ts';
 
 const TIME_ZONE = 'America/New_York';
@@ -36,26 +37,12 @@ async function takeRestBreak(page: Page, minutes: number): Promise<string> {
 }
 const uploadedId = async (page: Page, ssid: string) => (await app(page, 'timeLogState', ssid))?.id ?? null;
 
-const searchSheet = (page: Page) => page.locator('ion-modal.quillet-search-sheet');
-
 /** Fills the dashboard's cancellation form for Mateo's 9:00 AM to 10:30 AM appointment today, attested; gives its submit button. */
 async function fillCancellation(page: Page, reason: string) {
   await page.getByRole('button', { name: 'Manual entries' }).click();
   await page.getByRole('button', { name: 'Log Cancellation' }).click();
   const form = page.locator('.quillet-cancellation-form');
-  await form.getByRole('button', { name: /CLIENT/ }).click();
-  await searchSheet(page).locator('.quillet-search-row:visible', { hasText: 'Mateo Álvarez' }).click();
-  await expect(searchSheet(page)).toHaveCount(0);
-  await form.getByRole('button', { name: /REASON FOR CANCELLATION/ }).click();
-  await searchSheet(page).locator('.quillet-search-row:visible', { hasText: reason }).click();
-  await expect(searchSheet(page)).toHaveCount(0);
-  for (const [label, digits] of [['FROM', '900'], ['TO', '1030']] as const) {
-    await form.getByLabel(label, { exact: true }).click();
-    await page.keyboard.type(digits);
-    await form.getByLabel(`${label} AM or PM`).click();
-    await page.keyboard.type('a');
-  }
-  await form.getByText('CANCELLATION WAS MADE BY').click();
+  await fillCancellationForMateo(page, form, reason);
   await form.getByText(/By checking this box/).click();
   return { form, submit: form.getByRole('button', { name: 'Submit' }) };
 }
