@@ -3,7 +3,7 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startDevServer } from '../dev/server.ts';
-import { blockOutsideRequests, configureStore, expect, test, watchPageErrors } from './fixtures.ts';
+import { blockOutsideRequests, configureStore, expect, signInAsAna, test, watchPageErrors } from './fixtures.ts';
 import { TEST_BUILD_DIR } from './global_setup.ts';
 
 /** What e2e/pages/app_hooks.ts puts on the window of a running app (test build only). */
@@ -38,10 +38,7 @@ test('the app starts offline with its stored data, and a session recorded offlin
   const errors = watchPageErrors(page);
   await configureStore(request, {});
 
-  await page.goto('/');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await (await popupOpened).getByRole('button', { name: /Ana Núñez/ }).click();
+  await signInAsAna(page);
   await expect(clientRows(page)).toHaveText([/Liam O'Connor/, /Mateo Álvarez/, /Priya Raman/], { timeout: 15000 });
   await offlineCopyReady(page);
 
@@ -77,10 +74,7 @@ test('offline, the screens whose code loads when first opened come from the copy
   test.setTimeout(90000);
   const errors = watchPageErrors(page);
   await configureStore(request, {});
-  await page.goto('/');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await (await popupOpened).getByRole('button', { name: /Ana Núñez/ }).click();
+  await signInAsAna(page);
   await expect(clientRows(page).first()).toBeVisible({ timeout: 15000 });
   await offlineCopyReady(page);
 
