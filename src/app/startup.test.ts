@@ -8,7 +8,7 @@ import { User } from '../data_repository/models/user.ts';
 import type { Session } from '../data_repository/models/session.ts';
 import type { SqlitePlatform } from '../platform/sqlite/index.ts';
 import { makeTempDirectory, openMemorySqlite } from '../platform/sqlite/memory.ts';
-import { nodeSqliteIn, openNodeSqlite } from '../platform/sqlite/node.ts';
+import { nodeSqliteIn } from '../platform/sqlite/node.ts';
 import * as fixtures from '../data_repository/clinical_fixtures.ts';
 import { MemoryAssetLoader } from '../platform/asset_loader/memory.ts';
 import { IdentityOutcome } from '../platform/identity/memory.ts';
@@ -132,6 +132,19 @@ describe('start-up', () => {
     expect(objects.preferences.deleteCacheOnNextLaunch.getValue()).toBe(false);
   });
 
+  /** Stores an approved session that waits for upload (and what `seed` adds) in the clinical database of `sqlite`. */
+  async function storeWaitingSession(sqlite: SqlitePlatform, seed: (database: AppDatabase, waiting: Session) => Promise<void> = async () => {}): Promise<Session> {
+    const seeding = AppDatabase.open(sqlite);
+    try {
+      const waiting = fixtures.session(1, { endDate: fixtures.T1, shouldSynchronize: true, hasBeenApproved: true });
+      await seeding.sessionDao.upsert(waiting);
+      await seed(seeding, waiting);
+      return waiting;
+    } finally {
+      await seeding.close();
+    }
+  }
+
   /**
    * Starts the app over a clinical database file in a temporary folder, seeded
    * with a session that waits for upload (and what `seed` adds), then checks
@@ -143,15 +156,8 @@ describe('start-up', () => {
   ): Promise<{ platform: ReturnType<typeof memoryPlatform>; waiting: Session }> {
     const directory = await makeTempDirectory('quillet-startup-');
     try {
-      const sqlite: SqlitePlatform = {
-        open: (options) => openNodeSqlite({ file: directory.file(options.file), cipherKey: options.cipherKey }),
-        deleteFile: async () => {},
-      };
-      const seeding = AppDatabase.open(sqlite);
-      const waiting = fixtures.session(1, { endDate: fixtures.T1, shouldSynchronize: true, hasBeenApproved: true });
-      await seeding.sessionDao.upsert(waiting);
-      await seed(seeding, waiting);
-      await seeding.close();
+      const sqlite = nodeSqliteIn(directory.path);
+      const waiting = await storeWaitingSession(sqlite, seed);
       const platform = memoryPlatform(sqlite, overrides);
 
       const objects = await startUp(platform, { notificationService: new NotificationService() });
@@ -186,14 +192,8 @@ describe('start-up', () => {
 
   it('uploads the waiting sessions again each time the network is back or the app returns to the foreground', async () => {
     const directory = await makeTempDirectory('quillet-startup-');
-    const sqlite: SqlitePlatform = {
-      open: (options) => openNodeSqlite({ file: directory.file(options.file), cipherKey: options.cipherKey }),
-      deleteFile: async () => {},
-    };
-    const seeding = AppDatabase.open(sqlite);
-    const waiting = fixtures.session(1, { endDate: fixtures.T1, shouldSynchronize: true, hasBeenApproved: true });
-    await seeding.sessionDao.upsert(waiting);
-    await seeding.close();
+    const sqlite = nodeSqliteIn(directory.path);
+    const waiting = await storeWaitingSession(sqlite);
     const http = new MemoryHttpTransport().on('POST', /\/BulkInsert$/, jsonResponse(200, null));
     http.goOffline();
     const platform = memoryPlatform(sqlite, { http });
