@@ -1,13 +1,8 @@
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
 import { errorText } from '../foundation/errors.ts';
 import { DatabaseInUseError } from '../platform/sqlite/index.ts';
-import { showAnotherTabPage } from './another_tab_page.tsx';
 import type { AppPlatform } from './app_platform.ts';
-import { AppPage } from './app_page.tsx';
 import { runInOneTab } from './one_tab.ts';
 import { likelyFirstScreen, prefetchScreens } from './screens.tsx';
-import { showStartupFailure } from './startup_failure.tsx';
 import { startUp, type AppObjects } from './startup.ts';
 
 /** How long a page that is taken over waits for its databases to close before it starts anew regardless. */
@@ -22,9 +17,11 @@ const STEP_DOWN_CLOSE_MS = 3000;
  * databases): another shows that the app is open elsewhere, and starts when
  * that one closes or when the user takes the app over.
  *
- * The first screen's code loads alongside start-up (which mostly waits for
- * files, services and the databases), so it is ready when start-up ends; the
- * other screens' code loads in the page's idle time once it is drawn.
+ * What the app draws with (React's renderer, the component toolkit, the root
+ * page: `app_ui.tsx`) and the first screen's code load alongside start-up
+ * (which mostly waits for files, services and the databases), each run in a
+ * task of its own, so they are ready when start-up ends; the other screens'
+ * code loads in the page's idle time once the first is drawn.
  */
 export interface MainOptions {
   /** Called with the objects start-up built, once the root page shows. */
@@ -34,7 +31,23 @@ export interface MainOptions {
 }
 
 export async function main(platform: AppPlatform, options: MainOptions = {}): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  const loadingUi = import('./app_ui.tsx').then((ui) => {
+    ui.setUpToolkit();
+    return ui;
+  });
+  // A failed load is reported where the sequence waits for it.
+  loadingUi.catch(() => undefined);
+  const showAnotherTabPage = (onTakeOver: () => void): (() => void) => {
+    let hidden = false;
+    let hide: (() => void) | null = null;
+    void loadingUi.then((ui) => {
+      if (!hidden) hide = ui.showAnotherTabPage(onTakeOver);
+    });
+    return () => {
+      hidden = true;
+      hide?.();
+    };
+  };
   try {
     await runInOneTab(platform.tabs, {
       showElsewhere: showAnotherTabPage,
@@ -42,7 +55,7 @@ export async function main(platform: AppPlatform, options: MainOptions = {}): Pr
         const objects = await startUp(platform, { preferencesOpened: (preferences) => void likelyFirstScreen(preferences).preload().catch(() => undefined) });
         const container = document.getElementById('root');
         if (container === null) throw new Error('The page has no #root element.');
-        createRoot(container).render(<AppPage objects={objects} />);
+        (await loadingUi).renderAppPage(container, objects);
         platform.idle.whenIdle(() => {
           options.afterFirstScreen?.();
           prefetchScreens(platform.idle);
@@ -63,7 +76,11 @@ export async function main(platform: AppPlatform, options: MainOptions = {}): Pr
       showAnotherTabPage(() => platform.appProcess.restart());
       return;
     }
-    showStartupFailure(error instanceof Error ? error.message : String(error));
+    const message = error instanceof Error ? error.message : String(error);
+    await loadingUi.then(
+      (ui) => ui.showStartupFailure(message),
+      (failure: unknown) => platform.devLog.log(`The failure page could not be shown: ${errorText(failure)}`, failure),
+    );
   }
 }
 
