@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import { DateTime } from '../../foundation/date_time.ts';
 import { FormatError } from '../../foundation/errors.ts';
@@ -6,20 +6,11 @@ import { BillingCode } from '../model/billing_code.ts';
 import { LogCancellation } from '../database/tables/log_cancellations.ts';
 import { Timesheet } from '../database/tables/timesheets.ts';
 import type { TimeEntryApi } from './time_entry_api.ts';
-import { failure, logWith, startStandIn, type StandIn } from './time_entry_test_support.ts';
+import { failure, logWith } from './time_entry_test_support.ts';
+import { useStandIn } from './stand_in_test_support.ts';
 
 // The answers are the stand-in's scripted ones, over real HTTP: what the client reads is the service's text as sent.
-let standIn: StandIn;
-let api: TimeEntryApi;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-beforeEach(async () => {
-  await standIn.reset();
-  api = standIn.client();
-});
+const f = useStandIn();
 
 /** One past 2^53: a number would read it as 9007199254740992. */
 const BIG = '9007199254740993';
@@ -51,8 +42,8 @@ describe('an entry of the service without the id the merges key on', () => {
     ['the read of one timesheet answered {}', [['timesheet', {}]], (client) => client.fetchTimesheet(7), 'A timesheet of the service without "ID"'],
     ['a new timesheet answered {}', [['submitTimesheet', {}]], (client) => client.submitTimesheet(new Timesheet({ id: -1, uid: timesheetUid })), 'A timesheet of the service without "ID"'],
   ])('%s is refused with a format error naming the field', async (_case, answers, call, message) => {
-    for (const [route, body] of answers) await standIn.script(route, 200, body);
-    const error = await formatErrorOf(call(api));
+    for (const [route, body] of answers) await f.standIn.script(route, 200, body);
+    const error = await formatErrorOf(call(f.api));
     expect(error.message).toBe(message);
     expect(error.source).toBeUndefined();
   });
@@ -69,13 +60,13 @@ describe('ids beyond 2^53 − 1', () => {
     ['a day’s cancellations', [['cancellations', `[{"ID":${BIG},"ClientID":1042}]`]], (client) => client.fetchCancellations(...range), 7],
     ['the timesheets', [['timesheets', `[{"ID":${BIG}}]`]], (client) => client.fetchTimesheets('anunez'), 7],
   ])('in the answer to %s are refused with a format error at their position, never rounded', async (_case, answers, call, position) => {
-    for (const [route, body] of answers) await standIn.script(route, 200, body, JSON_TYPE);
-    const error = await formatErrorOf(call(api));
+    for (const [route, body] of answers) await f.standIn.script(route, 200, body, JSON_TYPE);
+    const error = await formatErrorOf(call(f.api));
     expect([error.message, error.offset]).toEqual([`Integer beyond ±(2^53 − 1) at position ${position}`, position]);
   });
 
   it('are read exactly up to 2^53 − 1', async () => {
-    await standIn.script('submitCancellation', 200, '{"ID":9007199254740991}', JSON_TYPE);
-    expect(await api.submitCancellation(cancellation)).toBe(9007199254740991);
+    await f.standIn.script('submitCancellation', 200, '{"ID":9007199254740991}', JSON_TYPE);
+    expect(await f.api.submitCancellation(cancellation)).toBe(9007199254740991);
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import { DateTime } from '../../foundation/date_time.ts';
 import { ArgumentError, FormatError, JsonTypeError } from '../../foundation/errors.ts';
@@ -6,19 +6,10 @@ import { MemoryDevLog } from '../../platform/dev_log/memory.ts';
 import { bytesResponse, jsonResponse, MemoryHttpTransport, textResponse } from '../../platform/http/memory.ts';
 import { NodeHttpTransport } from '../../platform/http/node.ts';
 import { TimeEntryApi, TimeEntryApiException } from './time_entry_api.ts';
-import { ANA, ANA_NAME, BRUNO, FixedTokens, startStandIn, tokenOf, type StandIn, failure } from './time_entry_test_support.ts';
+import { ANA, ANA_NAME, BRUNO, FixedTokens, tokenOf, failure } from './time_entry_test_support.ts';
+import { useStandIn } from './stand_in_test_support.ts';
 
-let standIn: StandIn;
-let api: TimeEntryApi;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-beforeEach(async () => {
-  await standIn.reset();
-  api = standIn.client();
-});
+const f = useStandIn();
 
 const today = () => {
   const now = new Date();
@@ -85,33 +76,33 @@ describe('requests of the reads, as the service receives them', () => {
     ['fetchClientLocations', (client: TimeEntryApi) => client.fetchClientLocations(2001), 'clientLocations', '/timeentry/api/ClientLocations', '?clientID=2001'],
     ['fetchCurrentUser', (client: TimeEntryApi) => client.fetchCurrentUser(), 'currentUser', '/timeentry/api/User/Current', ''],
   ])('%s sends its path and query with the bearer token', async (_name, call, route, path, query) => {
-    await call(api);
-    const [request] = await standIn.received(route);
+    await call(f.api);
+    const [request] = await f.standIn.received(route);
     expect(request).toMatchObject({ method: 'GET', path, query });
-    expect(request.headers.authorization).toBe(`Bearer ${standIn.token}`);
+    expect(request.headers.authorization).toBe(`Bearer ${f.standIn.token}`);
     expect(request.headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json' });
   });
 
   it('asks for the user name anew for every request', async () => {
     let name = ANA_NAME;
-    const client = new TimeEntryApi({ tokenProvider: new FixedTokens(standIn.token), baseUrl: standIn.server.origin, username: () => name, transport: new NodeHttpTransport(), log: new MemoryDevLog() });
+    const client = new TimeEntryApi({ tokenProvider: new FixedTokens(f.standIn.token), baseUrl: f.standIn.server.origin, username: () => name, transport: new NodeHttpTransport(), log: new MemoryDevLog() });
     await client.fetchPotentialDriveTimes(today());
     name = 'TAVRELL\\bkowalski';
     await failure(client.fetchPotentialDriveTimes(today()));
-    expect((await standIn.received('potentialDriveTimes')).map((request) => new URLSearchParams(request.query).get('userName'))).toEqual(['anunez', 'bkowalski']);
+    expect((await f.standIn.received('potentialDriveTimes')).map((request) => new URLSearchParams(request.query).get('userName'))).toEqual(['anunez', 'bkowalski']);
   });
 
   it('refuses a user name without a backslash before anything is sent', async () => {
-    const client = standIn.client({ username: 'anunez' });
+    const client = f.standIn.client({ username: 'anunez' });
     const error = await failure(client.fetchTimeLogs(today(), today()));
     expect(error).toBeInstanceOf(ArgumentError);
     expect(await failure(client.fetchPotentialDriveTimes(today()))).toBeInstanceOf(ArgumentError);
-    expect(await standIn.received()).toEqual([]);
+    expect(await f.standIn.received()).toEqual([]);
   });
 
   it('is answered 401 without a token of the time entry scope, and that fails the read', async () => {
     for (const token of ['not-a-token', tokenOf(ANA, 'api://quillet-dev/clinical')]) {
-      const error = await failure(standIn.client({ token }).fetchCancellationReasons());
+      const error = await failure(f.standIn.client({ token }).fetchCancellationReasons());
       expect(error).toBeInstanceOf(TimeEntryApiException);
       expect(error).toMatchObject({ statusCode: 401 });
       expect(String(error)).toBe('Exception: Failed to fetch cancellation reasons: {"Message":"Authorization has been denied for this request."}');
@@ -121,12 +112,12 @@ describe('requests of the reads, as the service receives them', () => {
 
 describe('fetchTimeLogs', () => {
   it('reads the week of demo entries: summaries, then details in one batch, merged', async () => {
-    const logs = await api.fetchTimeLogs(daysAgo(6), today());
-    const stored = (await standIn.stored()).timeEntries;
+    const logs = await f.api.fetchTimeLogs(daysAgo(6), today());
+    const stored = (await f.standIn.stored()).timeEntries;
     expect(logs.map((log) => log.id)).toEqual(stored.map((entry) => entry.ID));
-    const routes = (await standIn.received()).map((request) => request.route);
+    const routes = (await f.standIn.received()).map((request) => request.route);
     expect(routes).toEqual(['timeEntries', 'timeEntryBatch']);
-    const [batch] = await standIn.received('timeEntryBatch');
+    const [batch] = await f.standIn.received('timeEntryBatch');
     expect(batch.method).toBe('POST');
     expect(batch.body).toBe(JSON.stringify({ Ids: stored.map((entry) => entry.ID) }));
     expect(batch.headers['content-type']).toBe('application/json');
@@ -141,8 +132,8 @@ describe('fetchTimeLogs', () => {
   });
 
   it('sends one request and gives nothing for a range without entries', async () => {
-    expect(await api.fetchTimeLogs(DateTime.local(2001, 1, 1), DateTime.local(2001, 1, 7))).toEqual([]);
-    expect((await standIn.received()).map((request) => request.route)).toEqual(['timeEntries']);
+    expect(await f.api.fetchTimeLogs(DateTime.local(2001, 1, 1), DateTime.local(2001, 1, 7))).toEqual([]);
+    expect((await f.standIn.received()).map((request) => request.route)).toEqual(['timeEntries']);
   });
 
   it.each([
@@ -150,25 +141,25 @@ describe('fetchTimeLogs', () => {
     ['an object', 200, { Message: 'busy' }],
     ['an error status', 503, 'unavailable'],
   ])('reads entry by entry, in order, when the batch answers %s', async (_case, status, body) => {
-    await standIn.script('timeEntryBatch', status, body);
+    await f.standIn.script('timeEntryBatch', status, body);
     const range = [daysAgo(1), today()] as const;
-    const logs = await api.fetchTimeLogs(...range);
-    const single = await standIn.received('timeEntry');
+    const logs = await f.api.fetchTimeLogs(...range);
+    const single = await f.standIn.received('timeEntry');
     expect(single.map((request) => request.path)).toEqual(logs.map((log) => `/timeentry/api/TimeEntry/${log.id}`));
     expect(logs.length).toBeGreaterThan(2);
     expect(logs.every((log) => log.userId === '58213' && log.userNameUnencoded === 'anunez')).toBe(true);
   });
 
   it('fails when a summary has no integer "ID"', async () => {
-    await standIn.script('timeEntries', 200, [{ ID: 1 }, { ID: '2' }]);
-    const error = await failure(api.fetchTimeLogs(today(), today()));
+    await f.standIn.script('timeEntries', 200, [{ ID: 1 }, { ID: '2' }]);
+    const error = await failure(f.api.fetchTimeLogs(today(), today()));
     expect(error).toBeInstanceOf(JsonTypeError);
     expect(String(error)).toContain('(key "ID")');
   });
 
   it('fails with the answer of a failed summary read', async () => {
-    await standIn.script('timeEntries', 500, 'The database is down');
-    expect(String(await failure(api.fetchTimeLogs(today(), today())))).toBe('Exception: Failed to fetch time logs: The database is down');
+    await f.standIn.script('timeEntries', 500, 'The database is down');
+    expect(String(await failure(f.api.fetchTimeLogs(today(), today())))).toBe('Exception: Failed to fetch time logs: The database is down');
   });
 });
 
@@ -223,95 +214,95 @@ describe('fetchTimeLogs merging (scripted transport)', () => {
 
 describe('fetchLogsForTimesheet', () => {
   it('reads the entries of last week’s draft timesheet, one detail after another', async () => {
-    const { timesheets, timeEntries } = await standIn.stored();
+    const { timesheets, timeEntries } = await f.standIn.stored();
     const uid = UuidValue.fromText(String(timesheets[0].UID));
-    const logs = await api.fetchLogsForTimesheet({ uid });
+    const logs = await f.api.fetchLogsForTimesheet({ uid });
     const expected = timeEntries.filter((entry) => entry.TimesheetID === timesheets[0].ID).map((entry) => entry.ID);
     expect(logs.map((log) => log.id)).toEqual(expected);
     expect(logs.every((log) => log.localId === -1 && log.timesheetId === timesheets[0].ID && log.userId === '58213')).toBe(true);
-    expect((await standIn.received('timesheetEntries'))[0].path).toBe(`/timeentry/api/Timesheet/TimeEntry/${uid.text}`);
-    expect((await standIn.received('timeEntry')).length).toBe(expected.length);
+    expect((await f.standIn.received('timesheetEntries'))[0].path).toBe(`/timeentry/api/Timesheet/TimeEntry/${uid.text}`);
+    expect((await f.standIn.received('timeEntry')).length).toBe(expected.length);
   });
 
   it('fails with the body when the entry list does not answer 200', async () => {
-    const error = await failure(api.fetchLogsForTimesheet({ uid: UuidValue.fromText('00000000-0000-4000-8000-000000000000') }));
+    const error = await failure(f.api.fetchLogsForTimesheet({ uid: UuidValue.fromText('00000000-0000-4000-8000-000000000000') }));
     expect(String(error)).toBe('Exception: Failed to fetch logs for timesheet: Timesheet 00000000-0000-4000-8000-000000000000 not found.');
     expect(error).toMatchObject({ statusCode: 404 });
   });
 
   it('fails as a whole when one detail cannot be read', async () => {
-    const { timesheets } = await standIn.stored();
-    await standIn.script('timeEntry', 404, 'gone');
-    const error = await failure(api.fetchLogsForTimesheet({ uid: UuidValue.fromText(String(timesheets[0].UID)) }));
+    const { timesheets } = await f.standIn.stored();
+    await f.standIn.script('timeEntry', 404, 'gone');
+    const error = await failure(f.api.fetchLogsForTimesheet({ uid: UuidValue.fromText(String(timesheets[0].UID)) }));
     expect(String(error)).toBe('Exception: Failed to fetch time log: gone');
-    expect((await standIn.received('timeEntry')).length).toBe(1);
+    expect((await f.standIn.received('timeEntry')).length).toBe(1);
   });
 });
 
 describe('single reads', () => {
   it('reads one time entry with its user id as text, and fails for one the service does not have', async () => {
-    const id = Number((await standIn.stored()).timeEntries[0].ID);
-    const log = await api.fetchTimeLog(id);
+    const id = Number((await f.standIn.stored()).timeEntries[0].ID);
+    const log = await f.api.fetchTimeLog(id);
     expect([log.id, log.localId, log.userId]).toEqual([id, -1, '58213']);
-    expect(String(await failure(api.fetchTimeLog(1)))).toBe('Exception: Failed to fetch time log: Time entry 1 not found.');
+    expect(String(await failure(f.api.fetchTimeLog(1)))).toBe('Exception: Failed to fetch time log: Time entry 1 not found.');
   });
 
   it('keeps a missing user id absent instead of the text null', async () => {
-    await standIn.script('timeEntry', 200, { ID: 9, UserID: null });
-    expect((await api.fetchTimeLog(9)).userId).toBeNull();
-    await standIn.script('timeEntry', 200, { id: 9 });
-    expect((await api.fetchTimeLog(9)).userId).toBeNull();
+    await f.standIn.script('timeEntry', 200, { ID: 9, UserID: null });
+    expect((await f.api.fetchTimeLog(9)).userId).toBeNull();
+    await f.standIn.script('timeEntry', 200, { id: 9 });
+    expect((await f.api.fetchTimeLog(9)).userId).toBeNull();
   });
 
   it('reads the reasons as a plain list of texts', async () => {
-    expect(await api.fetchCancellationReasons()).toEqual(['Client illness', 'Client no-show', 'Family emergency', 'Provider illness', 'Weather']);
-    await standIn.script('cancellationReasons', 200, ['Weather', 3]);
-    expect(await failure(api.fetchCancellationReasons())).toBeInstanceOf(JsonTypeError);
-    await standIn.script('cancellationReasons', 200, { reasons: [] });
-    expect(await failure(api.fetchCancellationReasons())).toBeInstanceOf(JsonTypeError);
+    expect(await f.api.fetchCancellationReasons()).toEqual(['Client illness', 'Client no-show', 'Family emergency', 'Provider illness', 'Weather']);
+    await f.standIn.script('cancellationReasons', 200, ['Weather', 3]);
+    expect(await failure(f.api.fetchCancellationReasons())).toBeInstanceOf(JsonTypeError);
+    await f.standIn.script('cancellationReasons', 200, { reasons: [] });
+    expect(await failure(f.api.fetchCancellationReasons())).toBeInstanceOf(JsonTypeError);
   });
 
   it('reads remaining hours whatever the letter case of the answer’s keys', async () => {
-    const hours = await api.fetchRemainingHours(812, 97153);
+    const hours = await f.api.fetchRemainingHours(812, 97153);
     expect([hours.aspId, hours.billingCodeId, hours.totalMaxHours]).toEqual([812, 97153, 120]);
-    await standIn.script('remainingHours', 200, { aspid: 812, billingcodeid: 97153, totalremaining: 3 });
-    expect((await api.fetchRemainingHours(812, 97153)).totalRemaining).toBe(3);
+    await f.standIn.script('remainingHours', 200, { aspid: 812, billingcodeid: 97153, totalremaining: 3 });
+    expect((await f.api.fetchRemainingHours(812, 97153)).totalRemaining).toBe(3);
   });
 
   it('reads the blocked-entry count as the integer "NoOfTimes"', async () => {
-    expect(await api.fetchBlockNotificationCount()).toBe(0);
-    await standIn.script('blockNotificationCount', 200, { noOfTimes: 4 });
-    expect(await api.fetchBlockNotificationCount()).toBe(4);
-    await standIn.script('blockNotificationCount', 200, { NoOfTimes: 4.5 });
-    expect(await failure(api.fetchBlockNotificationCount())).toBeInstanceOf(JsonTypeError);
+    expect(await f.api.fetchBlockNotificationCount()).toBe(0);
+    await f.standIn.script('blockNotificationCount', 200, { noOfTimes: 4 });
+    expect(await f.api.fetchBlockNotificationCount()).toBe(4);
+    await f.standIn.script('blockNotificationCount', 200, { NoOfTimes: 4.5 });
+    expect(await failure(f.api.fetchBlockNotificationCount())).toBeInstanceOf(JsonTypeError);
   });
 
   it('fails on a 200 answer that is not JSON', async () => {
-    await standIn.script('remainingHours', 200, '<html>', { contentType: 'text/html' });
-    expect(await failure(api.fetchRemainingHours(812, 97153))).toBeInstanceOf(FormatError);
+    await f.standIn.script('remainingHours', 200, '<html>', { contentType: 'text/html' });
+    expect(await failure(f.api.fetchRemainingHours(812, 97153))).toBeInstanceOf(FormatError);
   });
 });
 
 describe('timesheets, cancellations, clients and staff', () => {
   it('reads the user’s timesheets, one by id, and the entries made for them', async () => {
-    const [draft] = await api.fetchTimesheets('anunez');
+    const [draft] = await f.api.fetchTimesheets('anunez');
     expect([draft.loginAtCreation, draft.timesheetStatus, draft.employeeSignature]).toEqual(['anunez', 'draft', null]);
     expect(draft.weekBegin?.weekday).toBe(5);
     expect(draft.uid).toBeInstanceOf(UuidValue);
-    expect((await api.fetchTimesheet(draft.id)).equals(draft)).toBe(true);
-    expect(String(await failure(api.fetchTimesheet(1)))).toBe('Exception: Failed to fetch timesheet: Timesheet 1 not found.');
+    expect((await f.api.fetchTimesheet(draft.id)).equals(draft)).toBe(true);
+    expect(String(await failure(f.api.fetchTimesheet(1)))).toBe('Exception: Failed to fetch timesheet: Timesheet 1 not found.');
   });
 
   it('reads cancellations with their keys in the service’s exact letter case, as local rows', async () => {
-    const [report] = await api.fetchCancellations(daysAgo(6), today());
+    const [report] = await f.api.fetchCancellations(daysAgo(6), today());
     expect([report.localId, report.cancelledByClient, report.reason, report.appointmentDuration]).toEqual([-1, 'Noah Okafor', 'Client illness', 1.5]);
-    await standIn.script('cancellations', 200, [{ ID: 5, cacncelledbyclient: 'lower', reason: 'Weather', Status: 'Submitted' }]);
-    const [exact] = await api.fetchCancellations(today(), today());
+    await f.standIn.script('cancellations', 200, [{ ID: 5, cacncelledbyclient: 'lower', reason: 'Weather', Status: 'Submitted' }]);
+    const [exact] = await f.api.fetchCancellations(today(), today());
     expect([exact.id, exact.cancelledByClient, exact.reason, exact.status]).toEqual([5, null, null, 'Submitted']);
   });
 
   it('reads the clients with their authorised services, each service’s keys in any letter case', async () => {
-    const clients = await api.fetchClientServices();
+    const clients = await f.api.fetchClientServices();
     expect(clients.map((each) => each.client.clientName)).toEqual(['Admin Time', 'Onboarding, Training', 'Mateo Álvarez', 'Lena Fischer', 'Noah Okafor']);
     const mateo = clients[2];
     expect(mateo.services.map((service) => [service.aspId, service.billingCodeId, service.serviceName])).toEqual([
@@ -320,8 +311,8 @@ describe('timesheets, cancellations, clients and staff', () => {
     ]);
     expect(mateo.services[1].reasonForVisit).toEqual(['Program update', 'Parent request']);
 
-    await standIn.script('clientServices', 200, [{ CLIENTID: 7, ClientName: 'Ivy', services: [{ ASPID: 1, BILLINGCODEID: 2, maximumhours: 8 }] }]);
-    const [ivy] = await api.fetchClientServices();
+    await f.standIn.script('clientServices', 200, [{ CLIENTID: 7, ClientName: 'Ivy', services: [{ ASPID: 1, BILLINGCODEID: 2, maximumhours: 8 }] }]);
+    const [ivy] = await f.api.fetchClientServices();
     expect([ivy.client.clientId, ivy.services[0].aspId, ivy.services[0].billingCodeId, ivy.services[0].maximumHours]).toEqual([7, 1, 2, 8]);
     expect(String(ivy)).toMatch(/^ClientWithAuthServices\(client: ClientService\(clientId: 7, /);
   });
@@ -332,17 +323,17 @@ describe('timesheets, cancellations, clients and staff', () => {
     ['a service that is not an object', [{ clientId: 7, services: [3] }], JsonTypeError],
     ['a service without its key', [{ clientId: 7, services: [{ aspId: 1 }] }], JsonTypeError],
   ])('fails the client services on %s', async (_case, body, kind) => {
-    await standIn.script('clientServices', 200, body);
-    expect(await failure(api.fetchClientServices())).toBeInstanceOf(kind);
+    await f.standIn.script('clientServices', 200, body);
+    expect(await failure(f.api.fetchClientServices())).toBeInstanceOf(kind);
   });
 
   it('gives every location the asked client’s id, whatever the service wrote', async () => {
-    expect((await api.fetchClientLocations(2001)).map((place) => [place.addressId, place.clientId, place.addressType])).toEqual([
+    expect((await f.api.fetchClientLocations(2001)).map((place) => [place.addressId, place.clientId, place.addressType])).toEqual([
       [31, 2001, 'Home'],
       [32, 2001, 'School'],
     ]);
-    await standIn.script('clientLocations', 200, [{ AddressID: 1, clientid: 99, Longitude: 0, Latitude: 42 }, { AddressID: 2 }]);
-    const places = await api.fetchClientLocations(7);
+    await f.standIn.script('clientLocations', 200, [{ AddressID: 1, clientid: 99, Longitude: 0, Latitude: 42 }, { AddressID: 2 }]);
+    const places = await f.api.fetchClientLocations(7);
     expect(places.map((place) => [place.clientId, place.longitude])).toEqual([
       [7, 0],
       [7, null],
@@ -350,9 +341,9 @@ describe('timesheets, cancellations, clients and staff', () => {
   });
 
   it('reads the staff record of the signed-in user', async () => {
-    const staff = await api.fetchCurrentUser();
+    const staff = await f.api.fetchCurrentUser();
     expect([staff.id, staff.loginName, staff.spid, staff.fullName, staff.hoursRequiredPerWeek]).toEqual([4107, 'anunez', 58213, 'Ana Núñez', 40]);
-    const bruno = standIn.client({ username: 'TAVRELL\\bkowalski', token: tokenOf(BRUNO) });
+    const bruno = f.standIn.client({ username: 'TAVRELL\\bkowalski', token: tokenOf(BRUNO) });
     expect(String(await failure(bruno.fetchCurrentUser()))).toBe('Exception: Failed to fetch current user: No staff record for the signed-in user.');
   });
 });
@@ -361,7 +352,7 @@ describe('fetchPotentialDriveTimes', () => {
   it('proposes the day’s pairs of visits without a logged drive', async () => {
     // Drives are logged on every other day, starting today.
     const withoutDrive = daysAgo(1).weekday === 7 ? daysAgo(3) : daysAgo(1);
-    const [pair] = await api.fetchPotentialDriveTimes(withoutDrive);
+    const [pair] = await f.api.fetchPotentialDriveTimes(withoutDrive);
     expect(pair.fromClientName).toBe('Mateo Álvarez');
     expect(pair.toClientName).toBe('Lena Fischer');
     expect(pair.fromTime?.equals(DateTime.local(withoutDrive.year, withoutDrive.month, withoutDrive.day, 11))).toBe(true);
@@ -369,29 +360,29 @@ describe('fetchPotentialDriveTimes', () => {
   });
 
   it('gives none for a 200 answer it cannot read, but fails on an error answer', async () => {
-    await standIn.script('potentialDriveTimes', 200, { Message: 'No visits' });
-    expect(await api.fetchPotentialDriveTimes(today())).toEqual([]);
-    await standIn.script('potentialDriveTimes', 200, [{ FromID: 'seven' }]);
-    expect(await api.fetchPotentialDriveTimes(today())).toEqual([]);
-    await standIn.script('potentialDriveTimes', 500, { Message: 'An error has occurred.' });
-    const error = await failure(api.fetchPotentialDriveTimes(today()));
+    await f.standIn.script('potentialDriveTimes', 200, { Message: 'No visits' });
+    expect(await f.api.fetchPotentialDriveTimes(today())).toEqual([]);
+    await f.standIn.script('potentialDriveTimes', 200, [{ FromID: 'seven' }]);
+    expect(await f.api.fetchPotentialDriveTimes(today())).toEqual([]);
+    await f.standIn.script('potentialDriveTimes', 500, { Message: 'An error has occurred.' });
+    const error = await failure(f.api.fetchPotentialDriveTimes(today()));
     expect(String(error)).toBe('Exception: Failed to fetch potential drive times: {"Message":"An error has occurred."}');
   });
 });
 
 describe('the stand-in', () => {
   it('refuses a query naming another user, and gives a user without data nothing', async () => {
-    expect(String(await failure(standIn.client({ username: 'TAVRELL\\bkowalski' }).fetchPotentialDriveTimes(today())))).toBe(
+    expect(String(await failure(f.standIn.client({ username: 'TAVRELL\\bkowalski' }).fetchPotentialDriveTimes(today())))).toBe(
       'Exception: Failed to fetch potential drive times: {"Message":"The user name does not match the signed-in user."}',
     );
-    const bruno = standIn.client({ username: 'TAVRELL\\bkowalski', token: tokenOf(BRUNO) });
+    const bruno = f.standIn.client({ username: 'TAVRELL\\bkowalski', token: tokenOf(BRUNO) });
     expect(await bruno.fetchTimeLogs(daysAgo(6), today())).toEqual([]);
   });
 
   it('holds a scripted answer back for its delay', async () => {
-    await standIn.script('cancellationReasons', 200, ['Late'], { delayMs: 150 });
+    await f.standIn.script('cancellationReasons', 200, ['Late'], { delayMs: 150 });
     const started = Date.now();
-    expect(await api.fetchCancellationReasons()).toEqual(['Late']);
+    expect(await f.api.fetchCancellationReasons()).toEqual(['Late']);
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 });

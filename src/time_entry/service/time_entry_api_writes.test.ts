@@ -1,38 +1,26 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UuidValue } from '../../data_repository/models/uuid_value.ts';
 import { DateTime } from '../../foundation/date_time.ts';
 import { ArgumentError, FormatError, JsonTypeError } from '../../foundation/errors.ts';
-import { MemoryDevLog } from '../../platform/dev_log/memory.ts';
 import { BreakTime, BreakTimeResponse } from './break_time.ts';
 import { DriveTime, DriveTimeResponse } from './drive_time.ts';
 import { Message } from '../model/new_log.ts';
 import { PremiumPay, PremiumPayResponse } from './premium_pay.ts';
 import { cancellationSubmitJson, timeLogSubmitJson, timesheetSubmitJson, timesheetUpdateJson, type TimesheetFormFields } from './submit_forms.ts';
 import { TimeEntryApiException, type TimeEntryApi } from './time_entry_api.ts';
-import { logWith, startStandIn, type StandIn, failure } from './time_entry_test_support.ts';
+import { logWith, failure } from './time_entry_test_support.ts';
+import { useStandIn } from './stand_in_test_support.ts';
 import type { TimeLog } from '../database/tables/time_log.ts';
 import { Timesheet } from '../database/tables/timesheets.ts';
 
-let standIn: StandIn;
-let api: TimeEntryApi;
-let devLog: MemoryDevLog;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-beforeEach(async () => {
-  await standIn.reset();
-  devLog = new MemoryDevLog();
-  api = standIn.client({ log: devLog });
-});
+const f = useStandIn();
 
 const at = (hour: number, minute = 0) => DateTime.local(2024, 3, 5, hour, minute);
 const SSID = '5f0c7d3e-2a41-4b8e-9c6d-0e1f2a3b4c5d';
 
 /** The ids of the two visits the stand-in holds first. */
 async function visitIds(): Promise<[number, number]> {
-  const visits = (await standIn.stored()).timeEntries.filter((entry) => entry.ClientID !== null);
+  const visits = (await f.standIn.stored()).timeEntries.filter((entry) => entry.ClientID !== null);
   return [Number(visits[0].ID), Number(visits[1].ID)];
 }
 
@@ -147,27 +135,27 @@ describe('submitTimeLog', () => {
       driveTimeLog1: first,
       driveTimeLog2: second,
     });
-    const result = await api.submitTimeLog(log);
-    const requests = await standIn.received();
+    const result = await f.api.submitTimeLog(log);
+    const requests = await f.standIn.received();
     expect(requests.map((request) => request.route)).toEqual([route]);
     expect(requests[0].headers['content-type']).toBe('application/json');
     if (category !== undefined) expect(JSON.parse(requests[0].body).Category).toBe(category);
     // Each kind of answer becomes the id of the entry the service stored.
-    const stored = (await standIn.stored()).timeEntries.at(-1)!;
+    const stored = (await f.standIn.stored()).timeEntries.at(-1)!;
     expect(result.timeLogID).toBe(stored.ID);
   });
 
   it('turns a break answer into a submit result: {"timeLogID": 12.0, "result": 1} has no messages; a reason is one message', async () => {
     const breakLog = logWith({ billingCode: 'VIREDED', userNameUnencoded: 'anunez', startTime: at(14), endTime: at(14, 10) });
-    await standIn.script('submitBreakTime', 200, '{"timeLogID": 12.0, "result": 1}', { contentType: 'application/json' });
-    const accepted = await api.submitTimeLog(breakLog);
+    await f.standIn.script('submitBreakTime', 200, '{"timeLogID": 12.0, "result": 1}', { contentType: 'application/json' });
+    const accepted = await f.api.submitTimeLog(breakLog);
     expect(accepted.timeLogID).toBe(12);
     expect(accepted.validationResult?.result).toBe(1);
     expect(accepted.validationResult?.messages).toBeNull();
     expect(accepted.validationResult?.counts).toBeNull();
 
-    await standIn.script('submitBreakTime', 200, { timeLogID: 0, result: 0, reason: 'Breaks may not overlap.' });
-    const refused = await api.submitTimeLog(breakLog);
+    await f.standIn.script('submitBreakTime', 200, { timeLogID: 0, result: 0, reason: 'Breaks may not overlap.' });
+    const refused = await f.api.submitTimeLog(breakLog);
     expect(refused.validationResult?.messages).toEqual([new Message({ message: 'Breaks may not overlap.' })]);
     expect(JSON.stringify(refused.toJson())).toBe(
       '{"timeLogID":0,"validationResult":{"result":0,"counts":null,"messages":[{"code":null,"severity":null,"message":"Breaks may not overlap.","recommendationForUser":null}]}}',
@@ -175,28 +163,28 @@ describe('submitTimeLog', () => {
   });
 
   it('reads a refused time entry (status 400 with a JSON object) as a submit result', async () => {
-    const result = await api.submitTimeLog(logWith({ userNameUnencoded: 'anunez' }));
+    const result = await f.api.submitTimeLog(logWith({ userNameUnencoded: 'anunez' }));
     expect(result.timeLogID).toBe(0);
     expect(result.validationResult?.messages?.[0].message).toBe('The entry needs a start time before its end time.');
-    expect((await standIn.received('submitTimeEntry'))[0].body).toContain('"Id":-1');
+    expect((await f.standIn.received('submitTimeEntry'))[0].body).toContain('"Id":-1');
   });
 
   it('fails a time entry answer that is not a JSON object with the decoder’s error', async () => {
-    await standIn.script('submitTimeEntry', 502, '<html>Bad gateway</html>', { contentType: 'text/html' });
-    expect(await failure(api.submitTimeLog(logWith()))).toBeInstanceOf(FormatError);
-    await standIn.script('submitTimeEntry', 200, [1]);
-    expect(await failure(api.submitTimeLog(logWith()))).toBeInstanceOf(JsonTypeError);
+    await f.standIn.script('submitTimeEntry', 502, '<html>Bad gateway</html>', { contentType: 'text/html' });
+    expect(await failure(f.api.submitTimeLog(logWith()))).toBeInstanceOf(FormatError);
+    await f.standIn.script('submitTimeEntry', 200, [1]);
+    expect(await failure(f.api.submitTimeLog(logWith()))).toBeInstanceOf(JsonTypeError);
   });
 
   it('fails a break or drive answer that is not 200 with its body', async () => {
-    await standIn.script('submitBreakTime', 500, 'Breaks are closed');
-    const error = await failure(api.submitTimeLog(logWith({ billingCode: 'KVTMeal', userNameUnencoded: 'anunez' })));
+    await f.standIn.script('submitBreakTime', 500, 'Breaks are closed');
+    const error = await failure(f.api.submitTimeLog(logWith({ billingCode: 'KVTMeal', userNameUnencoded: 'anunez' })));
     expect(error).toBeInstanceOf(TimeEntryApiException);
     expect(String(error)).toBe('Exception: Failed to submit break time: Breaks are closed');
-    await standIn.script('submitDriveTime', 201, 'Created');
+    await f.standIn.script('submitDriveTime', 201, 'Created');
     const [first, second] = await visitIds();
     const drive = logWith({ billingCode: 'KVTDRIVE', userNameUnencoded: 'anunez', driveTime: 1, projectedDriveTime: 1, driveTimeLog1: first, driveTimeLog2: second });
-    expect(String(await failure(api.submitTimeLog(drive)))).toBe('Exception: Failed to submit drive time: Created');
+    expect(String(await failure(f.api.submitTimeLog(drive)))).toBe('Exception: Failed to submit drive time: Created');
   });
 });
 
@@ -213,7 +201,7 @@ describe('argument errors, raised before any request', () => {
     // Every later field is missing too: the first missing one is reported.
     const fields = Object.keys(complete);
     const missing = Object.fromEntries(fields.slice(fields.indexOf(field)).map((name) => [name, null]));
-    const error = await failure(api.submitTimeLog(logWith({ ...complete, ...missing, billingCode: 'KVTDRIVE' })));
+    const error = await failure(f.api.submitTimeLog(logWith({ ...complete, ...missing, billingCode: 'KVTDRIVE' })));
     expect(error).toBeInstanceOf(ArgumentError);
     expect(String(error)).toBe(text);
   });
@@ -238,10 +226,10 @@ describe('argument errors, raised before any request', () => {
     ['updateSignature', (client: TimeEntryApi) => client.updateSignature(logWith()), 'Invalid argument(s): Cannot update a log without an ID.'],
     ['updateTimesheet', (client: TimeEntryApi) => client.updateTimesheet(timesheet({ uid: null })), 'Invalid argument(s): Cannot update a timesheet without a UID.'],
   ])('%s without an id', async (_name, call, text) => {
-    const error = await failure(call(api));
+    const error = await failure(call(f.api));
     expect(error).toBeInstanceOf(ArgumentError);
     expect(String(error)).toBe(text);
-    expect(await standIn.received()).toEqual([]);
+    expect(await f.standIn.received()).toEqual([]);
   });
 });
 
@@ -297,63 +285,63 @@ describe('the break, drive and premium pay records', () => {
       sourceSystemId: SSID,
       localTimeUtcDiff: 0,
     });
-    const answer = await api.submitPremiumPay(premium);
-    const [request] = await standIn.received('submitPremiumPay');
+    const answer = await f.api.submitPremiumPay(premium);
+    const [request] = await f.standIn.received('submitPremiumPay');
     expect(request.body).toBe(
       `{"Category":"KVTPremiumPay","StartTime":"2024-03-05T17:00:00.000","EndTime":"2024-03-05T18:00:00.000","Duration":1,` +
         `"TimeCreatedOnDevice":"2024-03-05T18:05:00.000","Author":"Ana Núñez","Username":"anunez","UserID":"58213","TimesheetID":null,"SourceSystemID":"${SSID}","LocalTimeUTCDiff":0}`,
     );
-    expect(answer.id).toBe((await standIn.stored()).timeEntries.at(-1)!.ID);
+    expect(answer.id).toBe((await f.standIn.stored()).timeEntries.at(-1)!.ID);
     expect(String(premium)).toMatch(/^PremiumPay\(category: KVTPremiumPay, /);
-    await standIn.script('submitPremiumPay', 400, 'No premium pay this week');
-    expect(String(await failure(api.submitPremiumPay(premium)))).toBe('Exception: Failed to submit premium pay: No premium pay this week');
+    await f.standIn.script('submitPremiumPay', 400, 'No premium pay this week');
+    expect(String(await failure(f.api.submitPremiumPay(premium)))).toBe('Exception: Failed to submit premium pay: No premium pay this week');
   });
 });
 
 describe('deleting and updating time logs', () => {
   it('deletes nothing and sends nothing for a log the service has not seen', async () => {
-    await api.deleteTimeLog(logWith({ deletionRequestReason: 'Entered twice' }));
-    expect(await standIn.received()).toEqual([]);
+    await f.api.deleteTimeLog(logWith({ deletionRequestReason: 'Entered twice' }));
+    expect(await f.standIn.received()).toEqual([]);
   });
 
   it('deletes by id with the login and reason, logging the route and status only', async () => {
     const [id] = await visitIds();
-    await api.deleteTimeLog(logWith({ id, deletionRequestReason: 'Entered twice', clientName: 'Mateo Álvarez' }));
-    const [request] = await standIn.received('deleteTimeEntry');
+    await f.api.deleteTimeLog(logWith({ id, deletionRequestReason: 'Entered twice', clientName: 'Mateo Álvarez' }));
+    const [request] = await f.standIn.received('deleteTimeEntry');
     expect(request).toMatchObject({ method: 'DELETE', path: `/timeentry/api/TimeEntry/${id}` });
     expect(request.body).toBe(`{"Id":${id},"LoggedInUser":"anunez","ReasonForDeletion":"Entered twice"}`);
     expect(request.headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json' });
-    expect((await standIn.stored()).timeEntries.some((entry) => entry.ID === id)).toBe(false);
-    expect(devLog.messages).toEqual([`DELETE /timeentry/api/TimeEntry/${id}: 200`]);
+    expect((await f.standIn.stored()).timeEntries.some((entry) => entry.ID === id)).toBe(false);
+    expect(f.devLog.messages).toEqual([`DELETE /timeentry/api/TimeEntry/${id}: 200`]);
 
-    const error = await failure(api.deleteTimeLog(logWith({ id })));
+    const error = await failure(f.api.deleteTimeLog(logWith({ id })));
     expect(String(error)).toBe(`Exception: Failed to delete time log: Time entry ${id} not found.`);
-    expect(devLog.messages.at(-1)).toBe(`DELETE /timeentry/api/TimeEntry/${id}: 404`);
+    expect(f.devLog.messages.at(-1)).toBe(`DELETE /timeentry/api/TimeEntry/${id}: 404`);
   });
 
   it('sends the clinical notes and reads the answer as a decimal integer', async () => {
     const [id] = await visitIds();
-    expect(await api.updateDescription(logWith({ id, description: 'Worked on manding.' }))).toBe(id);
-    const [request] = await standIn.received('updateClinicalNotes');
+    expect(await f.api.updateDescription(logWith({ id, description: 'Worked on manding.' }))).toBe(id);
+    const [request] = await f.standIn.received('updateClinicalNotes');
     expect(request).toMatchObject({ method: 'PUT', path: `/timeentry/api/TimeEntry/${id}/ClinicalNotes`, body: '{"ClinicalNotes":"Worked on manding."}' });
-    expect((await standIn.stored()).timeEntries.find((entry) => entry.ID === id)?.Description).toBe('Worked on manding.');
+    expect((await f.standIn.stored()).timeEntries.find((entry) => entry.ID === id)?.Description).toBe('Worked on manding.');
 
     for (const [body, kind] of [['1.5', FormatError], ['', FormatError], ['{"rows":1}', FormatError]] as const) {
-      await standIn.script('updateClinicalNotes', 200, body);
-      expect(await failure(api.updateDescription(logWith({ id })))).toBeInstanceOf(kind);
+      await f.standIn.script('updateClinicalNotes', 200, body);
+      expect(await failure(f.api.updateDescription(logWith({ id })))).toBeInstanceOf(kind);
     }
-    await standIn.script('updateClinicalNotes', 200, ' 42\n');
-    expect(await api.updateDescription(logWith({ id }))).toBe(42);
-    await standIn.script('updateClinicalNotes', 409, 'Locked');
-    expect(String(await failure(api.updateDescription(logWith({ id }))))).toBe('Exception: Failed to update time log: Locked');
+    await f.standIn.script('updateClinicalNotes', 200, ' 42\n');
+    expect(await f.api.updateDescription(logWith({ id }))).toBe(42);
+    await f.standIn.script('updateClinicalNotes', 409, 'Locked');
+    expect(String(await failure(f.api.updateDescription(logWith({ id }))))).toBe('Exception: Failed to update time log: Locked');
   });
 
   it('sends the recipient name and signature', async () => {
     const [id] = await visitIds();
-    await api.updateSignature(logWith({ id, clientName: 'Mateo Álvarez', recipientSignature: 'iVBORw0KGgp=' }));
-    const [request] = await standIn.received('updateRecipientSignature');
+    await f.api.updateSignature(logWith({ id, clientName: 'Mateo Álvarez', recipientSignature: 'iVBORw0KGgp=' }));
+    const [request] = await f.standIn.received('updateRecipientSignature');
     expect(request).toMatchObject({ path: `/timeentry/api/TimeEntry/${id}/RecipientSignature`, body: '{"RecipientName":"Mateo Álvarez","RecipientSignature":"iVBORw0KGgp="}' });
-    expect(String(await failure(api.updateSignature(logWith({ id: 1 }))))).toBe('Exception: Failed to update time log: Time entry 1 not found.');
+    expect(String(await failure(f.api.updateSignature(logWith({ id: 1 }))))).toBe('Exception: Failed to update time log: Time entry 1 not found.');
   });
 });
 
@@ -390,24 +378,24 @@ describe('timesheets and cancellations', () => {
   it('ask the service for a new timesheet and read the one it made', async () => {
     const week = { id: -1, loginAtCreation: 'anunez', weekBegin: DateTime.local(2024, 3, 1), weekEnd: DateTime.local(2024, 3, 7), timesheetStatus: 'draft' };
     const draft = new Timesheet({ ...week, uid: UuidValue.fromText('A1B2C3D4-0000-4000-8000-00000000ABCD') });
-    const made = await api.submitTimesheet(draft);
-    const [request] = await standIn.received('submitTimesheet');
+    const made = await f.api.submitTimesheet(draft);
+    const [request] = await f.standIn.received('submitTimesheet');
     expect(request.body).toBe('{"UserName":"anunez","WeekBegin":"2024-03-01","WeekEnd":"2024-03-07","TimesheetStatus":"draft","UID":"a1b2c3d4-0000-4000-8000-00000000abcd"}');
     expect(made.id).toBeGreaterThan(0);
     expect([made.loginAtCreation, made.timesheetStatus, made.uid?.text]).toEqual(['anunez', 'draft', 'a1b2c3d4-0000-4000-8000-00000000abcd']);
-    expect((await standIn.stored()).timesheets.at(-1)).toMatchObject({ ID: made.id, WeekBegin: '2024-03-01T00:00:00' });
-    await standIn.script('submitTimesheet', 500, 'Timesheets are closed');
-    expect(String(await failure(api.submitTimesheet(draft)))).toBe('Exception: Failed to submit timesheet: Timesheets are closed');
+    expect((await f.standIn.stored()).timesheets.at(-1)).toMatchObject({ ID: made.id, WeekBegin: '2024-03-01T00:00:00' });
+    await f.standIn.script('submitTimesheet', 500, 'Timesheets are closed');
+    expect(String(await failure(f.api.submitTimesheet(draft)))).toBe('Exception: Failed to submit timesheet: Timesheets are closed');
   });
 
   it('update a timesheet by its uid', async () => {
-    const { timesheets } = await standIn.stored();
+    const { timesheets } = await f.standIn.stored();
     const uid = UuidValue.fromText(String(timesheets[0].UID));
-    await api.updateTimesheet(timesheet({ uid, signedDate: DateTime.local(2024, 3, 8), employeeSignature: 'sig', timesheetStatus: 'submitted' }));
-    const [request] = await standIn.received('updateTimesheet');
+    await f.api.updateTimesheet(timesheet({ uid, signedDate: DateTime.local(2024, 3, 8), employeeSignature: 'sig', timesheetStatus: 'submitted' }));
+    const [request] = await f.standIn.received('updateTimesheet');
     expect(request).toMatchObject({ method: 'PUT', path: `/timeentry/api/Timesheet/${uid.text}` });
-    expect((await standIn.stored()).timesheets[0]).toMatchObject({ TimesheetStatus: 'submitted', EmployeeSignature: 'sig', SignedDate: '2024-03-08T00:00:00' });
-    const unknown = await failure(api.updateTimesheet(timesheet()));
+    expect((await f.standIn.stored()).timesheets[0]).toMatchObject({ TimesheetStatus: 'submitted', EmployeeSignature: 'sig', SignedDate: '2024-03-08T00:00:00' });
+    const unknown = await failure(f.api.updateTimesheet(timesheet()));
     expect(String(unknown)).toBe('Exception: Failed to update timesheet: Timesheet a1b2c3d4-0000-4000-8000-00000000abcd not found.');
   });
 
@@ -435,13 +423,13 @@ describe('timesheets and cancellations', () => {
   });
 
   it('report a cancellation and give the service’s id of the report', async () => {
-    const id = await api.submitCancellation(cancellation);
-    const [request] = await standIn.received('submitCancellation');
+    const id = await f.api.submitCancellation(cancellation);
+    const [request] = await f.standIn.received('submitCancellation');
     expect(request.body).toBe(
       '{"CancellationMadeBy":"Client","ClientId":2003,"ClientName":"Noah Okafor","Attestation":true,"ProviderUserID":58213,"CurrentUserID":58213,' +
         '"AppointmentDate":"2024-03-05T15:00:00.000","AppointmentDuration":1.5,"Reason":"Weather","BehaviorRelatedAbsence":false}',
     );
-    expect((await standIn.stored()).cancellations.at(-1)).toMatchObject({ ID: id, CacncelledbyClient: 'Noah Okafor', Attestation: 1 });
+    expect((await f.standIn.stored()).cancellations.at(-1)).toMatchObject({ ID: id, CacncelledbyClient: 'Noah Okafor', Attestation: 1 });
   });
 
   it.each([
@@ -449,16 +437,16 @@ describe('timesheets and cancellations', () => {
     ['an error object, whatever its status', 400, '{"Message":"A cancellation needs an appointment date and a reason."}', 'Exception: Failed to cancel time log: {"Message":"A cancellation needs an appointment date and a reason."}'],
     ['a list', 200, '[{"ID": 5}]', 'Exception: Failed to cancel time log: [{"ID": 5}]'],
   ])('fail a cancellation answer holding %s', async (_case, status, body, text) => {
-    await standIn.script('submitCancellation', status, body, { contentType: 'application/json' });
-    expect(String(await failure(api.submitCancellation(cancellation)))).toBe(text);
+    await f.standIn.script('submitCancellation', status, body, { contentType: 'application/json' });
+    expect(String(await failure(f.api.submitCancellation(cancellation)))).toBe(text);
   });
 
   it('read the id of a cancellation answer whatever its status, and refuse an id of another kind', async () => {
-    await standIn.script('submitCancellation', 500, '{"ID": 5.0}', { contentType: 'application/json' });
-    expect(await api.submitCancellation(cancellation)).toBe(5);
-    await standIn.script('submitCancellation', 200, '{"ID": "5"}', { contentType: 'application/json' });
-    expect(await failure(api.submitCancellation(cancellation))).toBeInstanceOf(JsonTypeError);
-    await standIn.script('submitCancellation', 200, 'OK');
-    expect(await failure(api.submitCancellation(cancellation))).toBeInstanceOf(FormatError);
+    await f.standIn.script('submitCancellation', 500, '{"ID": 5.0}', { contentType: 'application/json' });
+    expect(await f.api.submitCancellation(cancellation)).toBe(5);
+    await f.standIn.script('submitCancellation', 200, '{"ID": "5"}', { contentType: 'application/json' });
+    expect(await failure(f.api.submitCancellation(cancellation))).toBeInstanceOf(JsonTypeError);
+    await f.standIn.script('submitCancellation', 200, 'OK');
+    expect(await failure(f.api.submitCancellation(cancellation))).toBeInstanceOf(FormatError);
   });
 });
