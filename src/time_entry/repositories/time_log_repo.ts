@@ -218,12 +218,17 @@ export class TimeLogRepo extends RepoWithID<TimeLogs, TimeLog> {
   }
 
   /**
-   * The logs waiting for an upload: pending, with a source-system id. One
-   * read of the table, whatever the number of rows; the synchronisation reads
-   * it once per wave of uploads.
+   * The logs waiting for an upload: pending, with a source-system id; with
+   * `withWaitingDrives`, also the drive time logs not yet uploaded that name
+   * a visit without its service id. One read of the table, whatever the
+   * number of rows; the synchronisation reads it once per wave of uploads.
    */
-  pendingUploads(): Promise<TimeLog[]> {
-    return this.where((t) => sql`${t.syncStatus} = ${t.syncStatus.bind(SyncStatus.pending)} AND ${t.sourceSystemId} IS NOT NULL`);
+  pendingUploads({ withWaitingDrives = false }: { readonly withWaitingDrives?: boolean } = {}): Promise<TimeLog[]> {
+    return this.where((t) => {
+      const pending = sql`(${t.syncStatus} = ${t.syncStatus.bind(SyncStatus.pending)} AND ${t.sourceSystemId} IS NOT NULL)`;
+      if (!withWaitingDrives) return pending;
+      return sql`${pending} OR (${t.id} IS NULL AND ((${t.driveTimeLog1Ssid} IS NOT NULL AND ${t.driveTimeLog1} IS NULL) OR (${t.driveTimeLog2Ssid} IS NOT NULL AND ${t.driveTimeLog2} IS NULL)))`;
+    });
   }
 
   /**

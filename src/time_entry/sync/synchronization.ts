@@ -307,22 +307,26 @@ export class Synchronization {
 
   async #wave(): Promise<void> {
     const { devLog } = this.#context;
-    if (this.#drivesToLink) {
-      this.#drivesToLink = false;
+    const withDrives = this.#drivesToLink;
+    this.#drivesToLink = false;
+    let rows: TimeLog[] = [];
+    let cancellations: LogCancellation[] = [];
+    try {
+      [rows, cancellations] = await Promise.all([this.timeLogRepo.pendingUploads({ withWaitingDrives: withDrives }), this.logCancellationRepo.pendingUploads()]);
+    } catch (error) {
+      devLog.log(`Failed to read the rows to upload: ${failureText(error)}`, undefined, undefined, { level: SEVERE_LEVEL });
+      if (withDrives) this.#drivesToLink = true;
+      return;
+    }
+    if (withDrives) {
       try {
-        await linkWaitingDrives(this.timeLogRepo);
+        // A drive made pending here is run in the next wave, which its write starts.
+        await linkWaitingDrives(this.timeLogRepo, rows.filter((row) => row.id === null && unlinkedSides(row).length > 0));
       } catch (error) {
         devLog.log(`Failed to link the drive time logs to their visits: ${failureText(error)}`, undefined, undefined, { level: SEVERE_LEVEL });
       }
     }
-    let logs: TimeLog[] = [];
-    let cancellations: LogCancellation[] = [];
-    try {
-      [logs, cancellations] = await Promise.all([this.timeLogRepo.pendingUploads(), this.logCancellationRepo.pendingUploads()]);
-    } catch (error) {
-      devLog.log(`Failed to read the rows to upload: ${failureText(error)}`, undefined, undefined, { level: SEVERE_LEVEL });
-      return;
-    }
+    const logs = rows.filter((row) => row.syncStatus === SyncStatus.pending && row.sourceSystemId !== null);
     if (this.#stopped) return;
     this.#sweep();
     for (const row of logs) {
@@ -359,14 +363,10 @@ const ONE_DAY = Duration.of({ seconds: 86_400 });
 /**
  * The drive time logs not yet uploaded that name a visit by its source-system
  * id without its service id get the ids of the visits the device now knows;
- * one whose two visits are both known becomes pending. Two reads of the table
- * at most, whatever the number of drives.
+ * one whose two visits are both known becomes pending. The drives come with
+ * the wave's read of the pending rows; one more read finds their visits.
  */
-async function linkWaitingDrives(timeLogs: TimeLogRepo): Promise<void> {
-  const drives = await timeLogs.where(
-    (t) =>
-      sql`${t.id} IS NULL AND ((${t.driveTimeLog1Ssid} IS NOT NULL AND ${t.driveTimeLog1} IS NULL) OR (${t.driveTimeLog2Ssid} IS NOT NULL AND ${t.driveTimeLog2} IS NULL))`,
-  );
+async function linkWaitingDrives(timeLogs: TimeLogRepo, drives: readonly TimeLog[]): Promise<void> {
   if (drives.length === 0) return;
   const wanted = new Set<string>();
   for (const drive of drives) for (const side of DRIVE_SIDES) if (drive[side.ssid] !== null) wanted.add(drive[side.ssid]!.text);
