@@ -129,9 +129,17 @@ export function AnimatedSizeAndFade({
       }
       box.animate([from, to], { duration: sizeDuration, easing: sizeCurve });
     };
-    const observer = new ResizeObserver(follow);
+    // Followed in the next frame, outside the size report: the animation changes the layout the report is about.
+    let frame = 0;
+    const observer = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(follow);
+    });
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
   }, [shown.id, sizeDuration, sizeCurve]);
 
   return (

@@ -33,7 +33,15 @@ export class WebSignaturePads implements SignaturePads {
       pad.fromData(toGroups(controller.strokes, options));
     };
     fit();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    // Refitted in the next frame: resizing the canvas inside the size report would change the layout the report is about.
+    let frame = 0;
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            cancelAnimationFrame(frame);
+            frame = requestAnimationFrame(fit);
+          });
     observer?.observe(canvas);
     const onEnd = () => {
       const strokes = pad.toData().map((group) => ({ points: group.points.map(({ x, y, pressure, time }) => ({ x, y, pressure, time })) }));
@@ -53,6 +61,7 @@ export class WebSignaturePads implements SignaturePads {
       controller.removeListener(onControllerChange);
       pad.removeEventListener('endStroke', onEnd);
       observer?.disconnect();
+      cancelAnimationFrame(frame);
       pad.off();
     };
   }

@@ -34,9 +34,17 @@ export function BalancedRow({ leading, middle }: { leading: ReactNode; middle: R
     if (element === null || box === null || typeof ResizeObserver === 'undefined') return undefined;
     const follow = () => box.style.setProperty('--balanced-leading', `${element.offsetWidth}px`);
     follow();
-    const observer = new ResizeObserver(follow);
+    // Followed in the next frame, outside the size report, whose layout it changes.
+    let frame = 0;
+    const observer = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(follow);
+    });
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
   }, []);
   return (
     <div ref={row} className="quillet-balanced-row">
