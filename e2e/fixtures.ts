@@ -41,7 +41,38 @@ interface WorkerFixtures {
   devServer: DevServer;
 }
 
+/** A console error or page error a test brings about on purpose, with the reason. */
+export interface ExpectedConsoleError {
+  readonly pattern: RegExp;
+  readonly reason: string;
+}
+
+/** Errors every page may log, each with its reason; anything else a page logs as an error fails its test. */
+const ALWAYS_EXPECTED: readonly ExpectedConsoleError[] = [
+  { pattern: /The offline copy of the app could not be set up/, reason: 'the tests block service workers (serviceWorkers: "block"), so registering the offline copy fails' },
+  { pattern: /Failed to load resource: net::ERR_BLOCKED_BY_CLIENT/, reason: 'the fixtures abort every request to the outside world' },
+];
+
+/** What a page logs while the test keeps the network or a service from it. */
+export const OFFLINE_ERRORS: readonly ExpectedConsoleError[] = [
+  { pattern: /Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|CONNECTION_REFUSED)/, reason: 'the test takes the network or a service away' },
+  { pattern: /NetworkError: Failed to fetch/, reason: 'the test takes the network or a service away; the app logs each failed request' },
+  { pattern: /IdentityError\(network\)/, reason: 'the test takes the network away, so the sign-in service cannot be reached' },
+];
+
+/** What a page logs while a service refuses a request on the test's order. */
+export const REFUSED_REQUEST_ERRORS: readonly ExpectedConsoleError[] = [
+  { pattern: /Failed to load resource: the server responded with a status of 4\d\d/, reason: 'the test makes a service refuse a request' },
+];
+
+/** What a component harness logs: it has no database, and the watched queries it does not stand in for say so. */
+export const HARNESS_ERRORS: readonly ExpectedConsoleError[] = [
+  { pattern: /Unhandled error in a watched query Error: no database in this harness/, reason: 'the harness has no database behind the queries it does not stand in for' },
+];
+
 interface TestFixtures {
+  /** Console errors and page errors the test brings about on purpose (`test.use({ expectedConsoleErrors: [...] })`). */
+  expectedConsoleErrors: readonly ExpectedConsoleError[];
   /** Addresses the test's page tried outside this machine (each one aborted). */
   blockedRequests: string[];
   /** Restores the seeded state of the local services before each test. */
@@ -69,6 +100,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   blockedRequests: async ({}, use) => {
     await use([]);
+  },
+
+  expectedConsoleErrors: [[], { option: true }],
+
+  // No road logs an error it does not expect: every console error and page error of the page is checked at its end.
+  page: async ({ page, expectedConsoleErrors }, use) => {
+    const logged: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') logged.push(`console error: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => logged.push(`page error: ${error.message}`));
+    await use(page);
+    const expected = [...ALWAYS_EXPECTED, ...expectedConsoleErrors];
+    const unexpected = logged.filter((text) => !expected.some(({ pattern }) => pattern.test(text)));
+    expect(unexpected, 'errors the page logged').toEqual([]);
   },
 
   context: async ({ context, blockedRequests }, use, testInfo) => {
