@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { bundleHarness, type Harness, mountHarness } from './bundles.ts';
-import { animationsSettled, expect, HARNESS_ERRORS, pageSettled, test } from './fixtures.ts';
+import { animationsSettled, expect, expectConsoleErrors, HARNESS_ERRORS, pageSettled, test } from './fixtures.ts';
 
-test.use({ expectedConsoleErrors: [...HARNESS_ERRORS] });
+test.use(expectConsoleErrors(HARNESS_ERRORS));
 
 // Component tests of the root view, over in-memory platform layers (e2e/harness/app_view.tsx):
 // what fills the screen follows only the stored user and session and the configuration.

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { ReceivedRequest } from '../dev/services/request_log.ts';
 import { fillCancellationForMateo } from './cancellation_form.ts';
-import { configureStore, expect, heldStill, OFFLINE_ERRORS, signInAsAna, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, expectConsoleErrors, heldStill, OFFLINE_ERRORS, signInAsAna, test, watchPageErrors } from './fixtures.ts';
 
-test.use({ expectedConsoleErrors: [...OFFLINE_ERRORS] });
+test.use(expectConsoleErrors(OFFLINE_ERRORS));
 
 /** What the running test build puts on the window (e2e/pages/app_hooks.ts). */
 interface AppApi {

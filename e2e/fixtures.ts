@@ -47,6 +47,15 @@ export interface ExpectedConsoleError {
   readonly reason: string;
 }
 
+/**
+ * The `test.use` entry of the console errors and page errors a test brings about on purpose:
+ * `test.use(expectConsoleErrors(OFFLINE_ERRORS))`. (A list given to `test.use` as it is would be
+ * read as a fixture's value and its options.)
+ */
+export function expectConsoleErrors(...sets: readonly (readonly ExpectedConsoleError[])[]): { expectedConsoleErrors: [readonly ExpectedConsoleError[], { scope: 'test' }] } {
+  return { expectedConsoleErrors: [sets.flat(), { scope: 'test' }] };
+}
+
 /** Errors every page may log, each with its reason; anything else a page logs as an error fails its test. */
 const ALWAYS_EXPECTED: readonly ExpectedConsoleError[] = [
   { pattern: /The offline copy of the app could not be set up/, reason: 'the tests block service workers (serviceWorkers: "block"), so registering the offline copy fails' },
@@ -58,6 +67,7 @@ export const OFFLINE_ERRORS: readonly ExpectedConsoleError[] = [
   { pattern: /Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|CONNECTION_REFUSED)/, reason: 'the test takes the network or a service away' },
   { pattern: /NetworkError: Failed to fetch/, reason: 'the test takes the network or a service away; the app logs each failed request' },
   { pattern: /IdentityError\(network\)/, reason: 'the test takes the network away, so the sign-in service cannot be reached' },
+  { pattern: /HttpTimeoutError: No answer within/, reason: 'the test holds a service\'s answer back past the time limit' },
 ];
 
 /** What a page logs while a service refuses a request on the test's order. */

@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 import { DEMO_USERS } from '../dev/services/demo_users.ts';
 import type { ReceivedRequest } from '../dev/services/request_log.ts';
 import { bundleModule } from './bundles.ts';
-import { expect, OFFLINE_ERRORS, REFUSED_REQUEST_ERRORS, test } from './fixtures.ts';
+import { expect, expectConsoleErrors, OFFLINE_ERRORS, REFUSED_REQUEST_ERRORS, test } from './fixtures.ts';
 
-test.use({ expectedConsoleErrors: [...OFFLINE_ERRORS, ...REFUSED_REQUEST_ERRORS] });
+test.use(expectConsoleErrors(OFFLINE_ERRORS, REFUSED_REQUEST_ERRORS));
 
 // These tests put their own script on a page of the app's origin, which the app's content security policy forbids.
 test.use({ bypassCSP: true });

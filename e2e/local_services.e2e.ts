@@ -1,6 +1,6 @@
-import { configureStore, expect, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, expectConsoleErrors, test, watchPageErrors } from './fixtures.ts';
 
-test.use({ expectedConsoleErrors: [{ pattern: /violates the following Content Security Policy directive 'script-src/, reason: 'the test runs an inline script to see the policy refuse it' }, { pattern: /ERR_BLOCKED_BY_RESPONSE.NotSameOriginAfterDefaultedToSameOriginByCoep/, reason: 'the test opens a page of another site to see the test routes refuse it' }] });
+test.use(expectConsoleErrors([{ pattern: /violates the following Content Security Policy directive 'script-src/, reason: 'the test runs an inline script to see the policy refuse it' }, { pattern: /ERR_BLOCKED_BY_RESPONSE.NotSameOriginAfterDefaultedToSameOriginByCoep/, reason: 'the test opens a page of another site to see the test routes refuse it' }]));
 
 test('the app runs under its content security policy: no violation through sign-in, home and drawer, and no inline code runs', async ({ page, request }) => {
   const errors = watchPageErrors(page);

@@ -3,10 +3,10 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startDevServer } from '../dev/server.ts';
-import { blockOutsideRequests, configureStore, expect, OFFLINE_ERRORS, signInAsAna, test, watchPageErrors } from './fixtures.ts';
+import { blockOutsideRequests, configureStore, expect, expectConsoleErrors, OFFLINE_ERRORS, signInAsAna, test, watchPageErrors } from './fixtures.ts';
 import { TEST_BUILD_DIR } from './global_setup.ts';
 
-test.use({ expectedConsoleErrors: [...OFFLINE_ERRORS] });
+test.use(expectConsoleErrors(OFFLINE_ERRORS));
 
 /** What e2e/pages/app_hooks.ts puts on the window of a running app (test build only). */
 interface AppApi {

@@ -1,8 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { configureStore, expect, OFFLINE_ERRORS, pageSettled, queryClinicalDatabase, signInAsAna, swipeTileOpen, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, expectConsoleErrors, OFFLINE_ERRORS, pageSettled, queryClinicalDatabase, signInAsAna, swipeTileOpen, test, watchPageErrors } from './fixtures.ts';
 import { checkScreenEverywhere } from './screen_checks.ts';
 
-test.use({ expectedConsoleErrors: [...OFFLINE_ERRORS] });
+test.use(expectConsoleErrors(OFFLINE_ERRORS));
 
 interface Received {
   route: string;

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { bundleHarness, type Harness, mountHarness } from './bundles.ts';
-import { animationsSettled, expect, HARNESS_ERRORS, pageSettled, test } from './fixtures.ts';
+import { animationsSettled, expect, expectConsoleErrors, HARNESS_ERRORS, pageSettled, test } from './fixtures.ts';
 
-test.use({ expectedConsoleErrors: [...HARNESS_ERRORS] });
+test.use(expectConsoleErrors(HARNESS_ERRORS));
 
 // Component tests of the time entry dashboard in the home screen, over repositories held in memory
 // (e2e/harness/time_entry_dashboard.tsx), at Wednesday 13 March 2024, 3:30 PM in New York.

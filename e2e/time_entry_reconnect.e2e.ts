@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { ReceivedRequest } from '../dev/services/request_log.ts';
 import { fillCancellationForMateo } from './cancellation_form.ts';
-import { configureStore, expect, signInAsAna, startClockAtNoon, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, expectConsoleErrors, OFFLINE_ERRORS, signInAsAna, startClockAtNoon, test, watchPageErrors } from './fixtures.ts';
+
+test.use(expectConsoleErrors(OFFLINE_ERRORS));
 
 const TIME_ZONE = 'America/New_York';
 // The page's day is at noon: breaks backdated by minutes never cross midnight, whatever the hour of the run.

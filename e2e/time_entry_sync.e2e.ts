@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { DEMO_USERS } from '../dev/services/demo_users.ts';
 import type { ReceivedRequest } from '../dev/services/request_log.ts';
-import { configureStore, expect, OFFLINE_ERRORS, signInAsAna, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, expectConsoleErrors, OFFLINE_ERRORS, signInAsAna, test, watchPageErrors } from './fixtures.ts';
 
-test.use({ expectedConsoleErrors: [...OFFLINE_ERRORS] });
+test.use(expectConsoleErrors(OFFLINE_ERRORS));
 
 /** What the running test build puts on the window for time logs (e2e/pages/app_hooks.ts). */
 interface AppApi {

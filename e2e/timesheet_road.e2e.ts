@@ -1,8 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { configureStore, expect, REFUSED_REQUEST_ERRORS, signInAsAna, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, expectConsoleErrors, REFUSED_REQUEST_ERRORS, signInAsAna, test, watchPageErrors } from './fixtures.ts';
 import { signTimesheet } from './timesheet_signing.ts';
 
-test.use({ expectedConsoleErrors: [...REFUSED_REQUEST_ERRORS] });
+test.use(expectConsoleErrors(REFUSED_REQUEST_ERRORS));
 
 // The weekly timesheet in the running app against the local services: the demo user of a time entry
 // department opens last week's draft from the dashboard's due button, signs and submits it.

@@ -93,9 +93,14 @@ function useSwitchedTheme(brightness: 'light' | 'dark'): ThemeData {
   const [applied, setApplied] = useState(target);
   useEffect(() => {
     if (applied === target) return;
-    const start = (document as Document & { startViewTransition?: (update: () => void) => unknown }).startViewTransition;
-    if (typeof start === 'function') start.call(document, () => flushSync(() => setApplied(target)));
-    else setApplied(target);
+    type Transition = { ready: Promise<void>; finished: Promise<void>; updateCallbackDone: Promise<void> };
+    const start = (document as Document & { startViewTransition?: (update: () => void) => Transition }).startViewTransition;
+    if (typeof start === 'function') {
+      const transition = start.call(document, () => flushSync(() => setApplied(target)));
+      // A quick second change skips this fade (the theme is still applied): not a failure.
+      transition.ready.catch(() => {});
+      transition.finished.catch(() => {});
+    } else setApplied(target);
   }, [applied, target]);
   return applied;
 }
