@@ -400,6 +400,8 @@ test('interval tiles: a stored interval long over is caught up; the marks with s
   await expect(outOfSeat.locator('ion-toggle').nth(1)).toHaveClass(/toggle-disabled/);
   await advance(page, 3 * MINUTE);
   await expect(outOfSeat.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '30');
+  // The tile is named by its title row without the bar's bare percentage.
+  await expect(outOfSeat.locator('.quillet-entry-card')).toHaveAccessibleName(/^Out of seat (Show note )?[A-Z]+ \d+(st|nd|rd|th) interval$/);
   await advance(page, 7 * MINUTE);
   await expect(outOfSeat.locator('.quillet-interval-count')).toHaveText('0/1');
   expect(await dots(outOfSeat)).toEqual(['skipped']);

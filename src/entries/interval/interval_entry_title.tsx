@@ -55,8 +55,19 @@ function IntervalProgressBar({ intervalText, progress }: { intervalText: string;
   const shown = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
   return (
     <span className="quillet-interval-progress">
-      <span className="quillet-interval-progress-text">{intervalText}</span>
-      <span className="quillet-interval-progress-bar" role="progressbar" aria-label={intervalText} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(shown * 100)}>
+      {/* Read once, as the bar's value: the tile's name is its title row, which would otherwise end in the bar's bare percentage. */}
+      <span className="quillet-interval-progress-text" aria-hidden="true">
+        {intervalText}
+      </span>
+      <span
+        className="quillet-interval-progress-bar"
+        role="progressbar"
+        aria-label="Interval progress"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(shown * 100)}
+        aria-valuetext={intervalText}
+      >
         <span className="quillet-interval-progress-fill" style={{ transform: `scaleX(${shown})` }} />
       </span>
     </span>
