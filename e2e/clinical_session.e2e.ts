@@ -117,6 +117,14 @@ test('a signed-in user finds a client, starts a session with a sampling interval
   await expect(sessionButton(page)).not.toHaveClass(/button-disabled/);
   await sessionButton(page).click();
   await expect(page.locator('ion-title', { hasText: 'Report' })).toBeVisible();
+  // A group's box selects its entries without opening the group (it is laid over the header, not inside it).
+  const groupBox = page.getByRole('checkbox', { name: 'Select all acquisitions' });
+  await groupBox.click();
+  await expect(groupBox).toHaveAttribute('aria-checked', 'true');
+  await expect(page.locator('ion-accordion').first()).toHaveClass(/accordion-collapsed/);
+  await groupBox.click();
+  await expect(groupBox).toHaveAttribute('aria-checked', 'false');
+  await checkScreenEverywhere(page, 'session report', { sizes: [{ width: 360, height: 640 }] });
   expect(errors).toEqual([]);
 
   // What was stored: one session with its interval, end date and upload flag, the entries closed with it.

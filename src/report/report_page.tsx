@@ -149,19 +149,21 @@ function ReportGroup({
     <IonAccordion value={value}>
       <IonItem slot="header" className="quillet-report-group-header">
         <IonLabel>{title}</IonLabel>
-        <div
-          slot="end"
-          className="quillet-report-group-box"
-          onClickCapture={(event) => {
-            event.stopPropagation();
-            event.preventDefault();
-            setTaps((count) => count + 1);
-            onSelectAll(selection === 'none');
-          }}
-        >
-          <IonCheckbox key={taps} checked={selection === 'all'} indeterminate={selection === 'some'} aria-label={`Select all ${title.toLowerCase()}`} />
-        </div>
+        {/* Room for the group's box, which sits over the header rather than inside its button. */}
+        <div slot="end" className="quillet-report-group-room" aria-hidden="true" />
       </IonItem>
+      <div
+        slot="header"
+        className="quillet-report-group-box"
+        onClickCapture={(event) => {
+          event.stopPropagation();
+          event.preventDefault();
+          setTaps((count) => count + 1);
+          onSelectAll(selection === 'none');
+        }}
+      >
+        <IonCheckbox key={taps} checked={selection === 'all'} indeterminate={selection === 'some'} aria-label={`Select all ${title.toLowerCase()}`} />
+      </div>
       <div slot="content">{children}</div>
     </IonAccordion>
   );
