@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, swipeDrawerOpen, test, watchPageErrors } from './fixtures.ts';
+import { checkScreen, checkScreenEverywhere } from './screen_checks.ts';
 
 /** The page the navigator shows on top. */
 const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -52,6 +53,7 @@ test('from the drawer: the dark theme at once and after a reload, the announceme
   await expect(settings.locator('.quillet-settings-profile-name')).toHaveText('Ana Núñez');
   await expect(settings.locator('.quillet-settings-version')).toHaveText(/1\.0\.0\s*Build 1/);
   await expect(page.locator('html')).toHaveAttribute('data-quillet-theme', 'light');
+  await checkScreenEverywhere(page, 'settings', { sizes: [{ width: 360, height: 640 }] });
   await settings.getByRole('button', { name: /Appearance/ }).click();
   const appearance = topPage(page);
   await expect(appearance.locator('ion-title')).toHaveText('Appearance');
@@ -59,6 +61,7 @@ test('from the drawer: the dark theme at once and after a reload, the announceme
   const pictures = appearance.locator('img.quillet-map-picture');
   await expect(pictures).toHaveCount(6);
   await expect.poll(() => pictures.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth))).toEqual([270, 270, 270, 270, 270, 270]);
+  await checkScreen(page, 'appearance, light');
   const dark = appearance.getByRole('region', { name: 'App theme' }).getByRole('button', { name: 'Dark' });
   await dark.click();
   await expect(page.locator('html')).toHaveAttribute('data-quillet-theme', 'dark');
@@ -72,8 +75,12 @@ test('from the drawer: the dark theme at once and after a reload, the announceme
   await expect(page.locator('html')).toHaveAttribute('data-quillet-theme', 'dark');
   await expect(page.locator('.quillet-announcement-title')).toHaveCount(0);
 
-  // The announcements of the store, from the settings.
-  await openSettings(page);
+  // The announcements of the store, from the settings (the drawer checked on the way, in the dark theme).
+  await swipeDrawerOpen(page);
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await checkScreen(page, 'drawer, dark');
+  await page.locator('ion-menu').getByText('Settings').click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Settings');
   await topPage(page).getByRole('button', { name: 'Announcements' }).click();
   const list = topPage(page);
   await expect(list.getByText('Read the latest announcements from KVT and learn about their new features and updates.')).toBeVisible();

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { configureStore, expect, expectConsoleErrors, REFUSED_REQUEST_ERRORS, signInAsAna, test, watchPageErrors } from './fixtures.ts';
 import { signTimesheet } from './timesheet_signing.ts';
+import { checkScreenEverywhere } from './screen_checks.ts';
 
 test.use(expectConsoleErrors(REFUSED_REQUEST_ERRORS));
 
@@ -102,6 +103,7 @@ test('the due button opens last week\'s draft; signed and submitted, the premium
   await expect(headers(page).first()).toHaveText(`${headerOf(friday)}7:00`, { timeout: 15000 });
   await expect(headers(page).last()).toHaveText(/^Total\d+:\d\d$/);
   if (process.env.QUILLET_SHOTS_DIR !== undefined) await page.screenshot({ path: `${process.env.QUILLET_SHOTS_DIR}/timesheet-road-light.png` });
+  await checkScreenEverywhere(page, 'timesheet', { sizes: [{ width: 360, height: 640 }] });
 
   await sign(page);
   await terms(page).click();
