@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { configureStore, expect, signInAsAna, switchTheme, test, watchPageErrors } from './fixtures.ts';
+import { checkScreenEverywhere } from './screen_checks.ts';
 
 /** What e2e/pages/app_hooks.ts puts on the window for the drive time form. */
 interface DriveTimeHooks {
@@ -123,6 +124,7 @@ test('drive time: a date, a pair of visits and their locations give routes over 
   const firstMax = Number(await slider.evaluate((range: HTMLIonRangeElement) => range.max));
   await expect(adjusted).toHaveText(`${firstMax}m`);
   await shoot(page, 'light');
+  await checkScreenEverywhere(page, 'drive time form', { sizes: [{ width: 360, height: 640 }] });
 
   // Tapping an alternative picks it and moves the slider's maximum.
   const firstProjected = await projected.textContent();

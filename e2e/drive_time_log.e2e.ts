@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { configureStore, expect, signInAsAna, switchTheme, test, watchPageErrors } from './fixtures.ts';
+import { checkScreenEverywhere } from './screen_checks.ts';
 
 /** What e2e/pages/app_hooks.ts puts on the window for the drive time forms. */
 interface DriveLogHooks {
@@ -47,6 +48,7 @@ test('a stored drive log: a visit not yet uploaded keeps Submit off; with both u
   await expect.poll(() => form.evaluate((content) => getComputedStyle(content.shadowRoot!.querySelector('#background-content')!).backgroundColor)).toBe('rgb(0, 0, 0)');
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/drive-log-dark.png` });
   await switchTheme(page, 'light');
+  await checkScreenEverywhere(page, 'drive time log form', { sizes: [{ width: 360, height: 640 }] });
 
   // Back without changes closes at once.
   await page.getByRole('button', { name: 'Back' }).click();

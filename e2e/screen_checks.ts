@@ -9,7 +9,7 @@ import { expect, switchTheme } from './fixtures.ts';
 /**
  * Text colours the design gives on purpose, whose contrast on their backgrounds is below
  * 4.5:1: the secondary, tertiary and quaternary label colours and the primary blue used as
- * text, in both themes ([red, green, blue, alpha]). The contrast rule is not applied to text
+ * text and the system red as text, in both themes ([red, green, blue, alpha]). The contrast rule is not applied to text
  * drawn in one of them; every other text is held to it.
  */
 const DESIGN_TEXT_COLOURS: readonly (readonly [number, number, number, number])[] = [
@@ -24,6 +24,9 @@ const DESIGN_TEXT_COLOURS: readonly (readonly [number, number, number, number])[
   [0, 122, 255, 1],
   [10, 132, 255, 1],
   [33, 150, 243, 1],
+  // the system red as text (a delete action), light and dark
+  [255, 59, 48, 1],
+  [255, 69, 58, 1],
 ];
 
 /**
