@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { ReceivedRequest } from '../dev/services/request_log.ts';
 import { fillCancellationForMateo } from './cancellation_form.ts';
 import { configureStore, expect, expectConsoleErrors, heldStill, OFFLINE_ERRORS, signInAsAna, test, watchPageErrors } from './fixtures.ts';
+import { checkScreenEverywhere } from './screen_checks.ts';
 
 test.use(expectConsoleErrors(OFFLINE_ERRORS));
 
@@ -108,6 +109,7 @@ test('a same-day cancellation is stored attested and sent once; offline, the sto
   await expect(preview.getByRole('button', { name: /CLIENT/ })).toBeDisabled();
   await expect(preview.getByText('Requesting cancellation for 1 hour and 30 minutes.')).toBeVisible();
   await expect(preview.getByRole('button', { name: 'Submit' })).toHaveCount(0);
+  await checkScreenEverywhere(page, 'cancellation form', { sizes: [{ width: 360, height: 640 }] });
   await page.locator('ion-back-button:visible').click();
   await expect(preview).toHaveCount(0);
 
@@ -142,6 +144,7 @@ test('the notes of a running timer: two notes written in the sheet stay after a 
   const notesPage = page.locator('.quillet-clinical-notes');
   await expect(notesPage.getByText('No notes recorded yet')).toBeVisible();
   await expect(notesPage.getByText('All notes are stored locally and never leave your device.')).toBeVisible();
+  await checkScreenEverywhere(page, 'clinical notes page');
   const sheet = page.locator('ion-modal.quillet-note-sheet');
   for (const [title, text] of [['Note #1', 'Requested with picture cards.'], ['Note #2', 'Two prompts needed.']]) {
     await notesPage.getByRole('button', { name: 'New note' }).click();

@@ -3,6 +3,7 @@ import type { ReceivedRequest } from '../dev/services/request_log.ts';
 import type { StoredTimeLog } from './pages/app_hooks.ts';
 import { configureStore, expect, startClockAtNoon, test, watchPageErrors } from './fixtures.ts';
 import { NOTES, addBlock, card, cardNames, drawStroke, formStep, openCard, setDuration, swipe, timesOf, writeNotes } from './session_splitting_steps.ts';
+import { checkScreenEverywhere } from './screen_checks.ts';
 
 // The road through the running app against the local services: the time entry demo user stops a client
 // timer without a service, and the stop opens its splitting on the app's navigator.
@@ -80,6 +81,7 @@ test('a client timer stopped after 90 minutes is split into two billing codes of
   // The stop opens the splitting of the session as it stored it.
   await expect(page.getByText('Billing Code Splitting')).toBeVisible();
   await expect(page.getByTestId('time-left')).toContainText('You have 1 hour and 30 minutes left to allocate');
+  await checkScreenEverywhere(page, 'session splitting', { sizes: [{ width: 360, height: 640 }] });
   const [session] = await app(page, known).logs();
   const [start, end] = [session!.startTime!, session!.endTime!];
   expect(session!.duration).toBe(1.5);

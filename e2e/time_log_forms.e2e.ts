@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { configureStore, expect, heldStill, signInAsAna, test, watchPageErrors } from './fixtures.ts';
+import { checkScreen, checkScreenEverywhere } from './screen_checks.ts';
 
 // The time log forms in the running app against the local services: the demo user of a time entry
 // department signs in; the test hooks bring in her clients, store the logs to open and open most
@@ -134,6 +135,7 @@ test('a manual service log is filled in, submitted and stored once; its notes ar
   await typeTime(page, 'TO', '1030', 'a');
   await expect(form(page).getByTestId('selected-time')).toHaveText('1 hour and 30 minutes of service time');
   await form(page).getByRole('radio', { name: 'Home' }).click();
+  await checkScreenEverywhere(page, 'time log form', { sizes: [{ width: 360, height: 640 }] });
 
   // The notes, then a phrase put in over three selected characters.
   await notes(page).fill(NOTES_240);
@@ -408,6 +410,7 @@ test('a stored meal break opens in the break form: its title from the code, its 
   const localId = await openStored(page, breakLog);
   await expect(title(page)).toHaveText('Meal Break');
   await expect(form(page).getByTestId('selected-time')).toHaveText('30 minutes of service time');
+  await checkScreen(page, 'break form');
 
   await form(page).getByRole('button', { name: 'Delete', exact: true }).click();
   const alert = page.locator('ion-alert');
