@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { configureStore, expect, expectConsoleErrors, OFFLINE_ERRORS, pageSettled, queryClinicalDatabase, signInAsAna, swipeTileOpen, test, watchPageErrors } from './fixtures.ts';
-import { checkScreenEverywhere } from './screen_checks.ts';
+import { checkScreen, checkScreenEverywhere } from './screen_checks.ts';
 
 test.use(expectConsoleErrors(OFFLINE_ERRORS));
 
@@ -232,6 +232,7 @@ test('the main road: a session of Mateo measured in the three tabs, reported, on
   await expect(value(behaviours, 'On-task behaviour')).toHaveText('100.0');
   const goals = await openGroup(page, 'Parent goals');
   await expect(value(goals, 'First-then board')).toHaveText('1');
+  await checkScreen(page, 'session report, groups open');
 
   // Deselect one, then submit.
   await acquisitions.filter({ hasText: 'Instructions' }).locator('ion-checkbox').click();

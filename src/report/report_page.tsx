@@ -173,7 +173,8 @@ function ReportRow({ row, onToggle, onChange }: { row: ReportRowText; onToggle: 
   const { selected, title, subtitle, note, warning, value } = row;
   const [taps, setTaps] = useState(0);
   return (
-    <IonItem button detail={false} onClick={onToggle} className="quillet-report-row">
+    // A tap anywhere on the row toggles it; the row is no button itself, so its box stays the one control.
+    <IonItem detail={false} onClick={onToggle} className="quillet-report-row">
       <div
         slot="start"
         onClickCapture={(event) => {
