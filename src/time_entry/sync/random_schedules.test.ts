@@ -7,11 +7,10 @@ import { MemoryDebugger } from '../../platform/debugger/memory.ts';
 import { type HttpRequest, type HttpResponse, HttpTimeoutError, type HttpTransport, NetworkError, type SendOptions } from '../../platform/http/index.ts';
 import { NodeHttpTransport } from '../../platform/http/node.ts';
 import { SyncStatus } from '../database/column_types.ts';
-import { LogCancellationCompanion } from '../database/tables/log_cancellations.ts';
 import { TimeLogCompanion } from '../database/tables/time_log.ts';
 import { LOGIN, storedLogs, useRepositories } from '../repositories/repositories_test_support.ts';
 import { Synchronization } from './synchronization.ts';
-import { SUBMISSION_ROUTES, bodyOf } from './sync_test_support.ts';
+import { SUBMISSION_ROUTES, bodyOf, storeCancellation } from './sync_test_support.ts';
 
 /**
  * Seeded random schedules: a day's logs and cancellations, edits, moves,
@@ -118,19 +117,10 @@ describe('seeded random schedules of a day under faults and kills', () => {
       }
       let cancellationCount = 0;
       const addCancellation = () =>
-        cancellations.add(
-          new LogCancellationCompanion({
-            appointmentDate: Value.of(day(6, 15 + cancellationCount)),
-            appointmentDuration: Value.of(1.0 + cancellationCount++),
-            clientId: Value.of(1042),
-            cancelledByClient: Value.of('Mateo Álvarez'),
-            cancellationMadeBy: Value.of('Parent'),
-            reason: Value.of('Client illness'),
-            attestation: Value.of(1),
-            behaviorRelatedAbsence: Value.of(0),
-            syncStatus: Value.of(SyncStatus.pending),
-          }),
-        );
+        storeCancellation(device, {
+          appointmentDate: Value.of(day(6, 15 + cancellationCount)),
+          appointmentDuration: Value.of(1.0 + cancellationCount++),
+        });
       await addCancellation();
       const deleted = new Set<string>();
 

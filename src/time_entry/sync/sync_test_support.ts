@@ -136,7 +136,7 @@ export async function storeLog(
 }
 
 /** Stores a cancellation of today's 14:00 appointment with the fields given, pending unless told. */
-export async function storeCancellation(f: SyncFixture, holders: ConstructorParameters<typeof LogCancellationCompanion>[0] = {}): Promise<LogCancellation> {
+export async function storeCancellation(f: Pick<SyncFixture, 'cancellationRepo'>, holders: ConstructorParameters<typeof LogCancellationCompanion>[0] = {}): Promise<LogCancellation> {
   return f.cancellationRepo.logCancellations.add(
     new LogCancellationCompanion({
       appointmentDate: Value.of(at(14)),
