@@ -124,6 +124,19 @@ test('a signed-in user finds a client, starts a session with a sampling interval
   await expect(page.locator('ion-accordion').first()).toHaveClass(/accordion-collapsed/);
   await groupBox.click();
   await expect(groupBox).toHaveAttribute('aria-checked', 'false');
+  // Each box is centred on the room its header keeps for it, within the header.
+  const placement = await page.locator('ion-accordion').evaluateAll((groups) =>
+    groups.map((group) => {
+      const box = group.querySelector('.quillet-report-group-box ion-checkbox')!.getBoundingClientRect();
+      const room = group.querySelector('.quillet-report-group-room')!.getBoundingClientRect();
+      const header = group.querySelector('ion-item[slot="header"]')!.getBoundingClientRect();
+      return {
+        across: Math.round(box.left + box.width / 2 - (room.left + room.width / 2)),
+        down: Math.round(box.top + box.height / 2 - (header.top + header.height / 2)),
+      };
+    }),
+  );
+  expect(placement).toEqual([{ across: 0, down: 0 }, { across: 0, down: 0 }, { across: 0, down: 0 }]);
   await checkScreenEverywhere(page, 'session report', { sizes: [{ width: 360, height: 640 }] });
   expect(errors).toEqual([]);
 

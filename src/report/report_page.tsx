@@ -146,7 +146,7 @@ function ReportGroup({
   // The box shows the stored selection; a tap asks for a change and the box follows the stored entries.
   const [taps, setTaps] = useState(0);
   return (
-    <IonAccordion value={value}>
+    <IonAccordion value={value} className="quillet-report-group">
       <IonItem slot="header" className="quillet-report-group-header">
         <IonLabel>{title}</IonLabel>
         {/* Room for the group's box, which sits over the header rather than inside its button. */}
