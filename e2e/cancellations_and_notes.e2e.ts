@@ -66,18 +66,23 @@ async function submittedCancellations(page: Page): Promise<Record<string, unknow
   return received.filter((each) => each.route === 'submitCancellation').map((each) => JSON.parse(each.body) as Record<string, unknown>);
 }
 
-/** Fills the open form: Mateo, made by the client, 9:00 AM to 10:30 AM today, the reason, ticked; then submits. */
-async function logCancellation(page: Page, reason: string): Promise<void> {
+/**
+ * Fills the open form: Mateo, made by the client, 9:00 AM to 10:30 AM today, the reason, ticked; then submits.
+ * With `checked`, the screen checks run on the empty form and on the filled one.
+ */
+async function logCancellation(page: Page, reason: string, { checked = false } = {}): Promise<void> {
   const form = page.locator('.quillet-cancellation-form');
   await expect(page.locator('ion-title').filter({ hasText: 'Log Cancellation' })).toBeVisible();
   await expect(form.getByText('Please note that only same-day cancellations should be reported.')).toBeVisible();
   await expect(form.getByText('CANCELLATION WAS MADE BY')).toBeVisible();
+  if (checked) await checkScreenEverywhere(page, 'new cancellation form', { sizes: [{ width: 360, height: 640 }] });
   await fillCancellationForMateo(page, form, reason);
   await expect(form.getByText('Requesting cancellation for 1 hour and 30 minutes.')).toBeVisible();
   const submit = form.getByRole('button', { name: 'Submit' });
   await expect(submit).toBeDisabled();
   await form.getByText(/By checking this box/).click();
   await expect(submit).toBeEnabled();
+  if (checked) await checkScreenEverywhere(page, 'filled cancellation form', { sizes: [{ width: 360, height: 640 }] });
   await submit.click();
   await expect(form).toHaveCount(0);
 }
@@ -86,12 +91,13 @@ test('a same-day cancellation is stored attested and sent once; offline, the sto
   // A sign-in and a restart of the app.
   test.setTimeout(60_000);
   const errors = watchPageErrors(page);
+  await page.setViewportSize({ width: 390, height: 844 });
   await configureStore(request, {});
   await signInAna(page);
 
   await openTimeEntryTab(page);
   await openCancellationFromDial(page);
-  await logCancellation(page, 'Family emergency');
+  await logCancellation(page, 'Family emergency', { checked: true });
   await expect.poll(async () => (await app(page, 'cancellations'))[0]?.id ?? null, { timeout: 15000 }).not.toBeNull();
   expect(await app(page, 'cancellations')).toMatchObject([{ localId: 1, attestation: 1 }]);
   const [sent] = await submittedCancellations(page);
@@ -135,6 +141,7 @@ test('the notes of a running timer: two notes written in the sheet stay after a 
   // A sign-in and a restart of the app.
   test.setTimeout(60_000);
   const errors = watchPageErrors(page);
+  await page.setViewportSize({ width: 390, height: 844 });
   await configureStore(request, {});
   await signInAna(page);
   await openTimeEntryTab(page);
@@ -151,6 +158,7 @@ test('the notes of a running timer: two notes written in the sheet stay after a 
     await expect(sheet.getByLabel('Note Title')).toHaveValue(title);
     await expect(sheet.getByRole('textbox', { name: 'Clinical note' })).toBeFocused();
     await page.keyboard.type(text);
+    if (title === 'Note #1') await checkScreenEverywhere(page, 'note editor', { sizes: [{ width: 360, height: 640 }] });
     await sheet.getByRole('button', { name: 'Done' }).click();
     await expect(sheet).toHaveCount(0);
     await expect(notesPage.locator('.quillet-note-card', { hasText: title })).toContainText(text);

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, switchTheme } from './fixtures.ts';
+import { expect, pageSettled, switchTheme } from './fixtures.ts';
 
 // The checks every screen of the browser roads passes: no serious or critical accessibility
 // finding (WCAG 2 A and AA rules), and a sound layout (targets of at least 24 by 24 px, no
@@ -118,8 +118,12 @@ export async function checkScreenEverywhere(page: Page, name: string, options: S
   if (size !== null && options.sizes !== undefined && options.sizes.length > 0) await page.setViewportSize(size);
 }
 
-/** Until no animation or transition of the page runs but those that never end (spinners, pulses). */
+/**
+ * Until the page has followed what it was last given (a new viewport size is followed in the next frame) and no
+ * animation or transition of the page runs but those that never end (spinners, pulses).
+ */
 async function settled(page: Page): Promise<void> {
+  await pageSettled(page);
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => {
       if (animation.playState !== 'running') return true;
