@@ -191,3 +191,61 @@ test('the notes of a running timer: two notes written in the sheet stay after a 
   await expect(notesPage.getByText('No notes recorded yet')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+/**
+ * What a phone's on-screen keyboard does to the page: the toolkit hears that
+ * it opens or closes (as the native shell tells it), and the page's height
+ * shrinks to what is left above the keyboard, or grows back.
+ */
+async function onScreenKeyboard(page: Page, open: boolean, size: { width: number; height: number }): Promise<void> {
+  const keyboardHeight = Math.round(size.height * 0.45);
+  await page.evaluate(([event, height]) => window.dispatchEvent(Object.assign(new Event(event), { keyboardHeight: height })), [open ? 'keyboardWillShow' : 'keyboardWillHide', keyboardHeight] as const);
+  await page.setViewportSize(open ? { width: size.width, height: size.height - keyboardHeight } : size);
+  await page.evaluate((event) => window.dispatchEvent(new Event(event)), open ? 'keyboardDidShow' : 'keyboardDidHide');
+}
+
+/** The running timer's header is where the sheet starts, and STOP takes a tap at its centre. */
+async function expectTimerHeaderInSight(page: Page): Promise<void> {
+  const sheet = page.locator('.quillet-persistent-sheet');
+  const header = page.getByTestId('active-timer');
+  const stop = header.getByRole('button', { name: 'STOP' });
+  await expect.poll(async () => Math.abs((await header.boundingBox())!.y - (await sheet.boundingBox())!.y)).toBeLessThan(24);
+  const box = (await stop.boundingBox())!;
+  const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? null, [box.x + box.width / 2, box.y + box.height / 2] as const);
+  expect(onTop).toBe('STOP');
+}
+
+test.describe('on a phone', () => {
+  const phone = { width: 360, height: 640 };
+  test.use({ viewport: phone, hasTouch: true, isMobile: true });
+
+  test('the running timer sheet keeps its header and STOP in sight when the focus reaches a control it cuts off, and when a note written with the on-screen keyboard is done', async ({ page, request }) => {
+    test.setTimeout(60_000);
+    const errors = watchPageErrors(page);
+    await configureStore(request, {});
+    await signInAna(page);
+    await openTimeEntryTab(page);
+    await startClientTimer(page, 'Mateo Álvarez');
+    await heldStill(page.getByTestId('active-timer'));
+    await expectTimerHeaderInSight(page);
+
+    // The sheet rests at its header; the notes' "New Note" below it is cut off, yet the focus can reach it.
+    await page.getByTestId('active-timer').getByRole('button', { name: 'STOP' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(page.locator('.quillet-persistent-sheet').getByRole('button', { name: 'New Note' })).toBeFocused();
+    await expectTimerHeaderInSight(page);
+
+    // A note opened from there and written with the on-screen keyboard; "Done" gives the focus back to "New Note".
+    await page.keyboard.press('Enter');
+    const note = page.locator('ion-modal.quillet-note-sheet');
+    await expect(note.getByRole('textbox', { name: 'Clinical note' })).toBeFocused();
+    await onScreenKeyboard(page, true, phone);
+    await page.keyboard.type('Requested with picture cards.');
+    await note.getByRole('button', { name: 'Done' }).tap();
+    await expect(note).toHaveCount(0);
+    await onScreenKeyboard(page, false, phone);
+    await expect(page.locator('.quillet-persistent-sheet').getByRole('button', { name: 'New Note' })).toBeFocused();
+    await expectTimerHeaderInSight(page);
+    expect(errors).toEqual([]);
+  });
+});

@@ -191,6 +191,10 @@ export function PersistentBottomSheet({ header, control, sections, content, show
           style={measured ? { height: geometry.current.currentHeight } : undefined}
           aria-hidden={measured ? undefined : true}
           onPointerDown={onPointerDown}
+          // Where the clip above is not known, the overflow is only hidden: a focus may still scroll it, so it goes back at once.
+          onScroll={(event) => {
+            if (event.currentTarget === event.target) event.currentTarget.scrollTop = 0;
+          }}
         >
           <div ref={headerRef} className="quillet-persistent-sheet-header">
             <div className="quillet-persistent-sheet-strip" />
