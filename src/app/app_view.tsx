@@ -1,4 +1,5 @@
-import { IonApp, IonModal, IonNav, useIonToast } from '@ionic/react';
+import { IonApp, IonModal, IonNav } from '@ionic/react';
+import { useIonToast } from '../widgets/ionic/toast.ts';
 import { Suspense, useCallback, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useCubitState } from '../foundation/cubit.ts';

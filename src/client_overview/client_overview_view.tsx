@@ -1,4 +1,6 @@
-import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { useIonAlert } from '../widgets/ionic/alert.ts';
+import { IonButtons, IonHeader, IonToolbar } from '../widgets/ionic/toolbar.ts';
 import {
   arrowBackOutline,
   closeCircleOutline,
@@ -41,12 +43,18 @@ const CARDS: readonly { title: string; icon: string; count: (state: ClientOvervi
 export function ClientOverviewView({ cubit, onBack }: ClientOverviewViewProps) {
   const state = useCubitState(cubit);
   const [pickerMinutes, setPickerMinutes] = useState<number | null>(null);
-  const [anotherSession, setAnotherSession] = useState(false);
+  const [presentAlert] = useIonAlert();
 
   const tap = async () => {
     const outcome = await cubit.tapSessionButton();
     if (outcome.kind === 'pickInterval') setPickerMinutes(outcome.initialMinutes);
-    else if (outcome.kind === 'anotherSessionInProgress') setAnotherSession(true);
+    else if (outcome.kind === 'anotherSessionInProgress') {
+      void presentAlert({
+        header: 'Another session in progress',
+        message: 'Another session for a different client is already active. Make sure to stop that session before starting a new one.',
+        buttons: ['Ok'],
+      });
+    }
   };
 
   return (
@@ -78,13 +86,6 @@ export function ClientOverviewView({ cubit, onBack }: ClientOverviewViewProps) {
             setPickerMinutes(null);
             if (minutes !== null) void cubit.startWithInterval(minutes);
           }}
-        />
-        <IonAlert
-          isOpen={anotherSession}
-          header="Another session in progress"
-          message="Another session for a different client is already active. Make sure to stop that session before starting a new one."
-          buttons={['Ok']}
-          onDidDismiss={() => setAnotherSession(false)}
         />
       </IonContent>
     </>

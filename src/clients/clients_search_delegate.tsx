@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonButtons, IonHeader, IonToolbar } from '../widgets/ionic/toolbar.ts';
 import { IonSearchbar } from '../widgets/ionic/searchbar.ts';
 import { arrowBackOutline, searchCircleOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';

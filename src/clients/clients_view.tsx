@@ -1,5 +1,6 @@
 import { useObservedValue } from '../foundation/observed_value.ts';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../widgets/ionic/toolbar.ts';
 import { IonRefresher, IonRefresherContent } from '../widgets/ionic/refresher.ts';
 import { arrowDownOutline, peopleCircleOutline, refreshOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';

@@ -1,4 +1,4 @@
-import { useIonAlert } from '@ionic/react';
+import { useIonAlert } from '../widgets/ionic/alert.ts';
 import { Suspense } from 'react';
 import { NavigatorKey } from '../widgets/navigator_key.ts';
 import { useCubit } from '../foundation/cubit.ts';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '../widgets/ionic/item.ts';
 import { bugOutline, bulbOutline, logOutOutline, settingsOutline } from 'ionicons/icons';
 import { UserAvatar } from './user_avatar.tsx';
 import './drawer.css';

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonButtons } from '../widgets/ionic/toolbar.ts';
 import { useEffect, useMemo, useState } from 'react';
 import { decodePicture, initialsOf } from './initials.ts';
 import './user_avatar.css';

@@ -7,7 +7,9 @@
  * a tap on it closes the pane and toggles the pin 500 ms later, about when
  * the pane has closed. The tile keeps nothing of its own.
  */
-import { IonIcon, IonItem, IonItemOption } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonItem } from '../widgets/ionic/item.ts';
+import { IonItemOption } from '../widgets/ionic/item_sliding.ts';
 import { IonItemOptions, IonItemSliding } from '../widgets/ionic/item_sliding.ts';
 import { pin, pinOutline } from 'ionicons/icons';
 import { type ReactNode, useId, useRef } from 'react';

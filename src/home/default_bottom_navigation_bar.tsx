@@ -1,4 +1,5 @@
-import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { IonIcon, IonTabBar, IonTabButton } from '@ionic/react';
+import { IonLabel } from '../widgets/ionic/item.ts';
 import type { ReactNode } from 'react';
 import { useTheme } from '../helpers/theme_scope.tsx';
 import type { TimeLog } from '../time_entry/model/time_entry_rows.ts';

@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '../widgets/ionic/toolbar.ts';
+import { IonItem, IonLabel } from '../widgets/ionic/item.ts';
 import { IonAccordion, IonAccordionGroup } from '../widgets/ionic/accordion.ts';
 import { IonCheckbox } from '../widgets/ionic/checkbox.ts';
 import { IonFooter } from '../widgets/ionic/footer.ts';

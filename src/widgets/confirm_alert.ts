@@ -1,4 +1,4 @@
-import { useIonAlert } from '@ionic/react';
+import { useIonAlert } from './ionic/alert.ts';
 import { useMemo } from 'react';
 import './confirm_alert.css';
 

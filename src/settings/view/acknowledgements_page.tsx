@@ -1,4 +1,5 @@
-import { IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonItem, IonLabel } from '../../widgets/ionic/item.ts';
 import { IonAccordion, IonAccordionGroup } from '../../widgets/ionic/accordion.ts';
 import { useCubit, useCubitState } from '../../foundation/cubit.ts';
 import { useProvided } from '../../foundation/provider.tsx';

@@ -1,4 +1,4 @@
-import { IonLabel } from '@ionic/react';
+import { IonLabel } from '../../widgets/ionic/item.ts';
 import { IonSegment, IonSegmentButton } from '../../widgets/ionic/segment.ts';
 import { type ReactNode, useEffect } from 'react';
 import { useCubit, useCubitState } from '../../foundation/cubit.ts';

@@ -1,5 +1,5 @@
-import { IonActionSheet } from '@ionic/react';
 import { useState } from 'react';
+import { useIonActionSheet } from '../../widgets/ionic/action_sheet.ts';
 import { NavigatorKey } from '../../widgets/navigator_key.ts';
 import { useProvided } from '../../foundation/provider.tsx';
 import { ClockToken } from '../../platform/tokens.ts';
@@ -20,21 +20,18 @@ export function DebugPopupMenu() {
   const navigator = useProvided(NavigatorKey);
   const browsers = useProvided(DatabaseBrowsersToken);
   const [counter] = useState(() => new DebugTapCounter(clock));
-  const [open, setOpen] = useState(false);
+  const [presentSheet] = useIonActionSheet();
+  const openSheet = () =>
+    void presentSheet({
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Scheduled Notifications', handler: () => void navigator.push(() => <NotificationsPage />) },
+        { text: 'Time Entry Data', handler: () => void navigator.push(() => <TableBrowserPage title="Time Entry Data" source={browsers.timeEntry} />) },
+        { text: 'Quillet Data', handler: () => void navigator.push(() => <TableBrowserPage title="Quillet Data" source={browsers.clinical} />) },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
   return (
-    <>
-      <button type="button" className="quillet-debug-target" aria-hidden="true" tabIndex={-1} onClick={() => counter.tap() && setOpen(true)} />
-      <IonActionSheet
-        isOpen={open}
-        backdropDismiss={false}
-        onDidDismiss={() => setOpen(false)}
-        buttons={[
-          { text: 'Scheduled Notifications', handler: () => void navigator.push(() => <NotificationsPage />) },
-          { text: 'Time Entry Data', handler: () => void navigator.push(() => <TableBrowserPage title="Time Entry Data" source={browsers.timeEntry} />) },
-          { text: 'Quillet Data', handler: () => void navigator.push(() => <TableBrowserPage title="Quillet Data" source={browsers.clinical} />) },
-          { text: 'Cancel', role: 'cancel' },
-        ]}
-      />
-    </>
+    <button type="button" className="quillet-debug-target" aria-hidden="true" tabIndex={-1} onClick={() => counter.tap() && openSheet()} />
   );
 }

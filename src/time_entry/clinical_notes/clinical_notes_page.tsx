@@ -1,4 +1,5 @@
-import { IonButton, useIonAlert } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { useIonAlert } from '../../widgets/ionic/alert.ts';
 import { trashOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
 import { format as formatDate } from 'date-fns';

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonIcon, IonPopover, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPopover } from '@ionic/react';
+import { IonButtons, IonToolbar } from '../../widgets/ionic/toolbar.ts';
 import { bulbOutline, bugOutline, chatbubbleEllipsesOutline, ellipsisVertical, documentTextOutline } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
 import { UserAvatar } from '../../drawer/user_avatar.tsx';

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonHeader } from '../../widgets/ionic/toolbar.ts';
 import { calendarOutline } from 'ionicons/icons';
 import { Fragment, useState } from 'react';
 import { useCubitState } from '../../foundation/cubit.ts';

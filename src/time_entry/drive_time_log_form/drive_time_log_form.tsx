@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { useIonAlert } from '../../widgets/ionic/alert.ts';
 import { alertCircle, checkmarkCircle, cloudUploadOutline, informationCircleOutline, timeOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { NavigatorKey } from '../../widgets/navigator_key.ts';

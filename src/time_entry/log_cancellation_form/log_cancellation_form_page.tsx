@@ -1,4 +1,5 @@
-import { IonIcon, IonLabel, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonLabel } from '../../widgets/ionic/item.ts';
 import { IonCheckbox } from '../../widgets/ionic/checkbox.ts';
 import { IonSegment, IonSegmentButton } from '../../widgets/ionic/segment.ts';
 import { timeOutline } from 'ionicons/icons';

@@ -3,7 +3,8 @@
  * 500 ms to reorder, swiped left to delete), the time still to allocate
  * and the confirmation of the billing codes.
  */
-import { IonButton, IonIcon, IonPopover, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon, IonPopover } from '@ionic/react';
+import { useIonAlert } from '../../widgets/ionic/alert.ts';
 import { IonToggle } from '../../widgets/ionic/toggle.ts';
 import { format as formatDate } from 'date-fns';
 import { enUS } from 'date-fns/locale';

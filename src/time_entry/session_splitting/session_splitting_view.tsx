@@ -5,7 +5,8 @@
  * The bar at the bottom adds a billing code on the blocks step and submits
  * on the form step.
  */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/toolbar.ts';
 import { chevronBack } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { useCubitState } from '../../foundation/cubit.ts';

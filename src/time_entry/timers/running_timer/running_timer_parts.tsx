@@ -1,4 +1,4 @@
-import { useIonAlert } from '@ionic/react';
+import { useIonAlert } from '../../../widgets/ionic/alert.ts';
 import { type ReactElement, type ReactNode, useMemo } from 'react';
 import { useCubit, useCubitState } from '../../../foundation/cubit.ts';
 import { useProvided } from '../../../foundation/provider.tsx';
