@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { visualizer } from 'rollup-plugin-visualizer';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconModules } from './scripts/icon_modules.ts';
 import { licenceRegistry } from './scripts/licence_registry.ts';
 
 // The app's version and build number, from package.json's "version" ("1.4.2+57"), and its store id.
@@ -95,13 +96,16 @@ const preloadSignInLibrary = {
   },
 };
 
-/** `BUNDLE_REPORT=1 npm run build`: a treemap of what each chunk holds (sizes as built, gzip and brotli), to see what a chunk pulls in. */
+/**
+ * `BUNDLE_REPORT=1 npm run build`: a treemap of what each chunk holds (sizes as built, gzip and brotli), to see what a
+ * chunk pulls in; `BUNDLE_REPORT=list` or `raw-data` writes the same as text or JSON.
+ */
 const bundleReport = process.env.BUNDLE_REPORT
-  ? [visualizer({ filename: 'bundle-report.html', template: 'treemap', gzipSize: true, brotliSize: true, title: 'Quillet chunks' })]
+  ? [visualizer({ filename: 'bundle-report.html', template: process.env.BUNDLE_REPORT === 'list' || process.env.BUNDLE_REPORT === 'raw-data' ? process.env.BUNDLE_REPORT : 'treemap', gzipSize: true, brotliSize: true, title: 'Quillet chunks' })]
   : [];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...licences.app(), offlineCopy, precompressed, preloadSignInLibrary, ...(mode === 'test' ? [testBuildEntry] : []), ...bundleReport],
+  plugins: [iconModules(), react(), ...licences.app(), offlineCopy, precompressed, preloadSignInLibrary, ...(mode === 'test' ? [testBuildEntry] : []), ...bundleReport],
   define: {
     __APP_VERSION__: JSON.stringify(appVersion),
     __APP_BUILD_NUMBER__: JSON.stringify(appBuildNumber),

@@ -34,8 +34,9 @@ import type { AppPlatform } from './app_platform.ts';
 export function webPlatform(): AppPlatform & { readonly toast: PresenterToast } {
   const clock = new SystemClock();
   const assets = new FetchAssetLoader();
+  const devLog = new ConsoleDevLog();
   return {
-    devLog: new ConsoleDevLog(),
+    devLog,
     debugger: new WebDebugger(),
     clock,
     errorHook: new WindowErrorHook(),
@@ -57,7 +58,7 @@ export function webPlatform(): AppPlatform & { readonly toast: PresenterToast } 
     clipboard: new WebClipboard(),
     haptics: new WebHaptics(),
     idle: new WebIdleScheduler(),
-    signaturePads: new WebSignaturePads(),
+    signaturePads: new WebSignaturePads((error) => devLog.log('Could not load the signature pad', error)),
     toast: new PresenterToast(),
     appSettings: new WebAppSettingsOpener(),
     licences: new AssetLicenceRegistry(assets),

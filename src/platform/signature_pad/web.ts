@@ -1,4 +1,4 @@
-import SignaturePad, { type PointGroup } from 'signature_pad';
+import type { default as SignaturePadClass, PointGroup } from 'signature_pad';
 import type { SignaturePadController, SignaturePadOptions, SignaturePads, SignatureStroke } from './index.ts';
 
 function toGroups(strokes: readonly SignatureStroke[], options: { penColor: string; minWidth: number; maxWidth: number }, scale = 1, dx = 0, dy = 0): PointGroup[] {
@@ -13,12 +13,43 @@ function toGroups(strokes: readonly SignatureStroke[], options: { penColor: stri
   }));
 }
 
+type SignaturePad = typeof SignaturePadClass;
+
+let library: Promise<SignaturePad> | undefined;
+
+/** The library, loaded with the first pad (only the forms with a signature draw one); a failed load is tried again by the next. */
+function loadLibrary(): Promise<SignaturePad> {
+  library ??= import('signature_pad').then(
+    (module) => module.default,
+    (error: unknown) => {
+      library = undefined;
+      throw error;
+    },
+  );
+  return library;
+}
+
 /** The signature pad drawn by the `signature_pad` library on a canvas. */
 export class WebSignaturePads implements SignaturePads {
   private readonly widths = new WeakMap<SignaturePadController, { minWidth: number; maxWidth: number }>();
 
+  /** `onLoadFailed`: when the library could not be loaded, so the pad on screen draws nothing. */
+  constructor(private readonly onLoadFailed: (error: unknown) => void = () => {}) {}
+
   attach(canvas: HTMLCanvasElement, controller: SignaturePadController, options: SignaturePadOptions): () => void {
     this.widths.set(controller, { minWidth: options.minWidth, maxWidth: options.maxWidth });
+    let detach: (() => void) | undefined;
+    let detached = false;
+    loadLibrary().then((SignaturePad) => {
+      if (!detached) detach = this.attachPad(SignaturePad, canvas, controller, options);
+    }, this.onLoadFailed);
+    return () => {
+      detached = true;
+      detach?.();
+    };
+  }
+
+  private attachPad(SignaturePad: SignaturePad, canvas: HTMLCanvasElement, controller: SignaturePadController, options: SignaturePadOptions): () => void {
     const pad = new SignaturePad(canvas, { penColor: options.penColor, minWidth: options.minWidth, maxWidth: options.maxWidth });
     let shown = controller.strokes;
     const fit = () => {
@@ -76,6 +107,7 @@ export class WebSignaturePads implements SignaturePads {
     const dx = (size.width - area.width * scale) / 2;
     const dy = (size.height - area.height * scale) / 2;
     const widths = this.widths.get(controller) ?? { minWidth: 1, maxWidth: 10 };
+    const SignaturePad = await loadLibrary();
     const pad = new SignaturePad(canvas);
     pad.fromData(toGroups(controller.strokes, { penColor: color, ...widths }, scale, dx, dy));
     pad.off();
