@@ -5,10 +5,15 @@ const searchSheet = (page: Page) => page.locator('ion-modal.quillet-search-sheet
 
 /**
  * Fills the open cancellation form `form` for Mateo's 9:00 AM to 10:30 AM appointment today with the reason
- * `reason`, made by the client; the terms are left unticked and nothing is submitted.
+ * `reason`, made by the client; the terms are left unticked and nothing is submitted. `whileClientsShown` runs
+ * while the client picker is open, before a client is picked.
  */
-export async function fillCancellationForMateo(page: Page, form: Locator, reason: string): Promise<void> {
+export async function fillCancellationForMateo(page: Page, form: Locator, reason: string, whileClientsShown?: () => Promise<void>): Promise<void> {
   await form.getByRole('button', { name: /CLIENT/ }).click();
+  if (whileClientsShown !== undefined) {
+    await expect(searchSheet(page).locator('.quillet-search-row:visible', { hasText: 'Mateo Álvarez' })).toBeVisible();
+    await whileClientsShown();
+  }
   await searchSheet(page).locator('.quillet-search-row:visible', { hasText: 'Mateo Álvarez' }).click();
   await expect(searchSheet(page)).toHaveCount(0);
   await form.getByRole('button', { name: /REASON FOR CANCELLATION/ }).click();

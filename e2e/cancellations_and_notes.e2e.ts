@@ -68,7 +68,7 @@ async function submittedCancellations(page: Page): Promise<Record<string, unknow
 
 /**
  * Fills the open form: Mateo, made by the client, 9:00 AM to 10:30 AM today, the reason, ticked; then submits.
- * With `checked`, the screen checks run on the empty form and on the filled one.
+ * With `checked`, the screen checks run on the empty form, its client picker and the filled form.
  */
 async function logCancellation(page: Page, reason: string, { checked = false } = {}): Promise<void> {
   const form = page.locator('.quillet-cancellation-form');
@@ -76,7 +76,7 @@ async function logCancellation(page: Page, reason: string, { checked = false } =
   await expect(form.getByText('Please note that only same-day cancellations should be reported.')).toBeVisible();
   await expect(form.getByText('CANCELLATION WAS MADE BY')).toBeVisible();
   if (checked) await checkScreenEverywhere(page, 'new cancellation form', { sizes: [{ width: 360, height: 640 }] });
-  await fillCancellationForMateo(page, form, reason);
+  await fillCancellationForMateo(page, form, reason, checked ? () => checkScreenEverywhere(page, 'cancellation client picker', { sizes: [{ width: 360, height: 640 }] }) : undefined);
   await expect(form.getByText('Requesting cancellation for 1 hour and 30 minutes.')).toBeVisible();
   const submit = form.getByRole('button', { name: 'Submit' });
   await expect(submit).toBeDisabled();
@@ -88,8 +88,8 @@ async function logCancellation(page: Page, reason: string, { checked = false } =
 }
 
 test('a same-day cancellation is stored attested and sent once; offline, the stored reasons are offered and the cancellation is sent once the service is back', async ({ page, request }) => {
-  // A sign-in and a restart of the app.
-  test.setTimeout(60_000);
+  // A sign-in, a restart of the app, and the screen checks of the form in its four states.
+  test.setTimeout(150_000);
   const errors = watchPageErrors(page);
   await page.setViewportSize({ width: 390, height: 844 });
   await configureStore(request, {});
@@ -138,8 +138,8 @@ test('a same-day cancellation is stored attested and sent once; offline, the sto
 });
 
 test('the notes of a running timer: two notes written in the sheet stay after a reload, numbered 1 and 2; deleting both brings back the empty page', async ({ page, request }) => {
-  // A sign-in and a restart of the app.
-  test.setTimeout(60_000);
+  // A sign-in, a restart of the app, and the screen checks of the notes page and the note editor.
+  test.setTimeout(90_000);
   const errors = watchPageErrors(page);
   await page.setViewportSize({ width: 390, height: 844 });
   await configureStore(request, {});

@@ -122,7 +122,7 @@ test('the client select searches the full text form and reports the tapped row',
   await expect(shownRows(page)).toHaveText([/Ortiz, Marco/]);
   await sheet.getByPlaceholder('Search...').fill('nobody');
   await expect(shownRows(page)).toHaveCount(0);
-  await expect(sheet.getByRole('separator')).toHaveCount(2);
+  await expect(sheet.locator('.quillet-search-divider')).toHaveCount(2);
   await expect(sheet.getByText('No items found')).toHaveCount(0);
 
   await sheet.getByPlaceholder('Search...').fill('ortiz');

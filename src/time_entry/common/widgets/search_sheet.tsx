@@ -78,7 +78,8 @@ export function SearchSheet<T>({ items, searchText, row, onPick, nonMatching, em
           <div className={cards ? 'quillet-search-list quillet-search-cards' : 'quillet-search-list'} role="list">
             {listed.map(({ item, index, matches }, position) => (
               <Fragment key={index}>
-                {position > 0 && !cards && <div className="quillet-search-divider" role="separator" />}
+                {/* A drawn line only: a list holds list items, so the divider is hidden from assistive technology. */}
+                {position > 0 && !cards && <div className="quillet-search-divider" aria-hidden="true" />}
                 {matches ? (
                   <div role="listitem">
                     <button type="button" className="quillet-search-row" onClick={() => onPick(item)}>
