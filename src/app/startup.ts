@@ -71,6 +71,11 @@ export interface StartupOptions {
 export async function startUp(platform: AppPlatform, options: StartupOptions = {}): Promise<AppObjects> {
   const { devLog } = platform;
 
+  // Both databases' workers start and load the SQLite library now, on their own threads, so that their first
+  // statements (steps 19 and 20) do not wait for it; no file is touched before its database's first statement.
+  platform.sqlite.prepare?.({ file: AppDatabase.fileName });
+  platform.sqlite.prepare?.({ file: TimeEntryDatabase.fileName });
+
   // 1. The toolkit binding: in the browser the entry point has set up the
   //    screen toolkit before calling us; the deployment settings are read here.
   //    The configuration file of step 4 is read meanwhile (reading it needs

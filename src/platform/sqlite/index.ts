@@ -76,6 +76,12 @@ export class DatabaseInUseError extends Error {
 export interface SqlitePlatform {
   /** A lazy connection: nothing is started and no file is touched until the first statement. */
   open(options: SqliteOpenOptions): SqliteConnection;
+  /**
+   * Where loading the SQLite library takes long (the browser's WebAssembly):
+   * starts loading it for the next connection of `file`, touching no file, so
+   * that connection's first statement does not wait for it.
+   */
+  prepare?(options: { readonly file: string }): void;
   /** Deletes the database file; a missing file fails with the file system's error. */
   deleteFile(file: string): Promise<void>;
 }

@@ -17,8 +17,37 @@ export function openWebSqlite(options: WebSqliteOptions): SqliteConnection {
   return new WorkerConnection(() => startWorker(init));
 }
 
+/** Workers started ahead of their connection, by file, with the build each is loading. */
+const prepared = new Map<string, { readonly worker: Worker; readonly library: WebLibrary }>();
+
+function newWorker(file: string): Worker {
+  return new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module', name: `sqlite ${file}` });
+}
+
+/**
+ * Starts the worker of `file`'s next connection and has it load its SQLite
+ * build (code and WebAssembly) on its own thread, touching no file: the
+ * connection's first statement then finds the library ready. Once per file
+ * until a connection takes the worker.
+ */
+export function prepareWebSqlite(options: { readonly file: string; readonly library?: WebLibrary }): void {
+  if (prepared.has(options.file)) return;
+  const library = options.library ?? 'multiple-ciphers';
+  const worker = newWorker(options.file);
+  worker.postMessage({ type: 'load', library });
+  prepared.set(options.file, { worker, library });
+}
+
 function startWorker(init: WorkerInit): WorkerPort {
-  const worker = new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module', name: `sqlite ${init.file}` });
+  const ready = prepared.get(init.file);
+  prepared.delete(init.file);
+  let worker: Worker;
+  if (ready !== undefined && ready.library === (init.library ?? 'multiple-ciphers')) {
+    worker = ready.worker;
+  } else {
+    ready?.worker.terminate();
+    worker = newWorker(init.file);
+  }
   worker.postMessage({ type: 'init', init });
   return {
     post: (request) => worker.postMessage(request),
@@ -52,5 +81,6 @@ export async function deleteWebSqliteFile(file: string): Promise<void> {
 
 export const webSqlite: SqlitePlatform = {
   open: openWebSqlite,
+  prepare: prepareWebSqlite,
   deleteFile: deleteWebSqliteFile,
 };

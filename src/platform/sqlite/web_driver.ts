@@ -42,6 +42,27 @@ function bindable(value: SqlValue): SqlValue {
   return typeof value === 'number' && Number.isSafeInteger(value) && (value | 0) !== value ? BigInt(value) : value;
 }
 
+const loaded = new Map<WebLibrary, Promise<EmscriptenModule>>();
+
+/**
+ * Loads one SQLite build (its code and its WebAssembly) once in this worker:
+ * the worker may start loading before it knows its file, and the driver's
+ * set-up then takes what is loaded or still loading. A failed load fails the
+ * set-up that awaits it.
+ */
+export function loadLibrary(library: WebLibrary): Promise<EmscriptenModule> {
+  let loading = loaded.get(library);
+  if (loading === undefined) {
+    loading = (async () => {
+      const { default: factory } =
+        library === 'plain' ? await import('@journeyapps/wa-sqlite/dist/wa-sqlite.mjs') : await import('@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs');
+      return (await factory()) as EmscriptenModule;
+    })();
+    loaded.set(library, loading);
+  }
+  return loading;
+}
+
 export class WebDriver implements SqliteDriver {
   readonly pragmasAfterOpen: readonly string[] = ['PRAGMA locking_mode = exclusive'];
   #module: EmscriptenModule | null = null;
@@ -57,11 +78,7 @@ export class WebDriver implements SqliteDriver {
   ) {}
 
   async setup(): Promise<void> {
-    const { default: factory } =
-      this.library === 'plain'
-        ? await import('@journeyapps/wa-sqlite/dist/wa-sqlite.mjs')
-        : await import('@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs');
-    const module = (await factory()) as EmscriptenModule;
+    const module = await loadLibrary(this.library);
     this.#module = module;
     this.#sqlite3 = SQLite.Factory(module);
   }
