@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppPage } from './app_page.tsx';
 import type { AppObjects } from './startup.ts';
@@ -15,7 +16,12 @@ export function setUpToolkit(): void {
   setupIonicReact({ mode: 'md' });
 }
 
-/** Renders the root page with start-up's objects into `container`. */
+/**
+ * Renders the root page with start-up's objects into `container`. The first
+ * render is a transition, which React works through in short slices, giving
+ * the page back between them, rather than in one long task.
+ */
 export function renderAppPage(container: HTMLElement, objects: AppObjects): void {
-  createRoot(container).render(<AppPage objects={objects} />);
+  const root = createRoot(container);
+  startTransition(() => root.render(<AppPage objects={objects} />));
 }

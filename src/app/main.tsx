@@ -55,7 +55,10 @@ export async function main(platform: AppPlatform, options: MainOptions = {}): Pr
         const objects = await startUp(platform, { preferencesOpened: (preferences) => void likelyFirstScreen(preferences).preload().catch(() => undefined) });
         const container = document.getElementById('root');
         if (container === null) throw new Error('The page has no #root element.');
-        (await loadingUi).renderAppPage(container, objects);
+        const ui = await loadingUi;
+        // The root page's first render is a task of its own, not the end of start-up's last one.
+        await platform.idle.nextTask();
+        ui.renderAppPage(container, objects);
         platform.idle.whenIdle(() => {
           options.afterFirstScreen?.();
           prefetchScreens(platform.idle);

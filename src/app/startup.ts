@@ -67,6 +67,10 @@ export interface StartupOptions {
 /**
  * The start-up sequence: each step waits for the one before it unless it says
  * otherwise. A failure of an unguarded step ends start-up (the caller shows it).
+ *
+ * The steps that work on the page's thread without waiting for anything are
+ * parted by `idle.nextTask()`, so that no stretch of start-up holds the page
+ * for long: the other code loading meanwhile runs between them.
  */
 export async function startUp(platform: AppPlatform, options: StartupOptions = {}): Promise<AppObjects> {
   const { devLog } = platform;
@@ -96,8 +100,10 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   Environment.setTimeEntryDepartments(settings.timeEntryDepartments);
 
   // 5. The sign-in facade. The device's time zone (step 6) is asked for
-  //    meanwhile: neither needs the other; its failure is reported at step 6.
-  const settingTimeZone = whenAwaited(TimeZone.initialize(platform.timeZone));
+  //    meanwhile, in a task of its own (the first reading of the zone loads the
+  //    runtime's date and time data): neither needs the other; its failure is
+  //    reported at step 6.
+  const settingTimeZone = whenAwaited(platform.idle.nextTask().then(() => TimeZone.initialize(platform.timeZone)));
   const msal = Environment.msal;
   const authRepository = new AuthRepository({
     identity: platform.identity,
@@ -109,6 +115,7 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
 
   // 6. The device's time zone.
   await settingTimeZone;
+  await platform.idle.nextTask();
 
   // 7. The preference store.
   const preferences = new Preferences(await platform.openKeyValueStore(), devLog);
@@ -137,6 +144,7 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
 
   // 9. A wipe the user asked for at the last run; its failures are logged and start-up goes on.
   if (preferences.deleteCacheOnNextLaunch.getValue()) await wipe();
+  await platform.idle.nextTask();
 
   // 10. The time entry sign-in check, for a stored user of the time entry half.
   //     No token signs the user out. A network failure decides nothing: the user
@@ -156,9 +164,11 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   }
 
   // 11-18, 21. The databases, the service clients, the JSON value serializer and the repositories: built, not opened or asked yet.
+  await platform.idle.nextTask();
   const { objects } = buildAppObjects({ platform, settings, packageInfo, preferences, notificationService, authRepository }, http, {
     timeEntryScopes: Environment.msal.timeEntryScopes,
   });
+  await platform.idle.nextTask();
 
   // 19. The time entry synchronisation: reset (rows a killed run left syncing become pending), then start; not
   //     awaited, it runs beside the rest of start-up and the app. A failed reset is logged and nothing is started.
@@ -177,6 +187,7 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   await objects.synchronizationEngine.synchronizeAll();
 
   // 22. The time entry reminder manager: it follows the three reminder preferences from now on.
+  await platform.idle.nextTask();
   const timeLogNotificationManager = new TimeLogNotificationManager(objects.preferences, objects.timeLogRepo, {
     notifications: notificationService,
     clock: platform.clock,

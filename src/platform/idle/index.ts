@@ -6,6 +6,12 @@
 export interface IdleScheduler {
   /** Runs `task` once the page is idle (at the latest after a few seconds); the returned function withdraws it if it has not run. */
   whenIdle(task: () => void): () => void;
+  /**
+   * Resolves in a later task of the page, soon, once the page has had the
+   * chance to draw and to answer input: a long piece of work awaiting this
+   * between its steps never holds the page up for all of them at once.
+   */
+  nextTask(): Promise<void>;
 }
 
 /**

@@ -25,6 +25,9 @@ export class MemoryIdleScheduler implements IdleScheduler {
     return () => void this.waiting.delete(entry);
   }
 
+  /** Tests have no page to draw: the work goes on at once. */
+  async nextTask(): Promise<void> {}
+
   /** Runs the tasks waiting now (not those they add). */
   runIdle(): void {
     const due = [...this.waiting];

@@ -13,4 +13,18 @@ export class WebIdleScheduler implements IdleScheduler {
     const handle = window.setTimeout(task, 200);
     return () => window.clearTimeout(handle);
   }
+
+  /** The browser's task scheduler where it has one (the work goes on ahead of other waiting tasks), else a message to itself. */
+  nextTask(): Promise<void> {
+    const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+    if (typeof scheduler?.yield === 'function') return scheduler.yield();
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
 }
