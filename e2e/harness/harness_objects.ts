@@ -3,6 +3,7 @@
 import { NEVER } from 'rxjs';
 import type { MemoryPlatform } from '../../src/app/memory_platform.ts';
 import { type AppObjects, buildAppObjects } from '../../src/app/startup.ts';
+import * as timeEntryHalf from '../../src/app/time_entry_objects.ts';
 import { AuthRepository } from '../../src/auth_repository/auth_repository.ts';
 import type { NotificationService } from '../../src/helpers/notification_service.ts';
 import type { Preferences } from '../../src/helpers/preferences.ts';
@@ -34,5 +35,5 @@ export function harnessObjects(platform: MemoryPlatform, preferences: Preference
     transport: platform.http,
     hosts: settings,
   });
-  return buildAppObjects({ platform, settings, packageInfo: { version: '1.0.0', buildNumber: '1', applicationId: 'com.tavrell.quillet' }, preferences, notificationService, authRepository }).objects;
+  return buildAppObjects({ platform, settings, packageInfo: { version: '1.0.0', buildNumber: '1', applicationId: 'com.tavrell.quillet' }, preferences, notificationService, authRepository }, timeEntryHalf).objects;
 }

@@ -1,5 +1,5 @@
 import { httpClient } from '../api_client/http_client.ts';
-import { DirectionsClient } from '../time_entry/directions/directions_client.ts';
+import type { DirectionsClient } from '../time_entry/directions/directions_client.ts';
 import { AuthRepository } from '../auth_repository/auth_repository.ts';
 import { ConfigApiClient } from '../config_api/config_api_client.ts';
 import { TimeZone } from '../date_time_utils/time_zone.ts';
@@ -16,15 +16,13 @@ import { Preferences } from '../helpers/preferences.ts';
 import { SEVERE_LEVEL } from '../platform/dev_log/index.ts';
 import type { PackageInfo } from '../platform/package_info/index.ts';
 import type { DeploymentSettings } from '../platform/settings/index.ts';
-import { AuthTokenProvider } from '../helpers/auth_token_provider.ts';
-import { installCustomValueSerializer } from '../time_entry/database/custom_value_serializer.ts';
-import { TimeEntryDatabase } from '../time_entry/database/time_entry_database.ts';
-import { TimeLogNotificationManager } from '../time_entry/notifications/time_log_notification_manager.ts';
-import { Synchronization } from '../time_entry/sync/synchronization.ts';
-import { TimeEntryApi, failureText } from '../time_entry/service/time_entry_api.ts';
+import type { TimeEntryDatabase } from '../time_entry/database/time_entry_database.ts';
+import type { TimeLogNotificationManager } from '../time_entry/notifications/time_log_notification_manager.ts';
+import type { Synchronization } from '../time_entry/sync/synchronization.ts';
+import type { TimeEntryApi } from '../time_entry/service/time_entry_api.ts';
 import type { AppPlatform } from './app_platform.ts';
 import { buildClinicalRepositories, type ClinicalRepositories } from './clinical_repositories.ts';
-import { buildTimeEntryRepositories, type TimeEntryRepositories } from './time_entry_repositories.ts';
+import type { TimeEntryRepositories } from './time_entry_repositories.ts';
 import { runLocalWipe } from './local_wipe.ts';
 import { retryUploadsOnReconnect, type UploadRetries } from './upload_retries.ts';
 
@@ -75,10 +73,13 @@ export interface StartupOptions {
 export async function startUp(platform: AppPlatform, options: StartupOptions = {}): Promise<AppObjects> {
   const { devLog } = platform;
 
+  // The time entry half's code starts loading now (built at steps 14-19, 22), to run in tasks of its own meanwhile.
+  const loadingTimeEntry = whenAwaited(loadTimeEntryHalf());
+
   // Both databases' workers start and load the SQLite library now, on their own threads, so that their first
   // statements (steps 19 and 20) do not wait for it; no file is touched before its database's first statement.
   platform.sqlite.prepare?.({ file: AppDatabase.fileName });
-  platform.sqlite.prepare?.({ file: TimeEntryDatabase.fileName });
+  void loadingTimeEntry.then(({ TimeEntryDatabase }) => platform.sqlite.prepare?.({ file: TimeEntryDatabase.fileName }), () => undefined);
 
   // 1. The toolkit binding: in the browser the entry point has set up the
   //    screen toolkit before calling us; the deployment settings are read here.
@@ -135,7 +136,7 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
         clearPreferences: () => preferences.clear(),
         signOut: () => authRepository.logout(),
         deleteClinicalDatabase: () => AppDatabase.deleteFile(platform.sqlite),
-        deleteTimeEntryDatabase: () => TimeEntryDatabase.deleteFile(platform.sqlite),
+        deleteTimeEntryDatabase: async () => (await loadingTimeEntry).TimeEntryDatabase.deleteFile(platform.sqlite),
         cancelAllNotifications: () => notificationService.cancelAll(),
         clearPendingFlag: () => preferences.deleteCacheOnNextLaunch.setValue(false),
       },
@@ -164,8 +165,9 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   }
 
   // 11-18, 21. The databases, the service clients, the JSON value serializer and the repositories: built, not opened or asked yet.
+  const timeEntryHalf = await loadingTimeEntry;
   await platform.idle.nextTask();
-  const { objects } = buildAppObjects({ platform, settings, packageInfo, preferences, notificationService, authRepository }, http, {
+  const { objects } = buildAppObjects({ platform, settings, packageInfo, preferences, notificationService, authRepository }, timeEntryHalf, http, {
     timeEntryScopes: Environment.msal.timeEntryScopes,
   });
   await platform.idle.nextTask();
@@ -175,7 +177,8 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
   const { synchronization } = objects;
   synchronization.reset().then(
     () => synchronization.start(),
-    (error: unknown) => devLog.log(`Failed to reset the time entry synchronisation: ${failureText(error)}`, undefined, undefined, { level: SEVERE_LEVEL }),
+    (error: unknown) =>
+      devLog.log(`Failed to reset the time entry synchronisation: ${timeEntryHalf.failureText(error)}`, undefined, undefined, { level: SEVERE_LEVEL }),
   );
 
   // From here on, the network coming back and the app returning to the foreground try the parked time entry rows
@@ -188,7 +191,7 @@ export async function startUp(platform: AppPlatform, options: StartupOptions = {
 
   // 22. The time entry reminder manager: it follows the three reminder preferences from now on.
   await platform.idle.nextTask();
-  const timeLogNotificationManager = new TimeLogNotificationManager(objects.preferences, objects.timeLogRepo, {
+  const timeLogNotificationManager = new timeEntryHalf.TimeLogNotificationManager(objects.preferences, objects.timeLogRepo, {
     notifications: notificationService,
     clock: platform.clock,
     devLog,
@@ -207,20 +210,31 @@ export interface BuildOptions {
   readonly timeEntryScopes?: readonly string[];
 }
 
+/** The time entry half's code: what `time_entry_objects.ts` gives. */
+export type TimeEntryHalf = typeof import('./time_entry_objects.ts');
+
+function loadTimeEntryHalf(): Promise<TimeEntryHalf> {
+  return import('./time_entry_objects.ts');
+}
+
 /**
  * The long-lived objects that wait for nothing, in start-up's order: none of
  * them opens a file or asks a service until it is first used. The app's JSON
  * value serializer is installed on the way, before the time entry
  * repositories. Service requests go through `http` (start-up's is
- * time-limited). The browser test harnesses build theirs here too.
+ * time-limited). The time entry half's objects are built with its code,
+ * which start-up loads apart. The browser test harnesses build theirs here
+ * too.
  */
 export function buildAppObjects(
   started: StartedObjects,
+  timeEntryHalf: Pick<TimeEntryHalf, 'buildTimeEntryObjects' | 'buildDirectionsClient'>,
   http: HttpTransport = started.platform.http,
   options: BuildOptions = {},
 ): { objects: AppObjects } {
   const { platform, settings } = started;
   const { devLog } = platform;
+  const { buildTimeEntryObjects, buildDirectionsClient } = timeEntryHalf;
 
   // 11. The clinical database: "db.sqlite", not encrypted, opened at its first query.
   const appDatabase = AppDatabase.open(platform.sqlite, { log: devLog });
@@ -235,37 +249,15 @@ export function buildAppObjects(
   // 13. The nineteen clinical repositories, each on the clinical database and the service client.
   const clinical = buildClinicalRepositories(appDatabase, quilletApiClient, { clock: platform.clock, devLog });
 
-  // 14. The time entry token source: a silent token of the time entry scopes for every request.
-  const timeEntryTokens = new AuthTokenProvider(started.authRepository, options.timeEntryScopes ?? [], devLog);
-
-  // 15. The time entry service client, given the stored user's name (with its domain) at each request.
-  const timeEntryApi = new TimeEntryApi({
-    tokenProvider: timeEntryTokens,
-    baseUrl: settings.timeEntryApiBaseUrl,
-    username: () => started.preferences.user.getValue().username,
-    transport: http,
-    log: devLog,
-  });
-
-  // 16. The time entry database: the encrypted file, opened at its first query.
-  const timeEntryDatabase = TimeEntryDatabase.open(platform.sqlite, settings.timeEntryDatabaseKey);
-
-  // 17. The app's JSON value serializer for the row records of both databases.
-  installCustomValueSerializer();
-
-  // 18. The seven time entry repositories; the timesheet and time log ones read the stored user's login at each call.
-  const loginSource = () => started.preferences.user.getValue().usernameWithoutDomain;
-  const timeEntry = buildTimeEntryRepositories(timeEntryDatabase, timeEntryApi, {
-    loginSource,
-    clock: platform.clock,
-    devLog,
-  });
-
-  // 19. The time entry synchronisation, given the stored user's login (without the domain) at each call; started by start-up.
-  const synchronization = new Synchronization(timeEntry.cancellationRepo.logCancellations, timeEntry.timeLogRepo, timeEntry.timesheetRepo, loginSource, {
-    clock: platform.clock,
-    devLog,
-    debugger: platform.debugger,
+  // 14-19. The time entry token source, service client, database, the JSON value serializer, the seven time entry
+  //        repositories and the time entry synchronisation.
+  const timeEntry = buildTimeEntryObjects({
+    platform,
+    settings,
+    preferences: started.preferences,
+    authRepository: started.authRepository,
+    http,
+    timeEntryScopes: options.timeEntryScopes ?? [],
   });
 
   // 20. The clinical upload engine, on the clinical data service client and the session and entry repositories; run by start-up.
@@ -284,15 +276,10 @@ export function buildAppObjects(
   const configApiClient = new ConfigApiClient({ baseUrl: settings.configBaseUrl, httpClient: () => httpClient(http) });
 
   // The driving directions client, with the maps key of the settings.
-  const directionsClient = new DirectionsClient({
-    baseUrl: settings.directionsBaseUrl,
-    mapsKey: () => settings.mapsKey,
-    httpClient: () => http,
-    clock: platform.clock,
-  });
+  const directionsClient = buildDirectionsClient(settings, http, platform);
 
   return {
-    objects: { ...started, appDatabase, ...clinical, timeEntryApi, timeEntryDatabase, ...timeEntry, configApiClient, synchronization, synchronizationEngine, timeLogNotificationManager: null, directionsClient, uploadRetries: null },
+    objects: { ...started, appDatabase, ...clinical, ...timeEntry, configApiClient, synchronizationEngine, timeLogNotificationManager: null, directionsClient, uploadRetries: null },
   };
 }
 
