@@ -49,9 +49,9 @@ export function showServicePicker<T extends ServiceSelectItem>(presenter: SheetP
   return presentPicker(presenter, items, { searchText: String, row: (item) => <ServiceRow service={item} />, emptyState: false }, onPicked, searchSheetOptions(0.3, 'Services'));
 }
 
-/** Picks a text; the query runs over the text itself. */
+/** Picks a text, shown whole; the query runs over the text itself. */
 export function showBasicPicker(presenter: SheetPresenter, items: readonly string[], onPicked: (item: string) => void): SheetHandle {
-  return presentPicker(presenter, items, { searchText: (item) => item, row: (item) => <SearchRow title={item} />, emptyState: false }, onPicked, searchSheetOptions(0.3));
+  return presentPicker(presenter, items, { searchText: (item) => item, row: (item) => <SearchRow title={item} wrap />, emptyState: false }, onPicked, searchSheetOptions(0.3));
 }
 
 /** Picks a clinical note and puts its text into `holder` as the whole text. */

@@ -98,13 +98,16 @@ export function SearchSheet<T>({ items, searchText, row, onPick, nonMatching, em
   );
 }
 
-/** A list row of a searchable sheet: an optional leading item, a title over a subtitle, an optional trailing item. */
-export function SearchRow({ leading, title, subtitle, trailing }: { leading?: ReactNode; title: string; subtitle?: string; trailing?: ReactNode }) {
+/**
+ * A list row of a searchable sheet: an optional leading item, a title over a subtitle, an optional trailing item.
+ * A title is kept to one line unless `wrap` is set (a text picked for what it says, such as a phrase, is shown whole).
+ */
+export function SearchRow({ leading, title, subtitle, trailing, wrap = false }: { leading?: ReactNode; title: string; subtitle?: string; trailing?: ReactNode; wrap?: boolean }) {
   return (
     <span className="quillet-search-row-content">
       {leading}
       <span className="quillet-search-row-texts">
-        <span className="quillet-search-row-title">{title}</span>
+        <span className={wrap ? 'quillet-search-row-title quillet-search-row-title-whole' : 'quillet-search-row-title'}>{title}</span>
         {subtitle !== undefined && <span className="quillet-search-row-subtitle">{subtitle}</span>}
       </span>
       {trailing}
