@@ -67,6 +67,9 @@ async function chooseDriveBetweenVisits(page: Page, form: Locator, { pairBox, ch
   // The service's pair of that day's visits, then a location of each client.
   await expect(pairBox).toBeEnabled();
   await pairBox.click();
+  await expect(openSheet(page).getByText('Lena Fischer')).toBeVisible();
+  // The main road checks the pairs' picker on the way.
+  if (checkMapsOnTheWay) await checkScreenEverywhere(page, 'potential drive times', { sizes: [{ width: 360, height: 640 }] });
   await openSheet(page).getByText('Lena Fischer').click();
   await expect(pairBox).toContainText('Mateo Álvarez → Lena Fischer');
   const first = form.getByRole('button', { name: /FIRST CLIENT LOCATION/ });
@@ -93,6 +96,7 @@ async function openDriveTimeFromDial(page: Page): Promise<void> {
 }
 
 test('drive time: a date, a pair of visits and their locations give routes over the local tiles; the adjusted drive time is stored as a drive log and uploaded', async ({ page, request }) => {
+  test.setTimeout(90_000);
   const errors = watchPageErrors(page);
   await page.setViewportSize({ width: 390, height: 844 });
   await configureStore(request, {});

@@ -25,4 +25,5 @@ test('the upgrade notice of the demo configuration is one switch away', async ({
   await page.goto('/');
   await expect(page.getByText('A new version is available')).toBeVisible({ timeout: 15000 });
   await expect(page.getByRole('button', { name: 'Update' })).toBeVisible();
+  await checkScreenEverywhere(page, 'upgrade notice', { sizes: [{ width: 360, height: 640 }] });
 });

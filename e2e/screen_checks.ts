@@ -9,7 +9,7 @@ import { expect, pageSettled, switchTheme } from './fixtures.ts';
 /**
  * Text colours the design gives on purpose, whose contrast on their backgrounds is below
  * 4.5:1: the secondary, tertiary and quaternary label colours and the primary blue used as
- * text and the system red as text, in both themes ([red, green, blue, alpha]). The contrast rule is not applied to text
+ * text, the system red as text and the announcement kinds' colours, in both themes ([red, green, blue, alpha]). The contrast rule is not applied to text
  * drawn in one of them; every other text is held to it.
  */
 const DESIGN_TEXT_COLOURS: readonly (readonly [number, number, number, number])[] = [
@@ -27,6 +27,12 @@ const DESIGN_TEXT_COLOURS: readonly (readonly [number, number, number, number])[
   // the system red as text (a delete action), light and dark
   [255, 59, 48, 1],
   [255, 69, 58, 1],
+  // the announcement kinds' colours as the kind's label over a card
+  [66, 165, 245, 1],
+  [102, 187, 106, 1],
+  [239, 83, 80, 1],
+  [255, 167, 38, 1],
+  [171, 71, 188, 1],
 ];
 
 /**

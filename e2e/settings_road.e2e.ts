@@ -15,6 +15,7 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 test('from the drawer: the dark theme at once and after a reload, the announcements of the store, and the licence of a shipped package', async ({ page, request }) => {
+  test.setTimeout(90_000);
   const errors = watchPageErrors(page);
   await page.setViewportSize({ width: 390, height: 844 });
   // No upgrade notice; the store's own three announcements.
@@ -31,6 +32,7 @@ test('from the drawer: the dark theme at once and after a reload, the announceme
   const launch = topPage(page);
   await expect(launch.getByText('You have missed some announcements since the last time you opened the app. Read them below.')).toBeVisible({ timeout: 15000 });
   await expect(launch.locator('.quillet-announcement-title')).toHaveText(['Quillet 1.1']);
+  await checkScreenEverywhere(page, 'launch announcements', { sizes: [{ width: 360, height: 640 }] });
   await launch.getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 
@@ -88,6 +90,7 @@ test('from the drawer: the dark theme at once and after a reload, the announceme
   await expect(list.locator('.quillet-announcements-day-heading')).toHaveText(['March 3, 2025', 'February 20, 2025', 'January 10, 2025']);
   // The app is at 1.0.0: the release's prompt to update shows.
   await expect(list.getByRole('button', { name: /Update to Quillet 1\.1/ })).toBeVisible();
+  await checkScreen(page, 'announcements, dark');
   await list.locator('ion-back-button').click();
   await expect(topPage(page).locator('ion-title')).toHaveText('Settings');
 
@@ -95,6 +98,7 @@ test('from the drawer: the dark theme at once and after a reload, the announceme
   await topPage(page).getByRole('button', { name: 'Acknowledgements' }).click();
   const acknowledgements = topPage(page);
   await expect(acknowledgements.locator('ion-title')).toHaveText('Acknowledgements');
+  await checkScreen(page, 'acknowledgements, dark');
   const react = acknowledgements.locator('ion-accordion').filter({ has: page.locator('ion-label', { hasText: /^react$/ }) });
   await react.locator('ion-item').click();
   await expect(react.locator('.quillet-licence-text')).toContainText('MIT License');

@@ -146,6 +146,9 @@ test('a manual service log is filled in, submitted and stored once; its notes ar
   for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+ArrowRight');
   await page.getByRole('toolbar', { name: 'Clinical notes' }).getByRole('button', { name: 'Commonly used phrases' }).click();
   const phrase = 'Worked on manding with the picture exchange system.';
+  await expect(page.locator('.quillet-search-row-title', { hasText: phrase })).toBeVisible();
+  // Each phrase is shown whole, also at 360 px.
+  await checkScreenEverywhere(page, 'phrase picker', { sizes: [{ width: 360, height: 640 }] });
   await page.locator('.quillet-search-row-title', { hasText: phrase }).click();
   const expected = NOTES_240.slice(0, 10) + phrase + NOTES_240.slice(13);
   await expect(notes(page)).toHaveValue(expected);
