@@ -69,6 +69,12 @@ test('the time left follows the blocks: whole session, confirmation, time to all
   await expect(timeLeft).toContainText('You have 15 minutes left to allocate');
   await setDuration(page, PROTOCOL, '00:30');
   await expect(timeLeft).toContainText('Please confirm the billing codes');
+
+  // At 360 px each card's "DURATION" label shows whole beside its two times ("10:00 AM", "10:30 AM").
+  await page.setViewportSize({ width: 360, height: 640 });
+  const labels = page.locator('.quillet-entry-duration .quillet-decorated-label');
+  await expect(labels).toHaveCount(2);
+  await expect.poll(() => labels.evaluateAll((each) => each.map((label) => label.scrollWidth <= label.clientWidth))).toEqual([true, true]);
 });
 
 test('a swiped card asks first: "Cancel" keeps the block, "Delete" gives its time back', async ({ page }) => {
