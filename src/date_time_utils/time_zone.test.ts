@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../foundation/date_time.ts';
 import { MemoryTimeZoneProvider } from '../platform/time_zone/memory.ts';
 import { WebTimeZoneProvider } from '../platform/time_zone/web.ts';
-import { TimeZone, UnknownTimeZoneError } from './time_zone.ts';
+import { isKnownTimeZone, TimeZone, UnknownTimeZoneError } from './time_zone.ts';
 
 // One process-wide zone: the cases run in order, failures first.
 describe('TimeZone', () => {
@@ -43,5 +43,41 @@ describe('TimeZone', () => {
 
   it('reads the zone the runtime runs in from Intl', async () => {
     expect(await new WebTimeZoneProvider().getLocalTimeZone()).toBe('America/New_York');
+  });
+});
+
+describe('the zone read and checked through Temporal where the runtime has it', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A Temporal clock in `zone` that knows the zones Intl knows, and counts what it is asked. */
+  function stubTemporal(zone: string) {
+    const asked: string[] = [];
+    vi.stubGlobal('Temporal', {
+      Now: {
+        timeZoneId: () => (asked.push('id'), zone),
+        zonedDateTimeISO: (name: string) => {
+          asked.push(name);
+          new Intl.DateTimeFormat('en-US', { timeZone: name });
+          return {};
+        },
+      },
+    });
+    return asked;
+  }
+
+  it('takes the zone name from Temporal rather than Intl', async () => {
+    const asked = stubTemporal('Asia/Tokyo');
+    expect(await new WebTimeZoneProvider().getLocalTimeZone()).toBe('Asia/Tokyo');
+    expect(asked).toEqual(['id']);
+  });
+
+  it.each([
+    ['Europe/Berlin', true],
+    ['Mars/Olympus_Mons', false],
+  ])('knows %s: %s, with Temporal as without it', (name, known) => {
+    expect(isKnownTimeZone(name)).toBe(known);
+    const asked = stubTemporal('UTC');
+    expect(isKnownTimeZone(name)).toBe(known);
+    expect(asked).toEqual([name]);
   });
 });

@@ -44,12 +44,7 @@ export class TimeZone {
   private static async load(provider: TimeZoneProvider): Promise<void> {
     const name = await provider.getLocalTimeZone();
     if (name === null || name === '') throw new Error('The platform did not report the device time zone');
-    try {
-      // Throws a RangeError for a name the runtime's zone database does not hold.
-      new Intl.DateTimeFormat('en-US', { timeZone: name });
-    } catch {
-      throw new UnknownTimeZoneError(name);
-    }
+    if (!isKnownTimeZone(name)) throw new UnknownTimeZoneError(name);
     TimeZone.localZoneName = name;
   }
 
@@ -71,5 +66,27 @@ export class TimeZone {
 
   get hashCode(): number {
     return 0;
+  }
+}
+
+/** The part of the runtime's Temporal API read here, where the runtime has it. */
+interface TemporalZones {
+  readonly Now: { zonedDateTimeISO(timeZone: string): unknown };
+}
+
+/**
+ * Whether the runtime's zone database holds `name`: asked of Temporal where
+ * the runtime has it (its clock reads the same database without loading the
+ * locale data that a first Intl date formatter loads), else of Intl.
+ */
+export function isKnownTimeZone(name: string): boolean {
+  const temporal = (globalThis as { Temporal?: TemporalZones }).Temporal;
+  try {
+    // Each throws a RangeError for a name the database does not hold.
+    if (typeof temporal?.Now?.zonedDateTimeISO === 'function') temporal.Now.zonedDateTimeISO(name);
+    else new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
   }
 }
