@@ -1,6 +1,6 @@
 import { IonApp, IonModal, IonNav } from '@ionic/react';
 import { useIonToast } from '../widgets/ionic/toast.ts';
-import { Suspense, useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useCubitState } from '../foundation/cubit.ts';
 import { errorText } from '../foundation/errors.ts';
@@ -142,6 +142,24 @@ function RootRoute() {
   const navigator = useProvided(NavigatorKey);
   const urlLauncher = useProvided(UrlLauncherToken);
   const { content, notice, launchAnnouncements } = useCubitState(cubit);
+  // The sign-in and home screens take nothing from here: each new state of the holder (the configuration, the
+  // announcements, the lifecycle) leaves them as they are drawn, rather than drawing their whole trees again.
+  const loginPage = useMemo(
+    () => (
+      <Suspense fallback={EMPTY_PAGE}>
+        <LoginScreen.Screen />
+      </Suspense>
+    ),
+    [],
+  );
+  const homePage = useMemo(
+    () => (
+      <Suspense fallback={EMPTY_PAGE}>
+        <HomeScreen.Screen />
+      </Suspense>
+    ),
+    [],
+  );
 
   // The sheet opens once the notice's code is in, so it never grows from an empty sheet.
   const noticeLoaded = useScreenLoaded(DeprecationScreen, notice !== null);
@@ -164,22 +182,14 @@ function RootRoute() {
           <DeprecationScreen.Screen deprecation={content.deprecation} urlLauncher={urlLauncher} />
         </Suspense>
       )}
-      {content.kind === 'login' && (
-        <Suspense fallback={EMPTY_PAGE}>
-          <LoginScreen.Screen />
-        </Suspense>
-      )}
+      {content.kind === 'login' && loginPage}
       {content.kind === 'empty' && EMPTY_PAGE}
       {content.kind === 'report' && (
         <Suspense key={content.session.id} fallback={EMPTY_PAGE}>
           <ReportScreen.Screen session={content.session} />
         </Suspense>
       )}
-      {content.kind === 'home' && (
-        <Suspense fallback={EMPTY_PAGE}>
-          <HomeScreen.Screen />
-        </Suspense>
-      )}
+      {content.kind === 'home' && homePage}
       <IonModal
         isOpen={notice !== null && noticeLoaded && !closing}
         className="quillet-notice-sheet"
