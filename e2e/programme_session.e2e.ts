@@ -139,8 +139,11 @@ test('a session report submitted offline returns home; its session waits and is 
   await acquisitions.filter({ hasText: 'Manding' }).locator('ion-label').click();
   await expect(reportGroup(page, 'Acquisitions').locator('.quillet-report-group-box ion-checkbox')).toHaveJSProperty('indeterminate', true);
 
-  // No network: the submit ends the report all the same.
+  // No network: the submit ends the report all the same. Under load, Chromium's offline emulation has let the first
+  // request after it through to the local services now and then, so the clinical service refuses them here as well.
   await context.setOffline(true);
+  const clinicalService = '**/api/dataanalysis/**';
+  await page.route(clinicalService, (route) => route.abort('internetdisconnected'));
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
   await expect(page.locator('ion-title', { hasText: 'Report' })).toBeHidden();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
@@ -148,6 +151,7 @@ test('a session report submitted offline returns home; its session waits and is 
 
   // The app is closed before the network is back, so only the next start can send the session.
   await page.goto('about:blank');
+  await page.unroute(clinicalService);
   await context.setOffline(false);
   expect(await uploaded('acquisition')).toEqual([]);
   expect(await uploaded('targetBehavior')).toEqual([]);
