@@ -179,6 +179,8 @@ test('the clear-data card opens the sheet and deletes nothing by itself', async 
   await settings(page).getByRole('button', { name: 'Clear data and cache' }).click();
   const sheet = page.locator('ion-modal.quillet-clear-data-sheet');
   await expect(sheet.getByText('This action cannot be undone.')).toBeVisible();
+  // The card stands clear of the screen's edges: the sheet behind it draws nothing, in either theme's surface.
+  expect(await sheet.evaluate((modal) => getComputedStyle(modal).getPropertyValue('--background').trim())).toBe('transparent');
   expect(await stored(page, 'deleteCacheOnNextLaunch')).toBe(false);
   expect(await stored(page, 'user')).toMatchObject({ username: 'TAVRELL\\anunez' });
 });
