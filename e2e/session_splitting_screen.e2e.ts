@@ -15,7 +15,10 @@ test.beforeAll(async () => {
 // A page of the local services' origin (secure, so the screen can make random UUIDs), whose policy the harness script bypasses.
 test.use({ viewport: { width: 390, height: 844 }, bypassCSP: true });
 
-const SHOTS = '/work/notes/shots/splitting';
+/** Screenshots of the screen's states, when asked for (QUILLET_SHOTS=folder). */
+async function shoot(page: Page, name: string): Promise<void> {
+  if (process.env.QUILLET_SHOTS) await page.screenshot({ path: `${process.env.QUILLET_SHOTS}/splitting-${name}.png` });
+}
 const ABT = 'Adaptive Behavior Treatment';
 const PROTOCOL = 'Protocol Modification';
 const TRAINING = 'Caregiver Training';
@@ -136,7 +139,7 @@ test('confirming points at the first block whose notes fail, and stays on the bl
   await settled(page);
   await expect(blocksStep(page)).toBeInViewport();
   await expect(page.getByRole('button', { name: 'Add billing code' })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/blocks-faulty-light.png` });
+  await shoot(page, 'blocks-faulty-light');
 
   // Notes later: the field hides and the block passes.
   await second.getByRole('switch', { name: 'I will enter clinical notes later' }).click();
@@ -170,7 +173,7 @@ test('a session without an end cannot be split: the toast says so', async ({ pag
   await addBlock(page, ABT);
   await expect(page.locator('.quillet-toast')).toContainText('Cannot add billing code');
   await expect(page.locator('.quillet-toast')).toContainText('The time block is too short to split.');
-  await page.screenshot({ path: `${SHOTS}/toast-light.png` });
+  await shoot(page, 'toast-light');
   expect(await cardNames(page)).toEqual([]);
 });
 
@@ -218,7 +221,7 @@ test('the form step derives its fields, checks them, shakes on a failure and sub
   await drawStroke(page, form.locator('canvas').first());
   await form.getByRole('switch', { name: 'I will collect recipient signature later' }).click();
   await expect(form.getByText('RECIPIENT SIGNATURE', { exact: true })).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/form-filled-light.png` });
+  await shoot(page, 'form-filled-light');
 
   await page.evaluate(() => ((window as unknown as { splitting: { failNext: boolean } }).splitting.failNext = true));
   await submit.click();
@@ -243,17 +246,17 @@ for (const theme of ['light', 'dark'] as const) {
   test(`screenshots of both steps in the ${theme} theme`, async ({ page }) => {
     await open(page);
     await page.evaluate((brightness) => (window as unknown as { splitting: { setTheme(b: string): void } }).splitting.setTheme(brightness), theme);
-    await page.screenshot({ path: `${SHOTS}/blocks-empty-${theme}.png` });
+    await shoot(page, `blocks-empty-${theme}`);
     await addBlock(page, ABT);
     await addBlock(page, PROTOCOL);
     await setDuration(page, PROTOCOL, '00:30');
     await writeNotes(page, ABT, NOTES);
     await page.getByText('Billing Code Splitting').click();
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/blocks-${theme}.png` });
+    await shoot(page, `blocks-${theme}`);
     await blocksStep(page).evaluate((element) => element.scrollTo(0, 400));
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/blocks-scrolled-${theme}.png` });
+    await shoot(page, `blocks-scrolled-${theme}`);
     // Back to the top: the header folds its introduction once the list scrolls, which moves what lies under the pointer.
     await blocksStep(page).evaluate((element) => element.scrollTo(0, 0));
     await settled(page);
@@ -263,15 +266,15 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Confirm billing codes' }).click();
     await expect(card(page, PROTOCOL)).toContainText('Must be at least 250 characters long');
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/blocks-errors-${theme}.png` });
+    await shoot(page, `blocks-errors-${theme}`);
     await (await openCard(page, PROTOCOL)).getByRole('switch', { name: 'I will enter clinical notes later' }).click();
     await page.getByRole('button', { name: 'Confirm billing codes' }).click();
     await expect(formStep(page)).toBeInViewport();
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/form-${theme}.png` });
+    await shoot(page, `form-${theme}`);
     await formStep(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/form-end-${theme}.png` });
+    await shoot(page, `form-end-${theme}`);
 
     // A third block, of an indirect service, halves the last one: the services now disagree.
     await page.getByRole('button', { name: 'Edit billing codes' }).click();
@@ -282,6 +285,6 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(formStep(page)).toBeInViewport();
     await expect(page.locator('.quillet-splitting-bar')).toContainText('Service blocks have conflicting service provided values.');
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/form-conflict-${theme}.png` });
+    await shoot(page, `form-conflict-${theme}`);
   });
 }
