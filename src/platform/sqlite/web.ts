@@ -33,7 +33,13 @@ function newWorker(file: string): Worker {
 export function prepareWebSqlite(options: { readonly file: string; readonly library?: WebLibrary }): void {
   if (prepared.has(options.file)) return;
   const library = options.library ?? 'multiple-ciphers';
-  const worker = newWorker(options.file);
+  let worker: Worker;
+  try {
+    worker = newWorker(options.file);
+  } catch {
+    // A page that cannot start a worker now is told so by its connection's first statement, which tries again.
+    return;
+  }
   worker.postMessage({ type: 'load', library });
   prepared.set(options.file, { worker, library });
 }
