@@ -231,6 +231,27 @@ export async function heldStill(locator: Locator): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * Waits until a press at each of these points of the element (offsets from its top left corner) would reach it:
+ * its box can hold still while a parent that is still growing in clips it, and a press there reaches the parent.
+ */
+export async function reachableAt(locator: Locator, points: readonly (readonly [number, number])[]): Promise<void> {
+  await expect
+    .poll(() =>
+      locator.evaluate(
+        (element, offsets) => {
+          const box = element.getBoundingClientRect();
+          return offsets.every(([x, y]) => {
+            const hit = document.elementFromPoint(box.left + x, box.top + y);
+            return hit !== null && element.contains(hit);
+          });
+        },
+        points,
+      ),
+    )
+    .toBe(true);
+}
+
 /** The messages of the errors the page throws from now on (filled as they happen). */
 export function watchPageErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, heldStill } from './fixtures.ts';
+import { expect, heldStill, reachableAt } from './fixtures.ts';
 
 // What a user does on the session splitting screen, shared by its component tests and the road through the app.
 
@@ -55,8 +55,12 @@ export async function swipe(page: Page, name: string, part: number): Promise<voi
 
 export async function drawStroke(page: Page, pad: Locator): Promise<void> {
   await pad.evaluate((element) => element.scrollIntoView({ block: 'center' }));
-  // The form step may still be sliding in: a stroke begun on a moving pad lands outside it.
+  // The form step may still be sliding in, and the pad growing in: a stroke begun on a moving or clipped pad lands outside it.
   await heldStill(pad);
+  await reachableAt(pad, [
+    [40, 60],
+    [280, 60],
+  ]);
   const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + 60);
   await page.mouse.down();

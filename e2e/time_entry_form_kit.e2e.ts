@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { bundleHarness, type Harness, mountHarness } from './bundles.ts';
-import { animationsSettled, expect, heldStill, pageSettled, test } from './fixtures.ts';
+import { animationsSettled, expect, heldStill, pageSettled, reachableAt, test } from './fixtures.ts';
 
 // Component tests of the time entry form controls, on their gallery page (e2e/harness/time_entry_forms.tsx),
 // which acts as the form: each report is stored into the field and listed in `formKit.events`.
@@ -730,8 +730,9 @@ test('the duration input steps within its maximum, stops at zero, and its wheels
 
 /** Draws a stroke across a pad with the mouse. */
 async function drawStroke(page: Page, pad: import('@playwright/test').Locator, from: [number, number], to: [number, number]) {
-  // A pad that has just been shown may still be growing in or scrolling: draw once it holds still.
+  // A pad that has just been shown may still be growing in or scrolling: draw once it holds still and nothing clips it.
   await heldStill(pad);
+  await reachableAt(pad, [from, to]);
   const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + from[0], box.y + from[1]);
   await page.mouse.down();

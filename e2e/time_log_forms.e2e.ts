@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { configureStore, expect, heldStill, signInAsAna, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, heldStill, reachableAt, signInAsAna, test, watchPageErrors } from './fixtures.ts';
 import { checkScreen, checkScreenEverywhere } from './screen_checks.ts';
 
 // The time log forms in the running app against the local services: the demo user of a time entry
@@ -76,10 +76,14 @@ async function typeTime(page: Page, label: 'FROM' | 'TO', digits: string, period
   await page.keyboard.press('Tab');
 }
 
-/** Draws a stroke across a signature pad once it holds still. */
+/** Draws a stroke across a signature pad once it holds still and nothing clips it. */
 async function sign(page: Page, pad: Locator): Promise<void> {
   await pad.scrollIntoViewIfNeeded();
   await heldStill(pad);
+  await reachableAt(pad, [
+    [40, 50],
+    [280, 90],
+  ]);
   const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + 60);
   await page.mouse.down();

@@ -26,6 +26,17 @@ export function isSameContent(a: ReactNode, b: ReactNode): boolean {
   return contentKey(a) === contentKey(b);
 }
 
+/**
+ * Gives the box a style of its own again once its size animation is over.
+ * Chromium can leave an animated box with the inertness an ancestor had while
+ * it animated (a page of a pager that comes in drops `inert` meanwhile), so
+ * that nothing in it takes a press or the focus until its style is worked out
+ * afresh; an inline custom property that nothing reads makes it so.
+ */
+function restyle(box: HTMLElement): void {
+  box.style.setProperty('--quillet-size-settled', box.style.getPropertyValue('--quillet-size-settled') === '1' ? '0' : '1');
+}
+
 export interface AnimatedSizeAndFadeProps {
   children?: ReactNode;
   /** Milliseconds of the cross-fade. */
@@ -127,7 +138,9 @@ export function AnimatedSizeAndFade({
         from.width = `${last.width}px`;
         to.width = `${size.width}px`;
       }
-      box.animate([from, to], { duration: sizeDuration, easing: sizeCurve });
+      const animation = box.animate([from, to], { duration: sizeDuration, easing: sizeCurve });
+      animation.onfinish = () => restyle(box);
+      animation.oncancel = () => restyle(box);
     };
     // Followed in the next frame, outside the size report: the animation changes the layout the report is about.
     let frame = 0;
