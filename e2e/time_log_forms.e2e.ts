@@ -443,3 +443,26 @@ test('a stored meal break opens in the break form: its title from the code, its 
   expect(String(stored.endTime)).toContain('T12:45:00');
   expect(errors).toEqual([]);
 });
+
+test('a stroke drawn while the signature pad is still loading is kept and drawn once the pad is there', async ({ page, request }) => {
+  await configureStore(request, {});
+  await signIn(page);
+  // The pad's drawing code is held back until the stroke is drawn.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  await page.route('**/assets/signature_pad-*.js', async (route) => {
+    asked();
+    await held;
+    await route.continue();
+  });
+  await openNew(page);
+  await requested;
+  const provider = form(page).getByLabel('PROVIDER SIGNATURE pad');
+  await sign(page, provider);
+  expect(await padInked(provider)).toBe(false);
+
+  release();
+  await expect.poll(() => padInked(provider)).toBe(true);
+});
