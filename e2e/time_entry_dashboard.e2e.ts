@@ -342,18 +342,49 @@ test.describe('the persistent bottom sheet', () => {
   const sheet = (page: Page) => page.locator('.quillet-persistent-sheet');
   const height = async (page: Page) => Math.round((await sheet(page).boundingBox())!.height);
   /**
+   * A mouse whose events carry the moments they happen at, `stepMs` apart: the speed the sheet reads from their
+   * time stamps is the gesture's, however late a busy machine delivers them.
+   */
+  async function timedMouse(page: Page, stepMs = 16) {
+    const session = await page.context().newCDPSession(page);
+    const start = Date.now() / 1000;
+    let at = 0;
+    let x = 0;
+    let y = 0;
+    const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', buttons: number) =>
+      session.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons, clickCount: 1, timestamp: start + at / 1000 });
+    return {
+      async down(toX: number, toY: number) {
+        [x, y] = [toX, toY];
+        await send('mouseMoved', 0);
+        await send('mousePressed', 1);
+      },
+      async move(toY: number, steps: number) {
+        const fromY = y;
+        for (let i = 1; i <= steps; i++) {
+          at += stepMs;
+          y = fromY + ((toY - fromY) * i) / steps;
+          await send('mouseMoved', 1);
+        }
+      },
+      /** Lets go `holdMs` after the last move: held still that long, the release is slow. */
+      async up(holdMs = 0) {
+        at += Math.max(holdMs, 1);
+        await send('mouseReleased', 0);
+        await session.detach();
+      },
+    };
+  }
+  /**
    * Drags the sheet's header by dy px and waits until it settles at `settles` px; `hold` ms still
    * before letting go makes the release slow (the hold is part of the gesture: it sets the speed).
    */
   async function drag(page: Page, dy: number, settles: number, options: { steps?: number; hold?: number } = {}) {
     const box = (await sheet(page).boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + 30;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x, y + dy, { steps: options.steps ?? 20 });
-    if (options.hold !== undefined) await page.waitForTimeout(options.hold);
-    await page.mouse.up();
+    const mouse = await timedMouse(page);
+    await mouse.down(box.x + box.width / 2, box.y + 30);
+    await mouse.move(box.y + 30 + dy, options.steps ?? 20);
+    await mouse.up(options.hold);
     await expect.poll(() => height(page)).toBe(settles);
   }
   /** Nothing may move here: waits until the settling animation has ended, then reads the height. */
@@ -377,13 +408,12 @@ test.describe('the persistent bottom sheet', () => {
     await drag(page, -60, 200, { steps: 1 });
     // Pulled up as far as it goes: 90 % of the 800 px area; let go slowly, it settles on the last point.
     const box = (await sheet(page).boundingBox())!;
-    await page.mouse.move(box.x + 50, box.y + 30);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 50, box.y - 700, { steps: 20 });
+    const mouse = await timedMouse(page);
+    await mouse.down(box.x + 50, box.y + 30);
+    await mouse.move(box.y - 700, 20);
     expect(await height(page)).toBe(720);
     // Held still before letting go: a slow release.
-    await page.waitForTimeout(250);
-    await page.mouse.up();
+    await mouse.up(250);
     await expect.poll(() => height(page)).toBe(260);
     // A fling down let go at 150 goes to the point below it, 80 (a slow release there would go up to 200).
     await drag(page, 110, 80, { steps: 1 });
