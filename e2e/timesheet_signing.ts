@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures.ts';
+import { expect, reachableAt } from './fixtures.ts';
 
 /** Draws a signature on the signature pad of the timesheet screen `screen`. */
 export async function signTimesheet(page: Page, screen: Locator): Promise<void> {
@@ -16,6 +16,11 @@ export async function signTimesheet(page: Page, screen: Locator): Promise<void> 
       return before !== null && after !== null && before.x === after.x && before.y === after.y;
     })
     .toBe(true);
+  // Holding still is not enough: a part that is still growing in may clip it, and a press there reaches the parent.
+  await reachableAt(pad, [
+    [40, 120],
+    [260, 120],
+  ]);
   const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + 120);
   await page.mouse.down();
