@@ -17,8 +17,8 @@ export function openWebSqlite(options: WebSqliteOptions): SqliteConnection {
   return new WorkerConnection(() => startWorker(init));
 }
 
-/** Workers started ahead of their connection, by file, with the build each is loading. */
-const prepared = new Map<string, { readonly worker: Worker; readonly library: WebLibrary }>();
+/** Workers started ahead of their connection, by file, with the build each is loading and whether it has failed. */
+const prepared = new Map<string, { readonly worker: Worker; readonly library: WebLibrary; failed: boolean }>();
 
 function newWorker(file: string): Worker {
   return new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module', name: `sqlite ${file}` });
@@ -40,16 +40,24 @@ export function prepareWebSqlite(options: { readonly file: string; readonly libr
     // A page that cannot start a worker now is told so by its connection's first statement, which tries again.
     return;
   }
+  const entry = { worker, library, failed: false };
+  // Nobody listens to the worker until a connection takes it: a worker that fails before then (its script could
+  // not be loaded) is not handed on, as its failure would go unheard and the connection would wait for ever.
+  worker.onerror = (event) => {
+    event.preventDefault();
+    entry.failed = true;
+  };
   worker.postMessage({ type: 'load', library });
-  prepared.set(options.file, { worker, library });
+  prepared.set(options.file, entry);
 }
 
 function startWorker(init: WorkerInit): WorkerPort {
   const ready = prepared.get(init.file);
   prepared.delete(init.file);
   let worker: Worker;
-  if (ready !== undefined && ready.library === (init.library ?? 'multiple-ciphers')) {
+  if (ready !== undefined && !ready.failed && ready.library === (init.library ?? 'multiple-ciphers')) {
     worker = ready.worker;
+    worker.onerror = null;
   } else {
     ready?.worker.terminate();
     worker = newWorker(init.file);
