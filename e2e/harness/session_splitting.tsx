@@ -125,7 +125,7 @@ function Root() {
       provide(ToastBar, toastBar),
       provide(DevLogToken, new MemoryDevLog()),
       provide(ClipboardToken, new MemoryClipboard()),
-      provide(SignaturePadsToken, new WebSignaturePads()),
+      provide(SignaturePadsToken, new WebSignaturePads((error) => console.error('Could not load the signature pad', error))),
     ],
     [],
   );

@@ -108,7 +108,7 @@ const toastBar = new ToastBar(clock);
 const events: string[] = [];
 const devLog = new MemoryDevLog();
 const clipboard = new MemoryClipboard();
-const signaturePads = new WebSignaturePads();
+const signaturePads = new WebSignaturePads((error) => console.error('Could not load the signature pad', error));
 const signatureControllers = { normal: new SignaturePadController(), error: new SignaturePadController(), hidden: new SignaturePadController() };
 const shakeController = new ShakeController();
 const expandableController = new ExpandableController();

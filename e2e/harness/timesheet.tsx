@@ -155,7 +155,7 @@ const PAGES = {
 function App() {
   // The pad draws in the browser: the screen is tested with the real one.
   const values = useMemo(
-    () => [...appProvisions(objects), provide(TimesheetRepositoriesToken, { timeLogs, timesheets }), provide(SignaturePadsToken, new WebSignaturePads())],
+    () => [...appProvisions(objects), provide(TimesheetRepositoriesToken, { timeLogs, timesheets }), provide(SignaturePadsToken, new WebSignaturePads((error) => console.error('Could not load the signature pad', error)))],
     [],
   );
   return (

@@ -115,8 +115,8 @@ class EarlyStrokes {
 export class WebSignaturePads implements SignaturePads {
   private readonly widths = new WeakMap<SignaturePadController, { minWidth: number; maxWidth: number }>();
 
-  /** `onLoadFailed`: when the library could not be loaded, so the pad on screen draws nothing. */
-  constructor(private readonly onLoadFailed: (error: unknown) => void = () => {}) {}
+  /** `onLoadFailed`: told when the library could not be loaded, so the pad on screen draws nothing. */
+  constructor(private readonly onLoadFailed: (error: unknown) => void) {}
 
   attach(canvas: HTMLCanvasElement, controller: SignaturePadController, options: SignaturePadOptions): () => void {
     this.widths.set(controller, { minWidth: options.minWidth, maxWidth: options.maxWidth });
