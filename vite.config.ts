@@ -98,10 +98,13 @@ const preloadSignInLibrary = {
 
 /**
  * `BUNDLE_REPORT=1 npm run build`: a treemap of what each chunk holds (sizes as built, gzip and brotli), to see what a
- * chunk pulls in; `BUNDLE_REPORT=list` or `raw-data` writes the same as text or JSON.
+ * chunk pulls in, in `bundle-report.html`; `BUNDLE_REPORT=list` or `raw-data` writes the same as text
+ * (`bundle-report.yml`) or JSON (`bundle-report.json`).
  */
+const bundleReportKinds = { list: 'yml', 'raw-data': 'json', treemap: 'html' } as const;
+const bundleReportKind = process.env.BUNDLE_REPORT === 'list' || process.env.BUNDLE_REPORT === 'raw-data' ? process.env.BUNDLE_REPORT : 'treemap';
 const bundleReport = process.env.BUNDLE_REPORT
-  ? [visualizer({ filename: 'bundle-report.html', template: process.env.BUNDLE_REPORT === 'list' || process.env.BUNDLE_REPORT === 'raw-data' ? process.env.BUNDLE_REPORT : 'treemap', gzipSize: true, brotliSize: true, title: 'Quillet chunks' })]
+  ? [visualizer({ filename: `bundle-report.${bundleReportKinds[bundleReportKind]}`, template: bundleReportKind, gzipSize: true, brotliSize: true, title: 'Quillet chunks' })]
   : [];
 
 export default defineConfig(({ mode }) => ({
