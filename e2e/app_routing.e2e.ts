@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { configureStore, expect, pageSettled, test, watchPageErrors } from './fixtures.ts';
+import { configureStore, expect, pageSettled, shotWhenAsked, test, watchPageErrors } from './fixtures.ts';
 
 const STOPPED_SESSION = {
   Id: '5d1c0c38-8a55-4f0e-b3f7-0a4d3e7e2a11',
@@ -40,7 +40,7 @@ test('a new user signs in through the identity stand-in and lands on the home sc
   await expect(signIn).toBeVisible();
   await expect(page.getByRole('button', { name: 'New here and need help?' })).toBeVisible();
   await expect(page.getByText('Tavrell Corp.')).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('sign-in.png') });
+  await shotWhenAsked(page, 'routing-sign-in');
 
   const popupOpened = page.waitForEvent('popup');
   await signIn.click();
@@ -80,7 +80,7 @@ test('a stored stopped session that is not approved shows the report and nothing
   await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
   await expect(page.locator('ion-title', { hasText: 'Clients' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Sign in' })).toHaveCount(0);
-  await page.screenshot({ path: test.info().outputPath('report.png') });
+  await shotWhenAsked(page, 'routing-report');
 
   // Discard asks first; Cancel changes nothing.
   await page.getByRole('button', { name: 'Discard' }).click();
@@ -108,7 +108,7 @@ test('a forced upgrade notice replaces everything and cannot be closed', async (
   await expect(page.getByText('Deprecation Notice')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Sign in' })).toHaveCount(0);
-  await page.screenshot({ path: test.info().outputPath('forced-notice.png') });
+  await shotWhenAsked(page, 'routing-forced-notice');
 });
 
 test('a notice that does not force the upgrade is shown once as a sheet', async ({ page, request }) => {
@@ -125,7 +125,7 @@ test('a notice that does not force the upgrade is shown once as a sheet', async 
   await expect(sheet.getByText('new version')).toBeVisible();
   // The sign-in screen is underneath.
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeAttached();
-  await page.screenshot({ path: test.info().outputPath('notice-sheet.png') });
+  await shotWhenAsked(page, 'routing-notice-sheet');
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toBeHidden();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('quillet.prefs.shownDeprecationMessageHash'))).toMatch(/^s:[0-9a-f]{32}$/);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { bundleHarness, type Harness, mountHarness } from './bundles.ts';
-import { animationsSettled, expect, expectConsoleErrors, HARNESS_ERRORS, pageSettled, test } from './fixtures.ts';
+import { animationsSettled, expect, expectConsoleErrors, HARNESS_ERRORS, pageSettled, shotWhenAsked, test } from './fixtures.ts';
 
 test.use(expectConsoleErrors(HARNESS_ERRORS));
 
@@ -203,7 +203,7 @@ test('the lock screen covers everything while locked and the navigator returns t
   await expect(lock).toBeVisible();
   // The app under the lock takes no input.
   await expect(page.locator('.quillet-app-frame[inert]')).toHaveCount(1);
-  await page.screenshot({ path: test.info().outputPath('locked.png') });
+  await shotWhenAsked(page, 'app-view-locked');
   // Nothing is asked while the app is away; its return asks once, and a platform failure leaves the lock up.
   const asked = () => page.evaluate(() => window.harness.authenticationReasons.length);
   expect(await asked()).toBe(2);
@@ -267,7 +267,7 @@ test('a running sign-in shows its spinner on the button, clearly, in both themes
     const spinner = button.locator('ion-spinner');
     await expect(spinner).toBeVisible();
     await animationsSettled(page);
-    await page.screenshot({ path: test.info().outputPath(`signing-in-${theme}.png`) });
+    await shotWhenAsked(page, `app-view-signing-in-${theme}`);
     // The spinner's colour against the button's: at least the 3:1 of a graphic that carries meaning.
     const [spinnerColour, buttonColour] = await button.evaluate((element) => {
       const native = element.shadowRoot?.querySelector('.button-native') ?? element;
@@ -358,7 +358,7 @@ test('the interval picker passes the value on the wheel on Select and nothing on
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('Select time sampling interval for this session (minutes).');
   await expect(dialog.locator('ion-picker-column')).toHaveJSProperty('value', 5);
-  await page.screenshot({ path: test.info().outputPath('interval-picker.png') });
+  await shotWhenAsked(page, 'app-view-interval-picker');
   await dialog.locator('ion-picker-column-option', { hasText: /^7$/ }).click();
   await expect(dialog.locator('ion-picker-column')).toHaveJSProperty('value', 7);
   await dialog.getByRole('button', { name: 'Select' }).click();
@@ -419,7 +419,7 @@ test('the report shows the entries of the three kinds and writes their selection
   await expect(rows.nth(1).locator('.quillet-report-row-value')).toHaveText('4');
   await expect(rows.nth(2)).toContainText('No data has been collected for this entry. Note that you can still submit an empty entry.');
   await expect(rows.nth(2).locator('.quillet-report-row-value')).toHaveCount(0);
-  await page.screenshot({ path: test.info().outputPath('report-rows.png') });
+  await shotWhenAsked(page, 'app-view-report-rows');
 
   // A tap on a row inverts it; a tap on its box sets the box's new value.
   await rows.nth(1).locator('ion-label').click();
@@ -462,7 +462,7 @@ test('the clear-data sheet asks for the deletion at the next start, then closes 
   ]) {
     await expect(sheet.getByText(text, { exact: true })).toBeVisible();
   }
-  await page.screenshot({ path: test.info().outputPath('clear-data.png') });
+  await shotWhenAsked(page, 'app-view-clear-data');
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toBeHidden();
   expect(await page.evaluate(() => window.harness.stored('deleteCacheOnNextLaunch'))).toBeNull();

@@ -457,7 +457,7 @@ test('the gallery in both themes: every kind at rest and in use, the popovers an
   // Two frames let a change started by the last step begin drawing; the shot then finishes what moves.
   const shoot = async (name: string, target: Page | Locator = page) => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    await target.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+    if (process.env.QUILLET_SHOTS) await target.screenshot({ path: `${process.env.QUILLET_SHOTS}/entry-tiles-${name}.png`, animations: 'disabled' });
   };
   const sections = page.locator('section.tile-spec');
   const everyTile = async (prefix: string) => {

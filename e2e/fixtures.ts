@@ -192,6 +192,15 @@ export async function animationsSettled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * A picture of the page or of one part of it, only when asked for: `QUILLET_SHOTS=folder` names the folder, and
+ * `name` the file (without its ending). Tests never take pictures otherwise.
+ */
+export async function shotWhenAsked(target: Page | Locator, name: string): Promise<void> {
+  const folder = process.env.QUILLET_SHOTS;
+  if (folder !== undefined && folder !== '') await target.screenshot({ path: `${folder}/${name}.png` });
+}
+
 /** Opens a test page of e2e/pages/ ("sqlite" for sqlite.html) and waits until it has put its objects on the window. */
 export async function openTestPage(page: Page, name: string): Promise<void> {
   await page.goto(`/e2e/pages/${name}.html`);

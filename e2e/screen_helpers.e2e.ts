@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { bundleHarness, type Harness, mountHarness } from './bundles.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, shotWhenAsked, test } from './fixtures.ts';
 
 let helpers: Harness;
 let themes: Harness;
@@ -37,7 +37,7 @@ test('the description field shows the inline suggestion and accepts it with the 
   });
   const suggestionBox = (await suggestion.boundingBox())!;
   expect(Math.abs(suggestionBox.x - typedEnd)).toBeLessThan(1);
-  await page.screenshot({ path: test.info().outputPath('suggestion.png') });
+  await shotWhenAsked(page, 'screen-helpers-suggestion');
 
   await arrow.click();
   await expect(field).toHaveValue('Met with parent training');

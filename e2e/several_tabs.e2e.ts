@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { blockOutsideRequests, configureStore, expect, openTestPage, test } from './fixtures.ts';
+import { blockOutsideRequests, configureStore, expect, openTestPage, shotWhenAsked, test } from './fixtures.ts';
 
 /** What e2e/pages/app_hooks.ts puts on the window of a running app (test build only). */
 interface AppApi {
@@ -56,7 +56,7 @@ test('a second tab says the app is open elsewhere, takes it over, and both see o
   await second.goto('/');
   await expect(anotherTab(second)).toBeVisible();
   await expect(signIn(second)).toHaveCount(0);
-  await second.screenshot({ path: test.info().outputPath('another-tab.png') });
+  await shotWhenAsked(second, 'several-tabs-another-tab');
 
   await takeOver(second).click();
   await running(second);

@@ -52,7 +52,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity).length))
     .toBe(0);
-  await page.screenshot({ path: SHOTS === undefined ? test.info().outputPath(`${name}.png`) : `${SHOTS}/${name}.png` });
+  if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 /** Opens the home screen of the harness on the time entry tab. */

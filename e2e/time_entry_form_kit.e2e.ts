@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { bundleHarness, type Harness, mountHarness } from './bundles.ts';
-import { animationsSettled, expect, heldStill, pageSettled, reachableAt, test } from './fixtures.ts';
+import { animationsSettled, expect, heldStill, pageSettled, reachableAt, shotWhenAsked, test } from './fixtures.ts';
 
 // Component tests of the time entry form controls, on their gallery page (e2e/harness/time_entry_forms.tsx),
 // which acts as the form: each report is stored into the field and listed in `formKit.events`.
@@ -25,23 +25,23 @@ test('the gallery shows every control in each state, in both themes', async ({ p
     await page.evaluate((brightness) => window.formKit.setTheme(brightness), theme);
     await page.locator('.gallery').evaluate((content: HTMLIonContentElement) => content.scrollToTop());
     await animationsSettled(page);
-    await page.screenshot({ path: test.info().outputPath(`gallery-${theme}.png`), fullPage: false });
+    await shotWhenAsked(page, `form-kit-gallery-${theme}`);
     const sections = page.locator('section.gallery-section');
     const count = await sections.count();
     for (let i = 0; i < count; i++) {
       await sections.nth(i).scrollIntoViewIfNeeded();
-      await sections.nth(i).screenshot({ path: test.info().outputPath(`gallery-${theme}-${i}.png`) });
+      await shotWhenAsked(sections.nth(i), `form-kit-gallery-${theme}-${i}`);
     }
     // A focused box, then each sheet over the page.
     await page.getByTestId('client-empty').getByRole('button').focus();
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');
-    await page.getByTestId('client-empty').screenshot({ path: test.info().outputPath(`focused-${theme}.png`) });
+    await shotWhenAsked(page.getByTestId('client-empty'), `form-kit-focused-${theme}`);
     const shoot = async (name: string, openIt: () => Promise<void>, shown: import('@playwright/test').Locator) => {
       await openIt();
       await expect(shown).toBeVisible();
       await animationsSettled(page);
-      await page.screenshot({ path: test.info().outputPath(`${name}-${theme}.png`) });
+      await shotWhenAsked(page, `form-kit-${name}-${theme}`);
       await page.keyboard.press('Escape');
       await expect(shown).toHaveCount(0);
     };
@@ -54,7 +54,7 @@ test('the gallery shows every control in each state, in both themes', async ({ p
     await shoot('duration-popover', () => page.getByRole('button', { name: 'DURATION: pick a duration' }).first().click(), page.locator('ion-popover .quillet-wheels'));
     await page.getByRole('button', { name: 'Show toast' }).click();
     await animationsSettled(page);
-    await page.screenshot({ path: test.info().outputPath(`toast-${theme}.png`) });
+    await shotWhenAsked(page, `form-kit-toast-${theme}`);
     await page.evaluate(() => window.formKit.advance(4000));
   }
 });
@@ -793,7 +793,7 @@ test('the signature pad reports a 512 × 256 black-stroke PNG on each lift, and 
   expect((await pngFacts(page, second)).drawn).toBeGreaterThan(facts.drawn);
   await row.getByRole('button', { name: 'Copy signature' }).click();
   await expect.poll(() => page.evaluate(() => window.formKit.copied().at(-1))).toBe(second);
-  await page.screenshot({ path: test.info().outputPath('signature-dark.png') });
+  await shotWhenAsked(page, 'form-kit-signature-dark');
 
   await row.getByRole('button', { name: 'Clear' }).click();
   await expect.poll(() => page.evaluate(() => window.formKit.signatureValue('normal'))).toBe('');

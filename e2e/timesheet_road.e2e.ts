@@ -102,7 +102,7 @@ test('the due button opens last week\'s draft; signed and submitted, the premium
   // The week's days in date order, the seeded Friday first, then the week's total.
   await expect(headers(page).first()).toHaveText(`${headerOf(friday)}7:00`, { timeout: 15000 });
   await expect(headers(page).last()).toHaveText(/^Total\d+:\d\d$/);
-  if (process.env.QUILLET_SHOTS_DIR !== undefined) await page.screenshot({ path: `${process.env.QUILLET_SHOTS_DIR}/timesheet-road-light.png` });
+  if (process.env.QUILLET_SHOTS !== undefined) await page.screenshot({ path: `${process.env.QUILLET_SHOTS}/timesheet-road-light.png` });
   await checkScreenEverywhere(page, 'timesheet', { sizes: [{ width: 360, height: 640 }] });
 
   await sign(page);

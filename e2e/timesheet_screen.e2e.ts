@@ -20,7 +20,7 @@ declare global {
   }
 }
 
-const SHOTS = process.env.QUILLET_SHOTS_DIR;
+const SHOTS = process.env.QUILLET_SHOTS;
 
 let bundled: Promise<Harness> | null = null;
 
