@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { configureStore, expect, openTestPage, shotWhenAsked, swipeDrawerOpen, test, watchPageErrors } from './fixtures.ts';
+import { checkScreen } from './screen_checks.ts';
 
 /** What e2e/pages/sqlite_page.ts puts on the window (the part used here). */
 interface SqlitePageApi {
@@ -130,6 +131,7 @@ test('a signed-in user switches between the four clinical tabs, opens the drawer
   await expect(drawer.locator('.quillet-drawer-name')).toHaveText('Bruno Kowalski');
   await expect(drawer.locator('.quillet-drawer-initials')).toHaveText('BK');
   await expect(drawer.locator('.quillet-drawer-department')).toHaveText('Clinical Operations');
+  await checkScreen(page, 'drawer, light');
   await shotWhenAsked(page, 'home-drawer');
 
   // Signing out, confirmed.

@@ -27,6 +27,8 @@ const DESIGN_TEXT_COLOURS: readonly (readonly [number, number, number, number])[
   // the system red as text (a delete action), light and dark
   [255, 59, 48, 1],
   [255, 69, 58, 1],
+  // the drawer's company line in grey
+  [128, 128, 128, 1],
   // the announcement kinds' colours as the kind's label over a card
   [66, 165, 245, 1],
   [102, 187, 106, 1],

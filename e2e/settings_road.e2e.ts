@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, swipeDrawerOpen, test, watchPageErrors } from './fixtures.ts';
+import { expect, shotWhenAsked, swipeDrawerOpen, test, watchPageErrors } from './fixtures.ts';
 import { checkScreen, checkScreenEverywhere } from './screen_checks.ts';
 
 /** The page the navigator shows on top. */
@@ -81,6 +81,7 @@ test('from the drawer: the dark theme at once and after a reload, the announceme
   await swipeDrawerOpen(page);
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await checkScreen(page, 'drawer, dark');
+  await shotWhenAsked(page, 'drawer-dark');
   await page.locator('ion-menu').getByText('Settings').click();
   await expect(topPage(page).locator('ion-title')).toHaveText('Settings');
   await topPage(page).getByRole('button', { name: 'Announcements' }).click();
