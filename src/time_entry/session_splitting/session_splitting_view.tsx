@@ -8,7 +8,7 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/toolbar.ts';
 import { chevronBack } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useCubitState } from '../../foundation/cubit.ts';
 import { ProvideAll, provide, useProvided } from '../../foundation/provider.tsx';
 import { useSemanticColors } from '../../helpers/semantic_colors.ts';
@@ -99,24 +99,7 @@ function SplittingScreen({ canGoBack, onClose }: Pick<SessionSplittingProps, 'ca
     if (stored) onClose();
   };
 
-  // The browser can keep taking a page that was inert for inert after it no longer is: the layered parts
-  // inside it (the signature pads among them) then take no pointer at all. Laying the page out anew as it
-  // becomes the shown one makes them reachable; its scroll position is kept.
-  const pages = useRef<(HTMLDivElement | null)[]>([null, null]);
-  useLayoutEffect(() => {
-    const element = pages.current[move.page];
-    if (element === null || element === undefined) return;
-    const top = element.scrollTop;
-    element.style.display = 'none';
-    void element.offsetHeight;
-    element.style.display = '';
-    element.scrollTop = top;
-  }, [move.page]);
-
   const page = (index: number) => ({
-    ref: (element: HTMLDivElement | null) => {
-      pages.current[index] = element;
-    },
     className: 'quillet-splitting-page',
     style: { top: `${index * 100}%` },
     inert: move.page !== index,
